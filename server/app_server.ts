@@ -1,0 +1,45 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { serveStatic } from './static_files';
+
+export interface AppServerOptions {
+  /** The built app (Vite's output folder). */
+  distDir: string;
+  port: number;
+  host?: string;
+}
+
+export interface RunningServer {
+  server: Server;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** One process that serves the demo page, the app and the local stand-ins for the web services. */
+export async function startAppServer({ distDir, port, host = '127.0.0.1' }: AppServerOptions): Promise<RunningServer> {
+  const server = createServer((req, res) => {
+    serveStatic(distDir, req, res)
+      .then((served) => {
+        if (!served) {
+          res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end('Not found\n');
+        }
+      })
+      .catch((error: unknown) => {
+        console.error('request failed', req.url, error);
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('Server error\n');
+      });
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => done());
+  });
+  const address = server.address() as AddressInfo;
+  const shownHost = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
+  return {
+    server,
+    url: `http://${shownHost}:${address.port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}

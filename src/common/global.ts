@@ -1,0 +1,47 @@
+import type { Locale } from '../l10n/locale';
+import { Profile } from '../models/profile';
+import { log } from '../platform/log';
+import { preferencesBackend } from '../platform/preferences_backend';
+import { KeyValueStore, type StoreBackend } from '../platform/store';
+import { StoreKey } from '../saveData';
+
+
+/** Process-wide values of the app shell: the stored profile, the resolved locales, the store. */
+export class Global {
+  static profile = new Profile();
+  static _prefs: KeyValueStore | null = null;
+  /** The stored language choice as the last locale resolution saw it. */
+  static setLocale: Locale | null = null;
+  /** The locale derived from the phone's language list. */
+  static autoLocale: Locale | null = null;
+
+  static get prefs(): KeyValueStore {
+    if (!Global._prefs) throw new Error('the key-value store is used before Global.init opened it');
+    return Global._prefs;
+  }
+
+  /** Opens the store and loads the stored profile; a broken profile is logged and ignored. */
+  static async init(backend: StoreBackend = preferencesBackend): Promise<void> {
+    Global._prefs = await KeyValueStore.open(backend);
+    const text = Global._prefs.getString(StoreKey.profile);
+    if (text === null) return;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        throw new TypeError('the stored profile is not a JSON object');
+      }
+      Global.profile = Profile.fromJson(json as Record<string, unknown>);
+    } catch (error) {
+      log.warn('global', 'ignoring the stored profile', error);
+    }
+  }
+
+  static async saveProfile(): Promise<void> {
+    return Global.prefs.setString(StoreKey.profile, JSON.stringify(Global.profile.toJson()));
+  }
+
+  /** The language a page shows: the phone's when no choice is stored, the stored one otherwise. */
+  static get effectiveLocale(): Locale | null {
+    return Global.profile.locale === null ? Global.autoLocale : Global.setLocale;
+  }
+}

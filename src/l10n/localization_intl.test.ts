@@ -1,0 +1,251 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Locale } from './locale';
+import { MyLocalizations, MyLocalizationsDelegate, myLocalizationsDelegate } from './localization_intl';
+import {
+  canonicalizedLocaleName,
+  currentLocaleName,
+  initializeMessages,
+  localeNameCandidates,
+  lookupMessage,
+  setCurrentLocaleName,
+} from './messages_all';
+
+type Accessor = keyof MyLocalizations;
+
+/** Every text of the catalogue: accessor, English, Simplified Chinese. */
+const CATALOGUE: ReadonlyArray<readonly [Accessor, string, string]> = [
+  ['title', 'T Zelvatrone', 'Velmaro'],
+  ['Touch_again_to_exit', 'Touch again to exit', '再按一次退出'],
+  ['Connection_failed', 'Connection failed', '连接失败，请重新连接'],
+  ['show90003', 'Location permission required', '将不能进行蓝牙扫描和连接，请前往设置授予开启定位权限'],
+  ['show90004', 'Enable Location services', '将不能进行蓝牙扫描和连接，请授予开启位置服务'],
+  ['show90005', 'Enable Bluetooth', '将不能进行蓝牙扫描和连接，请授予开启蓝牙'],
+  ['searchDevices', 'Search devices', '发现设备'],
+  ['home', 'Home', '首页'],
+  ['active', 'Active', '使用中'],
+  ['saved', 'Saved', '已保存'],
+  ['pairedDevices', 'Paired devices', '已配对设备'],
+  ['availableDevices', 'Available devices', '可用设备'],
+  ['confirm', 'Confirm', '确认'],
+  ['unpairDevice', 'Unpair device', '删除设备'],
+  ['Enduser_Agreement_and_Privacy_Policy', 'Enduser Agreement and Privacy Policy', '用户政策和隐私协议'],
+  [
+    'EAPP_1',
+    'Thank you for using T Zelvatrone App.Please read 《',
+    '\n请您务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了向您提供蓝牙连接等服务，我们需要获取您的地理位置等个人信息并管理您的授权。您可阅读《',
+  ],
+  ['EAPP_2', '》 carefully,and click "OK" to start using our App.', '》，了解详细信息，如你同意，请点击同意开始接受我们的服务。'],
+  ['Device_not_found', 'Device not found', '扫描不到目标设备，检查设备是否接通电源'],
+  ['Successful_updates', 'Successful updates', 'OTA升级成功，设备重新连接中'],
+  ['Device_disconnected', 'Device disconnected', '与设备断开连接,正在重新连接中...'],
+  ['cancel', 'Cancel', '取消'],
+  ['connected', 'Connected', '已连接'],
+  ['connecting', 'Connecting...', '连接中...'],
+  ['notConnected', 'Disconnect', '未连接'],
+  ['timer', 'Timer', '定时'],
+  ['syncing', 'Syncing...', '设备同步中'],
+  ['settingSuccess', 'Setting success!', '设定成功'],
+  ['beon', ' On ', '已开启'],
+  ['beoff', ' Off ', '已关闭'],
+  ['Please_wait', 'Please wait', '请稍后'],
+  ['OK', 'OK', '同意'],
+  ['EnableLocationPermission', 'Enable Location Permission', '启用位置权限'],
+  ['EnableBluetoothServices', 'Enable Bluetooth Services', '启用蓝牙服务'],
+  ['EnableLocationServices', 'Enable Location Services', '启用位置服务'],
+  [
+    'LocationPermissionDescription',
+    'T Zelvatrone needs to enable Location permission to scan and connect devices.',
+    '为了发现和添加设备，Velmaro需要开启位置权限。',
+  ],
+  [
+    'BluetoothServicesDescription',
+    'T Zelvatrone needs to enable Bluetooth to scan and connect devices.',
+    '为了发现和添加设备，Velmaro需要开启蓝牙服务。',
+  ],
+  [
+    'LocationServicesDescription',
+    'T Zelvatrone needs to enable Location to scan and connect devices.',
+    '为了发现和添加设备，Velmaro需要开启位置服务。',
+  ],
+  ['daily', 'Daily', '每天'],
+  ['flash', 'Flash', '闪烁'],
+  ['once', 'Once', '只响一次'],
+  ['off', 'Off', '关灯'],
+  ['on', 'On', '开灯'],
+  ['mon', 'Mon', '星期一'],
+  ['tue', 'Tue', '星期二'],
+  ['wed', 'Wed', '星期三'],
+  ['thur', 'Thur', '星期四'],
+  ['fri', 'Fri', '星期五'],
+  ['sat', 'Sat', '星期六'],
+  ['sun', 'Sun', '星期日'],
+  ['alarmSettings', 'Alarm settings', '闹钟设定'],
+  ['timerSetting', 'Timer setting', '定时设定'],
+  ['action', 'Action', '动作'],
+  ['addAlarm', 'Add alarm', '添加闹钟'],
+  ['addTimer', 'Add timer', '添加定时'],
+  ['back', 'Back', '返回'],
+  ['repeat', 'Repeat', '重复'],
+  ['save', 'Save', '存储'],
+  ['monday', 'Monday', '星期一'],
+  ['tuesday', 'Tuesday', '星期二'],
+  ['wednesday', 'Wednesday', '星期三'],
+  ['thursday', 'Thursday', '星期四'],
+  ['friday', 'Friday', '星期五'],
+  ['saturday', 'Saturday', '星期六'],
+  ['sunday', 'Sunday', '星期日'],
+  ['hour', 'Hour', '时'],
+  ['minute', 'Min', '分'],
+  ['second', 'Sec', '秒'],
+  ['currentNew', 'Current version is up to date', '没有新版本'],
+  ['updateNow', 'Update Now', '立即更新'],
+  ['Network_error', 'Network error', '网络错误！'],
+  ['plzWait', 'Please wait...', 'OTA升级准备中,请不要退出该页面...'],
+  ['auto', 'Auto', '自动'],
+  ['firmwareUpdate', 'Firmware update', '固件升级'],
+  ['languages', 'Languages', '语言'],
+  ['version', 'Version', '软件版本'],
+];
+
+/** Texts added beyond the fixed catalogue. */
+const OWN_TEXTS: ReadonlyArray<readonly [Accessor, string, string]> = [['aboutButtonLabel', 'About', '关于']];
+
+const EN_US = new Locale('en', 'US');
+const ZH_CN = new Locale('zh', 'CN');
+const ZH_HANS_CN = Locale.fromSubtags({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
+
+/** The catalogue modules as a fresh process sees them, before any locale was loaded. */
+async function freshCatalogue() {
+  vi.resetModules();
+  return {
+    intl: await import('./localization_intl'),
+    all: await import('./messages_all'),
+  };
+}
+
+describe('MyLocalizations texts', () => {
+  it.each([...CATALOGUE, ...OWN_TEXTS])('%s reads %j in English and %j in Chinese', async (accessor, en, zh) => {
+    await MyLocalizations.load(EN_US);
+    expect(MyLocalizations.of()[accessor]).toBe(en);
+    await MyLocalizations.load(ZH_CN);
+    expect(MyLocalizations.of()[accessor]).toBe(zh);
+  });
+
+  it('has exactly the listed accessors', () => {
+    const getters = Object.getOwnPropertyNames(MyLocalizations.prototype).filter((name) => name !== 'constructor');
+    expect(getters.sort()).toEqual([...CATALOGUE, ...OWN_TEXTS].map(([accessor]) => accessor).sort());
+  });
+});
+
+describe('MyLocalizations.load', () => {
+  it.each([
+    ['zh_CN', ZH_CN, 'zh_CN', '取消'],
+    ['zh_Hans_CN', ZH_HANS_CN, 'zh_Hans_CN', '取消'],
+    ['zh with a lower-case country', new Locale('zh', 'cn'), 'zh_CN', '取消'],
+    ['en_US', EN_US, 'en_US', 'Cancel'],
+    ['en', new Locale('en'), 'en', 'Cancel'],
+    ['zh_TW', new Locale('zh', 'TW'), 'zh_TW', 'Cancel'],
+    ['zh alone', new Locale('zh'), 'zh', 'Cancel'],
+    ['zh with an empty country', new Locale('zh', ''), 'zh', 'Cancel'],
+    ['zh_Hans without a country', Locale.fromSubtags({ languageCode: 'zh', scriptCode: 'Hans' }), 'zh', 'Cancel'],
+  ])('%s', async (_label, locale, expectedName, expectedCancel) => {
+    const loaded = await MyLocalizations.load(locale);
+    expect(currentLocaleName()).toBe(expectedName);
+    expect(loaded.cancel).toBe(expectedCancel);
+    expect(MyLocalizations.of()).toBe(loaded);
+  });
+
+  it('switches the texts of an object already handed out', async () => {
+    const texts = await MyLocalizations.load(ZH_CN);
+    await MyLocalizations.load(EN_US);
+    expect(texts.beon).toBe(' On ');
+    await MyLocalizations.load(ZH_CN);
+    expect(texts.beon).toBe('已开启');
+  });
+
+  it('ends in the language of the later of two loads started together', async () => {
+    await Promise.all([MyLocalizations.load(ZH_CN), MyLocalizations.load(EN_US)]);
+    expect(MyLocalizations.of().home).toBe('Home');
+    await Promise.all([MyLocalizations.load(EN_US), MyLocalizations.load(ZH_CN)]);
+    expect(MyLocalizations.of().home).toBe('首页');
+  });
+
+  it('gives English before any locale is loaded', async () => {
+    const { intl } = await freshCatalogue();
+    expect(intl.MyLocalizations.of().title).toBe('T Zelvatrone');
+  });
+});
+
+describe('MyLocalizationsDelegate', () => {
+  it.each([
+    ['zh_TW', new Locale('zh', 'TW'), true],
+    ['en_GB', new Locale('en', 'GB'), true],
+    ['zh_Hans_CN', ZH_HANS_CN, true],
+    ['fr_FR', new Locale('fr', 'FR'), false],
+    ['iw_IL (read as he_IL)', new Locale('iw', 'IL'), false],
+    ['cmn_CN (read as zh_CN)', new Locale('cmn', 'CN'), true],
+  ])('isSupported(%s) is %s', (_label, locale, supported) => {
+    expect(myLocalizationsDelegate.isSupported(locale)).toBe(supported);
+  });
+
+  it('loads the catalogue and never asks for a reload', async () => {
+    const loaded = await myLocalizationsDelegate.load(ZH_CN);
+    expect(loaded).toBeInstanceOf(MyLocalizations);
+    expect(loaded.OK).toBe('同意');
+    expect(myLocalizationsDelegate.shouldReload(new MyLocalizationsDelegate())).toBe(false);
+  });
+});
+
+describe('initializeMessages', () => {
+  it.each([
+    ['zh_CN', true],
+    ['zh_Hans_CN', true],
+    ['zh-cn', true],
+    ['zh_TW', false],
+    ['zh', false],
+    ['en_US', false],
+    ['', false],
+  ])('%j gives %s', async (name, expected) => {
+    await expect(initializeMessages(name)).resolves.toBe(expected);
+  });
+
+  it('makes a table available only once it is loaded', async () => {
+    const { all } = await freshCatalogue();
+    all.setCurrentLocaleName('zh_CN');
+    expect(all.lookupMessage('Cancel')).toBe('Cancel');
+    await all.initializeMessages('zh_TW');
+    expect(all.lookupMessage('Cancel')).toBe('Cancel');
+    await all.initializeMessages('zh-cn');
+    expect(all.lookupMessage('Cancel')).toBe('取消');
+    all.setCurrentLocaleName('zh_Hans_CN');
+    expect(all.lookupMessage('Cancel')).toBe('Cancel');
+  });
+
+  it('gives a text missing from the table as it is', async () => {
+    await initializeMessages('zh_CN');
+    setCurrentLocaleName('zh_CN');
+    expect(lookupMessage('Not in any table')).toBe('Not in any table');
+  });
+});
+
+describe('locale names', () => {
+  it.each([
+    ['en', 'en'],
+    ['zh_C', 'zh_C'],
+    ['zh-cn', 'zh_CN'],
+    ['zh_cn', 'zh_CN'],
+    ['EN-us', 'EN_US'],
+    ['es-419', 'es_419'],
+    ['zh_hans', 'zh_hans'],
+    ['zh_Hans_CN', 'zh_Hans_CN'],
+    ['zh-Hans-CN', 'zh_Hans-CN'],
+    ['english', 'english'],
+    ['fil_PH', 'fil_PH'],
+  ])('%j is canonically %j', (name, canonical) => {
+    expect(canonicalizedLocaleName(name)).toBe(canonical);
+  });
+
+  it('are searched as given, canonical, by language, then as the fallback', () => {
+    expect(localeNameCandidates('ZH-tw')).toEqual(['ZH-tw', 'ZH_TW', 'zh', 'fallback']);
+  });
+});

@@ -1,0 +1,360 @@
+import type { Locale } from './locale';
+import { canonicalizedLocaleName, initializeMessages, lookupMessage, setCurrentLocaleName } from './messages_all';
+
+/** The languages the catalogue speaks; any other language shows the English texts. */
+const SUPPORTED_LANGUAGE_CODES: ReadonlySet<string> = new Set(['en', 'zh']);
+
+/** "zh_Hans_CN" and "en_US" for locales with a country; the language code alone otherwise. */
+function catalogueLocaleName(locale: Locale): string {
+  return locale.countryCode ? locale.toString() : locale.languageCode;
+}
+
+let lastLoaded: MyLocalizations | undefined;
+
+/**
+ * The app's texts in the language of the locale loaded last. The object holds nothing: each getter
+ * looks its text up at the moment it is read, so a screen drawn after a language change shows the
+ * new language.
+ */
+export class MyLocalizations {
+  static async load(locale: Locale): Promise<MyLocalizations> {
+    const localeName = canonicalizedLocaleName(catalogueLocaleName(locale));
+    // A locale without a table is no failure: its lookups give the English texts.
+    await initializeMessages(localeName);
+    setCurrentLocaleName(localeName);
+    const localizations = new MyLocalizations();
+    lastLoaded = localizations;
+    return localizations;
+  }
+
+  /** The catalogue of the locale loaded last; before any load, one that gives the English texts. */
+  static of(_context?: unknown): MyLocalizations {
+    return lastLoaded ?? new MyLocalizations();
+  }
+
+  get title(): string {
+    return lookupMessage('T Zelvatrone');
+  }
+
+  get Touch_again_to_exit(): string {
+    return lookupMessage('Touch again to exit');
+  }
+
+  get Connection_failed(): string {
+    return lookupMessage('Connection failed');
+  }
+
+  get show90003(): string {
+    return lookupMessage('Location permission required');
+  }
+
+  get show90004(): string {
+    return lookupMessage('Enable Location services');
+  }
+
+  get show90005(): string {
+    return lookupMessage('Enable Bluetooth');
+  }
+
+  get searchDevices(): string {
+    return lookupMessage('Search devices');
+  }
+
+  get home(): string {
+    return lookupMessage('Home');
+  }
+
+  get active(): string {
+    return lookupMessage('Active');
+  }
+
+  get saved(): string {
+    return lookupMessage('Saved');
+  }
+
+  get pairedDevices(): string {
+    return lookupMessage('Paired devices');
+  }
+
+  get availableDevices(): string {
+    return lookupMessage('Available devices');
+  }
+
+  get confirm(): string {
+    return lookupMessage('Confirm');
+  }
+
+  get unpairDevice(): string {
+    return lookupMessage('Unpair device');
+  }
+
+  get Enduser_Agreement_and_Privacy_Policy(): string {
+    return lookupMessage('Enduser Agreement and Privacy Policy');
+  }
+
+  get EAPP_1(): string {
+    return lookupMessage('Thank you for using T Zelvatrone App.Please read 《');
+  }
+
+  get EAPP_2(): string {
+    return lookupMessage('》 carefully,and click "OK" to start using our App.');
+  }
+
+  get Device_not_found(): string {
+    return lookupMessage('Device not found');
+  }
+
+  get Successful_updates(): string {
+    return lookupMessage('Successful updates');
+  }
+
+  get Device_disconnected(): string {
+    return lookupMessage('Device disconnected');
+  }
+
+  get cancel(): string {
+    return lookupMessage('Cancel');
+  }
+
+  get connected(): string {
+    return lookupMessage('Connected');
+  }
+
+  get connecting(): string {
+    return lookupMessage('Connecting...');
+  }
+
+  get notConnected(): string {
+    return lookupMessage('Disconnect');
+  }
+
+  get timer(): string {
+    return lookupMessage('Timer');
+  }
+
+  get syncing(): string {
+    return lookupMessage('Syncing...');
+  }
+
+  get settingSuccess(): string {
+    return lookupMessage('Setting success!');
+  }
+
+  get beon(): string {
+    return lookupMessage(' On ');
+  }
+
+  get beoff(): string {
+    return lookupMessage(' Off ');
+  }
+
+  get Please_wait(): string {
+    return lookupMessage('Please wait');
+  }
+
+  get OK(): string {
+    return lookupMessage('OK');
+  }
+
+  get EnableLocationPermission(): string {
+    return lookupMessage('Enable Location Permission');
+  }
+
+  get EnableBluetoothServices(): string {
+    return lookupMessage('Enable Bluetooth Services');
+  }
+
+  get EnableLocationServices(): string {
+    return lookupMessage('Enable Location Services');
+  }
+
+  get LocationPermissionDescription(): string {
+    return lookupMessage('T Zelvatrone needs to enable Location permission to scan and connect devices.');
+  }
+
+  get BluetoothServicesDescription(): string {
+    return lookupMessage('T Zelvatrone needs to enable Bluetooth to scan and connect devices.');
+  }
+
+  get LocationServicesDescription(): string {
+    return lookupMessage('T Zelvatrone needs to enable Location to scan and connect devices.');
+  }
+
+  get daily(): string {
+    return lookupMessage('Daily');
+  }
+
+  get flash(): string {
+    return lookupMessage('Flash');
+  }
+
+  get once(): string {
+    return lookupMessage('Once');
+  }
+
+  get off(): string {
+    return lookupMessage('Off');
+  }
+
+  get on(): string {
+    return lookupMessage('On');
+  }
+
+  get mon(): string {
+    return lookupMessage('Mon');
+  }
+
+  get tue(): string {
+    return lookupMessage('Tue');
+  }
+
+  get wed(): string {
+    return lookupMessage('Wed');
+  }
+
+  get thur(): string {
+    return lookupMessage('Thur');
+  }
+
+  get fri(): string {
+    return lookupMessage('Fri');
+  }
+
+  get sat(): string {
+    return lookupMessage('Sat');
+  }
+
+  get sun(): string {
+    return lookupMessage('Sun');
+  }
+
+  get alarmSettings(): string {
+    return lookupMessage('Alarm settings');
+  }
+
+  get timerSetting(): string {
+    return lookupMessage('Timer setting');
+  }
+
+  get action(): string {
+    return lookupMessage('Action');
+  }
+
+  get addAlarm(): string {
+    return lookupMessage('Add alarm');
+  }
+
+  get addTimer(): string {
+    return lookupMessage('Add timer');
+  }
+
+  get back(): string {
+    return lookupMessage('Back');
+  }
+
+  get repeat(): string {
+    return lookupMessage('Repeat');
+  }
+
+  get save(): string {
+    return lookupMessage('Save');
+  }
+
+  get monday(): string {
+    return lookupMessage('Monday');
+  }
+
+  get tuesday(): string {
+    return lookupMessage('Tuesday');
+  }
+
+  get wednesday(): string {
+    return lookupMessage('Wednesday');
+  }
+
+  get thursday(): string {
+    return lookupMessage('Thursday');
+  }
+
+  get friday(): string {
+    return lookupMessage('Friday');
+  }
+
+  get saturday(): string {
+    return lookupMessage('Saturday');
+  }
+
+  get sunday(): string {
+    return lookupMessage('Sunday');
+  }
+
+  get hour(): string {
+    return lookupMessage('Hour');
+  }
+
+  get minute(): string {
+    return lookupMessage('Min');
+  }
+
+  get second(): string {
+    return lookupMessage('Sec');
+  }
+
+  get currentNew(): string {
+    return lookupMessage('Current version is up to date');
+  }
+
+  get updateNow(): string {
+    return lookupMessage('Update Now');
+  }
+
+  get Network_error(): string {
+    return lookupMessage('Network error');
+  }
+
+  get plzWait(): string {
+    return lookupMessage('Please wait...');
+  }
+
+  get auto(): string {
+    return lookupMessage('Auto');
+  }
+
+  get firmwareUpdate(): string {
+    return lookupMessage('Firmware update');
+  }
+
+  get languages(): string {
+    return lookupMessage('Languages');
+  }
+
+  get version(): string {
+    return lookupMessage('Version');
+  }
+
+  // Texts of our own, beyond the fixed list of the catalogue (accessible names and the like). Each
+  // has its Chinese text in the Chinese table, in the section marked the same way.
+
+  get aboutButtonLabel(): string {
+    return lookupMessage('About');
+  }
+}
+
+/** Hands the catalogue to the locale environment of the app shell. */
+export class MyLocalizationsDelegate {
+  /** The language alone decides: "zh_TW" and "en_GB" are supported, though "zh_TW" shows English. */
+  isSupported(locale: Locale): boolean {
+    return SUPPORTED_LANGUAGE_CODES.has(locale.languageCode);
+  }
+
+  load(locale: Locale): Promise<MyLocalizations> {
+    return MyLocalizations.load(locale);
+  }
+
+  /** Loaded catalogues never go stale: the texts are looked up afresh on every read. */
+  shouldReload(_old: MyLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+export const myLocalizationsDelegate = new MyLocalizationsDelegate();

@@ -1,0 +1,34 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { isInDemoFrame, postToHost } from './host_frame';
+import { log } from './log';
+
+export type ExitHandler = (status: number) => void;
+
+export const HOST_EXIT_MESSAGE = 'lamp-app:exit';
+
+/**
+ * Ends the app. On a phone the process ends; in the demo's phone frame the frame shows its home
+ * screen; in a standalone window the window closes where the browser allows it; otherwise the
+ * page is unloaded and left blank, so no timer or link of the old run lives on.
+ */
+const platformExit: ExitHandler = (status) => {
+  log.debug('exit', `status ${status}`);
+  if (Capacitor.isNativePlatform()) {
+    void App.exitApp();
+    return;
+  }
+  if (isInDemoFrame()) postToHost({ type: HOST_EXIT_MESSAGE, status });
+  else if (window.matchMedia?.('(display-mode: standalone)').matches) window.close();
+  window.location.replace('about:blank');
+};
+
+let handler: ExitHandler = platformExit;
+
+export function exitProcess(status: number): void {
+  handler(status);
+}
+
+export function setExitHandlerForTesting(next: ExitHandler | null): void {
+  handler = next ?? platformExit;
+}

@@ -1,0 +1,45 @@
+import type { AlertDialogModel, DialogSpan, LoadingDialogModel } from '../routes';
+import { IonSpinner } from './ionic_components';
+import type { RouteViewProps } from './route_stack_view';
+
+/** An iOS-style alert: optional title, text with tappable spans, and a row of actions. */
+export function AlertDialogView({ model }: RouteViewProps) {
+  const { title, content, actions } = model as AlertDialogModel;
+  return (
+    <div class="alert">
+      <div class="alert__body">
+        {title ? <h2 class="alert__title">{title}</h2> : null}
+        <p class="alert__content">{content.map(renderSpan)}</p>
+      </div>
+      <div class={`alert__actions alert__actions--${actions.length > 2 ? 'stacked' : 'row'}`}>
+        {actions.map((action) => (
+          <button type="button" class="alert__action" onClick={action.onPressed}>
+            {action.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function renderSpan(span: DialogSpan, index: number) {
+  if ('onTap' in span) {
+    return (
+      <button key={index} type="button" class="alert__link" onClick={span.onTap}>
+        {span.text}
+      </button>
+    );
+  }
+  return <span key={index}>{span.text}</span>;
+}
+
+/** The modal box with an activity indicator and an optional text. */
+export function LoadingDialogView({ model }: RouteViewProps) {
+  const { text } = model as LoadingDialogModel;
+  return (
+    <div class="loading" role="status" aria-live="polite">
+      <IonSpinner name="lines" class="loading__spinner" />
+      {text ? <p class="loading__text">{text}</p> : null}
+    </div>
+  );
+}

@@ -1,0 +1,8 @@
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+
+/** Ionic in its iOS look on every platform, without the tap ripple; each component is defined on its own. */
+export function setUpIonic(): void {
+  initialize({ mode: 'ios', rippleEffect: false, animated: true });
+  defineSpinner();
+}

@@ -1,0 +1,132 @@
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, changePhoneLanguages, launchBrowser, newPhone, readStoreRaw } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/app.html`);
+  await page.locator('.route-page').first().waitFor();
+}
+
+describe('the app shell', () => {
+  it.each([
+    { languages: ['fr-FR', 'zh-Hans-CN'], title: 'Velmaro', lang: 'zh-Hans-CN' },
+    { languages: ['de-DE'], title: 'T Zelvatrone', lang: 'en-US' },
+    { languages: ['zh-CN', 'en-US'], title: 'Velmaro', lang: 'zh-CN' },
+  ])('follows the phone languages $languages', async ({ languages, title, lang }) => {
+    const { context, page } = await newPhone(browser, { languages });
+    await openApp(page);
+    await expect.poll(() => page.title()).toBe(title);
+    expect(await page.locator('html').getAttribute('lang')).toBe(lang);
+    await context.close();
+  });
+
+  it('keeps a stored English choice on a Chinese phone', async () => {
+    const { context, page } = await newPhone(browser, {
+      languages: ['zh-CN'],
+      stored: { profile: { type: 'text', value: '{"locale":"en_US"}' } },
+    });
+    await openApp(page);
+    await expect.poll(() => page.title()).toBe('T Zelvatrone');
+    await context.close();
+  });
+
+  it('moves the automatic language only towards English when the phone list changes', async () => {
+    const { context, page } = await newPhone(browser, { languages: ['zh-CN'] });
+    await openApp(page);
+    await expect.poll(() => page.title()).toBe('Velmaro');
+    await changePhoneLanguages(page, ['zh-CN', 'en-US']);
+    await page.waitForTimeout(200);
+    expect(await page.title()).toBe('Velmaro');
+    await changePhoneLanguages(page, ['ja-JP']);
+    await expect.poll(() => page.title()).toBe('T Zelvatrone');
+    await context.close();
+  });
+
+  it.each([
+    ['not JSON', '{"locale": '],
+    ['not an object', '["en_US"]'],
+    ['a locale that is not text', '{"locale": 7}'],
+  ])('ignores and logs a stored profile that is %s', async (_case, profileText) => {
+    const paired = JSON.stringify({ type: 'textList', value: ['Zelvatrone12345'] });
+    const { context, page } = await newPhone(browser, {
+      languages: ['zh-CN'],
+      storedRaw: { profile: JSON.stringify({ type: 'text', value: profileText }), deviceList: paired },
+    });
+    const warnings: string[] = [];
+    page.on('console', (message: ConsoleMessage) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await openApp(page);
+    await expect.poll(() => page.title()).toBe('Velmaro');
+    expect(warnings.some((text) => text.includes('ignoring the stored profile'))).toBe(true);
+    const store = await readStoreRaw(page);
+    expect(store['deviceList']).toBe(paired);
+    expect(store['profile']).toBe(JSON.stringify({ type: 'text', value: profileText }));
+    await context.close();
+  });
+
+  it('uses the app font family and the amber page', async () => {
+    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    await openApp(page);
+    const looks = await page.evaluate(async () => {
+      const faces = await document.fonts.load('16px ubuntu');
+      return {
+        font: getComputedStyle(document.body).fontFamily,
+        background: getComputedStyle(document.querySelector('.route-page')!).backgroundColor,
+        loaded: faces.length > 0,
+      };
+    });
+    expect(looks.font.startsWith('ubuntu')).toBe(true);
+    expect(looks.loaded).toBe(true);
+    expect(looks.background).toBe('rgb(255, 213, 85)');
+    await context.close();
+  });
+});
+
+describe('back requests on the home page', () => {
+  async function openWithClock(page: Page): Promise<void> {
+    await page.clock.install({ time: new Date('2026-03-02T09:00:00') });
+    await openApp(page);
+    await page.clock.pauseAt(new Date('2026-03-02T09:00:10'));
+  }
+
+  it.each([
+    { gapMs: 800, ends: true },
+    { gapMs: 1000, ends: true },
+    { gapMs: 1500, ends: false },
+  ])('two presses $gapMs ms apart: the app ends = $ends', async ({ gapMs, ends }) => {
+    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    await openWithClock(page);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.toast').textContent()).toBe('Touch again to exit');
+    await page.clock.runFor(gapMs);
+    await page.keyboard.press('Escape');
+    if (ends) {
+      await expect.poll(() => page.url()).toBe('about:blank');
+    } else {
+      await expect.poll(() => page.locator('.toast').textContent()).toBe('Touch again to exit');
+      expect(page.url()).toContain('/app.html');
+    }
+    await context.close();
+  });
+
+  it('takes the browser back button as a back request and never leaves the app by it', async () => {
+    const { context, page } = await newPhone(browser, { languages: ['zh-CN'] });
+    await openApp(page);
+    await page.goBack();
+    await expect.poll(() => page.locator('.toast').textContent()).toBe('再按一次退出');
+    expect(page.url()).toContain('/app.html');
+    await context.close();
+  });
+});
+

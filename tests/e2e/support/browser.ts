@@ -1,0 +1,88 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PHONE_VIEWPORT = { width: 375, height: 812 };
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+  return chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+}
+
+export interface AppOptions {
+  /** The phone's language list, as `navigator.languages` gives it. */
+  languages?: readonly string[];
+  /** Raw texts already in the phone's store, by key. */
+  storedRaw?: Readonly<Record<string, string>>;
+  /** Typed values already in the phone's store, by key. */
+  stored?: Readonly<Record<string, StoredValue>>;
+}
+
+export type StoredValue =
+  | { type: 'text'; value: string }
+  | { type: 'bool'; value: boolean }
+  | { type: 'int' | 'double'; value: number }
+  | { type: 'textList'; value: string[] };
+
+export const STORE_PREFIX = 'CapacitorStorage.';
+
+/** A fresh phone: its own storage, language list and viewport. */
+export async function newPhone(browser: Browser, options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  const raw: Record<string, string> = { ...options.storedRaw };
+  for (const [key, value] of Object.entries(options.stored ?? {})) raw[key] = JSON.stringify(value);
+  await context.addInitScript(
+    ({ languages, raw, prefix }) => {
+      if (languages) {
+        (window as unknown as { __phoneLanguages: readonly string[] }).__phoneLanguages = languages;
+        Object.defineProperty(Navigator.prototype, 'languages', {
+          configurable: true,
+          get: () => (window as unknown as { __phoneLanguages: readonly string[] }).__phoneLanguages,
+        });
+        Object.defineProperty(Navigator.prototype, 'language', {
+          configurable: true,
+          get: () => (window as unknown as { __phoneLanguages: readonly string[] }).__phoneLanguages[0] ?? '',
+        });
+      }
+      // Seed the store once per phone, not again on every reload of the app.
+      if (location.protocol.startsWith('http') && !sessionStorage.getItem('__seeded')) {
+        for (const [key, value] of Object.entries(raw)) localStorage.setItem(prefix + key, value);
+        sessionStorage.setItem('__seeded', '1');
+      }
+    },
+    { languages: options.languages ?? null, raw, prefix: STORE_PREFIX },
+  );
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Changes the phone's language list and tells the page, as the system does. */
+export async function changePhoneLanguages(page: Page, languages: readonly string[]): Promise<void> {
+  await page.evaluate((list) => {
+    (window as unknown as { __phoneLanguages: readonly string[] }).__phoneLanguages = list;
+    window.dispatchEvent(new Event('languagechange'));
+  }, languages);
+}
+
+export async function readStoreRaw(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const values: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(prefix)) values[key.slice(prefix.length)] = localStorage.getItem(key)!;
+    }
+    return values;
+  }, STORE_PREFIX);
+}
