@@ -3,6 +3,16 @@ import { PageState } from '../ui/page_state';
 /** A colour as 0xAARRGGBB. */
 export type ArgbColor = number;
 
+/** The control page's arguments, fixed for the page's life. */
+export interface SmartLightControllerPage {
+  /** The lamp's advertised name: every frame is addressed to it and every event filtered by it. */
+  deviceName: string | null;
+  /** The lamp's place in the home page's paired list. */
+  deviceItem: number | null;
+}
+
+export const SMART_LIGHT_CONTROLLER_VIEW = 'smart_light_controller';
+
 /** The lamp control page. Its class-wide fields are the lamp's output state, shared by every page that shows the lamp. */
 export class SmartLightPageState extends PageState {
   /** The page's lamp is usable; the home page clears it when a connection starts. */
@@ -27,4 +37,8 @@ export class SmartLightPageState extends PageState {
   static colorSliderPosition = 0.0;
   /** Colour of the colour-slider thumb. */
   static currentColor: ArgbColor | null = null;
+
+  constructor(readonly widget: SmartLightControllerPage = { deviceName: null, deviceItem: null }) {
+    super();
+  }
 }

@@ -51,15 +51,20 @@ export interface LoadingDialogModel {
   text: string | null;
 }
 
-/** The modal box with an activity indicator; neither a tap outside nor a back request closes it. */
-export function showLoadingDialog(text: string | null = null): Route {
+export interface LoadingDialogOptions {
+  /** Whether a back request closes the box; a tap outside never does. */
+  closableByBack?: boolean;
+}
+
+/** The modal box with an activity indicator and an optional text. */
+export function showLoadingDialog(text: string | null = null, { closableByBack = false }: LoadingDialogOptions = {}): Route {
   const model: LoadingDialogModel = { text };
   return Navigator.pushRoute({
     kind: 'dialog',
     view: LOADING_DIALOG_VIEW,
     model,
     barrierDismissible: false,
-    onWillPop: () => false,
+    ...(closableByBack ? {} : { onWillPop: () => false }),
   });
 }
 
