@@ -3,6 +3,7 @@ import { Global } from '../common/global';
 import { listenForBackRequests } from '../platform/back_requests';
 import { onPreferredLanguagesChange, preferredLanguageTags } from '../platform/languages';
 import { lockPortrait } from '../platform/orientation';
+import { installBluetoothPlugin } from '../plugins/host/select_plugin';
 import { Navigator } from '../ui/navigator';
 import { installDesignUnits } from '../ui/view/design';
 import { setUpIonic } from '../ui/view/ionic';
@@ -13,6 +14,7 @@ import { INITIAL_ROUTE, routeTable } from './routes_table';
 
 /** Start-up: open the store and the profile, then the shell with the home route. */
 async function main(): Promise<void> {
+  installBluetoothPlugin();
   await Global.init();
 
   const app = new MyAppState();

@@ -1,7 +1,7 @@
 import { PlatformException } from '../../my_bluetooth_plugin/channel';
 import type { StandardValue } from '../../my_bluetooth_plugin/standard_value';
 import { isWorldToApp, type AppToWorld } from './frame_protocol';
-import type { PluginCore, PluginOutput } from './plugin_core';
+import type { PluginCore, PluginOutput } from '../plugin_core';
 
 /**
  * The app's side of the virtual lamps when they live in the demo page around the phone frame:

@@ -1,5 +1,5 @@
 import type { StandardValue } from '../../my_bluetooth_plugin/standard_value';
-import type { PluginOutput } from './plugin_core';
+import type { PluginOutput } from '../plugin_core';
 
 /**
  * Messages between the app in the demo's phone frame and the virtual lamps in the demo page. They

@@ -1,5 +1,5 @@
 import { isAppToWorld, type WorldToApp } from './frame_protocol';
-import { describeFailure, type PluginCore } from './plugin_core';
+import { describeFailure, type PluginCore } from '../plugin_core';
 
 /**
  * The demo page's side: serves the app in one phone frame from the virtual lamps. A "hello" from

@@ -1,6 +1,6 @@
 import { BLUETOOTH_EVENT_CHANNEL, BLUETOOTH_METHOD_CHANNEL } from '../../my_bluetooth_plugin/codes';
 import { eventSinkFor, MethodChannel, PlatformException } from '../../my_bluetooth_plugin/channel';
-import { describeFailure, type PluginCore } from './plugin_core';
+import { describeFailure, type PluginCore } from '../plugin_core';
 
 /**
  * Makes a plugin the native side of the Bluetooth channels: it serves every method call and is

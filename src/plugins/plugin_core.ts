@@ -1,10 +1,12 @@
-import type { ErrorCode } from '../../my_bluetooth_plugin/codes';
-import type { StandardMap, StandardValue } from '../../my_bluetooth_plugin/standard_value';
+import type { ErrorCode } from '../my_bluetooth_plugin/codes';
+import type { StandardMap, StandardValue } from '../my_bluetooth_plugin/standard_value';
 
 /** What the native side reports: an event record, or an error record on the error path. */
 export type PluginOutput =
   | { kind: 'event'; event: StandardMap }
   | { kind: 'error'; code: ErrorCode; message: string | null; details: StandardValue };
+
+export type PluginOutputSink = (output: PluginOutput) => void;
 
 /**
  * The native plugin's duties, whoever performs them (virtual lamps, the radio): serve the bridge's
@@ -13,7 +15,7 @@ export type PluginOutput =
  */
 export interface PluginCore {
   handle(method: string, args: StandardValue): Promise<StandardValue>;
-  attach(output: (out: PluginOutput) => void): void;
+  attach(output: PluginOutputSink): void;
 }
 
 /** Why a call failed on the native side when the plugin gives no code of its own. */

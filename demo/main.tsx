@@ -1,0 +1,78 @@
+import { render } from 'preact';
+import { useEffect, useReducer } from 'preact/hooks';
+import { serveFrame } from '../src/plugins/host/frame_server';
+import { keepWorldSaved, loadWorld, WORLD_STORAGE_KEY } from '../src/plugins/host/world_persistence';
+import type { VirtualWorld } from '../src/plugins/simulated/world';
+import './demo.css';
+import { LampPanel } from './lamp_panel';
+import { Phone } from './phone';
+import { PhoneControls } from './phone_controls';
+import { simulatorApi } from '../src/plugins/host/simulator_api';
+
+const CLOCK_REFRESH_MS = 1000;
+
+const world: VirtualWorld = loadWorld();
+keepWorldSaved(world);
+
+const simulator = simulatorApi(
+  () => world,
+  () => {
+    localStorage.removeItem(WORLD_STORAGE_KEY);
+    window.location.reload();
+  },
+);
+window.lampSimulator = simulator;
+
+let stopServing: (() => void) | null = null;
+
+function Demo() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let frame = 0;
+    const unsubscribe = world.subscribe(() => {
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        redraw(undefined);
+      });
+    });
+    const clock = setInterval(() => redraw(undefined), CLOCK_REFRESH_MS);
+    return () => {
+      unsubscribe();
+      clearInterval(clock);
+    };
+  }, []);
+
+  const snapshot = world.snapshot();
+  return (
+    <div class="demo">
+      <header class="demo__header">
+        <h1>Velmaro lamps — demo</h1>
+        <p>The app runs in the phone on the left and drives the virtual lamps on the right, byte for byte.</p>
+      </header>
+      <div class="demo__stage">
+        <Phone
+          onAppFrame={(frame) => {
+            stopServing?.();
+            stopServing = serveFrame(frame, world);
+          }}
+          onAppExit={() => world.detach()}
+        />
+        <div class="demo__side">
+          <PhoneControls world={snapshot} simulator={simulator} />
+          <div class="demo__lamps">
+            {snapshot.lamps.map((lamp) => (
+              <LampPanel key={lamp.name} lamp={lamp} simulator={simulator} />
+            ))}
+          </div>
+          {snapshot.otherDevices.length ? (
+            <p class="demo__others">
+              Other devices around: {snapshot.otherDevices.map((device) => device.name).join(', ')}
+            </p>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+render(<Demo />, document.getElementById('demo')!);

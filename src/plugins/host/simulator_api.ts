@@ -1,0 +1,41 @@
+import type { LampSummary, VirtualWorld } from '../simulated/world';
+
+/** The scripted interface of the demo, on `window.lampSimulator`, for tests and the console. */
+export interface LampSimulator {
+  lamps(): LampSummary[];
+  addLamp(name: string): void;
+  removeLamp(name: string): void;
+  frames(name: string): string[];
+  clearFrames(): void;
+  report(name: string, hex: string): void;
+  dropLink(name: string): void;
+  restart(name: string): void;
+  setInRange(name: string, inRange: boolean): void;
+  setBluetooth(on: boolean): void;
+  setLocationService(on: boolean): void;
+  setLocationPermission(granted: boolean): void;
+  setLatency(ms: number): void;
+  setReplyLoss(fraction: number): void;
+  /** Back to the default lamps and phone, as on a first visit. */
+  reset(): void;
+}
+
+export function simulatorApi(world: () => VirtualWorld, reset: () => void): LampSimulator {
+  return {
+    lamps: () => world().lamps(),
+    addLamp: (name) => world().addLamp(name),
+    removeLamp: (name) => world().removeLamp(name),
+    frames: (name) => world().frames(name),
+    clearFrames: () => world().clearFrames(),
+    report: (name, hex) => world().report(name, hex),
+    dropLink: (name) => void world().dropLink(name),
+    restart: (name) => world().restart(name),
+    setInRange: (name, inRange) => world().setInRange(name, inRange),
+    setBluetooth: (on) => world().setBluetooth(on),
+    setLocationService: (on) => world().setLocationService(on),
+    setLocationPermission: (granted) => world().setLocationPermission(granted),
+    setLatency: (ms) => world().setLatency(ms),
+    setReplyLoss: (fraction) => world().setReplyLoss(fraction),
+    reset,
+  };
+}
