@@ -1,5 +1,6 @@
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousAccessibilityViolations } from './support/axe';
 import { baseUrl, changePhoneLanguages, launchBrowser, newPhone, readStoreRaw } from './support/browser';
 
 let browser: Browser;
@@ -89,6 +90,7 @@ describe('the app shell', () => {
     expect(looks.font.startsWith('ubuntu')).toBe(true);
     expect(looks.loaded).toBe(true);
     expect(looks.background).toBe('rgb(255, 213, 85)');
+    expect(await seriousAccessibilityViolations(page)).toEqual([]);
     await context.close();
   });
 });
