@@ -2,7 +2,7 @@
 // below it, never from one above. The first layer whose pattern matches a file is its layer.
 export const LAYERS = [
   { name: 'shell', patterns: [/^src\/main\/main\.tsx$/, /^src\/main\/app\.tsx$/, /^demo\//] },
-  { name: 'page views', patterns: [/^src\/(main|smart_light_controller|timeList|dateTimePicker|about|aboutUser)\/.*view\.tsx$/] },
+  { name: 'page views', patterns: [/^src\/(main|smart_light_controller|timeList|dateTimePicker|about|aboutUser)\/.*(view\.tsx|canvas\.ts)$/] },
   { name: 'ui views', patterns: [/^src\/ui\/view\//] },
   { name: 'pages', patterns: [/^src\/(main|smart_light_controller|timeList|dateTimePicker|about|aboutUser)\//], domFree: true },
   { name: 'shared state and texts', patterns: [/^src\/saveData\.ts$/, /^src\/common\//, /^src\/models\//, /^src\/l10n\//], domFree: true },
