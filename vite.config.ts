@@ -1,9 +1,11 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { endpointSettingsCheck } from './scripts/endpoint_settings.mjs';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
+  plugins: [endpointSettingsCheck()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

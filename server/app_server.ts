@@ -1,5 +1,8 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ContentService, CONTENT_FOLDER } from './content_service';
+import type { RequestHandler } from './http_helpers';
+import { OTA_FOLDER, OtaService } from './ota_service';
 import { serveStatic } from './static_files';
 
 export interface AppServerOptions {
@@ -7,6 +10,10 @@ export interface AppServerOptions {
   distDir: string;
   port: number;
   host?: string;
+  /** The OTA stand-in's manifest and images; `server/ota/` by default. */
+  otaDir?: string;
+  /** The policy pages; `server/otaDir/` by default. */
+  contentDir?: string;
 }
 
 export interface RunningServer {
@@ -16,9 +23,21 @@ export interface RunningServer {
 }
 
 /** One process that serves the demo page, the app and the local stand-ins for the web services. */
-export async function startAppServer({ distDir, port, host = '127.0.0.1' }: AppServerOptions): Promise<RunningServer> {
+export async function startAppServer({
+  distDir,
+  port,
+  host = '127.0.0.1',
+  otaDir = OTA_FOLDER,
+  contentDir = CONTENT_FOLDER,
+}: AppServerOptions): Promise<RunningServer> {
+  const [ota, content] = await Promise.all([OtaService.load(otaDir), ContentService.load(contentDir)]);
+  const handlers: RequestHandler[] = [ota.handle, content.handle, (req, res) => serveStatic(distDir, req, res)];
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
+    for (const handler of handlers) if (await handler(req, res)) return true;
+    return false;
+  };
   const server = createServer((req, res) => {
-    serveStatic(distDir, req, res)
+    handle(req, res)
       .then((served) => {
         if (!served) {
           res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });

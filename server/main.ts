@@ -16,3 +16,5 @@ const running = await startAppServer({
 });
 console.log(`Demo with virtual lamps: ${running.url}/`);
 console.log(`The app alone:           ${running.url}/app.html`);
+console.log(`OTA web service:         ${running.url}/ota/deviceVersion/zelvatrone_ota`);
+console.log(`Privacy policy:          ${running.url}/otaDir/velmaro_privacy_policy.html`);

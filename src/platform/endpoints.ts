@@ -1,7 +1,8 @@
 /**
  * Base addresses of the two web services, fixed when the app is built (VITE_OTA_BASE_URL,
  * VITE_CONTENT_BASE_URL). Without a setting the app uses the server it was loaded from, which in
- * development and in the demo is the local stand-in for both services.
+ * development and in the demo is the local stand-in for both services. A production build refuses
+ * a setting that is not https (plain http only to this machine): see scripts/endpoint_settings.mjs.
  */
 export function otaBaseUrl(): string {
   return baseUrl(import.meta.env?.VITE_OTA_BASE_URL, 'VITE_OTA_BASE_URL');
@@ -9,6 +10,24 @@ export function otaBaseUrl(): string {
 
 export function contentBaseUrl(): string {
   return baseUrl(import.meta.env?.VITE_CONTENT_BASE_URL, 'VITE_CONTENT_BASE_URL');
+}
+
+/** The version check of a product family; the key is one path segment, so its space goes out as %20. */
+export function otaVersionUrl(productKey: string): string {
+  return `${otaBaseUrl()}/ota/deviceVersion/${encodeURIComponent(productKey)}`;
+}
+
+/** The firmware image of a product family. */
+export function otaImageUrl(productKey: string): string {
+  return `${otaBaseUrl()}/ota/file/${encodeURIComponent(productKey)}`;
+}
+
+export const POLICY_PAGE_PATH = '/otaDir/velmaro_privacy_policy.html';
+export const ENGLISH_POLICY_PAGE_PATH = '/otaDir/velmaro_privacy_policy_english.html';
+
+/** The user agreement and privacy policy: the English page, or the Chinese one for every other language. */
+export function policyPageUrl(english: boolean): string {
+  return `${contentBaseUrl()}${english ? ENGLISH_POLICY_PAGE_PATH : POLICY_PAGE_PATH}`;
 }
 
 function baseUrl(configured: string | undefined, setting: string): string {

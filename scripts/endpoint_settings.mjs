@@ -1,0 +1,65 @@
+// The build settings for the two web services' base addresses, and the check a production build
+// makes of them. A firmware image or a page fetched over plain http can be swapped on the way, and
+// a page served over https cannot fetch plain http anyway; so a production build takes only https
+// addresses, and plain http only to a loopback host (the local stand-ins). An empty or missing
+// setting is fine: the app then uses the server it was loaded from.
+
+export const ENDPOINT_SETTINGS = ['VITE_OTA_BASE_URL', 'VITE_CONTENT_BASE_URL'];
+
+/** @param {string} hostname as `URL` gives it */
+export function isLoopbackHost(hostname) {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/**
+ * Why a base address cannot serve a production build, or null when it can.
+ * @param {string} value
+ * @returns {string | null}
+ */
+export function baseAddressProblem(value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not an absolute address such as https://ota.example.com';
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return `must be an https address, not ${url.protocol}`;
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    return 'must be https: plain http is taken only for this machine (localhost, 127.0.0.1, [::1])';
+  }
+  if (url.username || url.password) return 'must not carry a user name or password: it would ship inside the app';
+  if (value.includes('?') || value.includes('#')) return 'must not have a query or fragment: the app appends paths to it';
+  return null;
+}
+
+/**
+ * One line per faulty setting, naming it and its value.
+ * @param {Readonly<Record<string, unknown>>} env
+ * @returns {string[]}
+ */
+export function endpointSettingProblems(env) {
+  return ENDPOINT_SETTINGS.flatMap((name) => {
+    const value = env[name];
+    if (value === undefined || value === '') return [];
+    if (typeof value !== 'string') return [`${name} must be a text`];
+    const problem = baseAddressProblem(value);
+    return problem ? [`${name}="${value}" ${problem}`] : [];
+  });
+}
+
+/**
+ * A Vite plugin that stops a production build whose base-address settings fail the check. A build
+ * in production mode counts as one even where NODE_ENV says otherwise (Vitest sets it to "test").
+ */
+export function endpointSettingsCheck() {
+  return {
+    name: 'velmaro:endpoint-settings',
+    /** @param {{ command: string, mode: string, isProduction: boolean, env: Record<string, unknown> }} config */
+    configResolved(config) {
+      const production = config.isProduction || config.mode === 'production';
+      if (config.command !== 'build' || !production) return;
+      const problems = endpointSettingProblems(config.env);
+      if (problems.length > 0) throw new Error(`Refusing to build:\n  ${problems.join('\n  ')}`);
+    },
+  };
+}

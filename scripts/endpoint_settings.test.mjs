@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { baseAddressProblem, endpointSettingProblems, endpointSettingsCheck } from './endpoint_settings.mjs';
+
+describe('baseAddressProblem', () => {
+  it.each([
+    'https://ota.example.com',
+    'https://ota.example.com:8443/',
+    'https://cdn.example.com/lamp',
+    'http://localhost:8080',
+    'http://127.0.0.1:8082',
+    'http://127.5.6.7',
+    'http://[::1]:8081/',
+  ])('takes %s', (value) => {
+    expect(baseAddressProblem(value)).toBeNull();
+  });
+
+  it.each([
+    ['http://ota.example.com', 'must be https'],
+    ['http://192.168.1.20:8082', 'must be https'],
+    ['http://localhost.example.com', 'must be https'],
+    ['http://127.0.0.1.example.com', 'must be https'],
+    ['ftp://ota.example.com', 'must be an https address, not ftp:'],
+    ['javascript:alert(1)', 'must be an https address'],
+    ['ota.example.com', 'is not an absolute address'],
+    ['/ota', 'is not an absolute address'],
+    ['https://user:secret@ota.example.com', 'user name or password'],
+    ['https://ota.example.com/?x=1', 'query or fragment'],
+    ['https://ota.example.com/#top', 'query or fragment'],
+  ])('refuses %s', (value, problem) => {
+    expect(baseAddressProblem(value)).toContain(problem);
+  });
+});
+
+describe('endpointSettingProblems', () => {
+  it('names each faulty setting and leaves missing or empty ones to the fallback', () => {
+    expect(endpointSettingProblems({})).toEqual([]);
+    expect(endpointSettingProblems({ VITE_OTA_BASE_URL: '', VITE_CONTENT_BASE_URL: 'https://c.example' })).toEqual([]);
+    expect(endpointSettingProblems({ VITE_OTA_BASE_URL: 'http://ota.example', VITE_CONTENT_BASE_URL: 'http://c.example' })).toEqual([
+      expect.stringMatching(/^VITE_OTA_BASE_URL="http:\/\/ota.example" must be https/),
+      expect.stringMatching(/^VITE_CONTENT_BASE_URL="http:\/\/c.example" must be https/),
+    ]);
+  });
+});
+
+describe('the build check', () => {
+  const env = { VITE_OTA_BASE_URL: 'http://ota.example' };
+
+  it.each([
+    [{ command: 'build', mode: 'production', isProduction: true, env }, true],
+    [{ command: 'build', mode: 'production', isProduction: false, env }, true],
+    [{ command: 'build', mode: 'staging', isProduction: true, env }, true],
+    [{ command: 'build', mode: 'development', isProduction: false, env }, false],
+    [{ command: 'serve', mode: 'development', isProduction: false, env }, false],
+  ])('for %o stops: %s', (config, stops) => {
+    const check = () => endpointSettingsCheck().configResolved(config);
+    if (stops) expect(check).toThrow('VITE_OTA_BASE_URL');
+    else expect(check).not.toThrow();
+  });
+
+  const root = mkdtempSync(join(tmpdir(), 'endpoint-settings-'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>x</title><script type="module">console.log(1)</script>\n');
+  afterEach(() => vi.unstubAllEnvs());
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const buildOnce = () =>
+    build({ root, configFile: false, logLevel: 'silent', plugins: [endpointSettingsCheck()], build: { write: false } });
+
+  it('stops a real production build that has an http setting from the environment, and lets an https one through', async () => {
+    vi.stubEnv('VITE_CONTENT_BASE_URL', 'http://content.example');
+    await expect(buildOnce()).rejects.toThrow('VITE_CONTENT_BASE_URL="http://content.example" must be https');
+    vi.stubEnv('VITE_CONTENT_BASE_URL', 'https://content.example');
+    await expect(buildOnce()).resolves.toBeDefined();
+  });
+});

@@ -1,0 +1,48 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** Handles a request and says whether it did; false leaves it to the next handler. */
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
+
+/** The request's path, without its query; null for a target that is no path. */
+export function requestPath(req: IncomingMessage): string | null {
+  const target = req.url ?? '';
+  if (!target.startsWith('/')) return null;
+  const end = target.search(/[?#]/);
+  return end < 0 ? target : target.slice(0, end);
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    ...headers,
+  });
+  res.end(`${text}\n`);
+}
+
+/** Sends a body, or only its headers for HEAD. */
+export function sendBody(req: IncomingMessage, res: ServerResponse, body: Uint8Array | string, headers: Record<string, string>): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(200, { ...headers, 'content-length': String(bytes.length), 'x-content-type-options': 'nosniff' });
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+/** Reads a request body of at most `limitBytes`; null when it is longer. */
+export async function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    length += buffer.length;
+    if (length > limitBytes) return null;
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
