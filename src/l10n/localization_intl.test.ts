@@ -108,7 +108,12 @@ const CATALOGUE: ReadonlyArray<readonly [Accessor, string, string]> = [
 ];
 
 /** Texts added beyond the fixed catalogue. */
-const OWN_TEXTS: ReadonlyArray<readonly [Accessor, string, string]> = [['aboutButtonLabel', 'About', '关于']];
+const OWN_TEXTS: ReadonlyArray<readonly [Accessor, string, string]> = [
+  ['aboutButtonLabel', 'About', '关于'],
+  ['addDeviceLabel', 'Add device', '添加设备'],
+  ['unpairHint', 'Touch and hold to unpair', '长按可删除设备'],
+  ['pairedListFull', 'The list of paired devices is full. Unpair a device first.', '已配对设备已满，请先删除一个设备'],
+];
 
 const EN_US = new Locale('en', 'US');
 const ZH_CN = new Locale('zh', 'CN');

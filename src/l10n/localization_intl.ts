@@ -338,6 +338,21 @@ export class MyLocalizations {
   get aboutButtonLabel(): string {
     return lookupMessage('About');
   }
+
+  /** The plus mark of an available lamp's tile. */
+  get addDeviceLabel(): string {
+    return lookupMessage('Add device');
+  }
+
+  /** How a paired lamp's tile is unpaired. */
+  get unpairHint(): string {
+    return lookupMessage('Touch and hold to unpair');
+  }
+
+  /** A new lamp cannot be paired while the paired list is at its capacity. */
+  get pairedListFull(): string {
+    return lookupMessage('The list of paired devices is full. Unpair a device first.');
+  }
 }
 
 /** Hands the catalogue to the locale environment of the app shell. */

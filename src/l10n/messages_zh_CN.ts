@@ -87,6 +87,9 @@ export function chineseMessages(): MessageTable {
 
     // Texts of our own, beyond the fixed list of the catalogue (accessible names and the like).
     ['About', '关于'],
+    ['Add device', '添加设备'],
+    ['Touch and hold to unpair', '长按可删除设备'],
+    ['The list of paired devices is full. Unpair a device first.', '已配对设备已满，请先删除一个设备'],
   ]);
   return table;
 }

@@ -6,15 +6,24 @@ import { AlertDialogView, LoadingDialogView } from '../ui/view/dialog_views';
 import { LocalizationsContext } from '../ui/view/localizations_context';
 import { RouteStackView, type ViewRegistry } from '../ui/view/route_stack_view';
 import { ToastView } from '../ui/view/toast_view';
+import { ABOUT_PAGE_VIEW } from '../about/state';
+import { AboutPageView } from '../about/view';
+import { SMART_LIGHT_CONTROLLER_VIEW } from '../smart_light_controller/state';
+import { SmartLightControllerPageView } from '../smart_light_controller/view';
 import type { MyAppState } from './app_state';
+import { ConnectingDialogView, ConsentDialogView } from './home_dialogs_view';
+import { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW } from './home_state';
 import { MyHomePage } from './home_view';
-import { HOME_ROUTE, SMART_LIGHT_CONTROLLER_ROUTE } from './routes_table';
+import { HOME_ROUTE } from './routes_table';
 
 const VIEWS: ViewRegistry = {
   [HOME_ROUTE]: MyHomePage,
-  [SMART_LIGHT_CONTROLLER_ROUTE]: () => null,
+  [SMART_LIGHT_CONTROLLER_VIEW]: SmartLightControllerPageView,
+  [ABOUT_PAGE_VIEW]: AboutPageView,
   [ALERT_DIALOG_VIEW]: AlertDialogView,
   [LOADING_DIALOG_VIEW]: LoadingDialogView,
+  [CONNECTING_DIALOG_VIEW]: ConnectingDialogView,
+  [CONSENT_DIALOG_VIEW]: ConsentDialogView,
 };
 
 /**

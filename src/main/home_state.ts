@@ -1,7 +1,84 @@
+import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
+import { Global } from '../common/global';
+import { MyDatePickerState } from '../dateTimePicker';
+import { MyLocalizations } from '../l10n/localization_intl';
+import {
+  AccessLack,
+  EventCode,
+  ErrorCode,
+  MyBluetoothPlugin,
+  bluetoothEventChannel,
+  connectMapForLastLamp,
+  connectMapForScannedLamp,
+  parseErrorRecord,
+  parseEventRecord,
+  scanMap,
+  type EventStream,
+  type ScanMap,
+} from '../my_bluetooth_plugin';
+import { contentBaseUrl } from '../platform/endpoints';
+import { exitProcess } from '../platform/exit';
+import { log } from '../platform/log';
+import { isAndroid } from '../platform/platform_kind';
+import { urlOpener } from '../platform/url_opener';
+import { SaveData, StoreKey } from '../saveData';
+import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../smart_light_controller/state';
+import { ListState } from '../timeList/state';
+import { Navigator, type Route } from '../ui/navigator';
 import { PageState } from '../ui/page_state';
+import {
+  ALERT_DIALOG_VIEW,
+  pushPage,
+  type AlertDialogModel,
+  type DialogAction,
+  type DialogSpan,
+  type LoadingDialogModel,
+} from '../ui/routes';
+import { showToast } from '../ui/toast';
+import { isAcceptedLampName } from './lamp_names';
 
 /** How many paired lamps the connection marks can hold. */
 export const PAIRED_LAMPS_CAPACITY = 1000;
+/** `onclickItem` when no list entry is being connected. */
+export const NO_ITEM = 100;
+/** The search control shows its activity indicator for at most this long after a scan starts. */
+export const SCAN_DISPLAY_LIMIT_MS = 4000;
+/** The first-run consent dialog opens this long after the page starts. */
+export const CONSENT_DIALOG_DELAY_MS = 200;
+/** Where the content server keeps the privacy policy; one page serves both languages. */
+export const PRIVACY_POLICY_PATH = '/otaDir/velmaro_privacy_policy.html';
+/** Width of the search control's tap area: English needs the wider one. */
+export const SEARCH_AREA_WIDTH_UNITS = { en_US: 216, other: 144 } as const;
+
+export const CONNECTING_DIALOG_VIEW = 'home-connecting-dialog';
+export const CONSENT_DIALOG_VIEW = 'home-consent-dialog';
+
+/** What the access check runs once nothing is missing. */
+export const PendingAction = {
+  none: 0,
+  scan: 1,
+  reconnectLast: 2,
+  reconnectPaired: 3,
+  connectScanned: 4,
+} as const;
+export type PendingAction = (typeof PendingAction)[keyof typeof PendingAction];
+
+/** The consent dialog: its paragraph with the tappable policy title, and its two answers. */
+export interface ConsentDialogModel {
+  title: string;
+  content: readonly DialogSpan[];
+  cancel: DialogAction;
+  /** Drawn in white on the primary blue. */
+  ok: DialogAction;
+}
+
+function emptyList(list: unknown[]): void {
+  list.length = 0;
+}
+
+function openDialog(view: string, model: unknown, barrierDismissible: boolean): Route {
+  return Navigator.pushRoute({ kind: 'dialog', view, model, barrierDismissible });
+}
 
 /** The home page: discovery, connection and the paired lamps. */
 export class MainPageState extends PageState {
@@ -11,4 +88,590 @@ export class MainPageState extends PageState {
   static isConnect: boolean[] = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
   /** A scan is running, until the plugin reports its end. */
   static scanDevice = false;
+
+  /** The search control shows its activity indicator and is disabled. */
+  scanning = false;
+  /** The scan's argument map, the one the facade sends. */
+  readonly scanParams: ScanMap = scanMap();
+  /** Accepted names of the current scan, minus the paired ones, in the order first seen. */
+  readonly foundNames = new Set<string>();
+  /** The available lamps as shown. */
+  scanList: string[] = [];
+  pairedNames = new Set<string>();
+  /** The entry whose connection is under way: in `scanList` for a new lamp, in the paired list otherwise. */
+  onclickItem = NO_ITEM;
+  /** Place i is set while a connection to available entry i is under way. */
+  readonly connectingItems: boolean[] = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
+  /** The connection under way was started from the available list. */
+  fromScan = false;
+  targetName: string | null = null;
+  /** The place the lamp being connected has, or will take, in the paired list. */
+  targetIndex = 0;
+  pendingAction: PendingAction = PendingAction.none;
+  eventSubscription: EventStream | null = null;
+  /** The tap action of the policy title in the consent dialog. */
+  policyLinkTap: () => void = () => {};
+  private consentRoute: Route | null = null;
+
+  override initState(): void {
+    MainPageState.isConnect.fill(false);
+    this.connectingItems.fill(false);
+    this.getData();
+    this.policyLinkTap = () => {
+      this._launchURL().catch((error: unknown) => log.warn('home', 'the privacy policy did not open', error));
+    };
+    if (Global.prefs.getBool(StoreKey.useApp) !== true) {
+      setTimeout(() => this.showSoftInfo(), CONSENT_DIALOG_DELAY_MS);
+    }
+    this._openStreamNotify();
+  }
+
+  /** Width of the search control's tap area in design units. */
+  get searchAreaWidthUnits(): number {
+    return Global.effectiveLocale?.toString() === 'en_US' ? SEARCH_AREA_WIDTH_UNITS.en_US : SEARCH_AREA_WIDTH_UNITS.other;
+  }
+
+  // ---- the paired list and its store
+
+  getData(): void {
+    this.fromScan = false;
+    SaveData.scanDisconnect = true;
+    const stored = Global.prefs.getStringList(StoreKey.deviceList);
+    if (stored) {
+      MainPageState.connectDeviceName = stored;
+      this.pairedNames = new Set(stored);
+      this.setState();
+    }
+    const names = MainPageState.connectDeviceName;
+    if (names.length > 0) {
+      this.pendingAction = PendingAction.reconnectLast;
+      this.targetName = names[names.length - 1]!;
+      void this.accessCheck();
+    }
+  }
+
+  setData(): void {
+    Global.prefs
+      .setStringList(StoreKey.deviceList, MainPageState.connectDeviceName)
+      .catch((error: unknown) => log.warn('home', 'storing the paired list failed', error));
+  }
+
+  private pairedListChanged(): void {
+    this.pairedNames = new Set(MainPageState.connectDeviceName);
+    this.setData();
+  }
+
+  /** Connection marks exist only for places of the paired list. */
+  private setConnectMark(place: number): void {
+    if (place >= 0 && place < MainPageState.connectDeviceName.length && place < PAIRED_LAMPS_CAPACITY) {
+      MainPageState.isConnect[place] = true;
+    }
+  }
+
+  private setProgressMark(place: number, value: boolean): void {
+    if (place >= 0 && place < PAIRED_LAMPS_CAPACITY) this.connectingItems[place] = value;
+  }
+
+  /** Each mark from `from` on takes the next one's, as the lamp at `from` moves to the last place. */
+  private shiftConnectMarks(from: number, last: number): void {
+    for (let p = from; p < last && p + 1 < PAIRED_LAMPS_CAPACITY; p++) {
+      MainPageState.isConnect[p] = MainPageState.isConnect[p + 1]!;
+    }
+  }
+
+  // ---- what the controls do
+
+  onSearchPressed(): void {
+    if (this.scanning) return;
+    this.pendingAction = PendingAction.scan;
+    void this.accessCheck();
+  }
+
+  onAvailableTap(index: number): void {
+    if (MainPageState.scanDevice) return;
+    this.pendingAction = PendingAction.connectScanned;
+    this.onclickItem = index;
+    void this.accessCheck();
+  }
+
+  onPairedTap(index: number): void {
+    if (index < 0 || index >= MainPageState.connectDeviceName.length) return;
+    if (MainPageState.isConnect[index]) {
+      this.openConnectedDevice(index);
+      return;
+    }
+    this.pendingAction = PendingAction.reconnectPaired;
+    this.onclickItem = index;
+    void this.accessCheck();
+  }
+
+  onAboutPressed(): void {
+    SaveData.aboutFlag = true;
+    void pushPage(ABOUT_PAGE_VIEW, new aboutPageState({ deviceName: null })).then(() => {
+      this._openStreamNotify();
+      if (!MainPageState.scanDevice) this.setState();
+    });
+  }
+
+  // ---- access check
+
+  async accessCheck(): Promise<void> {
+    let missing: number[];
+    try {
+      missing = await MyBluetoothPlugin.androidCheckBlueLackWhat();
+    } catch (error) {
+      log.debug('home', 'the access check has no answer', error);
+      return;
+    }
+    SaveData.access = [...missing];
+    const first = missing[0];
+    if (first === undefined) {
+      this.runPendingAction();
+      return;
+    }
+    switch (first) {
+      case AccessLack.locationPermission:
+        this.showLocationPermissionDialog();
+        break;
+      case AccessLack.locationService:
+        this.showLocationServiceDialog();
+        break;
+      case AccessLack.bluetooth:
+        this.showBluetoothServiceDialog();
+        break;
+      default:
+        log.debug('home', `the access check lists an unknown lack ${first}`);
+    }
+  }
+
+  private runPendingAction(): void {
+    switch (this.pendingAction) {
+      case PendingAction.scan:
+        this.scanDeviceOperate();
+        break;
+      case PendingAction.reconnectLast:
+        this.autoConnectLast();
+        break;
+      case PendingAction.reconnectPaired:
+        this.connectConnectedDevice();
+        break;
+      case PendingAction.connectScanned:
+        this.connectScanDevice();
+        break;
+      case PendingAction.none:
+        break;
+    }
+  }
+
+  // ---- scanning and connecting
+
+  scanDeviceOperate(): void {
+    MainPageState.scanDevice = true;
+    this.foundNames.clear();
+    this.scanList = [];
+    // The marks belong to entries of the list just emptied.
+    this.connectingItems.fill(false);
+    this.onclickItem = NO_ITEM;
+    this.scanning = true;
+    void MyBluetoothPlugin.scanDevice();
+    this.setState();
+    setTimeout(() => {
+      if (this.scanning) this.setState(() => (this.scanning = false));
+    }, SCAN_DISPLAY_LIMIT_MS);
+  }
+
+  /**
+   * Connects available entry `onclickItem`. The pending action outlives its run, so a later
+   * access check may call this when `onclickItem` names no entry any more: then nothing happens.
+   */
+  connectScanDevice(): void {
+    const name = this.scanList[this.onclickItem];
+    if (name === undefined) return;
+    if (MainPageState.connectDeviceName.length >= PAIRED_LAMPS_CAPACITY) {
+      this._showToast(MyLocalizations.of().pairedListFull);
+      return;
+    }
+    SmartLightPageState.noService = false;
+    SaveData.scanDisconnect = false;
+    this.targetIndex = MainPageState.connectDeviceName.length;
+    this.setProgressMark(this.onclickItem, true);
+    this.fromScan = true;
+    this.targetName = name;
+    void MyBluetoothPlugin.connectDevice(connectMapForScannedLamp(name, isAndroid()));
+    this.resetTimerStateForConnection();
+    this.setState();
+  }
+
+  /** Reconnects paired entry `onclickItem`; like `connectScanDevice`, nothing when it names no entry. */
+  connectConnectedDevice(): void {
+    const name = MainPageState.connectDeviceName[this.onclickItem];
+    if (name === undefined) return;
+    SaveData.aboutFlag = false;
+    SaveData.scanDisconnect = true;
+    this.fromScan = false;
+    this.targetIndex = this.onclickItem;
+    this.pairedNames = new Set(MainPageState.connectDeviceName);
+    this.targetName = name;
+    void MyBluetoothPlugin.connectDevice(connectMapForScannedLamp(name, isAndroid()));
+    this.resetTimerStateForConnection();
+    SmartLightPageState.noService = false;
+    this.showLoading();
+  }
+
+  /**
+   * Reconnects the lamp used last. Run again by a later access check, it takes the lamp that is
+   * last now, since unpairing may have removed the one that was last at start.
+   */
+  autoConnectLast(): void {
+    const names = MainPageState.connectDeviceName;
+    const last = names[names.length - 1];
+    if (last === undefined) return;
+    this.targetName = last;
+    this.targetIndex = this.onclickItem = names.length - 1;
+    void MyBluetoothPlugin.connectDevice(connectMapForLastLamp(last, isAndroid()));
+    this.showLoading();
+  }
+
+  private resetTimerStateForConnection(): void {
+    SaveData.flag = true;
+    SaveData.count = 1;
+    emptyList(ListState.titleInit);
+    emptyList(ListState.subTitleInit);
+    emptyList(SaveData.titleState);
+    emptyList(SaveData.subTitleState);
+  }
+
+  /** Tap on a paired lamp that is connected: it becomes the lamp used last, and its page opens. */
+  openConnectedDevice(index: number): void {
+    const names = MainPageState.connectDeviceName;
+    const name = names[index];
+    if (name === undefined) return;
+    if (names.length >= 2) {
+      const last = names.length - 1;
+      if (index !== last) {
+        this.shiftConnectMarks(index, last);
+        MainPageState.isConnect[last] = true;
+      }
+      names.push(name);
+      names.splice(index, 1);
+      this.setData();
+    }
+    SaveData.aboutFlag = false;
+    this.pairedNames = new Set(names);
+    SaveData.flag = true;
+    SaveData.getLightState = true;
+    SaveData.count = 1;
+    emptyList(ListState.titleInit);
+    emptyList(ListState.subTitleInit);
+    emptyList(SaveData.titleState);
+    emptyList(SaveData.subTitleState);
+    this.openControlPage(names[names.length - 1]!, names.length - 1);
+  }
+
+  /** Removes paired entry `index`, disconnecting it first when it is connected. */
+  unpairDevice(index: number): void {
+    const names = MainPageState.connectDeviceName;
+    const name = names[index];
+    if (name === undefined) return;
+    if (MainPageState.isConnect[index]) void MyBluetoothPlugin.disConnectDevice(name);
+    const last = names.length - 1;
+    this.shiftConnectMarks(index, last);
+    if (last < PAIRED_LAMPS_CAPACITY) MainPageState.isConnect[last] = false;
+    this.pairedNames.delete(name);
+    names.splice(names.indexOf(name), 1);
+    this.setData();
+    this.setState();
+  }
+
+  private openControlPage(deviceName: string, deviceItem: number): void {
+    const page = new SmartLightPageState({ deviceName, deviceItem });
+    void pushPage(SMART_LIGHT_CONTROLLER_VIEW, page).then(() => {
+      this._openStreamNotify();
+      this.setState();
+    });
+  }
+
+  // ---- events
+
+  _openStreamNotify(): void {
+    const stream = bluetoothEventChannel.receiveBroadcastStream();
+    stream.listen(
+      (event) => this._onToDart(event),
+      (error) => this._onToDartError(error),
+    );
+    this.eventSubscription = stream;
+  }
+
+  _onToDart(event: unknown): void {
+    const record = parseEventRecord(event);
+    if (!record) {
+      log.debug('home', 'ignoring an event record', event);
+      return;
+    }
+    switch (record.code) {
+      case EventCode.connected:
+        if (record.deviceName !== undefined) this.onConnected(record.deviceName);
+        break;
+      case EventCode.scanResult:
+        if (record.deviceName !== undefined) this.onScanResult(record.deviceName);
+        break;
+      case EventCode.scanFinished:
+        this.setState(() => {
+          this.scanning = false;
+          MainPageState.scanDevice = false;
+        });
+        break;
+      case EventCode.bluetoothStateChanged:
+      case EventCode.locationServiceChanged:
+      case EventCode.locationPermissionChanged:
+        void this.accessCheck();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private onScanResult(name: string): void {
+    if (!isAcceptedLampName(name)) return;
+    this.foundNames.add(name);
+    for (const paired of this.pairedNames) this.foundNames.delete(paired);
+    this.setState(() => (this.scanList = [...this.foundNames]));
+  }
+
+  private onConnected(deviceName: string): void {
+    const names = MainPageState.connectDeviceName;
+    if (this.fromScan) {
+      if (names.length >= PAIRED_LAMPS_CAPACITY) {
+        // The list filled up while this lamp was connecting: it cannot be paired, so it is let go.
+        void MyBluetoothPlugin.disConnectDevice(deviceName);
+        this.onclickItem = NO_ITEM;
+        this._showToast(MyLocalizations.of().pairedListFull);
+        return;
+      }
+      names.push(deviceName);
+      this.pairedNames = new Set(names);
+      if (this.onclickItem !== NO_ITEM) this.scanList = this.scanList.filter((name) => name !== deviceName);
+      this.setProgressMark(this.onclickItem, false);
+      this.setConnectMark(names.length - 1);
+      this.foundNames.clear();
+      this.setData();
+      this.openControlPage(this.targetName ?? deviceName, this.targetIndex);
+    } else {
+      const from = this.targetIndex;
+      if (names.length >= 2 && from >= 0 && from < names.length) {
+        const last = names.length - 1;
+        names.splice(from, 1);
+        names.push(deviceName);
+        this.pairedListChanged();
+        if (from !== last) {
+          this.shiftConnectMarks(from, last);
+          MainPageState.isConnect[last] = true;
+        }
+      }
+      this.setConnectMark(names.length - 1);
+      this.notPop();
+      this.openControlPage(this.targetName ?? deviceName, names.length - 1);
+    }
+    this.onclickItem = NO_ITEM;
+    this.setState();
+  }
+
+  _onToDartError(error: unknown): void {
+    const record = parseErrorRecord(error);
+    if (!record) {
+      log.debug('home', 'ignoring an error record', error);
+      return;
+    }
+    const texts = MyLocalizations.of();
+    switch (record.code) {
+      case ErrorCode.connectionLost:
+        this.onConnectionLost(record.details);
+        break;
+      case ErrorCode.deviceNotFound:
+        this.notPop();
+        this.setProgressMark(this.onclickItem, false);
+        this._showToast(texts.Device_not_found);
+        break;
+      case ErrorCode.locationPermissionMissing:
+        this._showToast(texts.show90003);
+        this.notPop();
+        break;
+      case ErrorCode.locationServiceOff:
+        this._showToast(texts.show90004);
+        this.notPop();
+        break;
+      case ErrorCode.bluetoothOff:
+        this._showToast(texts.show90005);
+        this.notPop();
+        break;
+      case ErrorCode.bluetoothTurnedOff:
+        this.scanning = false;
+        MainPageState.isConnect.fill(false);
+        this.connectingItems.fill(false);
+        this.notPop();
+        this.setState();
+        break;
+      case ErrorCode.bluetoothUnavailable:
+        this.notPop();
+        this._showToast(texts.show90005);
+        break;
+    }
+  }
+
+  private onConnectionLost(details: string | undefined): void {
+    SaveData.switch1 = SaveData.switch2 = SaveData.switch3 = SaveData.switch4 = false;
+    emptyList(MyDatePickerState.weekIndex1);
+    emptyList(MyDatePickerState.weekIndex2);
+    emptyList(MyDatePickerState.weekIndex3);
+    emptyList(SaveData.titleState);
+    emptyList(SaveData.subTitleState);
+    SaveData.count = 1;
+    this.notPop();
+    const names = MainPageState.connectDeviceName;
+    if (names.length === 0) this.setProgressMark(this.onclickItem, false);
+    names.forEach((name, i) => {
+      if (SaveData.scanDisconnect) {
+        MainPageState.isConnect[i] = false;
+        SaveData.scanDisconnect = false;
+      }
+      if (name === details) MainPageState.isConnect[i] = false;
+      if (this.onclickItem !== NO_ITEM) this.setProgressMark(this.onclickItem, false);
+      this.onclickItem = NO_ITEM;
+    });
+    this._showToast(MyLocalizations.of().Connection_failed);
+  }
+
+  // ---- dialogs, messages, links
+
+  /**
+   * Closes the topmost dialog or page above this one. The consent dialog is passed over: it waits
+   * for the user's answer, and the dialog meant (the connecting dialog) may lie beneath it.
+   */
+  notPop(): void {
+    const routes = Navigator.routes;
+    const home = routes.findIndex((route) => route.spec.model === this);
+    for (let i = routes.length - 1; i > Math.max(home, 0); i--) {
+      const route = routes[i]!;
+      if (route === this.consentRoute) continue;
+      Navigator.remove(route);
+      return;
+    }
+  }
+
+  /** A long message at the bottom of the screen; every progress mark goes with it. */
+  _showToast(text: string): void {
+    showToast(text, 'long');
+    this.connectingItems.fill(false);
+    this.setState();
+  }
+
+  async _launchURL(): Promise<void> {
+    const url = `${contentBaseUrl()}${PRIVACY_POLICY_PATH}`;
+    const opener = urlOpener();
+    if (!(await opener.canLaunch(url))) throw new Error(`Could not launch ${url}`);
+    await opener.launch(url);
+  }
+
+  /** The connecting dialog; the back key closes it, a tap outside does not. */
+  showLoading(): void {
+    const model: LoadingDialogModel = { text: MyLocalizations.of().connecting };
+    openDialog(CONNECTING_DIALOG_VIEW, model, false);
+  }
+
+  /** The first-run consent dialog. Cancel ends the app; the back key closes it without an answer. */
+  showSoftInfo(): void {
+    const texts = MyLocalizations.of();
+    let route: Route | null = null;
+    const model: ConsentDialogModel = {
+      title: texts.Enduser_Agreement_and_Privacy_Policy,
+      content: [
+        { text: texts.EAPP_1 },
+        { text: texts.Enduser_Agreement_and_Privacy_Policy, onTap: () => this.policyLinkTap() },
+        { text: texts.EAPP_2 },
+      ],
+      cancel: { label: texts.cancel, onPressed: () => exitProcess(0) },
+      ok: {
+        label: texts.OK,
+        onPressed: () => {
+          Global.prefs
+            .setBool(StoreKey.useApp, true)
+            .catch((error: unknown) => log.warn('home', 'storing the consent failed', error));
+          if (route) Navigator.remove(route);
+        },
+      },
+    };
+    route = Navigator.pushRoute({
+      kind: 'dialog',
+      view: CONSENT_DIALOG_VIEW,
+      model,
+      barrierDismissible: false,
+      onRemoved: () => {
+        if (this.consentRoute === route) this.consentRoute = null;
+      },
+    });
+    this.consentRoute = route;
+  }
+
+  /** Confirmation of unpairing; it unpairs the lamp that was long-pressed, wherever it stands by then. */
+  showUnpairDialog(index: number): void {
+    const name = MainPageState.connectDeviceName[index];
+    if (name === undefined) return;
+    const texts = MyLocalizations.of();
+    const model: AlertDialogModel = {
+      title: texts.unpairDevice,
+      content: [],
+      actions: [
+        { label: texts.cancel, onPressed: () => Navigator.remove(route) },
+        {
+          label: texts.confirm,
+          onPressed: () => {
+            const place = MainPageState.connectDeviceName.indexOf(name);
+            if (place >= 0) this.unpairDevice(place);
+            Navigator.remove(route);
+          },
+        },
+      ],
+    };
+    const route = openDialog(ALERT_DIALOG_VIEW, model, false);
+  }
+
+  showBluetoothServiceDialog(): void {
+    const texts = MyLocalizations.of();
+    this.showServiceDialog(texts.EnableBluetoothServices, texts.BluetoothServicesDescription, () =>
+      MyBluetoothPlugin.androidOpenBluetoothService(),
+    );
+  }
+
+  showLocationServiceDialog(): void {
+    const texts = MyLocalizations.of();
+    this.showServiceDialog(texts.EnableLocationServices, texts.LocationServicesDescription, () =>
+      MyBluetoothPlugin.androidOpenLocationService(),
+    );
+  }
+
+  showLocationPermissionDialog(): void {
+    const texts = MyLocalizations.of();
+    this.showServiceDialog(texts.EnableLocationPermission, texts.LocationPermissionDescription, () =>
+      MyBluetoothPlugin.androidApplyLocationPermission(),
+    );
+  }
+
+  private showServiceDialog(title: string, description: string, openService: () => Promise<void>): void {
+    const texts = MyLocalizations.of();
+    const model: AlertDialogModel = {
+      title,
+      content: [{ text: description }],
+      actions: [
+        { label: texts.cancel, onPressed: () => Navigator.remove(route) },
+        {
+          label: texts.OK,
+          onPressed: () => {
+            Navigator.remove(route);
+            void openService();
+          },
+        },
+      ],
+    };
+    const route = openDialog(ALERT_DIALOG_VIEW, model, true);
+  }
 }

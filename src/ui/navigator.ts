@@ -9,6 +9,8 @@ export interface RouteSpec {
   view: string;
   /** What the view draws from: a page state or a dialog's model. */
   model?: unknown;
+  /** Dialogs and sheets: their accessible name; without one, the model's title or text names it. */
+  label?: string;
   /** Dialogs and sheets: a tap outside closes the route. */
   barrierDismissible?: boolean;
   /** The back guard: asked before a back request closes this route; no guard means yes. */

@@ -38,7 +38,7 @@ export function LoadingDialogView({ model }: RouteViewProps) {
   const { text } = model as LoadingDialogModel;
   return (
     <div class="loading" role="status" aria-live="polite">
-      <IonSpinner name="lines" class="loading__spinner" />
+      <IonSpinner name="lines" class="loading__spinner" aria-hidden="true" />
       {text ? <p class="loading__text">{text}</p> : null}
     </div>
   );

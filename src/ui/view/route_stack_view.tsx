@@ -77,7 +77,7 @@ export function RouteStackView({ views, stack = Navigator }: { views: ViewRegist
             return (
               <div key={route.id} class={`route-overlay route-overlay--${route.spec.kind}`} inert={!isTop || undefined}>
                 <div class="route-barrier" onClick={() => onBarrierTap(route)} />
-                <div class={`route-${route.spec.kind}`} role="dialog" aria-modal="true">
+                <div class={`route-${route.spec.kind}`} role="dialog" aria-modal="true" aria-label={overlayLabel(route)}>
                   {content}
                 </div>
               </div>
@@ -86,6 +86,15 @@ export function RouteStackView({ views, stack = Navigator }: { views: ViewRegist
       })}
     </div>
   );
+}
+
+/** The name a dialog or sheet is announced by: its own label, else its model's title or text. */
+function overlayLabel(route: Route): string | undefined {
+  if (route.spec.label) return route.spec.label;
+  const model = route.spec.model as { title?: unknown; text?: unknown } | null | undefined;
+  if (typeof model?.title === 'string' && model.title) return model.title;
+  if (typeof model?.text === 'string' && model.text) return model.text;
+  return undefined;
 }
 
 function MissingView({ name }: { name: string }) {

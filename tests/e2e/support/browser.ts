@@ -28,6 +28,8 @@ export interface AppOptions {
   storedRaw?: Readonly<Record<string, string>>;
   /** Typed values already in the phone's store, by key. */
   stored?: Readonly<Record<string, StoredValue>>;
+  /** The first-run consent was given on an earlier start (the default), so its dialog does not show. */
+  consented?: boolean;
 }
 
 export type StoredValue =
@@ -41,7 +43,9 @@ export const STORE_PREFIX = 'CapacitorStorage.';
 /** A fresh phone: its own storage, language list and viewport. */
 export async function newPhone(browser: Browser, options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
-  const raw: Record<string, string> = { ...options.storedRaw };
+  const raw: Record<string, string> = {};
+  if (options.consented ?? true) raw['useApp'] = JSON.stringify({ type: 'bool', value: true });
+  Object.assign(raw, options.storedRaw);
   for (const [key, value] of Object.entries(options.stored ?? {})) raw[key] = JSON.stringify(value);
   await context.addInitScript(
     ({ languages, raw, prefix }) => {

@@ -1,0 +1,48 @@
+import type { DialogSpan, LoadingDialogModel } from '../ui/routes';
+import { IonSpinner } from '../ui/view/ionic_components';
+import type { RouteViewProps } from '../ui/view/route_stack_view';
+import type { ConsentDialogModel } from './home_state';
+import './home.css';
+
+/** The connecting dialog: a square white box with an activity indicator above its text. */
+export function ConnectingDialogView({ model }: RouteViewProps) {
+  const { text } = model as LoadingDialogModel;
+  return (
+    <div class="loading home-connecting" role="status" aria-live="polite">
+      <IonSpinner name="lines" class="loading__spinner" aria-hidden="true" />
+      {text ? <p class="loading__text">{text}</p> : null}
+    </div>
+  );
+}
+
+/** The first-run consent: an iOS alert whose OK is drawn in white on the primary blue. */
+export function ConsentDialogView({ model }: RouteViewProps) {
+  const { title, content, cancel, ok } = model as ConsentDialogModel;
+  return (
+    <div class="alert consent">
+      <div class="alert__body">
+        <h2 class="alert__title consent__title">{title}</h2>
+        <p class="alert__content consent__text">{content.map(renderSpan)}</p>
+      </div>
+      <div class="alert__actions alert__actions--row consent__actions">
+        <button type="button" class="alert__action consent__cancel" onClick={cancel.onPressed}>
+          {cancel.label}
+        </button>
+        <button type="button" class="alert__action consent__ok" onClick={ok.onPressed}>
+          {ok.label}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function renderSpan(span: DialogSpan, index: number) {
+  if ('onTap' in span) {
+    return (
+      <button key={index} type="button" class="alert__link consent__link" onClick={span.onTap}>
+        {span.text}
+      </button>
+    );
+  }
+  return <span key={index}>{span.text}</span>;
+}
