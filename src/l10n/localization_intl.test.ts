@@ -113,6 +113,17 @@ const OWN_TEXTS: ReadonlyArray<readonly [Accessor, string, string]> = [
   ['addDeviceLabel', 'Add device', '添加设备'],
   ['unpairHint', 'Touch and hold to unpair', '长按可删除设备'],
   ['pairedListFull', 'The list of paired devices is full. Unpair a device first.', '已配对设备已满，请先删除一个设备'],
+  ['addLampLabel', 'Add lamp', '添加灯具'],
+  ['mode1Label', 'Mode 1', '模式1'],
+  ['mode2Label', 'Mode 2', '模式2'],
+  ['mode3Label', 'Mode 3', '模式3'],
+  ['mode4Label', 'Mode 4', '模式4'],
+  ['brightnessLabel', 'Brightness', '亮度'],
+  ['colorTemperatureLabel', 'Colour temperature', '色温'],
+  ['coolShareLabel', 'cool', '冷光'],
+  ['warmShareLabel', 'warm', '暖光'],
+  ['linkStatusLabel', 'Link status', '连接状态'],
+  ['powerLabel', 'Power', '电源'],
 ];
 
 const EN_US = new Locale('en', 'US');

@@ -353,6 +353,55 @@ export class MyLocalizations {
   get pairedListFull(): string {
     return lookupMessage('The list of paired devices is full. Unpair a device first.');
   }
+
+  /** The control page's add icon, which leads back to the device list. */
+  get addLampLabel(): string {
+    return lookupMessage('Add lamp');
+  }
+
+  /** The control page's mode buttons, named by the mode each sends. */
+  get mode1Label(): string {
+    return lookupMessage('Mode 1');
+  }
+
+  get mode2Label(): string {
+    return lookupMessage('Mode 2');
+  }
+
+  get mode3Label(): string {
+    return lookupMessage('Mode 3');
+  }
+
+  get mode4Label(): string {
+    return lookupMessage('Mode 4');
+  }
+
+  get brightnessLabel(): string {
+    return lookupMessage('Brightness');
+  }
+
+  get colorTemperatureLabel(): string {
+    return lookupMessage('Colour temperature');
+  }
+
+  /** The colour slider's spoken value names the cool and the warm share. */
+  get coolShareLabel(): string {
+    return lookupMessage('cool');
+  }
+
+  get warmShareLabel(): string {
+    return lookupMessage('warm');
+  }
+
+  /** The control that shows the lamp's link and connects or disconnects it. */
+  get linkStatusLabel(): string {
+    return lookupMessage('Link status');
+  }
+
+  /** The power card. */
+  get powerLabel(): string {
+    return lookupMessage('Power');
+  }
 }
 
 /** Hands the catalogue to the locale environment of the app shell. */

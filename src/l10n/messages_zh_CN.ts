@@ -90,6 +90,17 @@ export function chineseMessages(): MessageTable {
     ['Add device', '添加设备'],
     ['Touch and hold to unpair', '长按可删除设备'],
     ['The list of paired devices is full. Unpair a device first.', '已配对设备已满，请先删除一个设备'],
+    ['Add lamp', '添加灯具'],
+    ['Mode 1', '模式1'],
+    ['Mode 2', '模式2'],
+    ['Mode 3', '模式3'],
+    ['Mode 4', '模式4'],
+    ['Brightness', '亮度'],
+    ['Colour temperature', '色温'],
+    ['cool', '冷光'],
+    ['warm', '暖光'],
+    ['Link status', '连接状态'],
+    ['Power', '电源'],
   ]);
   return table;
 }

@@ -388,13 +388,17 @@ describe('paired lamps', () => {
     home.onPairedTap(0);
     await settle();
 
-    expect(plugin.calls).toEqual([]);
+    // The page opens for a lamp that was already connected: its entry steps send one clock frame
+    // and take back the flags the home page set for it.
+    expect(plugin.calls.map((call) => [call.method, (call.arguments as { data?: Uint8Array }).data?.[1]])).toEqual([
+      ['sendData', 0xd0],
+    ]);
     expect(MainPageState.connectDeviceName).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(storedPairedList(backend)).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(marks(3)).toEqual([false, true, true]);
     expect([SaveData.flag, SaveData.getLightState, SaveData.count, SaveData.aboutFlag, SaveData.titleState]).toEqual([
-      true,
-      true,
+      false,
+      false,
       1,
       false,
       [],

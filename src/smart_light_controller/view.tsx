@@ -1,29 +1,305 @@
-import backArrowUrl from '../images/back_arrow.svg';
-import { SaveData } from '../saveData';
-import { Navigator } from '../ui/navigator';
+import { useEffect, useRef } from 'preact/hooks';
+import aboutIconUrl from '../images/about_icon.svg';
+import logoUrl from '../images/logo.svg';
+import type { MyLocalizations } from '../l10n/localization_intl';
+import type { ModeNumber } from '../saveData';
+import { IonSpinner } from '../ui/view/ionic_components';
 import { useLocalizations } from '../ui/view/localizations_context';
 import type { RouteViewProps } from '../ui/view/route_stack_view';
+import { AddIcon, BrightnessIcon, BulbIcon, ClockIcon, ColorTemperatureIcon, PowerIcon } from './icons_view';
+import { CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from './output';
+import { _SliderCanvas, _SliderIndicatorPainter, _SliderPaint, cssColor, type PaintSize } from './painters';
+import { VerticalSlider } from './slider_view';
+import { ConnectState, LIGHT_OFF, MODE_BUTTONS, SmartLightPageState } from './state';
 import { usePageState } from '../ui/view/use_page_state';
-import type { SmartLightPageState } from './state';
 import './view.css';
 
-/** The lamp control page. Its back arrow hands the lamp's place in the paired list back to the home page. */
+/** A press held this long on a mode button stores a favourite. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this while pressing is not pressing. */
+const PRESS_SLOP_PX = 10;
+/** The click that the release of a long press raises comes within this time. */
+const CLICK_AFTER_RELEASE_MS = 400;
+
+/** The brand's name on the logo; it is the same in every language. */
+const BRAND_NAME = 'Velmaro';
+
+/** The dots of the mode buttons, by the mode each sends: cool to warm from left to right. */
+const MODE_DOT_COLORS: Readonly<Record<ModeNumber, string>> = { 1: '#00AED9', 3: '#8AF1FF', 4: '#FBD97D', 2: '#FDC725' };
+
+/** The colour slider's track: the gradient from the warmest colour at the bottom to the coolest at the top. */
+const CCT_GRADIENT = `linear-gradient(to top, ${CCT_COLORS.map((color) => cssColor(color)).join(', ')})`;
+
+const H = TRACK_HEIGHT_DESIGN_UNITS;
+/** Both sliders are this many horizontal design units wide. */
+const SLIDER_WIDTH_UNITS = 102;
+
+/** Share of the track above a position, in percent: the brightness or the cool share a thumb stands for. */
+function percentAbove(position: number): number {
+  return Math.round(((H - position) / H) * 100);
+}
+
+/** The lamp control page: name and link, the two sliders, the mode buttons, the timer and power cards. */
 export function SmartLightControllerPageView({ model }: RouteViewProps) {
   const state = usePageState(model as SmartLightPageState);
   const texts = useLocalizations();
+  const lamp = SmartLightPageState;
+
+  const brightness = percentAbove(lamp.pointPosition);
+  const cool = percentAbove(lamp.colorSliderPosition);
+  const modeLabels: Record<ModeNumber, string> = {
+    1: texts.mode1Label,
+    2: texts.mode2Label,
+    3: texts.mode3Label,
+    4: texts.mode4Label,
+  };
+
   return (
-    <main class="control-page">
-      <header class="control-page__bar">
+    <main class="control">
+      <header class="control__band">
         <button
           type="button"
-          class="control-page__back"
-          aria-label={texts.back}
-          onClick={() => Navigator.pop(SaveData.deviceChange)}
+          class="control__icon-button control__about"
+          aria-label={texts.aboutButtonLabel}
+          disabled={!state.navigationEnabled}
+          onClick={() => state.onAboutPressed()}
         >
-          <img src={backArrowUrl} alt="" draggable={false} />
+          <img src={aboutIconUrl} alt="" draggable={false} />
         </button>
-        <h1 class="control-page__title">{state.widget.deviceName ?? texts.title}</h1>
+        <img class="control__logo" src={logoUrl} alt={BRAND_NAME} draggable={false} />
+        <button
+          type="button"
+          class="control__icon-button control__add"
+          aria-label={texts.addLampLabel}
+          disabled={!state.navigationEnabled}
+          onClick={() => state.onAddPressed()}
+        >
+          <AddIcon />
+        </button>
       </header>
+
+      <section class="control__panel">
+        <div class="control__name-line">
+          <h1 class="control__name">{state.displayName}</h1>
+          <LinkStatus state={state} texts={texts} />
+        </div>
+
+        <div class="control__sliders">
+          <div class="control__slider-column">
+            <VerticalSlider
+              class="control__brightness"
+              label={texts.brightnessLabel}
+              valueNow={brightness}
+              valueText={`${brightness}%`}
+              disabled={!state.brightnessTouchEnabled}
+              position={lamp.pointPosition}
+              gestures={{
+                tapDown: (position) => state.onBrightnessTapDown(position),
+                dragStart: (position) => state.onBrightnessDragStart(position),
+                dragUpdate: (position) => state.onBrightnessDragUpdate(position),
+                dragEnd: () => state.onBrightnessDragEnd(),
+                key: (position) => state.onBrightnessKey(position),
+              }}
+              paint={(size) => paintBrightness(size, lamp.pointPosition)}
+            />
+            <BrightnessIcon class="control__slider-icon" />
+          </div>
+          <div class="control__slider-column">
+            <VerticalSlider
+              class="control__color"
+              label={texts.colorTemperatureLabel}
+              valueNow={cool}
+              valueText={`${cool}% ${texts.coolShareLabel}, ${100 - cool}% ${texts.warmShareLabel}`}
+              disabled={!state.colorTouchEnabled}
+              position={lamp.colorSliderPosition}
+              gestures={{
+                tapDown: (position) => state.onColorTapDown(position),
+                dragStart: (position) => state.onColorDragStart(position),
+                dragUpdate: (position) => state.onColorDragUpdate(position),
+                dragEnd: () => state.onColorDragEnd(),
+                key: (position) => state.onColorKey(position),
+              }}
+              paint={(size) => paintColor(size, lamp.colorSliderPosition, lamp.currentColor ?? COOLEST_COLOR)}
+            >
+              <div class="control__gradient" style={{ backgroundImage: CCT_GRADIENT }} />
+            </VerticalSlider>
+            <ColorTemperatureIcon class="control__slider-icon" />
+          </div>
+        </div>
+
+        <div class="control__modes">
+          {MODE_BUTTONS.map((mode) => (
+            <ModeButton
+              key={mode}
+              label={modeLabels[mode]}
+              color={MODE_DOT_COLORS[mode]}
+              selected={state.modeSelected(mode)}
+              disabled={!state.modesEnabled}
+              onTap={() => state.onModeTap(mode)}
+              onLongPress={() => state.onModeLongPress(mode)}
+            />
+          ))}
+        </div>
+
+        <div class="control__cards">
+          <button type="button" class="control__card" disabled={!state.timerEnabled} onClick={() => state.onTimerPressed()}>
+            <ClockIcon class="control__card-icon" />
+            <span class="control__card-text">{texts.timer}</span>
+          </button>
+          <PowerCard state={state} texts={texts} />
+        </div>
+      </section>
     </main>
   );
+}
+
+/** The brightness track with its fill and thumb, in the box's pixels. */
+function paintBrightness(size: PaintSize, position: number) {
+  const scale = size.height / H;
+  const unitPx = size.width / SLIDER_WIDTH_UNITS;
+  return [...new _SliderCanvas().paint(size), ...new _SliderPaint(position * scale, unitPx).paint(size)];
+}
+
+/** The colour thumb and its swatch, in the box's pixels; the gradient under it is the track's background. */
+function paintColor(size: PaintSize, position: number, color: number) {
+  const scale = size.height / H;
+  const unitPx = size.width / SLIDER_WIDTH_UNITS;
+  return new _SliderIndicatorPainter(position * scale, color, unitPx).paint(size);
+}
+
+function LinkStatus({ state, texts }: { state: SmartLightPageState; texts: MyLocalizations }) {
+  const shown =
+    state.connectState === ConnectState.notConnected
+      ? { text: texts.notConnected, tone: 'down' }
+      : state.connectState === ConnectState.connecting
+        ? { text: texts.connecting, tone: 'changing' }
+        : { text: texts.connected, tone: 'up' };
+  const busy = state.disconnecting;
+  return (
+    <button
+      type="button"
+      class={`control__status control__status--${shown.tone}`}
+      aria-label={`${texts.linkStatusLabel}: ${busy ? texts.connecting : shown.text}`}
+      aria-busy={busy || undefined}
+      disabled={!state.linkStatusEnabled}
+      onClick={() => state.onLinkStatusPressed()}
+    >
+      {busy ? (
+        <IonSpinner name="lines" class="control__status-spinner" aria-hidden="true" />
+      ) : (
+        <>
+          <span class="control__status-dot" aria-hidden="true" />
+          {shown.text}
+        </>
+      )}
+    </button>
+  );
+}
+
+function PowerCard({ state, texts }: { state: SmartLightPageState; texts: MyLocalizations }) {
+  const off = SmartLightPageState.LightButton === LIGHT_OFF;
+  const text = off ? texts.beoff : texts.beon;
+  return (
+    <button
+      type="button"
+      class={`control__card control__power${off ? ' control__power--off' : ''}`}
+      aria-label={`${texts.powerLabel}: ${text.trim()}`}
+      aria-pressed={!off}
+      disabled={!state.powerEnabled}
+      onClick={() => state.onPowerPressed()}
+    >
+      <PowerIcon on={!off} class="control__card-icon" />
+      <span class="control__card-text">{text}</span>
+    </button>
+  );
+}
+
+interface ModeButtonProps {
+  label: string;
+  color: string;
+  selected: boolean;
+  disabled: boolean;
+  onTap(): void;
+  onLongPress(): void;
+}
+
+function ModeButton({ label, color, selected, disabled, onTap, onLongPress }: ModeButtonProps) {
+  const press = usePress(onTap, onLongPress);
+  return (
+    <button
+      type="button"
+      class={`control__mode${selected ? ' control__mode--selected' : ''}`}
+      aria-label={label}
+      aria-pressed={selected}
+      disabled={disabled}
+      {...press}
+    >
+      <span class="control__mode-dot" style={{ backgroundColor: color }} />
+      <span class="control__mode-tile">
+        <BulbIcon color={color} class="control__mode-bulb" />
+      </span>
+    </button>
+  );
+}
+
+/**
+ * Tap and long press on one control, by pointer events; the context-menu key and a right click
+ * count as a long press too. The click that ends a long press is swallowed.
+ */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const pointerDown = useRef(false);
+  const longPressed = useRef(false);
+  const swallowClickUntil = useRef(0);
+
+  const cancelTimer = (): void => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    origin.current = null;
+  };
+  useEffect(() => cancelTimer, []);
+
+  const fireLongPress = (): void => {
+    cancelTimer();
+    longPressed.current = true;
+    onLongPress();
+  };
+
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      pointerDown.current = true;
+      longPressed.current = false;
+      if (event.button !== 0) return;
+      cancelTimer();
+      origin.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(fireLongPress, LONG_PRESS_MS);
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const start = origin.current;
+      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > PRESS_SLOP_PX) cancelTimer();
+    },
+    onPointerUp: (event: PointerEvent) => {
+      cancelTimer();
+      pointerDown.current = false;
+      if (longPressed.current) swallowClickUntil.current = event.timeStamp + CLICK_AFTER_RELEASE_MS;
+      longPressed.current = false;
+    },
+    onPointerCancel: () => {
+      cancelTimer();
+      pointerDown.current = false;
+      longPressed.current = false;
+    },
+    onPointerLeave: () => cancelTimer(),
+    onContextMenu: (event: MouseEvent) => {
+      event.preventDefault();
+      // A touch held long raises this event too, after the press has been answered.
+      if (pointerDown.current && longPressed.current) return;
+      fireLongPress();
+    },
+    onClick: (event: MouseEvent) => {
+      if (event.timeStamp < swallowClickUntil.current) return;
+      onTap();
+    },
+  };
 }

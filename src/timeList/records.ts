@@ -1,0 +1,48 @@
+// The text forms of the lamp's timer records, as the timer pages show and keep them. Pure.
+
+import type { AlarmRecord } from '../lamp_protocol';
+
+/** The alarm time text of a slot that has not been read. */
+export const DEFAULT_ALARM_TIME_TEXT = '00:00';
+/** The record text of a slot that has not been read: once, switch off. */
+export const DEFAULT_RECORD_TEXT = '00000002';
+/** The day characters of a one-time alarm. */
+const NO_DAYS = '0000000';
+
+/** A number as decimal with a leading "0" below 10 (7 → "07", 12 → "12", 130 → "130"). */
+export function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** "HH:mm" of an alarm record. */
+export function alarmTimeText(hour: number, minute: number): string {
+  return `${twoDigits(hour)}:${twoDigits(minute)}`;
+}
+
+/** "hh:mm:ss" of a count-down. */
+export function countdownText(hours: number, minutes: number, seconds: number): string {
+  return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
+}
+
+/**
+ * The record text of an alarm record: Monday to Sunday as "1"/"0" ("0000000" for a one-time alarm),
+ * then the action digit. A record without a known action gives the seven day characters alone.
+ */
+export function recordText(record: AlarmRecord): string {
+  const days = record.state === 'once' ? NO_DAYS : record.days.map((repeats) => (repeats ? '1' : '0')).join('');
+  return record.action === null ? days : `${days}${record.action}`;
+}
+
+/**
+ * The day indices (Monday = 0) on which a record repeats, ascending; null for a one-time alarm,
+ * whose record leaves the slot's day list alone.
+ */
+export function repeatDayIndices(record: AlarmRecord): number[] | null {
+  if (record.state === 'once') return null;
+  return record.days.flatMap((repeats, index) => (repeats ? [index] : []));
+}
+
+/** Whether the timer list shows the slot's alarm switched on: repeating and one-time alarms are on. */
+export function isAlarmSwitchedOn(record: AlarmRecord): boolean {
+  return record.state !== 'off';
+}

@@ -1,0 +1,320 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Frame, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousAccessibilityViolations } from './support/axe';
+import { baseUrl, launchBrowser, newPhone } from './support/browser';
+import { openDemo, type Demo } from './support/demo';
+
+const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
+const SHORT = 'ZelvatroneK4M9Q';
+const SHOWN: Record<string, string> = { [DESK]: 'Zelvatrone-A1F3', [SHORT]: SHORT };
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const brightness = (app: Frame) => app.getByRole('slider', { name: 'Brightness' });
+const colour = (app: Frame) => app.getByRole('slider', { name: 'Colour temperature' });
+const mode = (app: Frame, n: number) => app.getByRole('button', { name: `Mode ${n}`, exact: true });
+const power = (app: Frame) => app.getByRole('button', { name: /^Power: / });
+const linkStatus = (app: Frame) => app.getByRole('button', { name: /^Link status: / });
+const toast = (app: Frame) => app.locator('.toast').textContent();
+const lampOf = (demo: Demo, name: string) => demo.sim((s) => s.lamps()).then((lamps) => lamps.find((lamp) => lamp.name === name)!);
+const levelFrames = (list: string[]) => list.filter((frame) => frame.startsWith('FE D2 02'));
+
+/** The frames the virtual lamp received, oldest first. */
+function frames(demo: Demo, name: string): Promise<string[]> {
+  return demo.page.evaluate((lamp) => window.lampSimulator!.frames(lamp), name);
+}
+
+/** Scans, connects the lamp shown as `name` and waits until its page shows the lamp's status. */
+async function openLamp(demo: Demo, name: string): Promise<Frame> {
+  const app = await demo.app();
+  await app.locator('.home__search').click();
+  const tile = app.locator('.tile', { hasText: SHOWN[name]! });
+  await expect.poll(() => tile.count(), { timeout: 8000 }).toBe(1);
+  await expect.poll(() => tile.isDisabled(), { timeout: 8000 }).toBe(false);
+  await tile.click();
+  await app.locator('.control').waitFor();
+  await expect.poll(() => app.locator('.control__mode').first().isDisabled(), { timeout: 5000 }).toBe(false);
+  return app;
+}
+
+/** A finger on the slider at `from` (share of its height from the top), moved to `to` and lifted. */
+async function drag(app: Frame, slider: Locator, from: number, to: number): Promise<void> {
+  const box = (await slider.boundingBox())!;
+  const mouse = app.page().mouse;
+  const x = box.x + box.width / 2;
+  await mouse.move(x, box.y + box.height * from);
+  await mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await mouse.move(x, box.y + box.height * (from + ((to - from) * i) / 12));
+    await app.waitForTimeout(16);
+  }
+  await mouse.up();
+}
+
+async function longPress(app: Frame, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const mouse = app.page().mouse;
+  await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await mouse.down();
+  await app.waitForTimeout(800);
+  await mouse.up();
+}
+
+describe('the lamp control page against a virtual lamp', () => {
+  it('opens with the lamp\'s state, and a brightness drag sets the lamp\'s light through throttled level frames', async () => {
+    const demo = await openDemo(browser, { languages: ['en-US'] });
+    const app = await openLamp(demo, DESK);
+    // The virtual lamp starts on at 128 cool and 128 warm: full brightness, half cool.
+    expect(await brightness(app).getAttribute('aria-valuenow')).toBe('100');
+    expect(await colour(app).getAttribute('aria-valuetext')).toBe('50% cool, 50% warm');
+    expect(await power(app).getAttribute('aria-label')).toBe('Power: On');
+    expect(await linkStatus(app).getAttribute('aria-label')).toBe('Link status: Connected');
+    expect(await app.locator('.control__name').textContent()).toBe('Zelvatrone-A1F3');
+    expect(await seriousAccessibilityViolations(app)).toEqual([]);
+
+    await demo.sim((s) => s.clearFrames());
+    await drag(app, brightness(app), 0.1, 0.5);
+    await expect.poll(async () => levelFrames(await frames(demo, DESK)).length).toBeGreaterThan(1);
+    // The lamp's reports move the thumb to what it last applied, once the last one has arrived.
+    await app.waitForTimeout(500);
+    const sent = levelFrames(await frames(demo, DESK));
+    const levels = sent.map((frame) => frame.split(' ').slice(3).map((byte) => Number.parseInt(byte, 16)) as [number, number]);
+    // The ratio stays the lamp's 1:1 while the sum follows the thumb: about half of 255 at half the track.
+    expect(levels.every(([cool, warm]) => cool === warm)).toBe(true);
+    const [cool, warm] = levels[levels.length - 1]!;
+    const shown = Number(await brightness(app).getAttribute('aria-valuenow'));
+    expect(Math.abs(cool + warm - (255 * shown) / 100)).toBeLessThanOrEqual(4);
+    expect(shown).toBeGreaterThan(45);
+    expect(shown).toBeLessThan(55);
+    const panel = demo.page.locator(`.lamp[data-lamp="${DESK}"] [data-field="levels"]`);
+    await expect.poll(() => panel.textContent()).toBe(`${cool} / ${warm}`);
+    await demo.context.close();
+  });
+
+  it('sends mode 3 for mode button 2, and the power card switches the lamp off and greys the controls', async () => {
+    const demo = await openDemo(browser, { languages: ['en-US'] });
+    const app = await openLamp(demo, DESK);
+    const buttons = await app.locator('.control__mode').evaluateAll((list) => list.map((button) => button.getAttribute('aria-label')));
+    expect(buttons).toEqual(['Mode 1', 'Mode 3', 'Mode 4', 'Mode 2']);
+
+    await demo.sim((s) => s.clearFrames());
+    await mode(app, 3).click();
+    await expect.poll(() => frames(demo, DESK)).toEqual(['FE D3 01 03']);
+    expect(await mode(app, 3).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => lampOf(demo, DESK).then((lamp) => [lamp.cool, lamp.warm])).toEqual([180, 75]);
+
+    await power(app).click();
+    await expect.poll(() => frames(demo, DESK)).toContain('FE D1 01 00');
+    await expect.poll(() => lampOf(demo, DESK).then((lamp) => lamp.power)).toBe('off');
+    expect(await power(app).getAttribute('aria-label')).toBe('Power: Off');
+    for (const n of [1, 2, 3, 4]) expect(await mode(app, n).isDisabled()).toBe(true);
+    expect(await brightness(app).getAttribute('aria-disabled')).toBe('true');
+    expect(await brightness(app).getAttribute('aria-valuenow')).toBe('0');
+
+    await power(app).click();
+    await expect.poll(() => lampOf(demo, DESK).then((lamp) => lamp.power)).toBe('on');
+    // The lamp's off report may still be on its way; its on report enables the buttons for good.
+    await expect.poll(() => mode(app, 1).isDisabled(), { timeout: 5000 }).toBe(false);
+    await demo.context.close();
+  });
+
+  it('stores a favourite on a long press, and another lamp\'s page recalls it', async () => {
+    const demo = await openDemo(browser, { languages: ['en-US'] });
+    let app = await openLamp(demo, DESK);
+    await mode(app, 4).click();
+    await expect.poll(() => colour(app).getAttribute('aria-valuetext')).toBe('29% cool, 71% warm');
+    await longPress(app, mode(app, 1));
+    await expect.poll(() => toast(app)).toBe('Setting success!');
+    expect(await demo.stored('setMode1')).toEqual({ type: 'bool', value: true });
+    expect([await demo.stored('coolPwm1'), await demo.stored('warmPwm1')]).toEqual([
+      { type: 'int', value: 75 },
+      { type: 'int', value: 180 },
+    ]);
+    // The press stored a favourite; it did not highlight the button or send anything.
+    expect(await mode(app, 1).getAttribute('aria-pressed')).toBe('false');
+
+    await app.getByRole('button', { name: 'Add lamp' }).click();
+    await expect.poll(() => app.locator('.route-page:not(.route-page--leaving)').count()).toBe(1);
+    app = await openLamp(demo, SHORT);
+    await demo.sim((s) => s.clearFrames());
+    await mode(app, 1).click();
+    await expect.poll(() => frames(demo, SHORT)).toEqual(['FE D2 02 4B B4']);
+    expect(await colour(app).getAttribute('aria-valuetext')).toBe('29% cool, 71% warm');
+    await demo.context.close();
+  });
+
+  it('says "Device disconnected" when the link drops and reconnects by itself', async () => {
+    const demo = await openDemo(browser, { languages: ['en-US'] });
+    const app = await openLamp(demo, DESK);
+    await demo.sim((s) => s.dropLink('Ny-VOREKQTM37R-483JB00A1F3'));
+    await expect.poll(() => toast(app)).toBe('Device disconnected');
+    expect(await linkStatus(app).getAttribute('aria-label')).toBe('Link status: Connecting...');
+    expect(await app.getByRole('button', { name: 'Timer' }).isDisabled()).toBe(true);
+    await expect.poll(() => lampOf(demo, DESK).then((lamp) => lamp.connected), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => linkStatus(app).getAttribute('aria-label'), { timeout: 5000 }).toBe('Link status: Connected');
+    await expect.poll(() => mode(app, 1).isDisabled()).toBe(false);
+    await demo.context.close();
+  });
+
+  it('reads the alarms behind "Syncing..." with three clock frames, then opens the timer list', async () => {
+    const demo = await openDemo(browser, { languages: ['en-US'] });
+    const app = await openLamp(demo, DESK);
+    await demo.sim((s) => s.setLatency(300));
+    await demo.sim((s) => s.clearFrames());
+    await app.getByRole('button', { name: 'Timer' }).click();
+    await app.getByRole('dialog', { name: 'Syncing...' }).waitFor();
+    await app.getByRole('heading', { name: 'Timer' }).waitFor({ timeout: 5000 });
+    expect(await app.getByRole('dialog').count()).toBe(0);
+    expect((await frames(demo, DESK)).filter((frame) => frame.startsWith('FE D0 07'))).toHaveLength(3);
+
+    await app.getByRole('button', { name: 'Back' }).click();
+    await app.getByRole('heading', { name: 'Timer' }).waitFor({ state: 'detached' });
+    expect(await mode(app, 1).isDisabled()).toBe(false);
+    await demo.context.close();
+  });
+
+  it('names every control in Chinese', async () => {
+    const demo = await openDemo(browser, { languages: ['zh-CN'] });
+    const app = await openLamp(demo, DESK);
+    for (const name of ['关于', '添加灯具', '模式1', '模式2', '模式3', '模式4', '定时', '电源: 已开启', '连接状态: 已连接']) {
+      expect(await app.getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+    expect(await app.getByRole('slider', { name: '亮度' }).count()).toBe(1);
+    expect(await app.getByRole('slider', { name: '色温' }).getAttribute('aria-valuetext')).toBe('50% 冷光, 50% 暖光');
+    expect(await seriousAccessibilityViolations(app)).toEqual([]);
+    await demo.context.close();
+  });
+});
+
+/** The painters' colours: the app's yellow fill and the grey of the empty track. */
+const YELLOW = [255, 213, 85];
+const GREY = [240, 240, 240];
+const REFERENCE_DIR = resolve(import.meta.dirname, 'reference');
+/** A pixel differs when a channel is further apart than this; a picture differs when more than this share of its pixels do. */
+const PIXEL_TOLERANCE = 24;
+const PICTURE_TOLERANCE = 0.005;
+
+interface CanvasPicture {
+  png: string;
+  /** RGBA of each probe point, given in the slider's box in CSS pixels. */
+  probes: number[][];
+  yellowPixels: number;
+}
+
+/** The brightness canvas as a PNG, with the colours at probe points of its box. */
+function brightnessPicture(page: Page, probes: [number, number][]): Promise<CanvasPicture> {
+  return page.evaluate(
+    ({ probes, yellow }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.control__brightness canvas')!;
+      const ratio = canvas.width / parseFloat(canvas.style.width);
+      const left = -parseFloat(canvas.style.left);
+      const top = -parseFloat(canvas.style.top);
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const at = (x: number, y: number) => {
+        const i = (Math.round((y + top) * ratio) * canvas.width + Math.round((x + left) * ratio)) * 4;
+        return [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+      };
+      let yellowPixels = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (Math.abs(data[i]! - yellow[0]!) + Math.abs(data[i + 1]! - yellow[1]!) + Math.abs(data[i + 2]! - yellow[2]!) < 12) yellowPixels++;
+      }
+      return { png: canvas.toDataURL('image/png'), probes: probes.map(([x, y]) => at(x, y)), yellowPixels };
+    },
+    { probes, yellow: YELLOW },
+  );
+}
+
+/** The share of pixels in which two PNGs (data URLs) differ; the browser decodes them. */
+function differingShare(page: Page, a: string, b: string, tolerance: number): Promise<number> {
+  return page.evaluate(
+    async ({ a, b, tolerance }) => {
+      const pixels = async (url: string) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        return { width: image.width, height: image.height, data: ctx.getImageData(0, 0, image.width, image.height).data };
+      };
+      const [first, second] = await Promise.all([pixels(a), pixels(b)]);
+      if (first.width !== second.width || first.height !== second.height) return 1;
+      let differing = 0;
+      for (let i = 0; i < first.data.length; i += 4) {
+        for (let c = 0; c < 4; c++) {
+          if (Math.abs(first.data[i + c]! - second.data[i + c]!) > tolerance) {
+            differing++;
+            break;
+          }
+        }
+      }
+      return differing / (first.width * first.height);
+    },
+    { a, b, tolerance },
+  );
+}
+
+const near = (rgba: number[] | undefined, rgb: number[]) => rgb.every((value, i) => Math.abs(rgba![i]! - value) <= 10) && rgba![3] === 255;
+
+describe('the brightness painters on a high-density screen', () => {
+  it('draw the track, fill and thumb at 0, 23.5, H - 24 and H as the geometry says', async () => {
+    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    await page.goto(`${baseUrl()}/app.html`);
+    await page.locator('.home__search').click();
+    const tile = page.locator('.tile', { hasText: 'Zelvatrone-A1F3' });
+    await expect.poll(() => tile.isDisabled(), { timeout: 6000 }).toBe(false);
+    await tile.click();
+    await expect.poll(() => page.locator('.control__mode').first().isDisabled(), { timeout: 5000 }).toBe(false);
+    await page.waitForTimeout(500);
+    const box = (await page.locator('.control__brightness').boundingBox())!;
+    expect([box.width, box.height]).toEqual([102, 202]);
+
+    const report = (hex: string) =>
+      page.evaluate((bytes) => {
+        window.lampSimulator!.setLatency(20);
+        window.lampSimulator!.report('Ny-VOREKQTM37R-483JB00A1F3', bytes);
+      }, hex);
+    const touch = async (y: number) => {
+      // The lamp answers so late that its report does not move the thumb before the picture is taken.
+      await page.evaluate(() => window.lampSimulator!.setLatency(6000));
+      await page.mouse.move(box.x + 20, box.y + y);
+      await page.mouse.down();
+    };
+    const cases = [
+      { name: '0', show: () => report('FE 30 03 FF 00 02'), yellow: [[9, 9], [92, 9], [51, 100]], grey: [] },
+      { name: '23.5', show: () => touch(23.5), yellow: [[9, 40], [92, 40]], grey: [[9, 12], [92, 12]] },
+      { name: 'H-24', show: () => touch(178), yellow: [[9, 193], [92, 193]], grey: [[9, 170], [51, 150]] },
+      { name: 'H', show: () => report('FE 30 03 80 80 03'), yellow: [], grey: [[9, 193], [51, 100], [51, 160]] },
+    ] as const;
+    for (const item of cases) {
+      await item.show();
+      await page.waitForTimeout(100);
+      const picture = await brightnessPicture(page, [...item.yellow, ...item.grey] as [number, number][]);
+      await page.mouse.up();
+      const colours = picture.probes;
+      expect(colours.slice(0, item.yellow.length).every((rgba) => near(rgba, YELLOW)), `yellow at ${item.name}`).toBe(true);
+      expect(colours.slice(item.yellow.length).every((rgba) => near(rgba, GREY)), `grey at ${item.name}`).toBe(true);
+      if (item.name === 'H') expect(picture.yellowPixels).toBe(0);
+
+      const file = resolve(REFERENCE_DIR, `brightness-${item.name}.png`);
+      if (process.env['UPDATE_REFERENCE'] === '1') {
+        mkdirSync(REFERENCE_DIR, { recursive: true });
+        writeFileSync(file, Buffer.from(picture.png.split(',')[1]!, 'base64'));
+      }
+      expect(existsSync(file), `${file} is missing: run once with UPDATE_REFERENCE=1 and look at it`).toBe(true);
+      const reference = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
+      expect(await differingShare(page, picture.png, reference, PIXEL_TOLERANCE)).toBeLessThanOrEqual(PICTURE_TOLERANCE);
+    }
+    await context.close();
+  });
+});
