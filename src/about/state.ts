@@ -1,4 +1,50 @@
+import { ABOUT_USER_PAGE_VIEW, AboutUserPageState } from '../aboutUser/state';
+import { Global } from '../common/global';
+import { readFirmwareVersion, versionRequestFrame } from '../lamp_protocol';
+import { MyLocalizations } from '../l10n/localization_intl';
+import { MainPageState } from '../main/home_state';
+import { localeModelOf } from '../models/locale_model_provider';
+import {
+  ErrorCode,
+  EventCode,
+  MyBluetoothPlugin,
+  bluetoothEventChannel,
+  completeSendMap,
+  lampGatt,
+  parseErrorRecord,
+  parseEventRecord,
+  type EventStream,
+  type SendFrame,
+} from '../my_bluetooth_plugin';
+import { isNetworkAvailable } from '../platform/connectivity';
+import { otaImageUrl, otaVersionUrl } from '../platform/endpoints';
+import { httpClient } from '../platform/http';
+import { log } from '../platform/log';
+import { isAndroid } from '../platform/platform_kind';
+import { SaveData } from '../saveData';
+import { Navigator, type Route } from '../ui/navigator';
 import { PageState } from '../ui/page_state';
+import { ALERT_DIALOG_VIEW, pushPage, showLoadingDialog, type AlertDialogModel } from '../ui/routes';
+import { showToast } from '../ui/toast';
+import { closePageAndAbove, emptyAlarmTexts, emptyWeekSelections, markNotConnected } from './lamp_loss';
+import {
+  aboutReportKind,
+  otaSendMap,
+  startOtaTransfer,
+  stepOtaTransfer,
+  type OtaInput,
+  type OtaOutput,
+  type OtaTransfer,
+} from './ota_transfer';
+import {
+  IMAGE_DOWNLOAD_TIMEOUT_MS,
+  VERSION_REQUEST_TIMEOUT_MS,
+  downloadProductKey,
+  hardwareVersionText,
+  prefersEnglishContent,
+  readVersionAnswer,
+  versionCheckProductKey,
+} from './version_check';
 
 /** The about page's argument, fixed for the page's life. */
 export interface aboutPage {
@@ -8,6 +54,24 @@ export interface aboutPage {
 
 export const ABOUT_PAGE_VIEW = 'about';
 
+/** The app's own version, shown with a leading "V". */
+export const APP_VERSION = '1.0.10';
+
+/** How the new-version dialog was closed. */
+export const Action = {
+  OK: 'OK',
+  Cancel: 'Cancel',
+} as const;
+export type Action = (typeof Action)[keyof typeof Action];
+
+/** The three choices of the languages row: no stored choice, or the text stored in the profile. */
+export const LanguageChoice = {
+  auto: null,
+  chinese: 'zh_CN',
+  english: 'en_US',
+} as const;
+export type LanguageChoice = (typeof LanguageChoice)[keyof typeof LanguageChoice];
+
 /** The about page: versions, language, policy and firmware update. */
 export class aboutPageState extends PageState {
   /** False when the lamp was lost while the about or policy page was open. */
@@ -15,7 +79,308 @@ export class aboutPageState extends PageState {
   /** True when Bluetooth went away while the about or policy page was open. */
   static closeBluetooth = false;
 
+  /** The lamp's firmware as "V" major "." minor; empty until the lamp has answered. */
+  hardwareVersion = '';
+  /** The version the OTA web service offers, once it has answered. */
+  newVersion: string | null = null;
+  /** A version check or an update is under way; the firmware row is disabled meanwhile. */
+  checking = false;
+  /** The user accepted an update: the row shows the transfer's percentage. */
+  updateStarted = false;
+  /** How the new-version dialog was last closed. */
+  dialogAction: Action | null = null;
+  /** Absent until Update Now. */
+  transfer: OtaTransfer | null = null;
+  eventSubscription: EventStream | null = null;
+
   constructor(readonly widget: aboutPage = { deviceName: null }) {
     super();
+  }
+
+  override initState(): void {
+    this.transfer = null;
+    if (!SaveData.aboutFlag) this._getHardwareVersion();
+    this.openSteamChannel();
+  }
+
+  /** The firmware row is shown only while a lamp is connected. */
+  get showsFirmwareRow(): boolean {
+    return !SaveData.aboutFlag;
+  }
+
+  get percentage(): number {
+    return this.transfer?.percentage ?? 0;
+  }
+
+  /** The choice the languages row shows in black; undefined for a stored text it does not offer. */
+  get languageChoice(): LanguageChoice | undefined {
+    const stored = Global.profile.locale;
+    if (stored === null) return LanguageChoice.auto;
+    if (stored === LanguageChoice.chinese || stored === LanguageChoice.english) return stored;
+    return undefined;
+  }
+
+  // ---- taps
+
+  /** The back arrow. */
+  onBackPressed(): void {
+    closePageAndAbove(this);
+  }
+
+  /** Stores the choice; the shell then redraws the whole app in the new language. */
+  onLanguageChosen(choice: LanguageChoice): void {
+    localeModelOf().locale = choice;
+    this.setState();
+  }
+
+  onPolicyPressed(): void {
+    const viewer = new AboutUserPageState();
+    void pushPage(ABOUT_USER_PAGE_VIEW, viewer, { onWillPop: () => viewer.onBackRequested() }).then(() => {
+      // The viewer took the event channel over; a page it closed together with itself stays closed.
+      if (this.mounted) this.openSteamChannel();
+    });
+  }
+
+  onFirmwareRowPressed(): void {
+    if (this.checking || !this.showsFirmwareRow) return;
+    this.setState(() => {
+      this.checking = true;
+    });
+    void this._getNewVersion();
+  }
+
+  // ---- version check
+
+  _getHardwareVersion(): void {
+    this._callPlatformToSendData({ data: versionRequestFrame(), deviceType: 1 });
+  }
+
+  async _getNewVersion(): Promise<void> {
+    const texts = MyLocalizations.of();
+    let online: boolean;
+    try {
+      online = await isNetworkAvailable();
+    } catch (error) {
+      log.warn('about', 'the connectivity check failed', error);
+      online = false;
+    }
+    if (!this.mounted) return;
+    if (!online) {
+      showToast(texts.Network_error);
+      this.setState(() => {
+        this.checking = false;
+      });
+      return;
+    }
+
+    const loading = this.showLoading();
+    const english = prefersEnglishContent();
+    let answer: ReturnType<typeof readVersionAnswer>;
+    try {
+      const json = await httpClient().getJson(otaVersionUrl(versionCheckProductKey(this.widget.deviceName ?? '')), VERSION_REQUEST_TIMEOUT_MS);
+      answer = readVersionAnswer(json, english);
+      if (!answer) log.warn('about', 'the version answer lacks its texts', json);
+    } catch (error) {
+      log.warn('about', 'the version request failed', error);
+      answer = null;
+    }
+    Navigator.remove(loading);
+    // A page that has been closed meanwhile opens nothing over the page beneath it.
+    if (!this.mounted) return;
+    if (!answer) {
+      // The row stays disabled until the page is opened again.
+      showToast(MyLocalizations.of().Network_error);
+      return;
+    }
+
+    this.newVersion = answer.currentVersion;
+    if (this.hardwareVersion === answer.currentVersion) {
+      showToast(MyLocalizations.of().currentNew);
+      this.setState(() => {
+        this.checking = false;
+      });
+      return;
+    }
+    this.dialogAction = (await this._openAlertDialog(answer.releaseNotes)) ?? null;
+  }
+
+  showLoading(): Route {
+    return showLoadingDialog();
+  }
+
+  /** The new-version dialog; it closes with the action the user chose. */
+  _openAlertDialog(releaseNotes: string): Promise<Action | undefined> {
+    const texts = MyLocalizations.of();
+    const model: AlertDialogModel = {
+      title: texts.firmwareUpdate,
+      content: [{ text: releaseNotes }],
+      actions: [
+        { label: texts.cancel, onPressed: () => close(Action.Cancel) },
+        { label: texts.updateNow, onPressed: () => close(Action.OK) },
+      ],
+    };
+    const route = Navigator.pushRoute({
+      kind: 'dialog',
+      view: ALERT_DIALOG_VIEW,
+      model,
+      barrierDismissible: false,
+      // A back request answers the dialog as Cancel does, so the row does not stay disabled.
+      onWillPop: () => {
+        close(Action.Cancel);
+        return false;
+      },
+    });
+    const close = (action: Action): void => {
+      if (!Navigator.contains(route)) return;
+      if (action === Action.OK) this.onUpdateNow();
+      else this.setState(() => (this.checking = false));
+      Navigator.remove(route, action);
+    };
+    return route.result as Promise<Action | undefined>;
+  }
+
+  // ---- transfer
+
+  private onUpdateNow(): void {
+    const step = startOtaTransfer();
+    this.transfer = step.transfer;
+    this.carryOut(step.outputs);
+    this.setState(() => {
+      this.updateStarted = true;
+    });
+  }
+
+  /** Downloads the image the transfer asked for and hands it the outcome. */
+  async _LightOta(): Promise<void> {
+    let input: OtaInput;
+    try {
+      const url = otaImageUrl(downloadProductKey(this.widget.deviceName ?? ''));
+      input = { kind: 'imageDownloaded', image: await httpClient().getBytes(url, IMAGE_DOWNLOAD_TIMEOUT_MS) };
+    } catch (error) {
+      log.warn('about', 'the firmware download failed', error);
+      input = { kind: 'downloadFailed' };
+    }
+    // Once the page is left nothing more goes to the lamp.
+    if (this.mounted) this.advance(input);
+  }
+
+  private advance(input: OtaInput): void {
+    if (!this.transfer) return;
+    const step = stepOtaTransfer(this.transfer, input);
+    this.transfer = step.transfer;
+    this.carryOut(step.outputs);
+  }
+
+  private carryOut(outputs: readonly OtaOutput[]): void {
+    for (const output of outputs) {
+      switch (output.kind) {
+        case 'send':
+          this._callPlatformToSendOtaData({ data: output.command, deviceType: 1 });
+          break;
+        case 'showPleaseWait':
+          showToast(MyLocalizations.of().plzWait);
+          break;
+        case 'downloadImage':
+          void this._LightOta();
+          break;
+        case 'progress':
+          this.setState();
+          break;
+        case 'setOtaFuture':
+          SaveData.otaFuture = true;
+          break;
+        case 'setOtaTip':
+          SaveData.otaTip = true;
+          break;
+        case 'closePage':
+          closePageAndAbove(this);
+          break;
+        case 'failed':
+          log.warn('about', 'the firmware transfer stopped before anything was erased', output.failure);
+          break;
+      }
+    }
+  }
+
+  // ---- senders
+
+  /** The lamp sender: the control service's identifiers for the page's lamp. */
+  _callPlatformToSendData(frame: SendFrame): void {
+    const name = this.widget.deviceName;
+    if (name === null) return;
+    void MyBluetoothPlugin.sendData(completeSendMap(frame, name, lampGatt(isAndroid())));
+  }
+
+  /** The firmware service's sender, for the lamp the control page serves. */
+  _callPlatformToSendOtaData(frame: SendFrame): void {
+    const name = SaveData.deviceBroadcast;
+    if (name === null) {
+      log.warn('about', 'no lamp to send the firmware command to');
+      return;
+    }
+    void MyBluetoothPlugin.sendData(otaSendMap(frame.data, name, isAndroid()));
+  }
+
+  // ---- events
+
+  openSteamChannel(): void {
+    const stream = bluetoothEventChannel.receiveBroadcastStream();
+    stream.listen(
+      (event) => this._onToDart(event),
+      (error) => this._onToDartError(error),
+    );
+    this.eventSubscription = stream;
+  }
+
+  _onToDart(event: unknown): void {
+    const record = parseEventRecord(event);
+    if (!record || record.deviceName === undefined || record.deviceName !== SaveData.deviceBroadcast) return;
+    if (record.code === EventCode.scanFinished) {
+      MainPageState.scanDevice = false;
+    } else if (record.code === EventCode.notified) {
+      this.onReport(record.data);
+    }
+  }
+
+  private onReport(bytes: Uint8Array): void {
+    if (aboutReportKind(bytes) === 'firmwareVersion') {
+      const version = readFirmwareVersion(bytes);
+      if (version) {
+        this.setState(() => {
+          this.hardwareVersion = hardwareVersionText(version.major, version.minor);
+        });
+      }
+      return;
+    }
+    this.advance({ kind: 'report', bytes });
+  }
+
+  _onToDartError(error: unknown): void {
+    const record = parseErrorRecord(error);
+    if (!record || record.details === undefined) return;
+    const name = record.details;
+    if (name !== SaveData.deviceBroadcast) {
+      if (record.code === ErrorCode.connectionLost) markNotConnected(name);
+      return;
+    }
+    switch (record.code) {
+      case ErrorCode.connectionLost:
+        aboutPageState.deviceConnect = false;
+        Object.assign(SaveData, { switch1: false, switch2: false, switch3: false, switch4: false, count: 1 });
+        emptyWeekSelections();
+        markNotConnected(name);
+        closePageAndAbove(this);
+        SaveData.aboutFlag = true;
+        emptyAlarmTexts();
+        break;
+      case ErrorCode.bluetoothOff:
+      case ErrorCode.bluetoothTurnedOff:
+        closePageAndAbove(this);
+        SaveData.aboutFlag = true;
+        aboutPageState.closeBluetooth = true;
+        break;
+      default:
+        break;
+    }
   }
 }

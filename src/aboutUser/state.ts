@@ -1,4 +1,137 @@
+import { aboutPageState } from '../about/state';
+import { emptyAlarmTexts, emptyWeekSelections, markNotConnected } from '../about/lamp_loss';
+import { prefersEnglishContent } from '../about/version_check';
+import { MyLocalizations } from '../l10n/localization_intl';
+import { ErrorCode, bluetoothEventChannel, parseErrorRecord, type EventStream } from '../my_bluetooth_plugin';
+import { policyPageUrl } from '../platform/endpoints';
+import { SaveData } from '../saveData';
+import { Navigator } from '../ui/navigator';
 import { PageState } from '../ui/page_state';
+import { showToast } from '../ui/toast';
+
+export const ABOUT_USER_PAGE_VIEW = 'about-user';
+
+/** What the back action closes. */
+export const BackMode = {
+  /** This page. */
+  thisPage: 1,
+  /** This page and the about page beneath it: the lamp was lost meanwhile. */
+  withAboutPage: 2,
+} as const;
+export type BackMode = (typeof BackMode)[keyof typeof BackMode];
+
+/** The web view's controller, as far as the page uses it. */
+export interface WebViewController {
+  /** The shown document's title, as the script "document.title" gives it. */
+  readDocumentTitle(): Promise<string>;
+}
+
+/** A document title as the page shows it: the web view may wrap it in quotation marks, or the title may hold some. */
+export function shownTitle(answer: string): string {
+  return answer.replaceAll('"', '');
+}
 
 /** The policy viewer: the user agreement and privacy policy. */
-export class AboutUserPageState extends PageState {}
+export class AboutUserPageState extends PageState {
+  /** The loaded document's title, without double quotation marks. */
+  title = '';
+  /** Chosen when the page opens. */
+  url = '';
+  backMode: BackMode = BackMode.thisPage;
+  webViewController: WebViewController | null = null;
+  eventSubscription: EventStream | null = null;
+
+  override initState(): void {
+    this.url = policyPageUrl(prefersEnglishContent());
+    this.openSteamChannel();
+  }
+
+  // ---- the web view
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.webViewController = controller;
+  }
+
+  /** A page has finished loading: its title goes into the navigation bar. */
+  async onPageFinished(): Promise<void> {
+    const controller = this.webViewController;
+    if (!controller) return;
+    let answer: string;
+    try {
+      answer = await controller.readDocumentTitle();
+    } catch {
+      // The title stays as it was: a page whose title cannot be read shows the last one read.
+      return;
+    }
+    this.setState(() => {
+      this.title = shownTitle(answer);
+    });
+  }
+
+  /** A page or one of its resources failed to load; the page stays open. */
+  onLoadError(): void {
+    if (this.mounted) showToast(MyLocalizations.of().Network_error);
+  }
+
+  // ---- back
+
+  /** The navigation bar's back control and the system back action. */
+  onBack(): void {
+    const own = Navigator.routes.find((route) => route.spec.model === this);
+    if (!own || !Navigator.remove(own)) return;
+    if (this.backMode === BackMode.withAboutPage && Navigator.top?.spec.model instanceof aboutPageState) Navigator.pop();
+  }
+
+  /** The back guard: the back action closes what it closes, and the request itself nothing more. */
+  onBackRequested(): boolean {
+    this.onBack();
+    return false;
+  }
+
+  // ---- events
+
+  openSteamChannel(): void {
+    const stream = bluetoothEventChannel.receiveBroadcastStream();
+    stream.listen(
+      (event) => this._onToDart(event),
+      (error) => this._onToDartError(error),
+    );
+    this.eventSubscription = stream;
+  }
+
+  /** Lamp events are nobody's business while the viewer is shown. */
+  _onToDart(_event: unknown): void {}
+
+  _onToDartError(error: unknown): void {
+    const record = parseErrorRecord(error);
+    if (!record || record.details === undefined) return;
+    const name = record.details;
+    if (name !== SaveData.deviceBroadcast) {
+      if (record.code === ErrorCode.connectionLost) markNotConnected(name);
+      return;
+    }
+    switch (record.code) {
+      case ErrorCode.connectionLost:
+        aboutPageState.deviceConnect = false;
+        emptyWeekSelections();
+        emptyAlarmTexts();
+        SaveData.count = 1;
+        markNotConnected(name);
+        this.lampLost();
+        break;
+      case ErrorCode.bluetoothOff:
+      case ErrorCode.bluetoothTurnedOff:
+        // The control page learns of it only through this flag: the viewer holds the channel.
+        aboutPageState.closeBluetooth = true;
+        this.lampLost();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private lampLost(): void {
+    SaveData.aboutFlag = true;
+    this.backMode = BackMode.withAboutPage;
+  }
+}

@@ -1,4 +1,5 @@
 import { Locale } from '../l10n/locale';
+import { provideLocaleModel } from '../models/locale_model_provider';
 import { LocaleModel } from '../models/profile_change_notifier';
 import { bluetoothMethodChannel } from '../my_bluetooth_plugin/my_bluetooth_plugin';
 import { BluetoothMethod } from '../my_bluetooth_plugin/codes';
@@ -23,6 +24,11 @@ export class MyAppState {
   private readonly resolver = new LocaleResolver(this.localeModel);
   private phoneLocale: Locale | null = null;
   private lastBackPressMs: number | null = null;
+
+  constructor() {
+    // Pages change the language through the shell's own model, so the whole app redraws.
+    provideLocaleModel(this.localeModel);
+  }
 
   get resolutionCounter(): number {
     return this.resolver.resolutionCounter;

@@ -1,0 +1,139 @@
+import type { Browser, Frame } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { seriousAccessibilityViolations } from './support/axe';
+import { launchBrowser } from './support/browser';
+import { openDemo, type Demo } from './support/demo';
+
+let browser: Browser;
+const opened: Demo[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async ({ task }) => {
+  if (task.result?.state === 'fail') {
+    await opened[0]?.page.screenshot({ path: `test-results/${task.name.replace(/\W+/g, '_').slice(0, 60)}.png` });
+  }
+  await Promise.all(opened.splice(0).map((demo) => demo.context.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function demoWith(options: Parameters<typeof openDemo>[1]): Promise<Demo> {
+  const demo = await openDemo(browser, options);
+  opened.push(demo);
+  return demo;
+}
+
+const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
+const aboutPage = (app: Frame) => app.locator('.route-page:not(.route-page--leaving) .about-page');
+const languageChoice = (app: Frame, name: string) => aboutPage(app).getByRole('radio', { name, exact: true });
+
+/** From the home page's about icon, as the home page opens it: without a lamp. */
+async function openAboutFromHome(app: Frame, aboutLabel: string): Promise<void> {
+  await app.getByRole('button', { name: aboutLabel }).click();
+  await expect.poll(() => pageCount(app)).toBe(2);
+  await aboutPage(app).waitFor();
+}
+
+/**
+ * The languages row draws the choices that are not current in the fixed light grey B6B8BD, below
+ * the contrast minimum; the current one is black and announced as checked. Nothing else may fail.
+ */
+async function violationsBesidesTheGreyChoices(app: Frame) {
+  return (await seriousAccessibilityViolations(app))
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, targets: violation.targets.filter((target) => !/about-languages__choice|^button\[lang=/.test(target)) }
+        : violation,
+    )
+    .filter((violation) => violation.targets.length > 0);
+}
+
+async function back(demo: Demo, app: Frame, pages: number): Promise<void> {
+  await demo.page.getByRole('button', { name: 'Back key' }).click();
+  await expect.poll(() => pageCount(app)).toBe(pages);
+}
+
+describe('the about page', () => {
+  it('from the home page shows the versions without a firmware row and sends nothing to any lamp', async () => {
+    const demo = await demoWith({ languages: ['en-US'] });
+    const app = await demo.app();
+    await demo.sim((s) => s.clearFrames());
+    await openAboutFromHome(app, 'About');
+
+    const rows = await aboutPage(app).locator('.about-row').allInnerTexts();
+    expect(rows.map((row) => row.replace(/\s+/g, ' ').trim())).toEqual([
+      'Languages Auto 中文简体 English',
+      'Enduser Agreement and Privacy Policy',
+      'Version V1.0.10',
+    ]);
+    expect(await aboutPage(app).getByRole('button', { name: /Firmware update/ }).count()).toBe(0);
+    expect(await languageChoice(app, 'Auto').getAttribute('aria-checked')).toBe('true');
+    expect(await violationsBesidesTheGreyChoices(app)).toEqual([]);
+
+    await app.waitForTimeout(500);
+    expect(await demo.sim((s) => s.lamps().flatMap((lamp) => s.frames(lamp.name)))).toEqual([]);
+  });
+
+  it('switches the language at once, stores it, and Auto follows the phone again', async () => {
+    const demo = await demoWith({ languages: ['zh-CN'] });
+    const app = await demo.app();
+    await openAboutFromHome(app, '关于');
+    const label = aboutPage(app).locator('.about-row__label').first();
+    expect(await label.textContent()).toBe('语言');
+
+    await languageChoice(app, 'English').click();
+    await expect.poll(() => label.textContent()).toBe('Languages');
+    expect(await languageChoice(app, 'English').getAttribute('aria-checked')).toBe('true');
+    expect(await languageChoice(app, 'Auto').getAttribute('aria-checked')).toBe('false');
+    expect(await demo.stored('profile')).toEqual({ type: 'text', value: '{"locale":"en_US"}' });
+    await back(demo, app, 1);
+    expect(await app.getByRole('heading', { level: 1 }).textContent()).toBe('Home');
+
+    await openAboutFromHome(app, 'About');
+    await languageChoice(app, '中文简体').click();
+    await expect.poll(() => label.textContent()).toBe('语言');
+    expect(await demo.stored('profile')).toEqual({ type: 'text', value: '{"locale":"zh_CN"}' });
+
+    await languageChoice(app, '自动').click();
+    await expect.poll(() => languageChoice(app, '自动').getAttribute('aria-checked')).toBe('true');
+    expect(await demo.stored('profile')).toEqual({ type: 'text', value: '{"locale":null}' });
+    expect(await label.textContent()).toBe('语言');
+
+    // The choice survives a new start of the app.
+    await languageChoice(app, 'English').click();
+    const restarted = await demo.restartApp();
+    expect(await restarted.getByRole('heading', { level: 1 }).textContent()).toBe('Home');
+  });
+});
+
+describe('the policy viewer', () => {
+  it.each([
+    ['en-US', 'Enduser Agreement and Privacy Policy', 'About', '/otaDir/velmaro_privacy_policy_english.html', 'Velmaro User Agreement and Privacy Policy'],
+    ['zh-CN', '用户政策和隐私协议', '关于', '/otaDir/velmaro_privacy_policy.html', 'Velmaro 用户协议与隐私政策'],
+  ])('in %s shows the policy page with its title, and back returns to the about page', async (language, row, aboutLabel, path, title) => {
+    const demo = await demoWith({ languages: [language] });
+    const app = await demo.app();
+    await openAboutFromHome(app, aboutLabel);
+    await aboutPage(app).getByRole('button', { name: row }).click();
+    await expect.poll(() => pageCount(app)).toBe(3);
+
+    const viewer = app.locator('.about-user');
+    await expect.poll(() => viewer.getByRole('heading', { level: 1 }).textContent(), { timeout: 5000 }).toBe(title);
+    const frame = viewer.locator('iframe');
+    expect(new URL((await frame.getAttribute('src'))!).pathname).toBe(path);
+    expect(await frame.getAttribute('title')).toBe(title);
+    const policy = await (await frame.elementHandle())!.contentFrame();
+    expect((await policy!.locator('body').innerText()).length).toBeGreaterThan(200);
+    expect(await app.locator('.toast').count()).toBe(0);
+    expect(await violationsBesidesTheGreyChoices(app)).toEqual([]);
+
+    await viewer.getByRole('button', { name: language === 'en-US' ? 'Back' : '返回' }).click();
+    await expect.poll(() => pageCount(app)).toBe(2);
+    await aboutPage(app).waitFor();
+  });
+});
