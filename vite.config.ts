@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { endpointSettingsCheck } from './scripts/endpoint_settings.mjs';
+import { installableApp } from './scripts/pwa.mjs';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [endpointSettingsCheck()],
+  plugins: [endpointSettingsCheck(), installableApp()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

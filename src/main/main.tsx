@@ -1,20 +1,22 @@
 import { render } from 'preact';
 import { Global } from '../common/global';
 import { listenForBackRequests } from '../platform/back_requests';
+import { isInDemoFrame } from '../platform/host_frame';
 import { onPreferredLanguagesChange, preferredLanguageTags } from '../platform/languages';
 import { lockPortrait } from '../platform/orientation';
+import { platformKind } from '../platform/platform_kind';
 import { installBluetoothPlugin } from '../plugins/host/select_plugin';
 import { Navigator } from '../ui/navigator';
 import { installDesignUnits } from '../ui/view/design';
 import { setUpIonic } from '../ui/view/ionic';
 import '../ui/view/theme.css';
-import { MyApp } from './app';
+import { loadLocalizations, MyApp } from './app';
 import { MyAppState } from './app_state';
 import { INITIAL_ROUTE, routeTable } from './routes_table';
 
 /** Start-up: open the store and the profile, then the shell with the home route. */
 async function main(): Promise<void> {
-  installBluetoothPlugin();
+  await installBluetoothPlugin();
   await Global.init();
 
   const app = new MyAppState();
@@ -27,10 +29,19 @@ async function main(): Promise<void> {
     if (app.phoneLanguagesChanged(preferredLanguageTags())) app.localeModel.notifyListeners();
   });
 
+  // The texts are loaded before the home page starts, since its start may already show a dialog.
+  const localizations = await loadLocalizations(app);
   routeTable(app)[INITIAL_ROUTE]!();
   listenForBackRequests(() => void Navigator.maybePop());
 
-  render(<MyApp app={app} />, document.getElementById('app')!);
+  render(<MyApp app={app} initial={localizations} />, document.getElementById('app')!);
 }
 
+/** The installed web app starts offline from its service worker; the native shells and the demo's frame need none. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || platformKind() !== 'web' || isInDemoFrame() || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('[pwa] no service worker', error));
+}
+
+registerServiceWorker();
 void main();

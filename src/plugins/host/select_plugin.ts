@@ -1,4 +1,7 @@
 import { isInDemoFrame } from '../../platform/host_frame';
+import { log } from '../../platform/log';
+import { BlePlugin } from '../ble/ble_plugin';
+import { bluetoothReachable, deviceRadio } from '../ble/radio_platform';
 import { FrameWorldClient } from './frame_client';
 import { installPlugin } from './plugin_host';
 import { simulatorApi, type LampSimulator } from './simulator_api';
@@ -10,14 +13,38 @@ declare global {
   }
 }
 
+/** Who does the native plugin's work: the real radio, the virtual lamps, or the first where Bluetooth can be reached. */
+export type BluetoothChoice = 'radio' | 'virtual' | 'auto';
+
+/** The query parameter that overrides the build setting `VITE_BLUETOOTH` for one page load. */
+export const BLUETOOTH_CHOICE_PARAM = 'bluetooth';
+
+function asChoice(value: unknown): BluetoothChoice | null {
+  return value === 'radio' || value === 'virtual' || value === 'auto' ? value : null;
+}
+
+/** The query parameter wins over the build setting; anything unknown counts as "auto". */
+export function bluetoothChoice(search: string, buildSetting: unknown): BluetoothChoice {
+  return asChoice(new URLSearchParams(search).get(BLUETOOTH_CHOICE_PARAM)) ?? asChoice(buildSetting) ?? 'auto';
+}
+
 /**
- * Chooses who does the native plugin's work. Inside the demo's phone frame the virtual lamps live
- * in the demo page around it; anywhere else they live in the app's own page (and keep their state
- * in its storage), scriptable through `window.lampSimulator`.
+ * Chooses who does the native plugin's work. Inside the demo's phone frame it is always the
+ * virtual lamps of the demo page around it. Elsewhere the setting decides; "auto" takes the radio
+ * where Bluetooth can be reached (a native shell, a browser that sees an adapter) and otherwise
+ * the app's own virtual lamps, which keep their state in its storage and are scriptable through
+ * `window.lampSimulator`.
  */
-export function installBluetoothPlugin(): void {
+export async function installBluetoothPlugin(): Promise<void> {
   if (isInDemoFrame()) {
     installPlugin(new FrameWorldClient());
+    return;
+  }
+  const choice = bluetoothChoice(window.location.search, import.meta.env.VITE_BLUETOOTH);
+  if (choice === 'radio' || (choice === 'auto' && (await bluetoothReachable()))) {
+    log.debug('bluetooth', `the radio serves the lamps (setting "${choice}")`);
+    const { radio, platform } = deviceRadio();
+    installPlugin(new BlePlugin(radio, platform));
     return;
   }
   const world = loadWorld();

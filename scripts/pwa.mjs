@@ -1,0 +1,65 @@
+// A Vite plugin that makes the app page an installable web app: it links the manifest from
+// app.html and, at build time, writes the service worker with the list of files the app shell
+// needs (the app page, the files it loads, the manifest and icons), so the app starts offline.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export const SERVICE_WORKER_FILE = 'sw.js';
+const APP_PAGE = 'app.html';
+const TEMPLATE = resolve(import.meta.dirname, 'service_worker.template.js');
+/** Files of public/ the installed app needs. */
+const PUBLIC_SHELL_FILES = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png', 'icons/icon.svg'];
+
+/**
+ * The files the app page needs from a bundle: its entry chunk with every chunk, style sheet and
+ * asset it reaches. The demo page's own files stay out.
+ * @param {Record<string, any>} bundle Rollup's output bundle
+ * @returns {string[]}
+ */
+export function shellFiles(bundle) {
+  const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry && file.facadeModuleId?.endsWith(`/${APP_PAGE}`));
+  if (!entry) throw new Error(`no entry chunk for ${APP_PAGE} in the bundle`);
+  const files = new Set();
+  const visit = (name) => {
+    const file = bundle[name];
+    if (!file || files.has(name)) return;
+    files.add(name);
+    if (file.type !== 'chunk') return;
+    for (const next of [...file.imports, ...file.dynamicImports]) visit(next);
+    for (const css of file.viteMetadata?.importedCss ?? []) visit(css);
+    for (const asset of file.viteMetadata?.importedAssets ?? []) visit(asset);
+  };
+  visit(entry.fileName);
+  // Fonts and images named from a style sheet are not listed on the chunk; every asset but the
+  // demo's is small enough to take along.
+  for (const file of Object.values(bundle)) {
+    if (file.type === 'asset' && /\.(woff2|ttf|svg|png|webp|jpe?g)$/.test(file.fileName)) files.add(file.fileName);
+  }
+  return [APP_PAGE, ...[...files].sort()];
+}
+
+/** @param {string[]} files */
+export function serviceWorkerSource(files) {
+  const list = [...files, ...PUBLIC_SHELL_FILES];
+  const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 16);
+  return readFileSync(TEMPLATE, 'utf8')
+    .replace('__PRECACHE_LIST__', JSON.stringify(list.map((file) => `./${file}`), null, 2))
+    .replace('__PRECACHE_VERSION__', JSON.stringify(version));
+}
+
+export function installableApp() {
+  return {
+    name: 'velmaro:installable-app',
+    /** @param {string} html @param {{ path: string }} context */
+    transformIndexHtml(html, context) {
+      if (!context.path.endsWith(`/${APP_PAGE}`)) return html;
+      return [{ tag: 'link', attrs: { rel: 'manifest', href: '/manifest.webmanifest' }, injectTo: 'head' }];
+    },
+    /** @param {unknown} _options @param {Record<string, any>} bundle */
+    generateBundle(_options, bundle) {
+      // @ts-ignore Rollup's plugin context
+      this.emitFile({ type: 'asset', fileName: SERVICE_WORKER_FILE, source: serviceWorkerSource(shellFiles(bundle)) });
+    },
+  };
+}

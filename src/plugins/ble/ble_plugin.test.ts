@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PluginOutput } from '../plugin_core';
+import { connectArguments, describeOutput, scanArguments, sendArguments } from '../simulated/contract';
+import { BlePlugin } from './ble_plugin';
+import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
+import { WRITE_TIMEOUT_MS } from './lamp_link';
+import { fakePlatform, FakeBluetoothLibrary } from './test_support/fake_radio';
+
+const LAMP = 'Ny-VOREKQTM37R-483JB00C0DE';
+
+function setUp(kind: 'android' | 'ios' | 'web', options: { reachable?: boolean; activated?: boolean } = {}) {
+  const library = new FakeBluetoothLibrary();
+  library.addDevice(LAMP, { lamp: true, inRange: true });
+  const { platform, state } = fakePlatform(kind, library, options);
+  const plugin = new BlePlugin(library, platform);
+  const outputs: PluginOutput[] = [];
+  plugin.attach((output) => outputs.push(output));
+  const shown = (): string[] => outputs.map(describeOutput);
+  return { library, plugin, state, shown };
+}
+
+describe('BlePlugin', () => {
+  let dispose: (() => void) | null = null;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    dispose?.();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('in a browser', () => {
+    it('opens the chooser with one filter per lamp model and both lamp services', async () => {
+      const { library, plugin, shown } = setUp('web');
+      dispose = () => plugin.dispose();
+      library.chooser = () => LAMP;
+      await plugin.handle('scanDevice', scanArguments());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(library.chooserRequests).toEqual([
+        { filters: LAMP_NAME_PREFIXES.map((namePrefix) => ({ namePrefix })), optionalServices: [...LAMP_SERVICES] },
+      ]);
+      expect(shown()).toEqual([`80006 ${LAMP}`, '80007']);
+    });
+
+    it('reports only the end of the scan when the chooser is closed', async () => {
+      const { plugin, shown } = setUp('web');
+      dispose = () => plugin.dispose();
+      await plugin.handle('scanDevice', scanArguments());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown()).toEqual(['80007']);
+    });
+
+    it.each([
+      ['a lamp the browser already permits connects without a chooser', { activated: false, permitted: true }, [`80001 ${LAMP}`], 0],
+      ['an unknown lamp without a tap is not found', { activated: false, permitted: false }, [`90001 ${LAMP}`], 0],
+      ['an unknown lamp after a tap is looked for in a chooser for that name', { activated: true, permitted: false }, [`80001 ${LAMP}`], 1],
+    ])('%s', async (_title, { activated, permitted }, expected, choosers) => {
+      const { library, plugin, shown } = setUp('web', { activated });
+      dispose = () => plugin.dispose();
+      if (permitted) library.permitted.add(LAMP);
+      library.chooser = (options) => (options.filters[0]?.name === LAMP ? LAMP : null);
+      await plugin.handle('connectDevice', connectArguments(LAMP, 'ios'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown()).toEqual(expected);
+      expect(library.chooserRequests).toHaveLength(choosers);
+    });
+
+    it('answers [2] without Web Bluetooth, and explains when asked to switch it on', async () => {
+      const { plugin, state } = setUp('web', { reachable: false });
+      dispose = () => plugin.dispose();
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([2]);
+      await plugin.handle('openBluetoothService', null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.explained).toBe(1);
+    });
+  });
+
+  describe('writes', () => {
+    async function connectedLamp(writeLatencyMs: number) {
+      const context = setUp('android');
+      dispose = () => context.plugin.dispose();
+      context.library.writeLatencyMs = writeLatencyMs;
+      await context.plugin.handle('connectDevice', connectArguments(LAMP));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(context.shown()).toEqual([`80001 ${LAMP}`]);
+      return context;
+    }
+
+    it('on a slow link keep only the newest waiting output level, and every other frame in order', async () => {
+      const { library, plugin } = await connectedLamp(60);
+      const frames = ['FE D2 02 01 01', 'FE D2 02 02 02', 'FE D1 01 00', 'FE D2 02 03 03', 'FE D2 02 04 04', 'FE D3 01 02', 'FE D2 02 05 05'];
+      for (const hex of frames) await plugin.handle('sendData', sendArguments(LAMP, 'control', hex));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(library.received(LAMP).map((r) => r.hex)).toEqual(['FE D2 02 01 01', 'FE D1 01 00', 'FE D3 01 02', 'FE D2 02 05 05']);
+    });
+
+    it('that time out end the link with 90002 and are logged', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { library, plugin, shown } = await connectedLamp(Infinity);
+      await plugin.handle('sendData', sendArguments(LAMP, 'control', 'FE D1 01 00'));
+      await plugin.handle('sendData', sendArguments(LAMP, 'control', 'FE D1 01 01'));
+      await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS - 1);
+      expect(shown()).toEqual([`80001 ${LAMP}`]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown()).toEqual([`80001 ${LAMP}`, `90002 ${LAMP}`]);
+      expect(warn.mock.calls.map((call) => call.join(' '))).toEqual([
+        expect.stringContaining('write of FE D1 01 00'),
+        expect.stringContaining('1 write(s) not sent'),
+      ]);
+      await expect(plugin.handle('sendData', sendArguments(LAMP, 'control', 'FE D1 01 00'))).rejects.toThrow('not connected');
+      expect(library.received(LAMP)).toEqual([]);
+    });
+
+    it('to a characteristic the lamp lacks fail the call', async () => {
+      const { plugin } = await connectedLamp(10);
+      const args = { ...sendArguments(LAMP, 'control', 'FE D1 01 00'), writeUuid: 'FFC9' };
+      await expect(plugin.handle('sendData', args)).rejects.toMatchObject({ code: 'unknown-characteristic' });
+    });
+  });
+
+  it('a new receiver ends the old links without a word to either', async () => {
+    const { library, plugin, shown } = setUp('android');
+    dispose = () => plugin.dispose();
+    await plugin.handle('connectDevice', connectArguments(LAMP));
+    await vi.advanceTimersByTimeAsync(1000);
+    const later: PluginOutput[] = [];
+    plugin.attach((output) => later.push(output));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown()).toEqual([`80001 ${LAMP}`]);
+    expect(later).toEqual([]);
+    expect(library.received(LAMP)).toEqual([]);
+    await expect(plugin.handle('sendData', sendArguments(LAMP, 'control', 'FE D1 01 00'))).rejects.toThrow();
+  });
+});

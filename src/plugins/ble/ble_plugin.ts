@@ -1,0 +1,522 @@
+/**
+ * The native plugin's duties performed with a real Bluetooth stack (`BleRadio`): lamps are found by
+ * their advertised name, GATT operations run one at a time per lamp, and the stack's callbacks
+ * become the channel's events and errors.
+ */
+import type { BleDevice, ScanResult } from '@capacitor-community/bluetooth-le';
+import { AccessLack, BluetoothMethod, ErrorCode, EventCode } from '../../my_bluetooth_plugin/codes';
+import type { StandardValue } from '../../my_bluetooth_plugin/standard_value';
+import { toFullUuid } from '../../my_bluetooth_plugin/identifiers';
+import { log } from '../../platform/log';
+import type { PluginCore, PluginOutput, PluginOutputSink } from '../plugin_core';
+import {
+  MethodCallError,
+  readConnectArguments,
+  readDisconnectArgument,
+  readNoArgument,
+  readScanArguments,
+  readSendArguments,
+  type ConnectRequest,
+} from '../simulated/bridge_arguments';
+import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
+import { LampLink } from './lamp_link';
+import { isPermissionRefusal, type BleRadio, type RadioPlatform } from './radio';
+
+const TAG = 'ble';
+
+/** How long a connection looks for a lamp not seen before when the call does not say. */
+const DEFAULT_SEARCH_MS = 3000;
+/**
+ * The location service has no change callback and can be switched from the quick-settings shade
+ * with the app in front, so it is looked at this often where scanning depends on it.
+ */
+export const LOCATION_POLL_MS = 100;
+
+type Readiness = 'unknown' | 'ready' | 'denied' | 'unsupported';
+
+interface Conditions {
+  permissionMissing: boolean;
+  locationOff: boolean;
+  unsupported: boolean;
+  bluetoothOff: boolean;
+}
+
+/** A connection being set up: what it has learnt, so a drop meanwhile fails it once. */
+interface PendingLink {
+  deviceId: string;
+  dropped: boolean;
+  cancelled: boolean;
+}
+
+export class BlePlugin implements PluginCore {
+  private sink: PluginOutputSink | null = null;
+  /** Counts `attach`es: work started for an earlier receiver reports nothing. */
+  private session = 0;
+  private readiness: Readiness = 'unknown';
+  private enabledWatch = false;
+  private bluetoothOn = true;
+  private locationOn: boolean | null = null;
+  private locationPoll: ReturnType<typeof setInterval> | null = null;
+
+  /** Advertised name → device id, for every device seen in this run. */
+  private readonly known = new Map<string, string>();
+  private readonly links = new Map<string, LampLink>();
+  private readonly pending = new Map<string, PendingLink>();
+
+  private radioScanning = false;
+  private userScanTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly waiters = new Map<string, Set<(deviceId: string) => void>>();
+
+  constructor(
+    private readonly radio: BleRadio,
+    private readonly platform: RadioPlatform,
+  ) {}
+
+  attach(output: PluginOutputSink): void {
+    this.session += 1;
+    for (const link of this.links.values()) {
+      link.close();
+      void this.radio.disconnect(link.deviceId).catch((error: unknown) => log.warn(TAG, 'disconnect at restart failed', error));
+    }
+    this.links.clear();
+    for (const pending of this.pending.values()) pending.cancelled = true;
+    this.endUserScan(false);
+    this.sink = output;
+    if (this.platform.scanNeedsLocation && this.locationPoll === null) {
+      void this.pollLocation();
+      this.locationPoll = setInterval(() => void this.pollLocation(), LOCATION_POLL_MS);
+    }
+  }
+
+  /** Stops the location poll; the plugin reports nothing afterwards. */
+  dispose(): void {
+    if (this.locationPoll !== null) clearInterval(this.locationPoll);
+    this.locationPoll = null;
+    this.sink = null;
+    this.session += 1;
+  }
+
+  async handle(method: string, args: StandardValue): Promise<StandardValue> {
+    switch (method) {
+      case BluetoothMethod.scanDevice:
+        await this.scan(readScanArguments(args).durationMs);
+        return null;
+      case BluetoothMethod.connectDevice: {
+        const request = readConnectArguments(args);
+        const search = (args as { scanDuring?: unknown }).scanDuring;
+        void this.connect(request, typeof search === 'number' && search >= 0 ? search * 1000 : DEFAULT_SEARCH_MS);
+        return null;
+      }
+      case BluetoothMethod.disConnectDevice:
+        this.disconnect(readDisconnectArgument(args));
+        return null;
+      case BluetoothMethod.sendData:
+        this.send(args);
+        return null;
+      case BluetoothMethod.checkBlueLackWhat:
+        readNoArgument(method, args);
+        return lacksOf(await this.conditions());
+      case BluetoothMethod.openBluetoothService:
+        readNoArgument(method, args);
+        void this.openBluetooth().catch((error: unknown) => log.warn(TAG, 'Bluetooth settings did not open', error));
+        return null;
+      case BluetoothMethod.openLocationService:
+        readNoArgument(method, args);
+        if (this.platform.kind === 'android') {
+          void this.radio.openLocationSettings().catch((error: unknown) => log.warn(TAG, 'location settings did not open', error));
+        }
+        return null;
+      case BluetoothMethod.applyLocationPermission:
+        readNoArgument(method, args);
+        void this.askPermission();
+        return null;
+      default:
+        throw new MethodCallError('not-implemented', `no method "${method}"`);
+    }
+  }
+
+  // Output
+
+  private emit(output: PluginOutput, session = this.session): void {
+    if (session === this.session) this.sink?.(output);
+  }
+
+  private event(code: EventCode, deviceName?: string, data?: Uint8Array, session = this.session): void {
+    const event: Record<string, StandardValue> = { code };
+    if (deviceName !== undefined) event.deviceName = deviceName;
+    if (data !== undefined) event.data = data;
+    this.emit({ kind: 'event', event }, session);
+  }
+
+  private error(code: ErrorCode, deviceName: string | null, session = this.session): void {
+    this.emit({ kind: 'error', code, message: null, details: deviceName }, session);
+  }
+
+  // Conditions
+
+  private async ready(): Promise<Readiness> {
+    if (this.readiness === 'unknown') await this.initialize();
+    return this.readiness;
+  }
+
+  /** Asks the stack to start; on Android and iOS this is where the system asks for permissions. */
+  private async initialize(): Promise<void> {
+    try {
+      await this.radio.initialize({ androidNeverForLocation: true });
+      this.readiness = 'ready';
+    } catch (error) {
+      log.warn(TAG, 'Bluetooth could not start', error);
+      this.readiness = isPermissionRefusal(error) ? 'denied' : 'unsupported';
+      return;
+    }
+    if (!this.enabledWatch) {
+      this.enabledWatch = true;
+      this.bluetoothOn = await this.radio.isEnabled().catch(() => true);
+      await this.radio
+        .startEnabledNotifications((on) => this.bluetoothChanged(on))
+        .catch((error: unknown) => log.warn(TAG, 'no Bluetooth state notifications', error));
+    }
+  }
+
+  private async conditions(): Promise<Conditions> {
+    if (this.platform.kind === 'web') {
+      const reachable = await this.platform.bluetoothReachable();
+      return { permissionMissing: false, locationOff: false, unsupported: !reachable, bluetoothOff: false };
+    }
+    const readiness = await this.ready();
+    const locationOff = this.platform.scanNeedsLocation && !(await this.radio.isLocationEnabled().catch(() => true));
+    // The stack reads the adapter only once it has started, so with a permission refused its state is unknown.
+    const bluetoothOff = readiness === 'ready' && !(await this.radio.isEnabled().catch(() => this.bluetoothOn));
+    if (readiness === 'ready') this.bluetoothOn = !bluetoothOff;
+    return { permissionMissing: readiness === 'denied', locationOff, unsupported: readiness === 'unsupported', bluetoothOff };
+  }
+
+  /** The error an operation gets when it cannot run, most pressing condition first. */
+  private async blocker(): Promise<ErrorCode | null> {
+    const c = await this.conditions();
+    if (c.permissionMissing) return ErrorCode.locationPermissionMissing;
+    if (c.locationOff) return ErrorCode.locationServiceOff;
+    if (c.unsupported) return ErrorCode.bluetoothUnavailable;
+    if (c.bluetoothOff) return ErrorCode.bluetoothOff;
+    return null;
+  }
+
+  private async askPermission(): Promise<void> {
+    if (this.platform.kind === 'web') return;
+    const before = this.readiness;
+    await this.initialize();
+    if (this.readiness === 'ready') {
+      if (before !== 'ready') this.event(EventCode.locationPermissionChanged);
+      return;
+    }
+    // Refused for good: only the app's page in the system settings can grant it now.
+    if (this.readiness === 'denied') await this.radio.openAppSettings().catch((error: unknown) => log.warn(TAG, 'no app settings', error));
+  }
+
+  private async openBluetooth(): Promise<void> {
+    if (this.platform.kind === 'web') {
+      if (!(await this.platform.bluetoothReachable())) this.platform.explainBluetoothUnreachable();
+      return;
+    }
+    if ((await this.ready()) !== 'ready') return;
+    if (this.platform.kind === 'android') {
+      // The user may decline the system's dialog; the state callback reports an agreement.
+      await this.radio.requestEnable().catch((error: unknown) => log.debug(TAG, 'Bluetooth left off', error));
+    } else {
+      await this.radio.openAppSettings();
+    }
+  }
+
+  private async pollLocation(): Promise<void> {
+    const on = await this.radio.isLocationEnabled().catch(() => null);
+    if (on === null) return;
+    const before = this.locationOn;
+    this.locationOn = on;
+    if (before !== null && before !== on) {
+      if (!on) this.endUserScan(true);
+      this.event(EventCode.locationServiceChanged);
+    }
+  }
+
+  private bluetoothChanged(on: boolean): void {
+    if (on === this.bluetoothOn) return;
+    this.bluetoothOn = on;
+    if (!on) {
+      const names = [...this.links.keys()];
+      for (const name of names) {
+        this.links.get(name)!.close();
+        this.links.delete(name);
+        this.error(ErrorCode.bluetoothTurnedOff, name);
+      }
+      if (names.length > 0) this.error(ErrorCode.bluetoothTurnedOff, null);
+      this.endUserScan(true);
+      this.radioScanning = false;
+    }
+    this.event(EventCode.bluetoothStateChanged);
+  }
+
+  // Scanning
+
+  private async scan(durationMs: number): Promise<void> {
+    const blocker = await this.blocker();
+    if (blocker) {
+      this.error(blocker, null);
+      return;
+    }
+    if (this.platform.kind === 'web') {
+      void this.chooseInBrowser();
+      return;
+    }
+    if (this.userScanTimer !== null) clearTimeout(this.userScanTimer);
+    const session = this.session;
+    this.userScanTimer = setTimeout(() => {
+      if (session === this.session) this.endUserScan(true);
+    }, durationMs);
+    try {
+      await this.startRadioScan();
+    } catch (error) {
+      log.warn(TAG, 'scan failed to start', error);
+      this.endUserScan(true);
+    }
+  }
+
+  /** The browser's chooser, for any lamp model; the chosen lamp is the scan's one result. */
+  private async chooseInBrowser(): Promise<void> {
+    const session = this.session;
+    const device = await this.radio
+      .requestDevice({ filters: LAMP_NAME_PREFIXES.map((namePrefix) => ({ namePrefix })), optionalServices: [...LAMP_SERVICES] })
+      .catch((error: unknown) => {
+        log.debug(TAG, 'no lamp chosen', error);
+        return null;
+      });
+    if (device?.name) {
+      this.known.set(device.name, device.deviceId);
+      this.event(EventCode.scanResult, device.name, undefined, session);
+    }
+    this.event(EventCode.scanFinished, undefined, undefined, session);
+  }
+
+  private async startRadioScan(): Promise<void> {
+    if (this.radioScanning) return;
+    this.radioScanning = true;
+    try {
+      await this.radio.requestLEScan({ allowDuplicates: false }, (result) => this.advertised(result));
+    } catch (error) {
+      this.radioScanning = false;
+      throw error;
+    }
+  }
+
+  private stopRadioScanIfIdle(): void {
+    if (!this.radioScanning || this.userScanTimer !== null || this.waiters.size > 0) return;
+    this.radioScanning = false;
+    void this.radio.stopLEScan().catch((error: unknown) => log.warn(TAG, 'scan did not stop', error));
+  }
+
+  private endUserScan(report: boolean): void {
+    if (this.userScanTimer === null) return;
+    clearTimeout(this.userScanTimer);
+    this.userScanTimer = null;
+    this.stopRadioScanIfIdle();
+    if (report) this.event(EventCode.scanFinished);
+  }
+
+  private advertised(result: ScanResult): void {
+    const name = result.localName ?? result.device.name;
+    if (!name) return;
+    this.known.set(name, result.device.deviceId);
+    if (this.userScanTimer !== null) this.event(EventCode.scanResult, name);
+    const waiting = this.waiters.get(name);
+    if (waiting) for (const resolve of [...waiting]) resolve(result.device.deviceId);
+  }
+
+  // Connecting
+
+  private async connect(request: ConnectRequest, searchMs: number): Promise<void> {
+    const { name } = request;
+    const session = this.session;
+    const blocker = await this.blocker();
+    if (blocker) {
+      this.error(blocker, name, session);
+      return;
+    }
+    if (this.links.get(name)?.accepting) {
+      this.event(EventCode.connected, name, undefined, session);
+      return;
+    }
+    if (this.pending.has(name)) return;
+    const pending: PendingLink = { deviceId: '', dropped: false, cancelled: false };
+    this.pending.set(name, pending);
+    try {
+      const deviceId = await this.find(name, searchMs);
+      if (session !== this.session || pending.cancelled) return;
+      if (deviceId === null) {
+        this.error(ErrorCode.deviceNotFound, name, session);
+        return;
+      }
+      pending.deviceId = deviceId;
+      await this.setUp(name, deviceId, request, pending, session);
+    } finally {
+      if (this.pending.get(name) === pending) this.pending.delete(name);
+    }
+  }
+
+  private async find(name: string, searchMs: number): Promise<string | null> {
+    const seen = this.known.get(name);
+    if (seen !== undefined) return seen;
+    if (this.platform.kind !== 'web') return this.searchByScan(name, searchMs);
+    const permitted = (await this.platform.permittedDevices().catch(() => [])).find((device) => device.name === name);
+    if (permitted) {
+      // The library reaches only devices it was handed; this hands it the permitted one.
+      const [device] = await this.radio.getDevices([permitted.deviceId]).catch(() => [] as BleDevice[]);
+      if (device) return this.remember(name, device.deviceId);
+    }
+    if (!this.platform.userActivated()) return null;
+    const chosen = await this.radio
+      .requestDevice({ filters: [{ name }], optionalServices: [...LAMP_SERVICES] })
+      .catch((error: unknown) => {
+        log.debug(TAG, `${name} not chosen`, error);
+        return null;
+      });
+    return chosen?.name === name ? this.remember(name, chosen.deviceId) : null;
+  }
+
+  private remember(name: string, deviceId: string): string {
+    this.known.set(name, deviceId);
+    return deviceId;
+  }
+
+  private searchByScan(name: string, searchMs: number): Promise<string | null> {
+    return new Promise((resolve) => {
+      const waiting = this.waiters.get(name) ?? new Set<(deviceId: string) => void>();
+      this.waiters.set(name, waiting);
+      const finish = (deviceId: string | null): void => {
+        clearTimeout(timer);
+        waiting.delete(found);
+        if (waiting.size === 0) this.waiters.delete(name);
+        this.stopRadioScanIfIdle();
+        resolve(deviceId);
+      };
+      const found = (deviceId: string): void => finish(deviceId);
+      const timer = setTimeout(() => finish(null), searchMs);
+      waiting.add(found);
+      this.startRadioScan().catch((error: unknown) => {
+        log.warn(TAG, `search for ${name} failed to start`, error);
+        finish(null);
+      });
+    });
+  }
+
+  private async setUp(name: string, deviceId: string, request: ConnectRequest, pending: PendingLink, session: number): Promise<void> {
+    const early: Uint8Array[] = [];
+    let link: LampLink | null = null;
+    const notified = (value: DataView): void => {
+      const bytes = new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
+      if (link === null) early.push(bytes);
+      else if (this.links.get(name) === link) this.event(EventCode.notified, name, bytes, session);
+    };
+    try {
+      await this.radio.connect(deviceId, () => this.dropped(name, deviceId), { timeout: request.timeoutMs });
+      const characteristics = new Map<string, string>();
+      for (const service of await this.radio.getServices(deviceId)) {
+        const serviceUuid = toFullUuid(service.uuid);
+        for (const characteristic of service.characteristics) {
+          const uuid = toFullUuid(characteristic.uuid);
+          if (uuid && serviceUuid) characteristics.set(uuid, serviceUuid);
+        }
+      }
+      for (const uuid of request.notify) {
+        const service = characteristics.get(uuid);
+        if (!service) throw new Error(`${name} has no characteristic ${uuid}`);
+        if (pending.dropped) throw new Error(`${name} dropped during set-up`);
+        await this.radio.startNotifications(deviceId, service, uuid, notified);
+      }
+      if (pending.dropped) throw new Error(`${name} dropped during set-up`);
+      if (session !== this.session || pending.cancelled) {
+        await this.radio.disconnect(deviceId);
+        return;
+      }
+      link = new LampLink(name, deviceId, characteristics, this.radio, {
+        writeTimedOut: (timedOut) => this.writeTimedOut(timedOut),
+        closedOnRequest: (closed) => this.closedOnRequest(closed),
+      });
+      this.links.set(name, link);
+      this.event(EventCode.connected, name, undefined, session);
+      for (const bytes of early) this.event(EventCode.notified, name, bytes, session);
+    } catch (error) {
+      log.warn(TAG, `connecting ${name} failed`, error);
+      if (!pending.dropped) await this.radio.disconnect(deviceId).catch(() => undefined);
+      if (!pending.cancelled) this.error(ErrorCode.connectionLost, name, session);
+    }
+  }
+
+  /** The stack reports a link gone that nobody asked to close (or that closed on request). */
+  private dropped(name: string, deviceId: string): void {
+    const pending = this.pending.get(name);
+    if (pending?.deviceId === deviceId) pending.dropped = true;
+    const link = this.links.get(name);
+    if (!link || link.deviceId !== deviceId) return;
+    if (link.closing) {
+      this.closedOnRequest(link);
+      return;
+    }
+    const session = this.session;
+    // Bluetooth switching off drops every link; the state callback may come after the drops.
+    void this.radio
+      .isEnabled()
+      .catch(() => true)
+      .then((on) => {
+        if (!on) this.bluetoothChanged(false);
+        if (this.links.get(name) !== link || session !== this.session) return;
+        link.close();
+        this.links.delete(name);
+        this.error(ErrorCode.connectionLost, name, session);
+      });
+  }
+
+  private writeTimedOut(link: LampLink): void {
+    if (this.links.get(link.name) !== link) return;
+    link.close();
+    this.links.delete(link.name);
+    void this.radio.disconnect(link.deviceId).catch((error: unknown) => log.warn(TAG, `${link.name}: disconnect after a dead write failed`, error));
+    this.error(ErrorCode.connectionLost, link.name);
+  }
+
+  private closedOnRequest(link: LampLink): void {
+    if (this.links.get(link.name) !== link) return;
+    link.close();
+    this.links.delete(link.name);
+    this.event(EventCode.disconnected, link.name);
+  }
+
+  private disconnect(name: string): void {
+    const pending = this.pending.get(name);
+    if (pending) pending.cancelled = true;
+    this.links.get(name)?.requestClose();
+  }
+
+  // Writing
+
+  private send(args: StandardValue): void {
+    const request = readSendArguments(args);
+    if (!this.bluetoothOn) {
+      this.error(ErrorCode.bluetoothOff, request.name);
+      return;
+    }
+    const link = this.links.get(request.name);
+    if (!link?.accepting) throw new MethodCallError('not-connected', `${request.name} is not connected`);
+    const service = link.characteristics.get(request.characteristic);
+    if (!service || (request.service !== null && request.service !== service)) {
+      throw new MethodCallError('unknown-characteristic', `${request.name} has no characteristic ${request.characteristic}${request.service ? ` in ${request.service}` : ''}`);
+    }
+    link.enqueue({ kind: 'write', service, characteristic: request.characteristic, data: request.data });
+  }
+}
+
+function lacksOf(c: Conditions): number[] {
+  const lacks: number[] = [];
+  if (c.permissionMissing) lacks.push(AccessLack.locationPermission);
+  if (c.locationOff) lacks.push(AccessLack.locationService);
+  if (c.unsupported || c.bluetoothOff) lacks.push(AccessLack.bluetooth);
+  return lacks;
+}

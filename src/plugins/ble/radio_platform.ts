@@ -1,0 +1,52 @@
+/// <reference types="web-bluetooth" />
+/**
+ * The radio as this device offers it: the library's native plugin on Android and iOS, Web
+ * Bluetooth in a browser.
+ */
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { platformKind } from '../../platform/platform_kind';
+import { showToast } from '../../ui/toast';
+import type { BleRadio, RadioPlatform } from './radio';
+import { bluetoothUnreachableText } from './unreachable_text';
+import { WebBluetoothRadio } from './web_radio';
+
+/** Android 12 scans with its own Bluetooth permissions; older versions need location for it. */
+const FIRST_ANDROID_WITHOUT_LOCATION = 12;
+
+/** The Android version in a user-agent text, or null when it names none. */
+export function androidVersion(userAgent: string): number | null {
+  const match = /Android (\d+)/.exec(userAgent);
+  return match ? Number(match[1]) : null;
+}
+
+function webBluetooth(): Bluetooth | null {
+  return typeof navigator !== 'undefined' && navigator.bluetooth ? navigator.bluetooth : null;
+}
+
+/** Whether this device can reach Bluetooth at all: a native shell, or a browser that sees an adapter. */
+export async function bluetoothReachable(): Promise<boolean> {
+  if (platformKind() !== 'web') return true;
+  const bluetooth = webBluetooth();
+  return bluetooth ? bluetooth.getAvailability().catch(() => false) : false;
+}
+
+export function deviceRadio(): { radio: BleRadio; platform: RadioPlatform } {
+  const kind = platformKind();
+  const bluetooth = webBluetooth();
+  const web = kind === 'web' && bluetooth ? new WebBluetoothRadio(bluetooth) : null;
+  if (kind !== 'web') {
+    // Each lamp's operations are queued by the plugin; the library's one queue for all lamps
+    // would hold every lamp and every state query behind one slow write.
+    BleClient.disableQueue();
+  }
+  const version = androidVersion(navigator.userAgent);
+  const platform: RadioPlatform = {
+    kind,
+    scanNeedsLocation: kind === 'android' && (version === null || version < FIRST_ANDROID_WITHOUT_LOCATION),
+    bluetoothReachable,
+    permittedDevices: () => (web ? web.permitted() : Promise.resolve([])),
+    userActivated: () => navigator.userActivation?.isActive ?? true,
+    explainBluetoothUnreachable: () => showToast(bluetoothUnreachableText(document.documentElement.lang || navigator.language)),
+  };
+  return { radio: web ?? BleClient, platform };
+}
