@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { HOST_BACK_MESSAGE } from '../src/platform/back_requests';
 import { HOST_EXIT_MESSAGE } from '../src/platform/exit';
 import { DEMO_HOST, HOST_FRAME_PARAM } from '../src/platform/host_frame';
@@ -21,7 +21,8 @@ export function Phone({ onAppFrame, onAppExit }: PhoneProps) {
   const [running, setRunning] = useState(true);
   const [launches, setLaunches] = useState(0);
 
-  useEffect(() => {
+  // A layout effect runs before the frame's app can post anything, so its first calls are served.
+  useLayoutEffect(() => {
     if (running && frame.current) onAppFrame(frame.current);
   }, [running, launches]);
 

@@ -8,8 +8,12 @@ import { RouteStackView, type ViewRegistry } from '../ui/view/route_stack_view';
 import { ToastView } from '../ui/view/toast_view';
 import { ABOUT_PAGE_VIEW } from '../about/state';
 import { AboutPageView } from '../about/view';
+import { ABOUT_USER_PAGE_VIEW } from '../aboutUser/state';
+import { AboutUserPageView } from '../aboutUser/view';
 import { SMART_LIGHT_CONTROLLER_VIEW } from '../smart_light_controller/state';
 import { SmartLightControllerPageView } from '../smart_light_controller/view';
+import { LIST_PAGE_VIEW } from '../timeList/state';
+import { ListPageView } from '../timeList/view';
 import type { MyAppState } from './app_state';
 import { ConnectingDialogView, ConsentDialogView } from './home_dialogs_view';
 import { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW } from './home_state';
@@ -20,6 +24,8 @@ const VIEWS: ViewRegistry = {
   [HOME_ROUTE]: MyHomePage,
   [SMART_LIGHT_CONTROLLER_VIEW]: SmartLightControllerPageView,
   [ABOUT_PAGE_VIEW]: AboutPageView,
+  [ABOUT_USER_PAGE_VIEW]: AboutUserPageView,
+  [LIST_PAGE_VIEW]: ListPageView,
   [ALERT_DIALOG_VIEW]: AlertDialogView,
   [LOADING_DIALOG_VIEW]: LoadingDialogView,
   [CONNECTING_DIALOG_VIEW]: ConnectingDialogView,
@@ -30,9 +36,9 @@ const VIEWS: ViewRegistry = {
  * The app shell: it rebuilds whenever the language choice changes or the phone's language list
  * changes the resolved locale, loads the catalogue for the app's locale and names the task.
  */
-export function MyApp({ app }: { app: MyAppState }) {
+export function MyApp({ app, initial }: { app: MyAppState; initial: MyLocalizations }) {
   const [builds, setBuilds] = useState(0);
-  const [localizations, setLocalizations] = useState<MyLocalizations | null>(null);
+  const [localizations, setLocalizations] = useState<MyLocalizations>(initial);
 
   useEffect(() => {
     const rebuild = () => setBuilds((n) => n + 1);
@@ -41,23 +47,16 @@ export function MyApp({ app }: { app: MyAppState }) {
   }, [app]);
 
   useEffect(() => {
+    if (builds === 0) return undefined;
     let current = true;
-    const locale = app.buildLocale();
-    myLocalizationsDelegate
-      .load(locale)
-      .then((loaded) => {
-        if (!current) return;
-        document.documentElement.lang = locale.toString().replaceAll('_', '-');
-        document.title = loaded.title;
-        setLocalizations(loaded);
-      })
-      .catch((error: unknown) => log.error('app', `loading the texts for ${locale} failed`, error));
+    loadLocalizations(app)
+      .then((loaded) => current && setLocalizations(loaded))
+      .catch((error: unknown) => log.error('app', 'loading the texts failed', error));
     return () => {
       current = false;
     };
   }, [app, builds]);
 
-  if (!localizations) return null;
   return (
     <LocalizationsContext.Provider value={localizations}>
       <RouteStackView views={VIEWS} />
@@ -66,4 +65,11 @@ export function MyApp({ app }: { app: MyAppState }) {
   );
 }
 
-export { VIEWS as APP_VIEWS };
+/** Loads the catalogue for the locale the shell resolves now, and names the task and the document's language after it. */
+export async function loadLocalizations(app: MyAppState): Promise<MyLocalizations> {
+  const locale = app.buildLocale();
+  const loaded = await myLocalizationsDelegate.load(locale);
+  document.documentElement.lang = locale.toString().replaceAll('_', '-');
+  document.title = loaded.title;
+  return loaded;
+}

@@ -63,8 +63,10 @@ export function MyHomePage({ model }: RouteViewProps) {
         <div class="home__list">
           {paired.length > 0 ? (
             <>
-              <h2 class="home__section home__section--first">{texts.pairedDevices}</h2>
-              <ul class="home__tiles">
+              <h2 id="home-paired-heading" class="home__section home__section--first">
+                {texts.pairedDevices}
+              </h2>
+              <ul class="home__tiles" aria-labelledby="home-paired-heading">
                 {paired.map((name, index) => (
                   <li key={`${index}:${name}`}>
                     <LampTile
@@ -79,10 +81,13 @@ export function MyHomePage({ model }: RouteViewProps) {
               </ul>
             </>
           ) : null}
-          <h2 class={`home__section ${paired.length > 0 ? 'home__section--after-paired' : 'home__section--first'}`}>
+          <h2
+            id="home-available-heading"
+            class={`home__section ${paired.length > 0 ? 'home__section--after-paired' : 'home__section--first'}`}
+          >
             {texts.availableDevices}
           </h2>
-          <ul class="home__tiles">
+          <ul class="home__tiles" aria-labelledby="home-available-heading">
             {state.scanList.map((name, index) => (
               <li key={name}>
                 <LampTile
@@ -131,9 +136,10 @@ interface LampTileProps {
 
 function LampTile({ name, trailing, onTap, onLongPress, hint, disabled = false }: LampTileProps) {
   const press = usePress(onTap, onLongPress);
-  const picture = lampKind(name) === 'floor' ? floorLampUrl : deskLampUrl;
+  const kind = lampKind(name);
+  const picture = kind === 'floor' ? floorLampUrl : deskLampUrl;
   return (
-    <button type="button" class="tile" disabled={disabled} {...press} {...(hint ? { 'aria-description': hint } : {})}>
+    <button type="button" class="tile" data-kind={kind} disabled={disabled} {...press} {...(hint ? { 'aria-description': hint } : {})}>
       <img class="tile__picture" src={picture} alt="" draggable={false} />
       <span class="tile__name">{lampDisplayName(name)}</span>
       {trailing}

@@ -269,7 +269,7 @@ const near = (rgba: number[] | undefined, rgb: number[]) => rgb.every((value, i)
 describe('the brightness painters on a high-density screen', () => {
   it('draw the track, fill and thumb at 0, 23.5, H - 24 and H as the geometry says', async () => {
     const { context, page } = await newPhone(browser, { languages: ['en-US'] });
-    await page.goto(`${baseUrl()}/app.html`);
+    await page.goto(`${baseUrl()}/app.html?bluetooth=virtual`);
     await page.locator('.home__search').click();
     const tile = page.locator('.tile', { hasText: 'Zelvatrone-A1F3' });
     await expect.poll(() => tile.isDisabled(), { timeout: 6000 }).toBe(false);

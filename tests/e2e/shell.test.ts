@@ -14,7 +14,8 @@ afterAll(async () => {
 });
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto(`${baseUrl()}/app.html`);
+  // The virtual lamps, also on a machine whose browser sees a Bluetooth adapter.
+  await page.goto(`${baseUrl()}/app.html?bluetooth=virtual`);
   await page.locator('.route-page').first().waitFor();
 }
 

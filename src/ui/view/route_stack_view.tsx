@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Navigator, type Route, type RouteStack } from '../navigator';
 
 export interface RouteViewProps {
@@ -26,22 +26,25 @@ export function RouteStackView({ views, stack = Navigator }: { views: ViewRegist
   const [leaving, setLeaving] = useState<Leaving[]>([]);
   const previous = useRef<readonly Route[]>(routes);
 
-  useEffect(
-    () =>
-      stack.subscribe(() => {
-        const next = [...stack.routes];
-        const gone = previous.current
-          .map((route, index) => ({ route, index }))
-          .filter(({ route }) => !next.includes(route) && route.spec.kind === 'page');
-        previous.current = next;
-        setRoutes(next);
-        if (gone.length) {
-          setLeaving((current) => [...current, ...gone]);
-          setTimeout(() => setLeaving((current) => current.filter((item) => !gone.includes(item))), PAGE_TRANSITION_MS);
-        }
-      }),
-    [stack],
-  );
+  // Subscribed in a layout effect and synced at once, so a route pushed between the first render
+  // and the subscription (a dialog opened while the app starts) is never missed.
+  useLayoutEffect(() => {
+    const sync = (): void => {
+      const next = [...stack.routes];
+      const gone = previous.current
+        .map((route, index) => ({ route, index }))
+        .filter(({ route }) => !next.includes(route) && route.spec.kind === 'page');
+      previous.current = next;
+      setRoutes(next);
+      if (gone.length) {
+        setLeaving((current) => [...current, ...gone]);
+        setTimeout(() => setLeaving((current) => current.filter((item) => !gone.includes(item))), PAGE_TRANSITION_MS);
+      }
+    };
+    const unsubscribe = stack.subscribe(sync);
+    sync();
+    return unsubscribe;
+  }, [stack]);
 
   const onBarrierTap = useCallback(
     (route: Route) => {

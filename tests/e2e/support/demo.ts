@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { LampSimulator } from '../../../src/plugins/host/simulator_api';
-import { baseUrl } from './browser';
+import { baseUrl, STORE_PREFIX, type StoredValue } from './browser';
 
 export const DEMO_VIEWPORT = { width: 1400, height: 1000 };
 
@@ -11,28 +11,41 @@ export interface Demo {
   app(): Promise<Frame>;
   /** Runs a call of `window.lampSimulator` in the demo page. */
   sim<T>(call: (simulator: LampSimulator) => T): Promise<Awaited<T>>;
+  /** Ends the app with back presses (closing whatever is open first) and shows the phone's home screen. */
+  endApp(): Promise<void>;
+  /** Starts the app from the phone's home screen. */
+  startApp(): Promise<Frame>;
+  /** `endApp`, then `startApp`. */
+  restartApp(): Promise<Frame>;
+  /** What the app's store holds under a key (typed), or null. */
+  stored(key: string): Promise<StoredValue | null>;
 }
 
 export interface DemoOptions {
   languages?: readonly string[];
   /** Skip the first-run consent dialog, as after an earlier "OK". */
   consented?: boolean;
+  /** Typed values in the app's store before its first start. */
+  stored?: Readonly<Record<string, StoredValue>>;
 }
 
 /** The demo page on a fresh browser profile, with the app started in its phone. */
 export async function openDemo(browser: Browser, options: DemoOptions = {}): Promise<Demo> {
   const context = await browser.newContext({ viewport: DEMO_VIEWPORT });
+  const seed: Record<string, StoredValue> = { ...options.stored };
+  if (options.consented ?? true) seed['useApp'] = { type: 'bool', value: true };
   await context.addInitScript(
-    ({ languages, consented }) => {
+    ({ languages, seed, prefix }) => {
       if (languages) {
         Object.defineProperty(Navigator.prototype, 'languages', { configurable: true, get: () => languages });
       }
-      if (consented && location.protocol.startsWith('http') && !sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('CapacitorStorage.useApp', JSON.stringify({ type: 'bool', value: true }));
+      // The demo page seeds the store once, before the app in its frame first starts.
+      if (window.parent === window && location.protocol.startsWith('http') && !sessionStorage.getItem('__seeded')) {
+        for (const [key, value] of Object.entries(seed)) localStorage.setItem(prefix + key, JSON.stringify(value));
         sessionStorage.setItem('__seeded', '1');
       }
     },
-    { languages: options.languages ?? null, consented: options.consented ?? true },
+    { languages: options.languages ?? null, seed, prefix: STORE_PREFIX },
   );
   const page = await context.newPage();
   await page.goto(`${baseUrl()}/`);
@@ -47,5 +60,28 @@ export async function openDemo(browser: Browser, options: DemoOptions = {}): Pro
   };
   const sim = <T,>(call: (simulator: LampSimulator) => T): Promise<Awaited<T>> =>
     page.evaluate(`(${call.toString()})(window.lampSimulator)`) as Promise<Awaited<T>>;
-  return { context, page, app, sim };
+  const home = page.getByTestId('phone-home');
+  const endApp = async (): Promise<void> => {
+    const back = page.getByRole('button', { name: 'Back key' });
+    // The back key is disabled once the app has ended, so pressing stops there.
+    for (let press = 0; press < 8 && (await back.isEnabled()); press++) {
+      await back.click();
+      await page.waitForTimeout(200);
+    }
+    await home.waitFor();
+  };
+  const startApp = async (): Promise<Frame> => {
+    await page.getByRole('button', { name: 'Open the lamp app' }).click();
+    return app();
+  };
+  const restartApp = async (): Promise<Frame> => {
+    await endApp();
+    return startApp();
+  };
+  const stored = (key: string): Promise<StoredValue | null> =>
+    page.evaluate((name) => {
+      const raw = localStorage.getItem(name);
+      return raw === null ? null : (JSON.parse(raw) as StoredValue);
+    }, STORE_PREFIX + key);
+  return { context, page, app, sim, endApp, startApp, restartApp, stored };
 }

@@ -1,0 +1,200 @@
+import type { Browser, Frame } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { seriousAccessibilityViolations } from './support/axe';
+import { launchBrowser } from './support/browser';
+import { openDemo, type Demo } from './support/demo';
+
+const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
+const FLOOR = 'Ny-VOREKQTX58-4471W00B7C2';
+const SHORT = 'ZelvatroneK4M9Q';
+const SHOWN: Record<string, string> = { [DESK]: 'Zelvatrone-A1F3', [FLOOR]: 'Quorvane-B7C2', [SHORT]: SHORT };
+
+let browser: Browser;
+const opened: Demo[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async ({ task }) => {
+  if (task.result?.state === 'fail') {
+    await opened[0]?.page.screenshot({ path: `test-results/${task.name.replace(/\W+/g, '_').slice(0, 60)}.png` });
+  }
+  await Promise.all(opened.splice(0).map((demo) => demo.context.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function demoWith(options: Parameters<typeof openDemo>[1]): Promise<Demo> {
+  const demo = await openDemo(browser, options);
+  opened.push(demo);
+  return demo;
+}
+
+const list = (app: Frame, name: 'Paired devices' | 'Available devices') => app.getByRole('list', { name });
+const tileNames = (app: Frame, name: 'Paired devices' | 'Available devices') =>
+  list(app, name).locator('.tile__name').allTextContents();
+const tile = (app: Frame, shown: string) => app.locator('.tile', { hasText: shown });
+const toast = (app: Frame) => app.locator('.toast').textContent();
+const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
+const connected = (demo: Demo, name: string) =>
+  demo.sim((s) => s.lamps()).then((lamps) => lamps.find((lamp) => lamp.name === name)?.connected);
+
+async function backToHome(demo: Demo, app: Frame): Promise<void> {
+  await demo.page.getByRole('button', { name: 'Back key' }).click();
+  await expect.poll(() => pageCount(app)).toBe(1);
+}
+
+/** Touch and hold, as a finger does; the box is already in the demo page's coordinates. */
+async function longPress(app: Frame, shown: string): Promise<void> {
+  const box = (await tile(app, shown).boundingBox())!;
+  const page = app.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+describe('the home page against the virtual lamps', () => {
+  it('asks for consent on a first start: the policy title opens the policy, Cancel ends the app, OK is remembered', async () => {
+    const demo = await demoWith({ languages: ['en-US'], consented: false });
+    let app = await demo.app();
+    const dialog = app.getByRole('dialog', { name: 'Enduser Agreement and Privacy Policy' });
+    await dialog.waitFor();
+
+    const [policy] = await Promise.all([demo.context.waitForEvent('page'), dialog.getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click()]);
+    await expect.poll(() => policy.url()).toMatch(/\/otaDir\/velmaro_privacy_policy\.html$/);
+    await policy.close();
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await demo.page.getByTestId('phone-home').waitFor();
+    expect(await demo.stored('useApp')).toBeNull();
+
+    await demo.page.getByRole('button', { name: 'Open the lamp app' }).click();
+    app = await demo.app();
+    await app.getByRole('dialog', { name: 'Enduser Agreement and Privacy Policy' }).getByRole('button', { name: 'OK' }).click();
+    expect(await demo.stored('useApp')).toEqual({ type: 'bool', value: true });
+
+    app = await demo.restartApp();
+    await app.waitForTimeout(600);
+    expect(await app.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('searches, lists only lamps by their display names, connects one and shows it as paired and active', async () => {
+    const demo = await demoWith({ languages: ['en-US'] });
+    const app = await demo.app();
+    const search = app.getByRole('button', { name: 'Search devices' });
+    await search.click();
+    await expect.poll(() => search.isDisabled()).toBe(true);
+    await expect.poll(() => tileNames(app, 'Available devices'), { timeout: 3000 }).toHaveLength(3);
+    expect((await tileNames(app, 'Available devices')).sort()).toEqual(Object.values(SHOWN).sort());
+    expect(await tile(app, 'Quorvane-B7C2').getAttribute('data-kind')).toBe('floor');
+    expect(await tile(app, 'Zelvatrone-A1F3').getAttribute('data-kind')).toBe('desk');
+    expect(await tile(app, 'Zelvatrone-A1F3').isDisabled()).toBe(true);
+    expect(await seriousAccessibilityViolations(app)).toEqual([]);
+
+    await expect.poll(() => tile(app, 'Zelvatrone-A1F3').isDisabled(), { timeout: 5000 }).toBe(false);
+    expect(await tileNames(app, 'Available devices')).toHaveLength(3);
+    await tile(app, 'Zelvatrone-A1F3').click();
+    await expect.poll(() => pageCount(app)).toBe(2);
+    expect(await connected(demo, DESK)).toBe(true);
+    expect(await demo.stored('deviceList')).toEqual({ type: 'textList', value: [DESK] });
+
+    await demo.sim((s) => s.report('Ny-VOREKQTM37R-483JB00A1F3', 'FE 30 03 B4 4B 02'));
+    const panel = demo.page.locator(`.lamp[data-lamp="${DESK}"]`);
+    await expect.poll(() => panel.locator('.frame--sent code').last().textContent()).toBe('FE 30 03 B4 4B 02');
+
+    await backToHome(demo, app);
+    expect(await tileNames(app, 'Paired devices')).toEqual(['Zelvatrone-A1F3']);
+    expect(await tile(app, 'Zelvatrone-A1F3').locator('.tile__status').textContent()).toBe('Active');
+  });
+
+  it('never lists a paired lamp among the available ones', async () => {
+    const demo = await demoWith({ languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [FLOOR] } } });
+    const app = await demo.app();
+    await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
+    await backToHome(demo, app);
+    await demo.sim((s) => s.dropLink('Ny-VOREKQTX58-4471W00B7C2'));
+    await expect.poll(() => tile(app, 'Quorvane-B7C2').locator('.tile__status').textContent()).toBe('Saved');
+    await app.getByRole('button', { name: 'Search devices' }).click();
+    await expect.poll(() => tileNames(app, 'Available devices'), { timeout: 3000 }).toHaveLength(2);
+    await app.waitForTimeout(1500);
+    expect(await tileNames(app, 'Available devices')).not.toContain('Quorvane-B7C2');
+  });
+
+  it('reconnects the lamp used last behind "Connecting..." when the app starts again', async () => {
+    const demo = await demoWith({ languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [SHORT, DESK] } } });
+    const first = await demo.app();
+    await expect.poll(() => pageCount(first), { timeout: 8000 }).toBe(2);
+    await demo.endApp();
+    await demo.sim((s) => s.setLatency(2000));
+    const app = await demo.startApp();
+    await expect.poll(() => app.getByRole('dialog', { name: 'Connecting...' }).count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => pageCount(app), { timeout: 8000 }).toBe(2);
+    expect(await app.getByRole('dialog').count()).toBe(0);
+    expect(await connected(demo, DESK)).toBe(true);
+    expect(await connected(demo, SHORT)).toBe(false);
+  });
+
+  it('moves a reconnected entry 0 to the end with its mark, and unpairing a connected lamp disconnects it', async () => {
+    const demo = await demoWith({ languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK, FLOOR] } } });
+    const app = await demo.app();
+    await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
+    await backToHome(demo, app);
+    expect(await tileNames(app, 'Paired devices')).toEqual(['Zelvatrone-A1F3', 'Quorvane-B7C2']);
+
+    await tile(app, 'Zelvatrone-A1F3').click();
+    await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
+    await backToHome(demo, app);
+    expect(await tileNames(app, 'Paired devices')).toEqual(['Quorvane-B7C2', 'Zelvatrone-A1F3']);
+    expect(await list(app, 'Paired devices').locator('.tile__status').allTextContents()).toEqual(['Active', 'Active']);
+    expect(await demo.stored('deviceList')).toEqual({ type: 'textList', value: [FLOOR, DESK] });
+
+    await longPress(app, 'Quorvane-B7C2');
+    const unpair = app.getByRole('dialog', { name: 'Unpair device' });
+    await unpair.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => connected(demo, FLOOR)).toBe(false);
+    expect(await tileNames(app, 'Paired devices')).toEqual(['Zelvatrone-A1F3']);
+    expect(await list(app, 'Paired devices').locator('.tile__status').allTextContents()).toEqual(['Active']);
+    expect(await demo.stored('deviceList')).toEqual({ type: 'textList', value: [DESK] });
+  });
+
+  it.each([
+    { condition: 'Bluetooth', dialog: 'Enable Bluetooth Services', off: 'setBluetooth' },
+    { condition: 'the location service', dialog: 'Enable Location Services', off: 'setLocationService' },
+    { condition: 'the location permission', dialog: 'Enable Location Permission', off: 'setLocationPermission' },
+  ] as const)('without $condition, "Search devices" asks for it and scans by itself once it is back', async ({ dialog, off }) => {
+    const demo = await demoWith({ languages: ['en-US'] });
+    const app = await demo.app();
+    await demo.page.evaluate((method) => (window.lampSimulator as unknown as Record<string, (on: boolean) => void>)[method]!(false), off);
+    // The change itself makes the page check again, and it asks at once.
+    const asking = app.getByRole('dialog', { name: dialog });
+    await asking.getByRole('button', { name: 'Cancel' }).click();
+    await app.getByRole('button', { name: 'Search devices' }).click();
+    await asking.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => app.getByRole('button', { name: 'Search devices' }).isDisabled(), { timeout: 3000 }).toBe(true);
+    await expect.poll(() => tileNames(app, 'Available devices'), { timeout: 3000 }).toHaveLength(3);
+  });
+
+  it('closes "Connecting..." with "Connection failed" when the link drops, and says "Device not found" for a lamp out of range', async () => {
+    const demo = await demoWith({ languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
+    const first = await demo.app();
+    await expect.poll(() => pageCount(first), { timeout: 8000 }).toBe(2);
+    await demo.endApp();
+    await demo.sim((s) => s.setLatency(2000));
+    let app = await demo.startApp();
+    await expect.poll(() => app.getByRole('dialog', { name: 'Connecting...' }).count(), { timeout: 5000 }).toBe(1);
+    await demo.sim((s) => s.removeLamp('Ny-VOREKQTM37R-483JB00A1F3'));
+    await expect.poll(() => toast(app)).toBe('Connection failed');
+    expect(await app.getByRole('dialog').count()).toBe(0);
+
+    await demo.sim((s) => s.addLamp('Ny-VOREKQTM37R-483JB00A1F3'));
+    await demo.sim((s) => s.setInRange('Ny-VOREKQTM37R-483JB00A1F3', false));
+    await demo.sim((s) => s.setLatency(20));
+    app = await demo.restartApp();
+    await expect.poll(() => toast(app), { timeout: 8000 }).toBe('Device not found');
+    expect(await app.getByRole('dialog').count()).toBe(0);
+  });
+});

@@ -1,0 +1,79 @@
+import type { Browser, Frame } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { openDemo, type Demo } from './support/demo';
+
+const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
+
+let browser: Browser;
+let demo: Demo | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await demo?.context.close();
+  demo = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
+const toast = (app: Frame) => app.locator('.toast').textContent();
+const firmwareValue = (app: Frame) => app.locator('.about-firmware__value').textContent();
+const lampFirmware = async (d: Demo) => (await d.sim((s) => s.lamps())).find((lamp) => lamp.name === 'Ny-VOREKQTM37R-483JB00A1F3')?.firmware;
+
+async function openAboutFromControlPage(app: Frame): Promise<void> {
+  await app.locator('.route-page:not(.route-page--leaving)').last().getByRole('button', { name: 'About' }).click();
+  await expect.poll(() => pageCount(app)).toBe(3);
+}
+
+describe('a firmware update from the control page', () => {
+  it('offers the new version, writes it into the lamp, and the lamp comes back running it', async () => {
+    demo = await openDemo(browser, { languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
+    await demo.sim((s) => s.setLatency(2));
+    const app = await demo.app();
+    await expect.poll(() => pageCount(app), { timeout: 8000 }).toBe(2);
+    await expect.poll(() => app.getByText('Connected', { exact: true }).count(), { timeout: 5000 }).toBeGreaterThan(0);
+
+    await openAboutFromControlPage(app);
+    await expect.poll(() => firmwareValue(app), { timeout: 5000 }).toBe('V1.0');
+
+    await app.locator('.about-firmware').click();
+    const offer = app.getByRole('dialog').filter({ has: app.getByRole('button', { name: 'Update Now' }) });
+    await offer.waitFor({ timeout: 10_000 });
+    await offer.getByRole('button', { name: 'Update Now' }).click();
+
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const value = await app.locator('.about-firmware__value').textContent().catch(() => null);
+          if (value?.endsWith('%')) seen.add(value);
+          return pageCount(app);
+        },
+        { timeout: 40_000, interval: 100 },
+      )
+      .toBe(2);
+    expect(seen.size).toBeGreaterThan(3);
+
+    await expect.poll(() => toast(app), { timeout: 5000 }).toBe('Successful updates');
+    await expect.poll(() => lampFirmware(demo!), { timeout: 10_000 }).toBe('V1.1');
+    await expect.poll(() => app.getByText('Connected', { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const written = await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'));
+    expect(written.some((frame) => frame.startsWith('01 03 00 00 00 00'))).toBe(true);
+    expect(written.some((frame) => frame === '09 00 00')).toBe(true);
+
+    await openAboutFromControlPage(app);
+    await expect.poll(() => firmwareValue(app), { timeout: 5000 }).toBe('V1.1');
+    await app.locator('.about-firmware').click();
+    await expect.poll(() => toast(app), { timeout: 10_000 }).toBe('Current version is up to date');
+
+    await demo.context.setOffline(true);
+    await app.locator('.about-firmware').click();
+    await expect.poll(() => toast(app), { timeout: 10_000 }).toBe('Network error');
+  });
+});
