@@ -1,37 +1,15 @@
-import type { Browser, Frame } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seriousAccessibilityViolations } from './support/axe';
-import { launchBrowser } from './support/browser';
-import { openDemo, type Demo } from './support/demo';
+import { demoSessions, type Demo, type DemoOptions } from './support/demo';
 
 const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
 const FLOOR = 'Ny-VOREKQTX58-4471W00B7C2';
 const SHORT = 'ZelvatroneK4M9Q';
 const SHOWN: Record<string, string> = { [DESK]: 'Zelvatrone-A1F3', [FLOOR]: 'Quorvane-B7C2', [SHORT]: SHORT };
 
-let browser: Browser;
-const opened: Demo[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async ({ task }) => {
-  if (task.result?.state === 'fail') {
-    await opened[0]?.page.screenshot({ path: `test-results/${task.name.replace(/\W+/g, '_').slice(0, 60)}.png` });
-  }
-  await Promise.all(opened.splice(0).map((demo) => demo.context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function demoWith(options: Parameters<typeof openDemo>[1]): Promise<Demo> {
-  const demo = await openDemo(browser, options);
-  opened.push(demo);
-  return demo;
-}
+const demos = demoSessions();
+const demoWith = (options: DemoOptions) => demos.open(options);
 
 const list = (app: Frame, name: 'Paired devices' | 'Available devices') => app.getByRole('list', { name });
 const tileNames = (app: Frame, name: 'Paired devices' | 'Available devices') =>

@@ -1,25 +1,10 @@
-import type { Browser, Frame } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { openDemo, type Demo } from './support/demo';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoSessions, type Demo } from './support/demo';
 
 const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
 
-let browser: Browser;
-let demo: Demo | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await demo?.context.close();
-  demo = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const demos = demoSessions();
 
 const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
 const toast = (app: Frame) => app.locator('.toast').textContent();
@@ -33,7 +18,7 @@ async function openAboutFromControlPage(app: Frame): Promise<void> {
 
 describe('a firmware update from the control page', () => {
   it('offers the new version, writes it into the lamp, and the lamp comes back running it', async () => {
-    demo = await openDemo(browser, { languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
+    const demo = await demos.open({ languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
     await demo.sim((s) => s.setLatency(2));
     const app = await demo.app();
     await expect.poll(() => pageCount(app), { timeout: 8000 }).toBe(2);
@@ -45,6 +30,7 @@ describe('a firmware update from the control page', () => {
     await app.locator('.about-firmware').click();
     const offer = app.getByRole('dialog').filter({ has: app.getByRole('button', { name: 'Update Now' }) });
     await offer.waitFor({ timeout: 10_000 });
+    expect(await offer.textContent()).toContain('Smoother dimming, with no flicker at low brightness.');
     await offer.getByRole('button', { name: 'Update Now' }).click();
 
     const seen = new Set<string>();
@@ -61,7 +47,7 @@ describe('a firmware update from the control page', () => {
     expect(seen.size).toBeGreaterThan(3);
 
     await expect.poll(() => toast(app), { timeout: 5000 }).toBe('Successful updates');
-    await expect.poll(() => lampFirmware(demo!), { timeout: 10_000 }).toBe('V1.1');
+    await expect.poll(() => lampFirmware(demo), { timeout: 10_000 }).toBe('V1.1');
     await expect.poll(() => app.getByText('Connected', { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     const written = await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'));
     expect(written.some((frame) => frame.startsWith('01 03 00 00 00 00'))).toBe(true);

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { LampSimulator } from '../../../src/plugins/host/simulator_api';
-import { baseUrl, STORE_PREFIX, type StoredValue } from './browser';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { baseUrl, launchBrowser, STORE_PREFIX, type StoredValue } from './browser';
 
 export const DEMO_VIEWPORT = { width: 1400, height: 1000 };
 
@@ -84,4 +85,32 @@ export async function openDemo(browser: Browser, options: DemoOptions = {}): Pro
       return raw === null ? null : (JSON.parse(raw) as StoredValue);
     }, STORE_PREFIX + key);
   return { context, page, app, sim, endApp, startApp, restartApp, stored };
+}
+
+/**
+ * The demos of one test file: one browser for the file, a fresh profile per demo, each closed after
+ * its test, with a screenshot of the demo page under test-results/ when the test failed.
+ */
+export function demoSessions(): { open(options?: DemoOptions): Promise<Demo> } {
+  let browser: Browser | null = null;
+  const opened: Demo[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail') {
+      await opened[0]?.page.screenshot({ path: `test-results/${task.name.replace(/\W+/g, '_').slice(0, 60)}.png` });
+    }
+    await Promise.all(opened.splice(0).map((demo) => demo.context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(options = {}) {
+      const demo = await openDemo(browser!, options);
+      opened.push(demo);
+      return demo;
+    },
+  };
 }
