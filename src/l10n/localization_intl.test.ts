@@ -124,6 +124,11 @@ const OWN_TEXTS: ReadonlyArray<readonly [Accessor, string, string]> = [
   ['warmShareLabel', 'warm', '暖光'],
   ['linkStatusLabel', 'Link status', '连接状态'],
   ['powerLabel', 'Power', '电源'],
+  [
+    'bluetoothUnreachable',
+    'This browser cannot reach Bluetooth. Open the app in Chrome on Android or on a computer, over HTTPS.',
+    '此浏览器无法使用蓝牙。请在安卓手机或电脑上用 Chrome 浏览器通过 HTTPS 打开本应用。',
+  ],
 ];
 
 const EN_US = new Locale('en', 'US');

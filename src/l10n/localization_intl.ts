@@ -402,6 +402,11 @@ export class MyLocalizations {
   get powerLabel(): string {
     return lookupMessage('Power');
   }
+
+  /** Shown when asked to switch Bluetooth on in a browser without Web Bluetooth. */
+  get bluetoothUnreachable(): string {
+    return lookupMessage('This browser cannot reach Bluetooth. Open the app in Chrome on Android or on a computer, over HTTPS.');
+  }
 }
 
 /** Hands the catalogue to the locale environment of the app shell. */

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { Global } from '../common/global';
+import { MyLocalizations } from '../l10n/localization_intl';
 import { listenForBackRequests } from '../platform/back_requests';
 import { isInDemoFrame } from '../platform/host_frame';
 import { onPreferredLanguagesChange, preferredLanguageTags } from '../platform/languages';
@@ -16,7 +17,7 @@ import { INITIAL_ROUTE, routeTable } from './routes_table';
 
 /** Start-up: open the store and the profile, then the shell with the home route. */
 async function main(): Promise<void> {
-  await installBluetoothPlugin();
+  await installBluetoothPlugin({ unreachableText: () => MyLocalizations.of().bluetoothUnreachable });
   await Global.init();
 
   const app = new MyAppState();

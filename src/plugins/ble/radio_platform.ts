@@ -7,7 +7,6 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import { platformKind } from '../../platform/platform_kind';
 import { showToast } from '../../ui/toast';
 import type { BleRadio, RadioPlatform } from './radio';
-import { bluetoothUnreachableText } from './unreachable_text';
 import { WebBluetoothRadio } from './web_radio';
 
 /** Android 12 scans with its own Bluetooth permissions; older versions need location for it. */
@@ -30,7 +29,8 @@ export async function bluetoothReachable(): Promise<boolean> {
   return bluetooth ? bluetooth.getAvailability().catch(() => false) : false;
 }
 
-export function deviceRadio(): { radio: BleRadio; platform: RadioPlatform } {
+/** `unreachableText` gives, in the app's language, what a browser without Web Bluetooth tells the user. */
+export function deviceRadio(unreachableText: () => string): { radio: BleRadio; platform: RadioPlatform } {
   const kind = platformKind();
   const bluetooth = webBluetooth();
   const web = kind === 'web' && bluetooth ? new WebBluetoothRadio(bluetooth) : null;
@@ -46,7 +46,7 @@ export function deviceRadio(): { radio: BleRadio; platform: RadioPlatform } {
     bluetoothReachable,
     permittedDevices: () => (web ? web.permitted() : Promise.resolve([])),
     userActivated: () => navigator.userActivation?.isActive ?? true,
-    explainBluetoothUnreachable: () => showToast(bluetoothUnreachableText(document.documentElement.lang || navigator.language)),
+    explainBluetoothUnreachable: () => showToast(unreachableText()),
   };
   return { radio: web ?? BleClient, platform };
 }

@@ -28,6 +28,12 @@ export function bluetoothChoice(search: string, buildSetting: unknown): Bluetoot
   return asChoice(new URLSearchParams(search).get(BLUETOOTH_CHOICE_PARAM)) ?? asChoice(buildSetting) ?? 'auto';
 }
 
+/** What the app shell hands the plugin: the plugins sit below the message catalogue. */
+export interface BluetoothPluginOptions {
+  /** What a browser without Web Bluetooth tells the user, in the app's language at the moment it is shown. */
+  unreachableText: () => string;
+}
+
 /**
  * Chooses who does the native plugin's work. Inside the demo's phone frame it is always the
  * virtual lamps of the demo page around it. Elsewhere the setting decides; "auto" takes the radio
@@ -35,7 +41,7 @@ export function bluetoothChoice(search: string, buildSetting: unknown): Bluetoot
  * the app's own virtual lamps, which keep their state in its storage and are scriptable through
  * `window.lampSimulator`.
  */
-export async function installBluetoothPlugin(): Promise<void> {
+export async function installBluetoothPlugin(options: BluetoothPluginOptions): Promise<void> {
   if (isInDemoFrame()) {
     installPlugin(new FrameWorldClient());
     return;
@@ -43,7 +49,7 @@ export async function installBluetoothPlugin(): Promise<void> {
   const choice = bluetoothChoice(window.location.search, import.meta.env.VITE_BLUETOOTH);
   if (choice === 'radio' || (choice === 'auto' && (await bluetoothReachable()))) {
     log.debug('bluetooth', `the radio serves the lamps (setting "${choice}")`);
-    const { radio, platform } = deviceRadio();
+    const { radio, platform } = deviceRadio(options.unreachableText);
     installPlugin(new BlePlugin(radio, platform));
     return;
   }
