@@ -1,9 +1,9 @@
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
+import { runAccessCheck } from '../common/access_check';
 import { Global } from '../common/global';
 import { MyDatePickerState } from '../dateTimePicker';
 import { MyLocalizations } from '../l10n/localization_intl';
 import {
-  AccessLack,
   EventCode,
   ErrorCode,
   MyBluetoothPlugin,
@@ -215,33 +215,13 @@ export class MainPageState extends PageState {
 
   // ---- access check
 
-  async accessCheck(): Promise<void> {
-    let missing: number[];
-    try {
-      missing = await MyBluetoothPlugin.androidCheckBlueLackWhat();
-    } catch (error) {
-      log.debug('home', 'the access check has no answer', error);
-      return;
-    }
-    SaveData.access = [...missing];
-    const first = missing[0];
-    if (first === undefined) {
-      this.runPendingAction();
-      return;
-    }
-    switch (first) {
-      case AccessLack.locationPermission:
-        this.showLocationPermissionDialog();
-        break;
-      case AccessLack.locationService:
-        this.showLocationServiceDialog();
-        break;
-      case AccessLack.bluetooth:
-        this.showBluetoothServiceDialog();
-        break;
-      default:
-        log.debug('home', `the access check lists an unknown lack ${first}`);
-    }
+  accessCheck(): Promise<void> {
+    return runAccessCheck('home', {
+      granted: () => this.runPendingAction(),
+      locationPermissionMissing: () => this.showLocationPermissionDialog(),
+      locationServiceOff: () => this.showLocationServiceDialog(),
+      bluetoothOff: () => this.showBluetoothServiceDialog(),
+    });
   }
 
   private runPendingAction(): void {

@@ -1,4 +1,5 @@
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
+import { runAccessCheck } from '../common/access_check';
 import { Global } from '../common/global';
 import { MyDatePickerState } from '../dateTimePicker';
 import { MyLocalizations } from '../l10n/localization_intl';
@@ -19,7 +20,6 @@ import {
 } from '../lamp_protocol';
 import { MainPageState } from '../main/home_state';
 import {
-  AccessLack,
   ErrorCode,
   EventCode,
   MyBluetoothPlugin,
@@ -319,40 +319,25 @@ export class SmartLightPageState extends PageState {
 
   // ---- access check and connecting
 
-  async accessCheck(): Promise<void> {
-    let missing: number[];
-    try {
-      missing = await MyBluetoothPlugin.androidCheckBlueLackWhat();
-    } catch (error) {
-      log.debug('control', 'the access check has no answer', error);
-      return;
+  accessCheck(): Promise<void> {
+    return runAccessCheck('control', {
+      granted: () => this.connectAfterAccessCheck(),
+      locationPermissionMissing: () => this.showLocationPermissionDialog(),
+      locationServiceOff: () => this.showLocationServiceDialog(),
+      bluetoothOff: () => this.showBluetoothServiceDialog(),
+    });
+  }
+
+  /** Nothing is missing: a connect the user asked for shows itself under way, and the page connects. */
+  private connectAfterAccessCheck(): void {
+    if (this.connectRequested) {
+      this.setState(() => {
+        this.linked = true;
+        this.connectState = ConnectState.connecting;
+        this.connectRequested = false;
+      });
     }
-    SaveData.access = [...missing];
-    const first = missing[0];
-    if (first === undefined) {
-      if (this.connectRequested) {
-        this.setState(() => {
-          this.linked = true;
-          this.connectState = ConnectState.connecting;
-          this.connectRequested = false;
-        });
-      }
-      this._callPlatformConnectDevice();
-      return;
-    }
-    switch (first) {
-      case AccessLack.locationPermission:
-        this.showLocationPermissionDialog();
-        break;
-      case AccessLack.locationService:
-        this.showLocationServiceDialog();
-        break;
-      case AccessLack.bluetooth:
-        this.showBluetoothServiceDialog();
-        break;
-      default:
-        log.debug('control', `the access check lists an unknown lack ${first}`);
-    }
+    this._callPlatformConnectDevice();
   }
 
   _callPlatformConnectDevice(): void {
