@@ -46,3 +46,57 @@ export function repeatDayIndices(record: AlarmRecord): number[] | null {
 export function isAlarmSwitchedOn(record: AlarmRecord): boolean {
   return record.state !== 'off';
 }
+
+/** The count-down text shown before the lamp has reported its count-down. */
+export const UNREPORTED_COUNTDOWN_TEXT = '00:00:00';
+
+/** The catalogue texts a summary line is made of. */
+export interface SummaryTexts {
+  daily: string;
+  once: string;
+  on: string;
+  off: string;
+  flash: string;
+  mon: string;
+  tue: string;
+  wed: string;
+  thur: string;
+  fri: string;
+  sat: string;
+  sun: string;
+}
+
+const ALL_DAYS = '1111111';
+
+function actionName(digit: string | undefined, texts: SummaryTexts): string {
+  if (digit === '1') return texts.on;
+  if (digit === '2') return texts.off;
+  return texts.flash;
+}
+
+/**
+ * An alarm row's summary line: its days (daily, once, or " Mon Wed …"), "," and its action. A
+ * record without an action character (seven characters) reads as "flash", as any unknown one does.
+ */
+export function alarmSummaryLine(record: string, texts: SummaryTexts): string {
+  const days = record.slice(0, 7);
+  const shortNames = [texts.mon, texts.tue, texts.wed, texts.thur, texts.fri, texts.sat, texts.sun];
+  let dayText: string;
+  if (days === ALL_DAYS) dayText = texts.daily;
+  else if (days === NO_DAYS) dayText = texts.once;
+  else dayText = shortNames.map((name, index) => (days[index] === '1' ? ` ${name}` : '')).join('');
+  return `${dayText},${actionName(record[7], texts)}`;
+}
+
+/** The count-down row's action: 0 (none set) and 2 read as off; no report yet reads as off as well. */
+export function countdownActionText(action: number | undefined, texts: SummaryTexts): string {
+  if (action === undefined || action === 0 || action === 2) return texts.off;
+  if (action === 1) return texts.on;
+  return texts.flash;
+}
+
+/** The action an edit of a record starts with: 1 or 2 by its action character, flash otherwise. */
+export function lightModeOfRecord(record: string): number {
+  const digit = record[7];
+  return digit === '1' ? 1 : digit === '2' ? 2 : 3;
+}

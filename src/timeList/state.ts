@@ -1,9 +1,43 @@
+import { MyDatePickerState } from '../dateTimePicker';
+import { MyLocalizations } from '../l10n/localization_intl';
+import {
+  ReportOpcode,
+  alarmSwitchFrame,
+  readAlarmEventWithLengthByte,
+  readCountdownStatus,
+  readStatusReport,
+  countdownSwitchFrame,
+  type AlarmSlot,
+} from '../lamp_protocol';
+import { MainPageState } from '../main/home_state';
+import {
+  ErrorCode,
+  EventCode,
+  MyBluetoothPlugin,
+  bluetoothEventChannel,
+  completeSendMap,
+  lampGatt,
+  parseErrorRecord,
+  parseEventRecord,
+  type EventStream,
+  type SendFrame,
+} from '../my_bluetooth_plugin';
+import { log } from '../platform/log';
+import { isAndroid } from '../platform/platform_kind';
 import { SaveData } from '../saveData';
+import { applyTimerPageStatusReport } from '../smart_light_controller/output';
 import { SmartLightPageState } from '../smart_light_controller/state';
 import { Navigator } from '../ui/navigator';
 import { PageState } from '../ui/page_state';
 import { pushPage } from '../ui/routes';
-import { DEFAULT_ALARM_TIME_TEXT, DEFAULT_RECORD_TEXT } from './records';
+import {
+  DEFAULT_ALARM_TIME_TEXT,
+  DEFAULT_RECORD_TEXT,
+  UNREPORTED_COUNTDOWN_TEXT,
+  alarmSummaryLine,
+  countdownActionText,
+  lightModeOfRecord,
+} from './records';
 
 /** A count-down duration; the count-down uses hour, minute and second, the date fields stay 0. */
 export interface RelativeTimeRecode {
@@ -39,9 +73,215 @@ export class ListState extends PageState {
   /** The count-down duration last confirmed in the picker. */
   static relativeTimeRecode: RelativeTimeRecode = emptyRelativeTimeRecode();
 
+  /** The page's current subscription to the bridge's events; a newer one replaces it. */
+  eventSubscription: EventStream | null = null;
+
   constructor() {
     super();
     ListState.absoluteDateTime = new Date();
+  }
+
+  /** Subscribes to the bridge's events; the view renews it on every redraw, after the picker's own. */
+  openSteamChannel(): void {
+    const stream = bluetoothEventChannel.receiveBroadcastStream();
+    stream.listen(
+      (event) => this._onToDart(event),
+      (error) => this._onToDartError(error),
+    );
+    this.eventSubscription = stream;
+  }
+
+  // ---- what the rows show
+
+  /** The three alarm rows, slots 1 to 3. */
+  get alarmRows(): AlarmRow[] {
+    const texts = MyLocalizations.of();
+    return ALARM_SLOTS.map((slot) => {
+      const record = ListState.subTitleInit[slot - 1] ?? DEFAULT_RECORD_TEXT;
+      return {
+        slot,
+        time: ListState.titleInit[slot - 1] ?? DEFAULT_ALARM_TIME_TEXT,
+        summary: alarmSummaryLine(record, texts),
+        on: switchValueOf(slot),
+      };
+    });
+  }
+
+  /** The count-down row; before the lamp has reported its count-down it shows 00:00:00 and off. */
+  get countdownRow(): CountdownRow {
+    return {
+      time: SaveData.relativeTitle[0] ?? UNREPORTED_COUNTDOWN_TEXT,
+      action: countdownActionText(SaveData.relativeSubTitle[0], MyLocalizations.of()),
+      on: SaveData.switchValue4,
+    };
+  }
+
+  /** The switch of row 0, 1 or 2 (alarm 1, 2 or 3); no switch for any other index. */
+  _lightButton(index: number): AlarmSwitch | null {
+    const slot = ALARM_SLOTS[index];
+    if (slot === undefined) return null;
+    return { value: switchValueOf(slot), onChange: (on) => this.onAlarmSwitch(slot, on) };
+  }
+
+  // ---- taps
+
+  onAlarmSwitch(slot: AlarmSlot, on: boolean): void {
+    this.setState(() => {
+      setSwitchValue(slot, on);
+      setConfirmedSwitch(slot, on);
+    });
+    this._lightBtn(slot, on);
+  }
+
+  onCountdownSwitch(on: boolean): void {
+    this.setState(() => {
+      SaveData.switchValue4 = on;
+      SaveData.switch4 = on;
+    });
+    this.TimeSetting(on);
+  }
+
+  /** A tap on alarm row `slot`: the edit starts from the record the row shows. */
+  onAlarmRowTap(slot: AlarmSlot): void {
+    setSwitchValue(slot, true);
+    SaveData.isRelative = false;
+    SaveData.modifyDate = true;
+    SaveData.timeId = slot;
+    if (SaveData.recordList.length === 1) SaveData.recordList.shift();
+    const record = ListState.subTitleInit[slot - 1] ?? DEFAULT_RECORD_TEXT;
+    SaveData.recordList.unshift(record);
+    SaveData.lightMode = lightModeOfRecord(record);
+    const days = new Set(weekIndexOf(slot));
+    for (let day = 0; day < SaveData.weekList.length; day++) SaveData.weekList[day] = days.has(day) ? 1 : 0;
+    this._showDatePicker(true);
+  }
+
+  /**
+   * A tap on the count-down row. Before any count-down report there is no action entry: the edit
+   * starts from off, as the row shows, and adds no entry of its own.
+   */
+  onCountdownRowTap(): void {
+    SaveData.switchValue4 = true;
+    SaveData.isRelative = true;
+    SaveData.modifyDate = false;
+    if (SaveData.relativeSubTitle[0] === 0) SaveData.relativeSubTitle[0] = 2;
+    const action = SaveData.relativeSubTitle[0] ?? 2;
+    SaveData.lightMode = action === 1 ? 1 : action === 2 ? 2 : 3;
+    this._showDatePicker(false);
+  }
+
+  /** Opens the picker for an alarm (true) or the count-down (false). */
+  _showDatePicker(isAbsolute: boolean): void {
+    this.openPicker(isAbsolute ? 'alarm' : 'countdown');
+  }
+
+  /** Not built yet: the date-time picker opens here. Until it exists a row tap only starts the edit. */
+  openPicker(_kind: PickerKind): void {}
+
+  // ---- frames
+
+  /** The alarm switch frame of `slot`. */
+  _lightBtn(slot: AlarmSlot, on: boolean): void {
+    this._callPlatformToSendData({ data: alarmSwitchFrame(slot, on) });
+  }
+
+  /** The count-down switch frame. */
+  TimeSetting(on: boolean): void {
+    this._callPlatformToSendData({ data: countdownSwitchFrame(on) });
+  }
+
+  /** Completes a frame for "sendData" to the lamp the control page serves; nothing is awaited. */
+  _callPlatformToSendData(frame: SendFrame): void {
+    const deviceName = SaveData.deviceBroadcast;
+    if (deviceName === null) return;
+    void MyBluetoothPlugin.sendData(completeSendMap(frame, deviceName, lampGatt(isAndroid())));
+  }
+
+  // ---- events
+
+  _onToDart(event: unknown): void {
+    const record = parseEventRecord(event);
+    if (!record) {
+      log.debug('timer list', 'ignoring an event record', event);
+      return;
+    }
+    if (record.code !== EventCode.notified || record.deviceName === undefined) return;
+    if (record.deviceName !== SaveData.deviceBroadcast) return;
+    this.onReport(record.data);
+  }
+
+  /** Alarm events and a stopped count-down redraw the list; the lamp's status only updates the control page. */
+  private onReport(report: Uint8Array): void {
+    switch (report[1]) {
+      case ReportOpcode.alarmEvent: {
+        const alarm = readAlarmEventWithLengthByte(report);
+        if (!alarm?.once) return;
+        this.setState(() => {
+          setSwitchValue(alarm.slot, false);
+          setConfirmedSwitch(alarm.slot, false);
+        });
+        break;
+      }
+      case ReportOpcode.countdownStatus: {
+        const status = readCountdownStatus(report);
+        if (!status || status.running) return;
+        this.setState(() => {
+          SaveData.switchValue4 = false;
+          SaveData.switch4 = false;
+        });
+        break;
+      }
+      case ReportOpcode.status: {
+        const status = readStatusReport(report);
+        if (status) applyTimerPageStatusReport(SmartLightPageState, status);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  _onToDartError(error: unknown): void {
+    const record = parseErrorRecord(error);
+    if (!record) {
+      log.debug('timer list', 'ignoring an error record', error);
+      return;
+    }
+    const served = record.details !== undefined && record.details === SaveData.deviceBroadcast;
+    switch (record.code) {
+      case ErrorCode.connectionLost:
+        if (record.details !== undefined) markNotConnected(record.details);
+        if (served) this.onLampLost();
+        break;
+      case ErrorCode.bluetoothOff:
+      case ErrorCode.bluetoothTurnedOff:
+        if (!served) return;
+        SaveData.aboutFlag = true;
+        ListState.closeBluetooth = true;
+        this.close();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The lamp is gone: the timer data read from it goes, and the list closes without a result. */
+  private onLampLost(): void {
+    ListState.deviceConnect = false;
+    SaveData.switch1 = SaveData.switch2 = SaveData.switch3 = SaveData.switch4 = false;
+    MyDatePickerState.weekIndex1.length = 0;
+    MyDatePickerState.weekIndex2.length = 0;
+    MyDatePickerState.weekIndex3.length = 0;
+    SaveData.aboutFlag = true;
+    SaveData.titleState.length = 0;
+    SaveData.subTitleState.length = 0;
+    SaveData.count = 1;
+    this.close();
+  }
+
+  private close(result?: unknown): void {
+    const route = Navigator.routes.find((candidate) => candidate.spec.model === this);
+    if (route) Navigator.remove(route, result);
   }
 
   /** Appends one default row per alarm slot to the rows the list shows. */
@@ -63,9 +303,60 @@ export class ListState extends PageState {
     SaveData.titleState.length = 0;
     SaveData.subTitleState.length = 0;
     ListState.appendDefaultRows();
-    const route = Navigator.routes.find((candidate) => candidate.spec.model === this);
-    if (route) Navigator.remove(route, SmartLightPageState.LightButton);
+    this.close(SmartLightPageState.LightButton);
   }
+}
+
+const ALARM_SLOTS: readonly AlarmSlot[] = [1, 2, 3];
+
+/** Which editor a row tap opens. */
+export type PickerKind = 'alarm' | 'countdown';
+
+export interface AlarmRow {
+  slot: AlarmSlot;
+  /** "HH:mm". */
+  time: string;
+  /** Days and action, in the current language. */
+  summary: string;
+  on: boolean;
+}
+
+export interface CountdownRow {
+  /** "hh:mm:ss". */
+  time: string;
+  action: string;
+  on: boolean;
+}
+
+export interface AlarmSwitch {
+  value: boolean;
+  onChange: (on: boolean) => void;
+}
+
+function switchValueOf(slot: AlarmSlot): boolean {
+  return slot === 1 ? SaveData.switchValue1 : slot === 2 ? SaveData.switchValue2 : SaveData.switchValue3;
+}
+
+function setSwitchValue(slot: AlarmSlot, on: boolean): void {
+  if (slot === 1) SaveData.switchValue1 = on;
+  else if (slot === 2) SaveData.switchValue2 = on;
+  else SaveData.switchValue3 = on;
+}
+
+function setConfirmedSwitch(slot: AlarmSlot, on: boolean): void {
+  if (slot === 1) SaveData.switch1 = on;
+  else if (slot === 2) SaveData.switch2 = on;
+  else SaveData.switch3 = on;
+}
+
+function weekIndexOf(slot: AlarmSlot): number[] {
+  return slot === 1 ? MyDatePickerState.weekIndex1 : slot === 2 ? MyDatePickerState.weekIndex2 : MyDatePickerState.weekIndex3;
+}
+
+/** Clears the home page's connection mark of a lamp, if it is in the paired list. */
+function markNotConnected(deviceName: string): void {
+  const place = MainPageState.connectDeviceName.indexOf(deviceName);
+  if (place >= 0 && place < MainPageState.isConnect.length) MainPageState.isConnect[place] = false;
 }
 
 /** Opens the timer list; the promise gives its result (the power value) or undefined when it closed by itself. */

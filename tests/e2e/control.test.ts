@@ -173,12 +173,12 @@ describe('the lamp control page against a virtual lamp', () => {
     await demo.sim((s) => s.clearFrames());
     await app.getByRole('button', { name: 'Timer' }).click();
     await app.getByRole('dialog', { name: 'Syncing...' }).waitFor();
-    await app.getByRole('heading', { name: 'Timer' }).waitFor({ timeout: 5000 });
+    await app.getByRole('heading', { name: 'Timer', exact: true }).waitFor({ timeout: 5000 });
     expect(await app.getByRole('dialog').count()).toBe(0);
     expect((await frames(demo, DESK)).filter((frame) => frame.startsWith('FE D0 07'))).toHaveLength(3);
 
     await app.getByRole('button', { name: 'Back' }).click();
-    await app.getByRole('heading', { name: 'Timer' }).waitFor({ state: 'detached' });
+    await app.getByRole('heading', { name: 'Timer', exact: true }).waitFor({ state: 'detached' });
     expect(await mode(app, 1).isDisabled()).toBe(false);
     await demo.context.close();
   });
