@@ -1,4 +1,5 @@
-import type { DialogSpan, LoadingDialogModel } from '../ui/routes';
+import type { LoadingDialogModel } from '../ui/routes';
+import { DialogSpans } from '../ui/view/dialog_views';
 import { IonSpinner } from '../ui/view/ionic_components';
 import type { RouteViewProps } from '../ui/view/route_stack_view';
 import type { ConsentDialogModel } from './home_state';
@@ -22,7 +23,9 @@ export function ConsentDialogView({ model }: RouteViewProps) {
     <div class="alert consent">
       <div class="alert__body">
         <h2 class="alert__title consent__title">{title}</h2>
-        <p class="alert__content consent__text">{content.map(renderSpan)}</p>
+        <p class="alert__content consent__text">
+          <DialogSpans spans={content} linkClass="consent__link" />
+        </p>
       </div>
       <div class="alert__actions alert__actions--row consent__actions">
         <button type="button" class="alert__action consent__cancel" onClick={cancel.onPressed}>
@@ -34,15 +37,4 @@ export function ConsentDialogView({ model }: RouteViewProps) {
       </div>
     </div>
   );
-}
-
-function renderSpan(span: DialogSpan, index: number) {
-  if ('onTap' in span) {
-    return (
-      <button key={index} type="button" class="alert__link consent__link" onClick={span.onTap}>
-        {span.text}
-      </button>
-    );
-  }
-  return <span key={index}>{span.text}</span>;
 }

@@ -9,7 +9,9 @@ export function AlertDialogView({ model }: RouteViewProps) {
     <div class="alert">
       <div class="alert__body">
         {title ? <h2 class="alert__title">{title}</h2> : null}
-        <p class="alert__content">{content.map(renderSpan)}</p>
+        <p class="alert__content">
+          <DialogSpans spans={content} />
+        </p>
       </div>
       <div class={`alert__actions alert__actions--${actions.length > 2 ? 'stacked' : 'row'}`}>
         {actions.map((action) => (
@@ -22,15 +24,21 @@ export function AlertDialogView({ model }: RouteViewProps) {
   );
 }
 
-function renderSpan(span: DialogSpan, index: number) {
-  if ('onTap' in span) {
-    return (
-      <button key={index} type="button" class="alert__link" onClick={span.onTap}>
-        {span.text}
-      </button>
-    );
-  }
-  return <span key={index}>{span.text}</span>;
+/** A dialog's text: plain spans, and tappable ones drawn as links. */
+export function DialogSpans({ spans, linkClass = '' }: { spans: readonly DialogSpan[]; linkClass?: string }) {
+  return (
+    <>
+      {spans.map((span, index) =>
+        'onTap' in span ? (
+          <button key={index} type="button" class={`alert__link ${linkClass}`.trim()} onClick={span.onTap}>
+            {span.text}
+          </button>
+        ) : (
+          <span key={index}>{span.text}</span>
+        ),
+      )}
+    </>
+  );
 }
 
 /** The modal box with an activity indicator and an optional text. */
