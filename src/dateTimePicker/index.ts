@@ -1,9 +1,3 @@
-import { PageState } from '../ui/page_state';
-
-/** The date-time picker sheet. */
-export class MyDatePickerState extends PageState {
-  /** Day indices (Monday = 0) on which alarm 1, 2 and 3 repeat, ascending. */
-  static weekIndex1: number[] = [];
-  static weekIndex2: number[] = [];
-  static weekIndex3: number[] = [];
-}
+export { MyDatePickerState } from './state';
+export { MyPicker, openSelectionSheet } from './my_picker';
+export { MyDate } from './my_date';

@@ -14,6 +14,8 @@ import { SMART_LIGHT_CONTROLLER_VIEW } from '../smart_light_controller/state';
 import { SmartLightControllerPageView } from '../smart_light_controller/view';
 import { LIST_PAGE_VIEW } from '../timeList/state';
 import { ListPageView } from '../timeList/view';
+import { DATE_PICKER_VIEW, SELECTION_SHEET_VIEW } from '../dateTimePicker/my_picker';
+import { DatePickerView, SelectionSheetView } from '../dateTimePicker/view';
 import type { MyAppState } from './app_state';
 import { ConnectingDialogView, ConsentDialogView } from './home_dialogs_view';
 import { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW } from './home_state';
@@ -26,6 +28,8 @@ const VIEWS: ViewRegistry = {
   [ABOUT_PAGE_VIEW]: AboutPageView,
   [ABOUT_USER_PAGE_VIEW]: AboutUserPageView,
   [LIST_PAGE_VIEW]: ListPageView,
+  [DATE_PICKER_VIEW]: DatePickerView,
+  [SELECTION_SHEET_VIEW]: SelectionSheetView,
   [ALERT_DIALOG_VIEW]: AlertDialogView,
   [LOADING_DIALOG_VIEW]: LoadingDialogView,
   [CONNECTING_DIALOG_VIEW]: ConnectingDialogView,

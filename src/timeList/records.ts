@@ -74,13 +74,33 @@ function actionName(digit: string | undefined, texts: SummaryTexts): string {
   return texts.flash;
 }
 
+const shortDayNames = (texts: SummaryTexts): string[] => [texts.mon, texts.tue, texts.wed, texts.thur, texts.fri, texts.sat, texts.sun];
+
+/** A record's action, as its action character gives it: on, off, or flash for any other. */
+export function recordActionText(record: string, texts: SummaryTexts): string {
+  return actionName(record[7], texts);
+}
+
+/**
+ * The picker's repeat summary of a record: daily, once, or the short names of its days with one
+ * blank between them ("Mon Wed"). It carries no action.
+ */
+export function repeatSummary(record: string, texts: SummaryTexts): string {
+  const days = record.slice(0, 7);
+  if (days === ALL_DAYS) return texts.daily;
+  if (days === NO_DAYS) return texts.once;
+  return shortDayNames(texts)
+    .filter((_, index) => days[index] === '1')
+    .join(' ');
+}
+
 /**
  * An alarm row's summary line: its days (daily, once, or " Mon Wed …"), "," and its action. A
  * record without an action character (seven characters) reads as "flash", as any unknown one does.
  */
 export function alarmSummaryLine(record: string, texts: SummaryTexts): string {
   const days = record.slice(0, 7);
-  const shortNames = [texts.mon, texts.tue, texts.wed, texts.thur, texts.fri, texts.sat, texts.sun];
+  const shortNames = shortDayNames(texts);
   let dayText: string;
   if (days === ALL_DAYS) dayText = texts.daily;
   else if (days === NO_DAYS) dayText = texts.once;
@@ -99,4 +119,9 @@ export function countdownActionText(action: number | undefined, texts: SummaryTe
 export function lightModeOfRecord(record: string): number {
   const digit = record[7];
   return digit === '1' ? 1 : digit === '2' ? 2 : 3;
+}
+
+/** The count-down action an edit starts with: on or off as set, flash for any other value. */
+export function lightModeOfCountdownAction(action: number): number {
+  return action === 1 ? 1 : action === 2 ? 2 : 3;
 }

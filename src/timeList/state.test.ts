@@ -129,7 +129,7 @@ describe('rows', () => {
 
   it('an alarm row tap starts the edit from the row and its repeat days', async () => {
     const { list } = await startListPage();
-    const openPicker = vi.spyOn(list, 'openPicker');
+    const openPicker = vi.spyOn(list, '_showDatePicker').mockImplementation(() => {});
     ListState.subTitleInit[1] = '10101001';
     MyDatePickerState.weekIndex2 = [0, 2, 4];
     SaveData.recordList = ['00000003'];
@@ -143,7 +143,7 @@ describe('rows', () => {
       1,
     ]);
     expect(SaveData.weekList).toEqual([1, 0, 1, 0, 1, 0, 0]);
-    expect(openPicker).toHaveBeenCalledWith('alarm');
+    expect(openPicker).toHaveBeenCalledWith(true);
     ListState.subTitleInit[2] = '0000000';
     list.onAlarmRowTap(3);
     expect([SaveData.recordList, SaveData.lightMode, SaveData.weekList]).toEqual([['0000000'], 3, [0, 0, 0, 0, 0, 0, 0]]);
@@ -156,12 +156,12 @@ describe('rows', () => {
     { actions: [], after: [], lightMode: 2 },
   ])('a count-down row tap with actions $actions starts with action $lightMode', async ({ actions, after, lightMode }) => {
     const { list } = await startListPage();
-    const openPicker = vi.spyOn(list, 'openPicker');
+    const openPicker = vi.spyOn(list, '_showDatePicker').mockImplementation(() => {});
     SaveData.relativeSubTitle = actions;
     list.onCountdownRowTap();
     expect([SaveData.switchValue4, SaveData.isRelative, SaveData.modifyDate]).toEqual([true, true, false]);
     expect([SaveData.relativeSubTitle, SaveData.lightMode]).toEqual([after, lightMode]);
-    expect(openPicker).toHaveBeenCalledWith('countdown');
+    expect(openPicker).toHaveBeenCalledWith(false);
   });
 });
 

@@ -1,4 +1,6 @@
-import { MyDatePickerState } from '../dateTimePicker';
+import { MyPicker } from '../dateTimePicker/my_picker';
+import { MyDate } from '../dateTimePicker/my_date';
+import type { RelativeDuration } from '../dateTimePicker/state';
 import { MyLocalizations } from '../l10n/localization_intl';
 import {
   ReportOpcode,
@@ -9,7 +11,6 @@ import {
   countdownSwitchFrame,
   type AlarmSlot,
 } from '../lamp_protocol';
-import { MainPageState } from '../main/home_state';
 import {
   ErrorCode,
   EventCode,
@@ -36,8 +37,18 @@ import {
   UNREPORTED_COUNTDOWN_TEXT,
   alarmSummaryLine,
   countdownActionText,
-  lightModeOfRecord,
+  countdownText,
 } from './records';
+import {
+  ALARM_SLOTS,
+  beginAlarmEdit,
+  beginCountdownEdit,
+  dropReadAlarms,
+  markNotConnected,
+  setConfirmedSwitch,
+  setSwitchValue,
+  switchValueOf,
+} from './timer_edit';
 
 /** A count-down duration; the count-down uses hour, minute and second, the date fields stay 0. */
 export interface RelativeTimeRecode {
@@ -78,10 +89,24 @@ export class ListState extends PageState {
 
   constructor() {
     super();
-    ListState.absoluteDateTime = new Date();
+    ListState.absoluteDateTime = MyDate.getNow();
   }
 
-  /** Subscribes to the bridge's events; the view renews it on every redraw, after the picker's own. */
+  override initState(): void {
+    this.openSteamChannel();
+  }
+
+  /**
+   * Every redraw of the list takes the lamp's events back first, so after the picker (which listens
+   * for itself) the list hears the lamp again. Only the list's own redraws do: a redraw of the
+   * screen under an open picker must not take the events from it.
+   */
+  override setState(change?: () => void): void {
+    if (this.mounted) this.openSteamChannel();
+    super.setState(change);
+  }
+
+  /** Subscribes to the bridge's events with this page's handlers. */
   openSteamChannel(): void {
     const stream = bluetoothEventChannel.receiveBroadcastStream();
     stream.listen(
@@ -141,42 +166,77 @@ export class ListState extends PageState {
     this.TimeSetting(on);
   }
 
-  /** A tap on alarm row `slot`: the edit starts from the record the row shows. */
+  /** A tap on alarm row `slot`: the edit starts from the row, in the picker. */
   onAlarmRowTap(slot: AlarmSlot): void {
-    setSwitchValue(slot, true);
-    SaveData.isRelative = false;
-    SaveData.modifyDate = true;
-    SaveData.timeId = slot;
-    if (SaveData.recordList.length === 1) SaveData.recordList.shift();
-    const record = ListState.subTitleInit[slot - 1] ?? DEFAULT_RECORD_TEXT;
-    SaveData.recordList.unshift(record);
-    SaveData.lightMode = lightModeOfRecord(record);
-    const days = new Set(weekIndexOf(slot));
-    for (let day = 0; day < SaveData.weekList.length; day++) SaveData.weekList[day] = days.has(day) ? 1 : 0;
+    beginAlarmEdit(slot);
     this._showDatePicker(true);
   }
 
-  /**
-   * A tap on the count-down row. Before any count-down report there is no action entry: the edit
-   * starts from off, as the row shows, and adds no entry of its own.
-   */
+  /** A tap on the count-down row: the count-down is edited in the picker. */
   onCountdownRowTap(): void {
-    SaveData.switchValue4 = true;
-    SaveData.isRelative = true;
-    SaveData.modifyDate = false;
-    if (SaveData.relativeSubTitle[0] === 0) SaveData.relativeSubTitle[0] = 2;
-    const action = SaveData.relativeSubTitle[0] ?? 2;
-    SaveData.lightMode = action === 1 ? 1 : action === 2 ? 2 : 3;
+    beginCountdownEdit();
     this._showDatePicker(false);
   }
 
   /** Opens the picker for an alarm (true) or the count-down (false). */
   _showDatePicker(isAbsolute: boolean): void {
-    this.openPicker(isAbsolute ? 'alarm' : 'countdown');
+    const onCancel = (): void => this.openSteamChannel();
+    const opened = isAbsolute
+      ? MyPicker.showDateTimePicker(null, {
+          isAbsolute: true,
+          current: ListState.absoluteDateTime,
+          onChange: (value) => this._absoluteTimePickerChange(value),
+          onConfirm: (value) => this._absoluteTimePickerConfirm(value),
+          onCancel,
+        })
+      : MyPicker.showDateTimePicker(null, {
+          isAbsolute: false,
+          relativeInitTime: ListState.relativeTimeRecode,
+          onRelativeConfirm: (value) => this._relativeTimePickerConfirm(value),
+          onCancel,
+        });
+    // However the picker closed (its back gesture tells the list nothing), the list hears the lamp again.
+    void opened
+      .then((picker) => picker.closed)
+      .then(() => {
+        if (this.mounted) this.openSteamChannel();
+      });
   }
 
-  /** Not built yet: the date-time picker opens here. Until it exists a row tap only starts the edit. */
-  openPicker(_kind: PickerKind): void {}
+  // ---- picker results
+
+  _absoluteTimePickerChange(value: Date): void {
+    ListState.absoluteDateTime = value;
+  }
+
+  /** Save of an alarm: the picked time becomes the slot's time text. */
+  _absoluteTimePickerConfirm(value: Date): void {
+    this.setState(() => {
+      ListState.absoluteDateTime = value;
+      const text = MyDate.format(value);
+      const slot = SaveData.timeId ?? 1;
+      // Padded so that the slot's entry exists even before the lamp's alarms were read.
+      SaveData.titleState.push(' ', ' ', ' ');
+      SaveData.titleState[slot - 1] = text;
+      ListState.titleInit[slot - 1] = text;
+    });
+  }
+
+  /** Save of the count-down: the picked duration is kept and becomes the row's text. */
+  _relativeTimePickerConfirm(value: RelativeDuration): void {
+    ListState.relativeTimeRecode = {
+      year: value.year,
+      month: value.month,
+      day: value.day,
+      hour: value.hour,
+      minute: value.min,
+      second: value.second,
+    };
+    this.setState(() => {
+      if (SaveData.relativeTitle.length === 1) SaveData.relativeTitle.shift();
+      SaveData.relativeTitle.unshift(countdownText(value.hour, value.min, value.second));
+    });
+  }
 
   // ---- frames
 
@@ -269,13 +329,8 @@ export class ListState extends PageState {
   private onLampLost(): void {
     ListState.deviceConnect = false;
     SaveData.switch1 = SaveData.switch2 = SaveData.switch3 = SaveData.switch4 = false;
-    MyDatePickerState.weekIndex1.length = 0;
-    MyDatePickerState.weekIndex2.length = 0;
-    MyDatePickerState.weekIndex3.length = 0;
     SaveData.aboutFlag = true;
-    SaveData.titleState.length = 0;
-    SaveData.subTitleState.length = 0;
-    SaveData.count = 1;
+    dropReadAlarms();
     this.close();
   }
 
@@ -307,11 +362,6 @@ export class ListState extends PageState {
   }
 }
 
-const ALARM_SLOTS: readonly AlarmSlot[] = [1, 2, 3];
-
-/** Which editor a row tap opens. */
-export type PickerKind = 'alarm' | 'countdown';
-
 export interface AlarmRow {
   slot: AlarmSlot;
   /** "HH:mm". */
@@ -331,32 +381,6 @@ export interface CountdownRow {
 export interface AlarmSwitch {
   value: boolean;
   onChange: (on: boolean) => void;
-}
-
-function switchValueOf(slot: AlarmSlot): boolean {
-  return slot === 1 ? SaveData.switchValue1 : slot === 2 ? SaveData.switchValue2 : SaveData.switchValue3;
-}
-
-function setSwitchValue(slot: AlarmSlot, on: boolean): void {
-  if (slot === 1) SaveData.switchValue1 = on;
-  else if (slot === 2) SaveData.switchValue2 = on;
-  else SaveData.switchValue3 = on;
-}
-
-function setConfirmedSwitch(slot: AlarmSlot, on: boolean): void {
-  if (slot === 1) SaveData.switch1 = on;
-  else if (slot === 2) SaveData.switch2 = on;
-  else SaveData.switch3 = on;
-}
-
-function weekIndexOf(slot: AlarmSlot): number[] {
-  return slot === 1 ? MyDatePickerState.weekIndex1 : slot === 2 ? MyDatePickerState.weekIndex2 : MyDatePickerState.weekIndex3;
-}
-
-/** Clears the home page's connection mark of a lamp, if it is in the paired list. */
-function markNotConnected(deviceName: string): void {
-  const place = MainPageState.connectDeviceName.indexOf(deviceName);
-  if (place >= 0 && place < MainPageState.isConnect.length) MainPageState.isConnect[place] = false;
 }
 
 /** Opens the timer list; the promise gives its result (the power value) or undefined when it closed by itself. */

@@ -13,8 +13,6 @@ const BRAND_NAME = 'Velmaro';
 export function ListPageView({ model }: RouteViewProps) {
   const state = usePageState(model as ListState);
   const texts = useLocalizations();
-  // Every redraw takes the lamp's events back, after the picker has listened for itself.
-  state.openSteamChannel();
   const countdown = state.countdownRow;
   return (
     <main class="time-list">

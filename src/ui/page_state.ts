@@ -4,6 +4,7 @@
  */
 export abstract class PageState {
   private redraw: (() => void) | null = null;
+  private readonly watchers = new Set<() => void>();
   private isMounted = false;
 
   /** Whether the page is on the route stack (it stops being so when its route is closed). */
@@ -19,8 +20,16 @@ export abstract class PageState {
 
   setState(change?: () => void): void {
     change?.();
-    if (this.isMounted) this.redraw?.();
+    if (!this.isMounted) return;
+    this.redraw?.();
+    for (const watcher of [...this.watchers]) watcher();
   }
+
+  /** Another view that draws from this state (a sheet over the page) redraws with it. */
+  readonly subscribe = (watcher: () => void): (() => void) => {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  };
 
   /** @internal the route opener marks the page live and runs its entry steps. */
   mount(): void {

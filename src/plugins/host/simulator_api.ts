@@ -1,3 +1,5 @@
+import type { AlarmSlot } from '../simulated/lamp_state';
+import type { LampSnapshot } from '../simulated/virtual_lamp';
 import type { LampSummary, VirtualWorld } from '../simulated/world';
 
 /** The scripted interface of the demo, on `window.lampSimulator`, for tests and the console. */
@@ -10,6 +12,10 @@ export interface LampSimulator {
   report(name: string, hex: string): void;
   dropLink(name: string): void;
   restart(name: string): void;
+  /** Sets alarm `slot` (1..3) of a lamp directly, as if another phone had set it before. */
+  setAlarm(name: string, slot: number, alarm: AlarmSlot): void;
+  /** One lamp's whole state: light, clock, alarms, count-down, firmware and frame log. */
+  lamp(name: string): LampSnapshot;
   setInRange(name: string, inRange: boolean): void;
   setBluetooth(on: boolean): void;
   setLocationService(on: boolean): void;
@@ -30,6 +36,8 @@ export function simulatorApi(world: () => VirtualWorld, reset: () => void): Lamp
     report: (name, hex) => world().report(name, hex),
     dropLink: (name) => void world().dropLink(name),
     restart: (name) => world().restart(name),
+    setAlarm: (name, slot, alarm) => world().presetAlarm(name, slot, alarm),
+    lamp: (name) => world().lampSnapshot(name),
     setInRange: (name, inRange) => world().setInRange(name, inRange),
     setBluetooth: (on) => world().setBluetooth(on),
     setLocationService: (on) => world().setLocationService(on),

@@ -294,6 +294,19 @@ export class VirtualLamp {
     this.listener.changed();
   }
 
+  /**
+   * Sets one alarm directly, as another phone could have set it earlier; a slot or value the lamp
+   * would refuse throws.
+   */
+  presetAlarm(slot: number, alarm: AlarmSlot): void {
+    const { enabled, repeat, hour, minute, dayMask, action } = alarm;
+    if (!this.setAlarm([slot, repeat, hour, minute, 0, dayMask, action])) {
+      throw new RangeError(`${this.name} refuses the alarm ${JSON.stringify({ slot, ...alarm })}`);
+    }
+    if (!enabled) this.switchAlarm(slot, 2);
+    this.listener.changed();
+  }
+
   /** Received frames, oldest first, as hex. */
   frames(): string[] {
     return this.frameLog.filter((entry) => entry.direction === 'received').map((entry) => entry.hex);

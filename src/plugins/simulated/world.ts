@@ -18,6 +18,7 @@ import {
 import { parseHex } from './hex';
 import { readArray, readBoolean, readNumber, readObject, readString, SavedStateError } from './json_read';
 import type { PluginCore, PluginOutputSink } from '../plugin_core';
+import type { AlarmSlot } from './lamp_state';
 import { systemScheduler, TimerSet, type Scheduler, type TimerHandle } from './scheduler';
 import {
   LAMP_NOTIFY_CHARACTERISTICS,
@@ -257,6 +258,15 @@ export class VirtualWorld implements PluginCore {
   /** The lamp reboots: its link drops and it advertises again a moment later. */
   restart(name: string): void {
     this.lampNamed(name).restart();
+  }
+
+  presetAlarm(name: string, slot: number, alarm: AlarmSlot): void {
+    this.lampNamed(name).presetAlarm(slot, alarm);
+  }
+
+  /** One lamp's whole state, as its demo panel shows it. */
+  lampSnapshot(name: string): LampSnapshot {
+    return this.lampNamed(name).snapshot();
   }
 
   setInRange(name: string, inRange: boolean): void {

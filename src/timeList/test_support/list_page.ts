@@ -36,7 +36,7 @@ export interface StartedList {
 
 /**
  * The home page's lamps are [OTHER_LAMP, LAMP], both connected; the control page of LAMP (a bare
- * route here) has opened the list, and the list has subscribed as its first redraw does.
+ * route here) has opened the list, and the list has subscribed as it opened.
  */
 export async function startListPage(): Promise<StartedList> {
   const plugin = new FakePlugin();
@@ -47,7 +47,6 @@ export async function startListPage(): Promise<StartedList> {
   Navigator.pushRoute({ kind: 'page', view: 'control' });
   const result = openListPage();
   const list = Navigator.top?.spec.model as ListState;
-  list.openSteamChannel();
   await settle();
   return { list, plugin, result };
 }

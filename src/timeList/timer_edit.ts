@@ -1,0 +1,138 @@
+// Beginning, committing and cancelling an edit of one alarm or of the count-down, on the shared
+// timer records. The timer list begins an edit; the picker commits or cancels it.
+
+import { MyDatePickerState } from '../dateTimePicker/state';
+import type { AlarmSlot } from '../lamp_protocol';
+import { MainPageState } from '../main/home_state';
+import { SaveData } from '../saveData';
+import { ListState } from './state';
+import { DEFAULT_RECORD_TEXT, lightModeOfCountdownAction, lightModeOfRecord } from './records';
+
+export const ALARM_SLOTS: readonly AlarmSlot[] = [1, 2, 3];
+
+export function isAlarmSlot(value: number | null): value is AlarmSlot {
+  return value === 1 || value === 2 || value === 3;
+}
+
+export function switchValueOf(slot: AlarmSlot): boolean {
+  return slot === 1 ? SaveData.switchValue1 : slot === 2 ? SaveData.switchValue2 : SaveData.switchValue3;
+}
+
+export function setSwitchValue(slot: AlarmSlot, on: boolean): void {
+  if (slot === 1) SaveData.switchValue1 = on;
+  else if (slot === 2) SaveData.switchValue2 = on;
+  else SaveData.switchValue3 = on;
+}
+
+export function confirmedSwitchOf(slot: AlarmSlot): boolean {
+  return slot === 1 ? SaveData.switch1 : slot === 2 ? SaveData.switch2 : SaveData.switch3;
+}
+
+export function setConfirmedSwitch(slot: AlarmSlot, on: boolean): void {
+  if (slot === 1) SaveData.switch1 = on;
+  else if (slot === 2) SaveData.switch2 = on;
+  else SaveData.switch3 = on;
+}
+
+/** The day indices (Monday = 0) on which alarm `slot` repeats. */
+export function weekIndexOf(slot: AlarmSlot): number[] {
+  return slot === 1 ? MyDatePickerState.weekIndex1 : slot === 2 ? MyDatePickerState.weekIndex2 : MyDatePickerState.weekIndex3;
+}
+
+/** Clears the home page's connection mark of a lamp, if it is in the paired list. */
+export function markNotConnected(deviceName: string): void {
+  const place = MainPageState.connectDeviceName.indexOf(deviceName);
+  if (place >= 0 && place < MainPageState.isConnect.length) MainPageState.isConnect[place] = false;
+}
+
+/** The timer data read from a lamp that is gone; the count-down records stay. */
+export function dropReadAlarms(): void {
+  MyDatePickerState.weekIndex1.length = 0;
+  MyDatePickerState.weekIndex2.length = 0;
+  MyDatePickerState.weekIndex3.length = 0;
+  SaveData.titleState.length = 0;
+  SaveData.subTitleState.length = 0;
+  SaveData.count = 1;
+}
+
+/**
+ * What the switches showed when the edit began. A cancelled edit turns them back to that, so an
+ * alarm or a count-down that the lamp reported running does not show as stopped after a Cancel.
+ */
+const shownBeforeEdit = { alarm: false, countdown: false };
+
+function rememberSwitches(): void {
+  const slot = SaveData.timeId;
+  shownBeforeEdit.alarm = isAlarmSlot(slot) && switchValueOf(slot);
+  shownBeforeEdit.countdown = SaveData.switchValue4;
+}
+
+/** The lamp switched alarm `slot` off during the edit: a Cancel must not show it on again. */
+export function noteAlarmSwitchedOff(slot: AlarmSlot): void {
+  if (SaveData.timeId === slot) shownBeforeEdit.alarm = false;
+}
+
+/** A tap on alarm row `slot`: the edit starts from the record the row shows and its repeat days. */
+export function beginAlarmEdit(slot: AlarmSlot): void {
+  SaveData.timeId = slot;
+  rememberSwitches();
+  setSwitchValue(slot, true);
+  SaveData.isRelative = false;
+  SaveData.modifyDate = true;
+  if (SaveData.recordList.length === 1) SaveData.recordList.shift();
+  const record = ListState.subTitleInit[slot - 1] ?? DEFAULT_RECORD_TEXT;
+  SaveData.recordList.unshift(record);
+  SaveData.lightMode = lightModeOfRecord(record);
+  const days = new Set(weekIndexOf(slot));
+  for (let day = 0; day < SaveData.weekList.length; day++) SaveData.weekList[day] = days.has(day) ? 1 : 0;
+}
+
+/**
+ * A tap on the count-down row. Before any count-down report there is no action entry: the edit
+ * starts from off, as the row shows, and adds no entry of its own.
+ */
+export function beginCountdownEdit(): void {
+  rememberSwitches();
+  SaveData.switchValue4 = true;
+  SaveData.isRelative = true;
+  SaveData.modifyDate = false;
+  if (SaveData.relativeSubTitle[0] === 0) SaveData.relativeSubTitle[0] = 2;
+  SaveData.lightMode = lightModeOfCountdownAction(SaveData.relativeSubTitle[0] ?? 2);
+}
+
+/** Save of an alarm, before the picked time is handed over: the edited record becomes the slot's. */
+export function commitAlarmRecord(slot: AlarmSlot): void {
+  const record = SaveData.recordList[0];
+  if (record !== undefined) {
+    replaceEntry(SaveData.subTitleState, slot - 1, record, DEFAULT_RECORD_TEXT);
+    replaceEntry(ListState.subTitleInit, slot - 1, record, DEFAULT_RECORD_TEXT);
+  }
+  SaveData.modifyDate = false;
+  setConfirmedSwitch(slot, true);
+  weekIndexOf(slot).length = 0;
+}
+
+/** Save of the count-down, before the picked duration is handed over: a newly chosen action stays. */
+export function commitCountdownAction(): void {
+  if (SaveData.relativeSubTitle.length === 2) SaveData.relativeSubTitle.splice(1, 1);
+  SaveData.switch4 = true;
+}
+
+/**
+ * Cancel or the back gesture: a switch the user has not confirmed shows again what it showed when
+ * the edit began, and an unsaved count-down action goes. `addedCountdownAction` tells that the only
+ * action entry was chosen in this edit with no saved one behind it (no count-down report had come).
+ */
+export function cancelEdit(addedCountdownAction = false): void {
+  const slot = SaveData.timeId;
+  if (isAlarmSlot(slot) && !confirmedSwitchOf(slot)) setSwitchValue(slot, shownBeforeEdit.alarm);
+  if (!SaveData.switch4) SaveData.switchValue4 = shownBeforeEdit.countdown;
+  const actions = SaveData.relativeSubTitle;
+  if (SaveData.isRelative && (actions.length === 2 || (addedCountdownAction && actions.length === 1))) actions.shift();
+}
+
+/** Replaces entry `index`, first filling any missing entries before it with `filler`. */
+function replaceEntry(list: string[], index: number, value: string, filler: string): void {
+  while (list.length <= index) list.push(filler);
+  list[index] = value;
+}
