@@ -514,8 +514,10 @@ export class MyDatePickerState extends PageState {
 
   /** The lamp is gone: the open selection sheet, the picker and the list close; nothing after a back gesture. */
   private closeByRouteDepth(): void {
-    if (this.routeDepth < ROUTE_DEPTH_PICKER) return;
-    for (let closed = 0; closed < this.routeDepth; closed++) Navigator.pop();
+    // Taken first: closing the selection sheet sets the depth back to the picker's own.
+    const depth = this.routeDepth;
+    if (depth < ROUTE_DEPTH_PICKER) return;
+    for (let closed = 0; closed < depth; closed++) Navigator.pop();
   }
 }
 
