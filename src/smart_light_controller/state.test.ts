@@ -247,6 +247,26 @@ describe('timer synchronisation', () => {
     expect(page.syncing).toBe(false);
   });
 
+  it.each([
+    { what: 'a read cut short', read: [1, 2] },
+    { what: 'a list closed by Bluetooth going off', read: [1, 2, 3] },
+  ])('after $what, the next read starts again at slot 1', async ({ read }) => {
+    const { page } = await startLitPage();
+    expect(SaveData.deviceBroadcast).toBe(LAMP);
+    page.onTimerPressed();
+    for (const slot of read) await alarmRecord(slot);
+    await fail('90006', LAMP);
+    await settle();
+    expect([routesAboveControl(), SaveData.count === 1]).toEqual([[], false]);
+    page.linked = true; // the user connected the lamp again
+    page.onTimerPressed();
+    await alarmRecord(1);
+    await alarmRecord(2, '03 07 1E 00 00 00 00 00 00 00 00 02');
+    await alarmRecord(3);
+    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(ListState.titleInit.slice(0, 3)).toEqual(['06:05', '07:30', '06:05']);
+  });
+
   it('keeps "Syncing..." up when another lamp\'s link is lost', async () => {
     const { page } = await startLitPage();
     page.onTimerPressed();

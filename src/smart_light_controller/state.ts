@@ -550,6 +550,11 @@ export class SmartLightPageState extends PageState {
   /** The timer card: reads the lamp's three alarm slots, then opens the timer list. */
   onTimerPressed(): void {
     if (!this.timerEnabled) return;
+    // Every read starts at slot 1 with nothing read: a read cut short, or a list that Bluetooth
+    // closed, must not leave the next one waiting behind an undismissable dialog for a later slot.
+    SaveData.count = 1;
+    SaveData.titleState.length = 0;
+    SaveData.subTitleState.length = 0;
     SaveData.flag = true;
     this.showLoading();
     this._correctTime();
