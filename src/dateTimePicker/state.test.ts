@@ -119,6 +119,10 @@ describe('count-down Save', () => {
     vi.advanceTimersByTime(TOAST_LONG_MS - 1);
     expect(Toast.current?.text).toBe(ZERO_COUNTDOWN_MESSAGE);
     expect(views()).toEqual(['home', 'control', 'timeList']);
+    // Nothing runs on the lamp, so a later cancelled edit shows the switch off again.
+    list.onCountdownRowTap();
+    picker().onCancel();
+    expect([SaveData.switch4, SaveData.switchValue4]).toEqual([false, false]);
   });
 
   it('reaches at most 23:59:59', async () => {

@@ -299,9 +299,11 @@ export class MyDatePickerState extends PageState {
       this.onConfirm();
       this._modifyTime(slot);
     } else if (SaveData.isRelative && !SaveData.modifyDate) {
+      const confirmedBefore = SaveData.switch4;
       commitCountdownAction();
       this.onConfirm();
-      this._relativeTimeModify();
+      // A refused count-down never reached the lamp, so it is not confirmed as running either.
+      if (!this._relativeTimeModify()) SaveData.switch4 = confirmedBefore;
     }
   }
 
@@ -370,17 +372,18 @@ export class MyDatePickerState extends PageState {
     SaveData.weekList.fill(0);
   }
 
-  /** Writes the count-down set frame, unless the duration is 00:00:00. */
-  _relativeTimeModify(): void {
+  /** Writes the count-down set frame, unless the duration is 00:00:00; gives whether it wrote it. */
+  _relativeTimeModify(): boolean {
     const { hour, minute, second } = ListState.relativeTimeRecode;
     if (hour === 0 && minute === 0 && second === 0) {
       SaveData.switchValue4 = false;
       showToast(ZERO_COUNTDOWN_MESSAGE, 'long');
-      return;
+      return false;
     }
     this._callPlatformToSendData({
       data: countdownSetFrame({ hours: hour, minutes: minute, seconds: second, action: timerAction(SaveData.lightMode) }),
     });
+    return true;
   }
 
   /** Completes a frame for "sendData" to the lamp the control page serves; nothing is awaited. */

@@ -1,0 +1,342 @@
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { AlarmSlot } from '../../src/plugins/simulated/lamp_state';
+import type { LampSnapshot } from '../../src/plugins/simulated/virtual_lamp';
+import { seriousAccessibilityViolations } from './support/axe';
+import { demoSessions, type Demo } from './support/demo';
+
+const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
+const DESK_SHOWN = 'Zelvatrone-A1F3';
+const sessions = demoSessions();
+
+/**
+ * Hours a few hours away from now, so that no alarm of a test comes due while it runs (a one-time
+ * alarm that fires switches itself off on the list).
+ */
+const hourFromNow = (hours: number) => (new Date().getHours() + hours) % 24;
+const two = (value: number) => String(value).padStart(2, '0');
+const [H1, H2, H3, PICKED_HOUR, MOVED_HOUR] = [3, 5, 7, 9, 11].map(hourFromNow) as [number, number, number, number, number];
+
+/** Alarms another phone left on the desk lamp: weekly, one-time, and one switched off. */
+const PRESET: Record<1 | 2 | 3, AlarmSlot> = {
+  1: { enabled: true, repeat: 1, hour: H1, minute: 30, dayMask: 0x15, action: 1 },
+  2: { enabled: true, repeat: 3, hour: H2, minute: 5, dayMask: 0x7f, action: 3 },
+  3: { enabled: false, repeat: 3, hour: H3, minute: 0, dayMask: 0x7f, action: 2 },
+};
+const PRESET_ROWS = [
+  { time: `${two(H1)}:30`, detail: ' Mon Wed Fri,On', on: true },
+  { time: `${two(H2)}:05`, detail: 'Once,Flash', on: true },
+  { time: `${two(H3)}:00`, detail: 'Once,Off', on: false },
+];
+const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+const UNSET_COUNTDOWN_ROW = { time: '00:00:00', detail: 'Off', on: false };
+
+function lamp(demo: Demo): Promise<LampSnapshot> {
+  return demo.page.evaluate((name) => window.lampSimulator!.lamp(name), DESK);
+}
+
+/** The frames the desk lamp received, oldest first. */
+function frames(demo: Demo): Promise<string[]> {
+  return demo.page.evaluate((name) => window.lampSimulator!.frames(name), DESK);
+}
+
+const framesStarting = async (demo: Demo, prefix: string) => (await frames(demo)).filter((frame) => frame.startsWith(prefix));
+
+async function presetAlarms(demo: Demo, alarms: Partial<Record<number, AlarmSlot>>): Promise<void> {
+  await demo.page.evaluate(
+    ({ name, alarms }) => {
+      for (const [slot, alarm] of Object.entries(alarms)) window.lampSimulator!.setAlarm(name, Number(slot), alarm!);
+    },
+    { name: DESK, alarms },
+  );
+}
+
+/** A demo in English whose desk lamp holds the preset alarms, with its control page open. */
+async function openDeskLamp(): Promise<{ demo: Demo; app: Frame }> {
+  const demo = await sessions.open({ languages: ['en-US'] });
+  await presetAlarms(demo, PRESET);
+  const app = await demo.app();
+  await app.locator('.home__search').click();
+  const tile = app.locator('.tile', { hasText: DESK_SHOWN });
+  await expect.poll(() => tile.count(), { timeout: 8000 }).toBe(1);
+  await expect.poll(() => tile.isDisabled(), { timeout: 8000 }).toBe(false);
+  await tile.click();
+  await app.locator('.control').waitFor();
+  await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 5000 }).toBe(false);
+  return { demo, app };
+}
+
+const listHeading = (app: Frame) => app.getByRole('heading', { name: 'Timer', exact: true });
+
+/** The Timer card: the alarms are read behind "Syncing...", then the list shows them. */
+async function openList(app: Frame): Promise<void> {
+  await app.getByRole('button', { name: 'Timer' }).click();
+  await listHeading(app).waitFor({ timeout: 8000 });
+  await expect.poll(() => app.getByRole('dialog').count(), { timeout: 5000 }).toBe(0);
+}
+
+interface RowText {
+  time: string;
+  detail: string;
+  on: boolean;
+}
+
+/** What each row shows: the three alarms, then the count-down. */
+function rowTexts(app: Frame): Promise<RowText[]> {
+  return app.locator('li.time-list__row').evaluateAll((rows) =>
+    rows.map((row) => ({
+      time: row.querySelector('.time-list__time')?.textContent ?? '',
+      detail: row.querySelector('.time-list__detail')?.textContent ?? '',
+      on: row.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true',
+    })),
+  );
+}
+
+/** Taps row `index` (0..2 the alarms, 3 the count-down) and waits for the picker sheet. */
+async function tapRow(app: Frame, index: number): Promise<void> {
+  await app.locator('button.time-list__row-tap').nth(index).click();
+  await picker(app).waitFor();
+}
+
+const picker = (app: Frame) => app.getByRole('dialog', { name: /^Add (alarm|timer)$/ });
+const setting = (app: Frame, label: 'Repeat' | 'Action') => picker(app).locator('.date-picker__setting', { hasText: label });
+const settingValue = (app: Frame, label: 'Repeat' | 'Action') => setting(app, label).locator('.date-picker__setting-value').textContent();
+
+/**
+ * Turns wheel `wheel` to `value` as a finger would. A wheel takes a tapped item at once, then takes
+ * whichever item is centred when its scroll ends; a sheet that covers it mid-scroll leaves it on a
+ * neighbour, so the wheel must have come to rest on the item before the next step.
+ */
+async function pick(app: Frame, wheel: 'Hour' | 'Min' | 'Sec', value: number): Promise<void> {
+  const column = picker(app).locator(`ion-picker-column[aria-label="${wheel}"]`);
+  await column.locator('ion-picker-column-option').nth(value).click();
+  const atRest = () =>
+    column.evaluate(
+      (element, index) =>
+        new Promise<boolean>((resolve) => {
+          const option = element.querySelectorAll('ion-picker-column-option')[index]!;
+          const scroller = element.shadowRoot!.querySelector('.picker-opts')!;
+          const before = scroller.scrollTop;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const box = option.getBoundingClientRect();
+              const frame = scroller.getBoundingClientRect();
+              const middle = frame.top + frame.height / 2;
+              resolve(
+                (element as HTMLElement & { value: unknown }).value === index &&
+                  option.classList.contains('option-active') &&
+                  scroller.scrollTop === before &&
+                  box.top <= middle &&
+                  middle <= box.bottom,
+              );
+            }),
+          );
+        }),
+      value,
+    );
+  await expect.poll(atRest, { timeout: 5000 }).toBe(true);
+}
+
+/** Opens a settings row's selection sheet, taps the named rows in it, and goes back to the picker. */
+async function choose(app: Frame, label: 'Repeat' | 'Action', rows: string[]): Promise<void> {
+  await setting(app, label).click();
+  const sheet = app.getByRole('dialog', { name: label, exact: true });
+  await sheet.waitFor();
+  for (const row of rows) await sheet.getByRole(label === 'Repeat' ? 'checkbox' : 'radio', { name: row, exact: true }).click();
+  await sheet.getByRole('button', { name: '< Back' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function pressPickerButton(app: Frame, name: 'Save' | 'Cancel'): Promise<void> {
+  await picker(app).getByRole('button', { name, exact: true }).click();
+  await picker(app).waitFor({ state: 'detached' });
+}
+
+const hex = (value: number) => value.toString(16).toUpperCase().padStart(2, '0');
+
+describe('the timer list against a virtual lamp', () => {
+  it('shows the alarms the lamp holds: times, days and actions, switches by their state', async () => {
+    const { demo, app } = await openDeskLamp();
+    await openList(app);
+    expect(await rowTexts(app)).toEqual([...PRESET_ROWS, UNSET_COUNTDOWN_ROW]);
+    const switches = app.getByRole('switch');
+    expect(await switches.evaluateAll((list) => list.map((item) => item.getAttribute('aria-label')))).toEqual([
+      `Alarm settings 1, ${PRESET_ROWS[0]!.time},  Mon Wed Fri,On`,
+      `Alarm settings 2, ${PRESET_ROWS[1]!.time}, Once,Flash`,
+      `Alarm settings 3, ${PRESET_ROWS[2]!.time}, Once,Off`,
+      'Timer setting, 00:00:00, Off',
+    ]);
+    // Reading the list writes no alarm or count-down to the lamp.
+    expect(await framesStarting(demo, 'FE D5')).toEqual([]);
+    expect(await framesStarting(demo, 'FE D6')).toEqual([]);
+  });
+
+  it('the list, the picker and a selection sheet have no serious accessibility violation', async () => {
+    const { app } = await openDeskLamp();
+    await openList(app);
+    expect(await seriousAccessibilityViolations(app)).toEqual([]);
+    // The sheets' header buttons are in the brand's amber (#F3B80A), which the design fixes; it
+    // reads as a light colour on the light header. Everything else must pass.
+    const besidesAmberButtons = async () =>
+      (await seriousAccessibilityViolations(app)).filter(
+        (violation) =>
+          violation.id !== 'color-contrast' ||
+          !violation.targets.every((target) => /date-picker__text-button|selection-sheet__back/.test(target)),
+      );
+    await tapRow(app, 0);
+    expect(await besidesAmberButtons()).toEqual([]);
+    await setting(app, 'Repeat').click();
+    await app.getByRole('dialog', { name: 'Repeat', exact: true }).waitFor();
+    expect(await besidesAmberButtons()).toEqual([]);
+  });
+
+  it.each([
+    { row: 3, taps: ['Tuesday', 'Saturday'], repeat: 1, mask: 0x22, shown: 'Tue Sat', summary: ' Tue Sat,Flash' },
+    { row: 1, taps: ['Monday', 'Wednesday', 'Friday'], repeat: 3, mask: 0x7f, shown: 'Once', summary: 'Once,Flash' },
+    { row: 2, taps: WEEK, repeat: 1, mask: 0x7f, shown: 'Daily', summary: 'Daily,Flash' },
+  ])('saves alarm $row at the picked time as $summary', async ({ row, taps, repeat, mask, shown, summary }) => {
+    const { demo, app } = await openDeskLamp();
+    await openList(app);
+    await tapRow(app, row - 1);
+    expect(await picker(app).getAttribute('aria-label')).toBe('Add alarm');
+    await pick(app, 'Hour', PICKED_HOUR);
+    await pick(app, 'Min', 45);
+    await choose(app, 'Repeat', taps);
+    await choose(app, 'Action', ['Flash']);
+    expect([await settingValue(app, 'Repeat'), await settingValue(app, 'Action')]).toEqual([shown, 'Flash']);
+    await demo.sim((s) => s.clearFrames());
+    await pressPickerButton(app, 'Save');
+
+    await expect.poll(() => framesStarting(demo, 'FE D5')).toEqual([`FE D5 07 0${row} 0${repeat} ${hex(PICKED_HOUR)} 2D 00 ${hex(mask)} 03`]);
+    const saved = { enabled: true, repeat, hour: PICKED_HOUR, minute: 45, dayMask: mask, action: 3 };
+    expect((await lamp(demo)).alarms).toEqual([1, 2, 3].map((slot) => ({ slot, ...(slot === row ? saved : PRESET[slot as 1 | 2 | 3]) })));
+    const rows = [...PRESET_ROWS, UNSET_COUNTDOWN_ROW];
+    rows[row - 1] = { time: `${two(PICKED_HOUR)}:45`, detail: summary, on: true };
+    expect(await rowTexts(app)).toEqual(rows);
+  });
+
+  it('a wheel under a selection sheet keeps its item when its scroll ends there', async () => {
+    const { demo, app } = await openDeskLamp();
+    await openList(app);
+    await tapRow(app, 2);
+    await pick(app, 'Hour', PICKED_HOUR);
+    await pick(app, 'Min', 45);
+    const minutes = picker(app).locator('ion-picker-column[aria-label="Min"]');
+    await setting(app, 'Repeat').click();
+    const sheet = app.getByRole('dialog', { name: 'Repeat', exact: true });
+    await sheet.getByRole('checkbox', { name: 'Sunday', exact: true }).click();
+    // A tap on a wheel glides it to the item; a sheet opened meanwhile hides the item from the wheel,
+    // which then settles on whatever neighbour it last saw under its middle.
+    await minutes.evaluate((column) => column.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 44 } })));
+    await sheet.getByRole('button', { name: '< Back' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => minutes.evaluate((element) => (element as HTMLElement & { value: unknown }).value)).toBe(45);
+    await demo.sim((s) => s.clearFrames());
+    await pressPickerButton(app, 'Save');
+    await expect.poll(() => framesStarting(demo, 'FE D5')).toEqual([`FE D5 07 03 01 ${hex(PICKED_HOUR)} 2D 00 40 02`]);
+  });
+
+  it.each([
+    { how: 'Cancel', row: 1, before: ['Mon Wed Fri', 'On'], after: ['Wed Fri Sun', 'Flash'] },
+    { how: 'a back request', row: 3, before: ['Once', 'Off'], after: ['Mon Sun', 'Flash'] },
+  ])('$how closes only the picker and leaves alarm $row as it was', async ({ how, row, before, after }) => {
+    const { demo, app } = await openDeskLamp();
+    await openList(app);
+    await demo.sim((s) => s.clearFrames());
+    const settings = async () => [await settingValue(app, 'Repeat'), await settingValue(app, 'Action')];
+    await tapRow(app, row - 1);
+    expect(await settings()).toEqual(before);
+    await pick(app, 'Hour', 11);
+    await pick(app, 'Min', 11);
+    await choose(app, 'Repeat', ['Monday', 'Sunday']);
+    await choose(app, 'Action', ['Flash']);
+    expect(await settings()).toEqual(after);
+    if (how === 'Cancel') {
+      await pressPickerButton(app, 'Cancel');
+    } else {
+      await demo.page.getByRole('button', { name: 'Back key' }).click();
+      await picker(app).waitFor({ state: 'detached' });
+    }
+
+    expect(await listHeading(app).isVisible()).toBe(true);
+    // An edit shows its row switched on until it is saved, so switched-off alarm 3 must show off again.
+    expect(await rowTexts(app)).toEqual([...PRESET_ROWS, UNSET_COUNTDOWN_ROW]);
+    // The next edit of the row starts from the lamp's alarm, not from the abandoned one.
+    await tapRow(app, row - 1);
+    expect(await settings()).toEqual(before);
+    await pressPickerButton(app, 'Cancel');
+    // Long enough for a frame written on closing to have reached the lamp.
+    await app.waitForTimeout(300);
+    expect(await framesStarting(demo, 'FE D5')).toEqual([]);
+    expect((await lamp(demo)).alarms).toEqual([1, 2, 3].map((slot) => ({ slot, ...PRESET[slot as 1 | 2 | 3] })));
+  });
+
+  it('refuses a count-down of 00:00:00, then runs one of 3 s that switches the lamp off and the row off', async () => {
+    const { demo, app } = await openDeskLamp();
+    await openList(app);
+    await demo.sim((s) => s.clearFrames());
+
+    await tapRow(app, 3);
+    expect(await picker(app).getAttribute('aria-label')).toBe('Add timer');
+    expect(await settingValue(app, 'Action')).toBe('Off');
+    await pressPickerButton(app, 'Save');
+    // The lamp's makers show this message in Chinese in every language.
+    await expect.poll(() => app.locator('.toast').textContent()).toBe('请设置正确的定时时间');
+    expect((await rowTexts(app))[3]?.on).toBe(false);
+
+    await tapRow(app, 3);
+    await pick(app, 'Sec', 3);
+    await pressPickerButton(app, 'Save');
+    await expect.poll(() => framesStarting(demo, 'FE D6')).toEqual(['FE D6 04 00 00 03 02']);
+    expect((await lamp(demo)).countdown).toMatchObject({ running: true, durationSeconds: 3, action: 2 });
+    expect((await rowTexts(app))[3]).toEqual({ time: '00:00:03', detail: 'Off', on: true });
+    expect((await lamp(demo)).power).toBe('on');
+
+    const countdownSwitch = app.getByRole('switch', { name: /^Timer setting/ });
+    await expect.poll(() => countdownSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    expect((await lamp(demo)).countdown.running).toBe(false);
+    expect((await lamp(demo)).power).toBe('off');
+  });
+
+  it('a lost link while the Repeat sheet is open closes the sheet, the picker and the list', async () => {
+    const { demo, app } = await openDeskLamp();
+    await openList(app);
+    await tapRow(app, 1);
+    await setting(app, 'Repeat').click();
+    await app.getByRole('dialog', { name: 'Repeat', exact: true }).waitFor();
+
+    await demo.page.evaluate((name) => window.lampSimulator!.dropLink(name), DESK);
+    await listHeading(app).waitFor({ state: 'detached', timeout: 5000 });
+    expect(await app.getByRole('dialog', { name: 'Repeat', exact: true }).count()).toBe(0);
+    expect(await picker(app).count()).toBe(0);
+    expect(await app.locator('.control').isVisible()).toBe(true);
+    // The control page shows the link as down; its link status connects again.
+    const linkStatus = app.getByRole('button', { name: /^Link status: / });
+    await expect.poll(() => linkStatus.getAttribute('aria-label')).toBe('Link status: Disconnect');
+    expect(await app.getByRole('button', { name: 'Timer' }).isDisabled()).toBe(true);
+    await linkStatus.click();
+    await expect.poll(() => linkStatus.getAttribute('aria-label'), { timeout: 8000 }).toBe('Link status: Connected');
+    await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 5000 }).toBe(false);
+    await openList(app);
+    expect(await rowTexts(app)).toEqual([...PRESET_ROWS, UNSET_COUNTDOWN_ROW]);
+  });
+
+  it('reads the lamp afresh on each visit: an alarm changed meanwhile and a running count-down', async () => {
+    const { demo, app } = await openDeskLamp();
+    await openList(app);
+    await tapRow(app, 3);
+    await pick(app, 'Min', 10);
+    await pressPickerButton(app, 'Save');
+    await expect.poll(() => framesStarting(demo, 'FE D6 04')).toEqual(['FE D6 04 00 0A 00 02']);
+
+    await app.getByRole('button', { name: 'Back' }).click();
+    await listHeading(app).waitFor({ state: 'detached' });
+    await presetAlarms(demo, { 2: { enabled: true, repeat: 1, hour: MOVED_HOUR, minute: 9, dayMask: 0x7f, action: 2 } });
+    await openList(app);
+    const rows = await rowTexts(app);
+    expect(rows.slice(0, 3)).toEqual([PRESET_ROWS[0], { time: `${two(MOVED_HOUR)}:09`, detail: 'Daily,Off', on: true }, PRESET_ROWS[2]]);
+    // The count-down row shows what was left of the ten minutes when the lamp was read.
+    expect(rows[3]).toMatchObject({ detail: 'Off', on: true });
+    expect(rows[3]?.time).toMatch(/^00:(09:[0-5]\d|10:00)$/);
+  });
+});
