@@ -191,10 +191,10 @@ describe('the timer list against a virtual lamp', () => {
   });
 
   it.each([
-    { row: 3, taps: ['Tuesday', 'Saturday'], repeat: 1, mask: 0x22, shown: 'Tue Sat', summary: ' Tue Sat,Flash' },
-    { row: 1, taps: ['Monday', 'Wednesday', 'Friday'], repeat: 3, mask: 0x7f, shown: 'Once', summary: 'Once,Flash' },
-    { row: 2, taps: WEEK, repeat: 1, mask: 0x7f, shown: 'Daily', summary: 'Daily,Flash' },
-  ])('saves alarm $row at the picked time as $summary', async ({ row, taps, repeat, mask, shown, summary }) => {
+    { row: 3, taps: ['Tuesday', 'Saturday'], repeat: 1, mask: 0x22, shown: 'Tue Sat', summary: ' Tue Sat,Flash', panelDays: 'Tue Sat' },
+    { row: 1, taps: ['Monday', 'Wednesday', 'Friday'], repeat: 3, mask: 0x7f, shown: 'Once', summary: 'Once,Flash', panelDays: 'once' },
+    { row: 2, taps: WEEK, repeat: 1, mask: 0x7f, shown: 'Daily', summary: 'Daily,Flash', panelDays: 'every day' },
+  ])('saves alarm $row at the picked time as $summary', async ({ row, taps, repeat, mask, shown, summary, panelDays }) => {
     const { demo, app } = await openDeskLamp();
     await openList(app);
     await tapRow(app, row - 1);
@@ -213,6 +213,9 @@ describe('the timer list against a virtual lamp', () => {
     const rows = [...PRESET_ROWS, UNSET_COUNTDOWN_ROW];
     rows[row - 1] = { time: `${two(PICKED_HOUR)}:45`, detail: summary, on: true };
     expect(await rowTexts(app)).toEqual(rows);
+    // The lamp's panel on the demo page shows the same alarm.
+    const panelRow = demo.page.locator(`article[data-lamp="${DESK}"] tr[data-alarm="${row}"]`);
+    await expect.poll(() => panelRow.locator('td').allInnerTexts()).toEqual(['on', `${two(PICKED_HOUR)}:45`, panelDays, 'flash']);
   });
 
   it('a wheel under a selection sheet keeps its item when its scroll ends there', async () => {
