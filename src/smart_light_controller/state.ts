@@ -1,7 +1,6 @@
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
 import { runAccessCheck } from '../common/access_check';
 import { Global } from '../common/global';
-import { MyDatePickerState } from '../dateTimePicker';
 import { MyLocalizations } from '../l10n/localization_intl';
 import {
   ReportOpcode,
@@ -37,6 +36,7 @@ import { isAndroid } from '../platform/platform_kind';
 import { SaveData, StoreKey, type ModeNumber } from '../saveData';
 import { alarmTimeText, countdownText, isAlarmSwitchedOn, recordText, repeatDayIndices, twoDigits } from '../timeList/records';
 import { ListState, openListPage } from '../timeList/state';
+import { dropReadAlarms, markNotConnected, setSwitchValue, weekIndexOf } from '../timeList/timer_edit';
 import { Navigator, type Route } from '../ui/navigator';
 import { PageState } from '../ui/page_state';
 import { ALERT_DIALOG_VIEW, pushPage, showLoadingDialog, type AlertDialogModel } from '../ui/routes';
@@ -694,12 +694,7 @@ export class SmartLightPageState extends PageState {
   /** The link to this lamp dropped: the timer data read so far goes, and the page reconnects by itself. */
   private onConnectionLost(deviceName: string): void {
     SaveData.switch1 = SaveData.switch2 = SaveData.switch3 = SaveData.switch4 = false;
-    MyDatePickerState.weekIndex1.length = 0;
-    MyDatePickerState.weekIndex2.length = 0;
-    MyDatePickerState.weekIndex3.length = 0;
-    SaveData.count = 1;
-    SaveData.titleState.length = 0;
-    SaveData.subTitleState.length = 0;
+    dropReadAlarms();
     markNotConnected(deviceName);
     this.closeSyncingDialog();
     this.setState(() => {
@@ -885,22 +880,6 @@ export class SmartLightPageState extends PageState {
 /** Errors after which the lamp's link is down. */
 function isLinkDownCode(code: ErrorCode): boolean {
   return code === ErrorCode.locationServiceOff || code === ErrorCode.bluetoothOff || code === ErrorCode.bluetoothTurnedOff;
-}
-
-/** Clears the home page's connection mark of a lamp, if it is in the paired list. */
-function markNotConnected(deviceName: string): void {
-  const place = MainPageState.connectDeviceName.indexOf(deviceName);
-  if (place >= 0 && place < MainPageState.isConnect.length) MainPageState.isConnect[place] = false;
-}
-
-function setSwitchValue(slot: AlarmSlot, on: boolean): void {
-  if (slot === 1) SaveData.switchValue1 = on;
-  else if (slot === 2) SaveData.switchValue2 = on;
-  else SaveData.switchValue3 = on;
-}
-
-function weekIndexOf(slot: AlarmSlot): number[] {
-  return slot === 1 ? MyDatePickerState.weekIndex1 : slot === 2 ? MyDatePickerState.weekIndex2 : MyDatePickerState.weekIndex3;
 }
 
 /** Keeps one alarm slot as read: its time and record texts, its repeat days and its switch. */

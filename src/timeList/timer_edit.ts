@@ -3,7 +3,6 @@
 
 import { MyDatePickerState } from '../dateTimePicker/state';
 import type { AlarmSlot } from '../lamp_protocol';
-import { MainPageState } from '../main/home_state';
 import { SaveData } from '../saveData';
 import { ListState } from './state';
 import { DEFAULT_RECORD_TEXT, lightModeOfCountdownAction, lightModeOfRecord } from './records';
@@ -39,19 +38,25 @@ export function weekIndexOf(slot: AlarmSlot): number[] {
   return slot === 1 ? MyDatePickerState.weekIndex1 : slot === 2 ? MyDatePickerState.weekIndex2 : MyDatePickerState.weekIndex3;
 }
 
-/** Clears the home page's connection mark of a lamp, if it is in the paired list. */
-export function markNotConnected(deviceName: string): void {
-  const place = MainPageState.connectDeviceName.indexOf(deviceName);
-  if (place >= 0 && place < MainPageState.isConnect.length) MainPageState.isConnect[place] = false;
+export { markNotConnected } from '../main/connection_marks';
+
+/** The repeat days the picker keeps for the three alarms. */
+export function emptyWeekSelections(): void {
+  MyDatePickerState.weekIndex1.length = 0;
+  MyDatePickerState.weekIndex2.length = 0;
+  MyDatePickerState.weekIndex3.length = 0;
+}
+
+/** The alarm texts as read from the lamp. */
+export function emptyAlarmTexts(): void {
+  SaveData.titleState.length = 0;
+  SaveData.subTitleState.length = 0;
 }
 
 /** The timer data read from a lamp that is gone; the count-down records stay. */
 export function dropReadAlarms(): void {
-  MyDatePickerState.weekIndex1.length = 0;
-  MyDatePickerState.weekIndex2.length = 0;
-  MyDatePickerState.weekIndex3.length = 0;
-  SaveData.titleState.length = 0;
-  SaveData.subTitleState.length = 0;
+  emptyWeekSelections();
+  emptyAlarmTexts();
   SaveData.count = 1;
 }
 
