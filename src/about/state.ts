@@ -1,5 +1,6 @@
 import { ABOUT_USER_PAGE_VIEW, AboutUserPageState } from '../aboutUser/state';
 import { Global } from '../common/global';
+import { sendToLampControl } from '../common/lamp_sender';
 import { readFirmwareVersion, versionRequestFrame } from '../lamp_protocol';
 import { MyLocalizations } from '../l10n/localization_intl';
 import { MainPageState } from '../main/home_state';
@@ -9,8 +10,6 @@ import {
   EventCode,
   MyBluetoothPlugin,
   bluetoothEventChannel,
-  completeSendMap,
-  lampGatt,
   parseErrorRecord,
   parseEventRecord,
   type EventStream,
@@ -306,9 +305,7 @@ export class aboutPageState extends PageState {
 
   /** The lamp sender: the control service's identifiers for the page's lamp. */
   _callPlatformToSendData(frame: SendFrame): void {
-    const name = this.widget.deviceName;
-    if (name === null) return;
-    void MyBluetoothPlugin.sendData(completeSendMap(frame, name, lampGatt(isAndroid())));
+    sendToLampControl(frame, this.widget.deviceName);
   }
 
   /** The firmware service's sender, for the lamp the control page serves. */

@@ -1,6 +1,7 @@
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
 import { runAccessCheck } from '../common/access_check';
 import { Global } from '../common/global';
+import { sendToLampControl } from '../common/lamp_sender';
 import { MyLocalizations } from '../l10n/localization_intl';
 import {
   ReportOpcode,
@@ -23,9 +24,7 @@ import {
   EventCode,
   MyBluetoothPlugin,
   bluetoothEventChannel,
-  completeSendMap,
   connectMapForControlPage,
-  lampGatt,
   parseErrorRecord,
   parseEventRecord,
   type EventStream,
@@ -867,9 +866,7 @@ export class SmartLightPageState extends PageState {
 
   /** Completes a frame for "sendData" to this page's lamp on its control service; nothing is awaited. */
   _callPlatformToSendDataOptimize(frame: SendFrame): void {
-    const deviceName = this.widget.deviceName;
-    if (deviceName === null) return;
-    void MyBluetoothPlugin.sendData(completeSendMap(frame, deviceName, lampGatt(isAndroid())));
+    sendToLampControl(frame, this.widget.deviceName);
   }
 
   _showToast(text: string): void {

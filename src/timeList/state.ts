@@ -1,3 +1,4 @@
+import { sendToLampControl } from '../common/lamp_sender';
 import { MyPicker } from '../dateTimePicker/my_picker';
 import { MyDate } from '../dateTimePicker/my_date';
 import type { RelativeDuration } from '../dateTimePicker/state';
@@ -14,17 +15,13 @@ import {
 import {
   ErrorCode,
   EventCode,
-  MyBluetoothPlugin,
   bluetoothEventChannel,
-  completeSendMap,
-  lampGatt,
   parseErrorRecord,
   parseEventRecord,
   type EventStream,
   type SendFrame,
 } from '../my_bluetooth_plugin';
 import { log } from '../platform/log';
-import { isAndroid } from '../platform/platform_kind';
 import { SaveData } from '../saveData';
 import { applyTimerPageStatusReport } from '../smart_light_controller/output';
 import { SmartLightPageState } from '../smart_light_controller/state';
@@ -252,9 +249,7 @@ export class ListState extends PageState {
 
   /** Completes a frame for "sendData" to the lamp the control page serves; nothing is awaited. */
   _callPlatformToSendData(frame: SendFrame): void {
-    const deviceName = SaveData.deviceBroadcast;
-    if (deviceName === null) return;
-    void MyBluetoothPlugin.sendData(completeSendMap(frame, deviceName, lampGatt(isAndroid())));
+    sendToLampControl(frame, SaveData.deviceBroadcast);
   }
 
   // ---- events
