@@ -1,3 +1,1 @@
 export { MyDatePickerState } from './state';
-export { MyPicker, openSelectionSheet } from './my_picker';
-export { MyDate } from './my_date';
