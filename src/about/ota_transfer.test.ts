@@ -292,6 +292,7 @@ describe('any replies in any order', () => {
     { weight: 3, arbitrary: noise.map((bytes): Move => ({ kind: 'noise', bytes })) },
     { weight: 1, arbitrary: fc.constant<Move>({ kind: 'downloadFails' }) },
   );
+  const answers = (count: number): Move[] => Array.from({ length: count }, () => ({ kind: 'answer', count: null, refuse: false }));
   const imageLength = fc.oneof(
     fc.constantFrom(0, 1, 234, 235, 236, 4096, 4097, OTA_BANK_BYTES, OTA_BANK_BYTES + 1),
     fc.integer({ min: 1, max: 3000 }),
@@ -341,9 +342,10 @@ describe('any replies in any order', () => {
           written.add(offset);
         }
       }),
-      { numRuns: 300 },
+      // Besides the random runs, one that stops while writing, one that finishes and one whose
+      // download fails, so that every run of this test gets that far.
+      { numRuns: 300, examples: [[0, 1000, answers(4)], [UPPER, 1000, answers(60)], [0, 1000, [...answers(1), { kind: 'downloadFails' }]]] },
     );
-    // The runs must have got as far as writing and finishing, or they prove little.
     expect([...reached]).toEqual(expect.arrayContaining(['writing', 'finished', 'failed']));
   });
 });

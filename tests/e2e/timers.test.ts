@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AlarmSlot } from '../../src/plugins/simulated/lamp_state';
 import type { LampSnapshot } from '../../src/plugins/simulated/virtual_lamp';
@@ -108,7 +108,9 @@ const settingValue = (app: Frame, label: 'Repeat' | 'Action') => setting(app, la
  * neighbour, so the wheel must have come to rest on the item before the next step.
  */
 async function pick(app: Frame, wheel: 'Hour' | 'Min' | 'Sec', value: number): Promise<void> {
-  const column = picker(app).locator(`ion-picker-column[aria-label="${wheel}"]`);
+  const column = wheelColumn(app, wheel);
+  // A finger reaches for an item once the sheet has opened and the wheel stands still.
+  await expect.poll(() => standsStill(column), { timeout: 5000 }).toBe(true);
   await column.locator('ion-picker-column-option').nth(value).click();
   const atRest = () =>
     column.evaluate(
@@ -135,6 +137,25 @@ async function pick(app: Frame, wheel: 'Hour' | 'Min' | 'Sec', value: number): P
       value,
     );
   await expect.poll(atRest, { timeout: 5000 }).toBe(true);
+}
+
+const wheelColumn = (app: Frame, wheel: 'Hour' | 'Min' | 'Sec') => picker(app).locator(`ion-picker-column[aria-label="${wheel}"]`);
+
+/** The sheet has no animation running and the wheel did not move over two frames. */
+function standsStill(column: Locator): Promise<boolean> {
+  return column.evaluate(
+    (element) =>
+      new Promise<boolean>((resolve) => {
+        const scroller = element.shadowRoot!.querySelector('.picker-opts')!;
+        const sheet = element.closest('[role="dialog"]')!;
+        const before = scroller.scrollTop;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(scroller.scrollTop === before && sheet.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running')),
+          ),
+        );
+      }),
+  );
 }
 
 /** Opens a settings row's selection sheet, taps the named rows in it, and goes back to the picker. */
@@ -237,6 +258,37 @@ describe('the timer list against a virtual lamp', () => {
     await demo.sim((s) => s.clearFrames());
     await pressPickerButton(app, 'Save');
     await expect.poll(() => framesStarting(demo, 'FE D5')).toEqual([`FE D5 07 03 01 ${hex(PICKED_HOUR)} 2D 00 40 02`]);
+  });
+
+  it('commits only the item the user chose, not where the wheel glides or scrolls on its own', async () => {
+    const { demo, app } = await openDeskLamp();
+    await openList(app);
+    await tapRow(app, 0);
+    await pick(app, 'Hour', PICKED_HOUR);
+    const hours = wheelColumn(app, 'Hour');
+    // The wheel scrolls to another hour without the user: as its own positioning or a glide does.
+    const strayHour = (PICKED_HOUR + 2) % 24;
+    await hours.evaluate((element, index) => {
+      const option = element.querySelectorAll('ion-picker-column-option')[index] as HTMLElement;
+      const scroller = element.shadowRoot!.querySelector('.picker-opts')!;
+      scroller.scrollTop = option.offsetTop - 3 * option.clientHeight + option.clientHeight / 2;
+    }, strayHour);
+    // Past the wheel's idle time, after which it would commit whatever is centred.
+    await app.waitForTimeout(600);
+    expect(await hours.evaluate((element) => (element as HTMLElement & { value: unknown }).value)).toBe(PICKED_HOUR);
+
+    // A scroll the user drives is taken where it comes to rest.
+    const box = (await hours.boundingBox())!;
+    await app.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page().mouse.wheel(0, (PICKED_HOUR >= 12 ? -1 : 1) * 3 * 40);
+    const settled = () => hours.evaluate((element) => (element as HTMLElement & { value: unknown }).value);
+    await expect.poll(settled, { timeout: 5000 }).not.toBe(PICKED_HOUR);
+    await expect.poll(() => standsStill(hours), { timeout: 5000 }).toBe(true);
+    const rested = (await settled()) as number;
+    const minute = (await wheelColumn(app, 'Min').evaluate((element) => (element as HTMLElement & { value: unknown }).value)) as number;
+    await demo.sim((s) => s.clearFrames());
+    await pressPickerButton(app, 'Save');
+    await expect.poll(() => framesStarting(demo, 'FE D5')).toEqual([`FE D5 07 01 01 ${hex(rested)} ${hex(minute)} 00 15 01`]);
   });
 
   it.each([

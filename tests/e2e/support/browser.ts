@@ -16,6 +16,19 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
+/**
+ * `LAMP_CPU_THROTTLE=4` runs every page on a CPU four times slower, as a slow phone would (DevTools'
+ * CPU throttling); unset or 1, at full speed.
+ */
+const CPU_THROTTLE = Number(process.env['LAMP_CPU_THROTTLE'] ?? '1');
+
+/** Slows the page's renderer as `LAMP_CPU_THROTTLE` asks. */
+export async function throttleCpu(page: Page): Promise<void> {
+  if (!(CPU_THROTTLE > 1)) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
   return chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
@@ -69,6 +82,7 @@ export async function newPhone(browser: Browser, options: AppOptions = {}): Prom
     { languages: options.languages ?? null, raw, prefix: STORE_PREFIX },
   );
   const page = await context.newPage();
+  await throttleCpu(page);
   return { context, page };
 }
 

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { LampSimulator } from '../../../src/plugins/host/simulator_api';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { baseUrl, launchBrowser, STORE_PREFIX, type StoredValue } from './browser';
+import { baseUrl, launchBrowser, STORE_PREFIX, throttleCpu, type StoredValue } from './browser';
 
 export const DEMO_VIEWPORT = { width: 1400, height: 1000 };
 
@@ -49,6 +49,7 @@ export async function openDemo(browser: Browser, options: DemoOptions = {}): Pro
     { languages: options.languages ?? null, seed, prefix: STORE_PREFIX },
   );
   const page = await context.newPage();
+  await throttleCpu(page);
   await page.goto(`${baseUrl()}/`);
   await page.locator('.lamp').first().waitFor();
 
