@@ -26,7 +26,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           sequence: { groupOrder: 0 },
-          setupFiles: ['tests/setup/fast_check_seed.ts'],
+          setupFiles: ['tests/setup/fast_check_seed.ts', 'tests/setup/page_routes.ts'],
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.mjs', 'demo/**/*.test.ts'],
         },
       },

@@ -1,5 +1,6 @@
-// Fails when a module imports from a layer above its own, or when a DOM-free module (page state,
-// shared state, protocol, bridge, ui core) imports Preact or Ionic or uses a browser-only global.
+// Fails when a module imports from a layer above its own, when imports lead round in a circle
+// (within a layer too), or when a DOM-free module (page state, shared state, protocol, bridge, ui
+// core) imports Preact or Ionic or uses a browser-only global.
 import { dirname, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { FORBIDDEN_IMPORTS, isTestFile, layerOf, VIEW_PACKAGES } from './layers.mjs';
@@ -13,17 +14,22 @@ export function checkLayers(projectRoot = root, configName = 'tsconfig.json') {
   const program = ts.createProgram(config.fileNames, config.options);
   const checker = program.getTypeChecker();
   const problems = [];
+  /** Module -> the project modules it imports, type-only imports included. */
+  const imports = new Map();
 
   for (const source of program.getSourceFiles()) {
     const file = relative(projectRoot, source.fileName).replaceAll('\\', '/');
     if (file.startsWith('..') || file.includes('node_modules/') || isTestFile(file)) continue;
     const layer = layerOf(file);
     if (!layer) continue;
+    const targets = new Set();
+    imports.set(file, targets);
 
     for (const { specifier, node } of importsOf(source)) {
       const where = `${file}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
       if (specifier.startsWith('.')) {
         const target = resolveImport(source.fileName, specifier, config.options, projectRoot);
+        if (target) targets.add(target);
         const targetLayer = target && layerOf(target);
         if (targetLayer && targetLayer.index < layer.index) {
           problems.push(`${where}: "${layer.name}" may not import "${specifier}" from the higher layer "${targetLayer.name}"`);
@@ -43,7 +49,75 @@ export function checkLayers(projectRoot = root, configName = 'tsconfig.json') {
       }
     }
   }
+  for (const { size, circle } of importCycles(imports)) {
+    problems.push(`import cycle among ${size} modules, for example: ${circle.join(' -> ')} -> ${circle[0]}`);
+  }
   return problems;
+}
+
+/**
+ * The groups of modules that import each other round in a circle (Tarjan's strongly connected
+ * components), each with its size and one circle through its first module by name.
+ */
+export function importCycles(imports) {
+  const order = new Map();
+  const lowest = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const groups = [];
+  let next = 0;
+  const visit = (module) => {
+    order.set(module, next);
+    lowest.set(module, next);
+    next++;
+    stack.push(module);
+    onStack.add(module);
+    for (const target of imports.get(module) ?? []) {
+      if (!imports.has(target)) continue;
+      if (!order.has(target)) {
+        visit(target);
+        lowest.set(module, Math.min(lowest.get(module), lowest.get(target)));
+      } else if (onStack.has(target)) {
+        lowest.set(module, Math.min(lowest.get(module), order.get(target)));
+      }
+    }
+    if (lowest.get(module) !== order.get(module)) return;
+    const group = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== module);
+    const selfImport = imports.get(module)?.has(module);
+    if (group.length > 1 || selfImport) groups.push({ size: group.length, circle: circleThrough(group, imports) });
+  };
+  for (const module of [...imports.keys()].sort()) if (!order.has(module)) visit(module);
+  return groups;
+}
+
+/** A path from the group's first module (by name) back to itself, staying inside the group. */
+function circleThrough(group, imports) {
+  const members = new Set(group);
+  const start = [...group].sort()[0];
+  const cameFrom = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length) {
+    const module = queue.shift();
+    for (const target of imports.get(module) ?? []) {
+      if (!members.has(target)) continue;
+      if (target === start) {
+        const path = [];
+        for (let at = module; at !== null; at = cameFrom.get(at)) path.unshift(at);
+        return path;
+      }
+      if (!cameFrom.has(target)) {
+        cameFrom.set(target, module);
+        queue.push(target);
+      }
+    }
+  }
+  return [start];
 }
 
 function importsOf(source) {
@@ -103,5 +177,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`Layering check: ${problems.length} problem(s)\n${problems.map((p) => `  ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log('Layering check: every import points down, and the DOM-free layers stay free of the DOM.');
+  console.log('Layering check: every import points down, none leads round in a circle, and the DOM-free layers stay free of the DOM.');
 }

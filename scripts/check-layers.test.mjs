@@ -21,6 +21,9 @@ file('src/my_bluetooth_plugin/channel.ts', "import { HomeView } from '../main/ho
 file('src/timeList/state.ts', "import { h } from 'preact';\nexport const make = h;\nexport const isConnected = (navigator: { onLine: boolean }) => navigator.onLine;\n");
 file('src/plugins/simulated/lamp.ts', "import { x } from '../../lamp_protocol';\nexport const y = x;\n");
 file('src/lamp_protocol.ts', 'export const x = 1;\n');
+// Two modules of one layer that import each other, one of them for a type only.
+file('src/timeList/list.ts', "import { pick } from '../dateTimePicker/picker';\nexport const list = () => pick();\n");
+file('src/dateTimePicker/picker.ts', "import type { list } from '../timeList/list';\nexport const pick = (): ReturnType<typeof list> | null => null;\n");
 file('src/main/home_view.test.ts', "import { HomeView } from './home_view';\nexport const t = () => document.body && HomeView;\n");
 
 afterAll(() => rmSync(project, { recursive: true, force: true }));
@@ -28,8 +31,9 @@ afterAll(() => rmSync(project, { recursive: true, force: true }));
 describe('the layering check', () => {
   const problems = checkLayers(project);
 
-  it('reports imports from a higher layer, view packages and browser globals in DOM-free layers, and the peer rule', () => {
+  it('reports imports from a higher layer, import cycles within a layer, view packages and browser globals in DOM-free layers, and the peer rule', () => {
     expect([...problems].sort()).toEqual([
+      'import cycle among 2 modules, for example: src/dateTimePicker/picker.ts -> src/timeList/list.ts -> src/dateTimePicker/picker.ts',
       expect.stringMatching(/^src\/my_bluetooth_plugin\/channel\.ts:1: "bridge" may not import "\.\.\/main\/home_view" from the higher layer "page views"/),
       expect.stringMatching(/^src\/plugins\/simulated\/lamp\.ts:1: the virtual lamp must not reuse/),
       expect.stringMatching(/^src\/saveData\.ts:2: .* may not use "document"/),

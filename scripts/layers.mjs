@@ -1,11 +1,11 @@
 // The app's layers, top to bottom. A module may import from its own layer and from the layers
-// below it, never from one above. The first layer whose pattern matches a file is its layer.
+// below it, never from one above, and no import may lead round in a circle. The first layer whose pattern matches a file is its layer.
 export const LAYERS = [
-  { name: 'shell', patterns: [/^src\/main\/main\.tsx$/, /^src\/main\/app\.tsx$/, /^demo\//] },
+  { name: 'shell', patterns: [/^src\/main\/main\.tsx$/, /^src\/main\/app\.tsx$/, /^src\/main\/routes_table\.ts$/, /^demo\//] },
   { name: 'page views', patterns: [/^src\/(main|smart_light_controller|timeList|dateTimePicker|about|aboutUser)\/.*(view\.tsx|canvas\.ts)$/] },
   { name: 'ui views', patterns: [/^src\/ui\/view\//] },
   { name: 'pages', patterns: [/^src\/(main|smart_light_controller|timeList|dateTimePicker|about|aboutUser)\//], domFree: true },
-  { name: 'shared state and texts', patterns: [/^src\/saveData\.ts$/, /^src\/common\//, /^src\/models\//, /^src\/l10n\//], domFree: true },
+  { name: 'shared state and texts', patterns: [/^src\/saveData\.ts$/, /^src\/common\//, /^src\/lamp_state\//, /^src\/models\//, /^src\/l10n\//], domFree: true },
   { name: 'plugins', patterns: [/^src\/plugins\//] },
   { name: 'lamp protocol', patterns: [/^src\/lamp_protocol\.ts$/, /^src\/hex\.ts$/], domFree: true },
   { name: 'bridge', patterns: [/^src\/my_bluetooth_plugin\//], domFree: true },

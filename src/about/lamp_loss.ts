@@ -1,6 +1,3 @@
-/** What the about page and the policy viewer do to the shared state when a lamp is lost. */
-export { markNotConnected } from '../main/connection_marks';
-export { emptyAlarmTexts, emptyWeekSelections } from '../timeList/timer_edit';
 import { Navigator } from '../ui/navigator';
 import type { PageState } from '../ui/page_state';
 

@@ -1,18 +1,18 @@
-import { ABOUT_USER_PAGE_VIEW, AboutUserPageState } from '../aboutUser/state';
 import { Global } from '../common/global';
 import { sendToLampControl } from '../common/lamp_sender';
+import { LampPageState } from '../common/lamp_page_state';
+import { PageRoute, openPageRoute, type aboutPage } from '../common/page_routes';
+import { pairedLamps } from '../lamp_state/paired_lamps';
+import { aboutPagesLink, lampLost } from '../lamp_state/timer_records';
 import { readFirmwareVersion, versionRequestFrame } from '../lamp_protocol';
 import { MyLocalizations } from '../l10n/localization_intl';
-import { MainPageState } from '../main/home_state';
 import { localeModelOf } from '../models/locale_model_provider';
 import {
   ErrorCode,
   EventCode,
   MyBluetoothPlugin,
-  bluetoothEventChannel,
   parseErrorRecord,
   parseEventRecord,
-  type EventStream,
   type SendFrame,
 } from '../my_bluetooth_plugin';
 import { isNetworkAvailable } from '../platform/connectivity';
@@ -22,10 +22,9 @@ import { log } from '../platform/log';
 import { isAndroid } from '../platform/platform_kind';
 import { SaveData } from '../saveData';
 import { Navigator, type Route } from '../ui/navigator';
-import { PageState } from '../ui/page_state';
-import { ALERT_DIALOG_VIEW, pushPage, showLoadingDialog, type AlertDialogModel } from '../ui/routes';
+import { ALERT_DIALOG_VIEW, showLoadingDialog, type AlertDialogModel } from '../ui/routes';
 import { showToast } from '../ui/toast';
-import { closePageAndAbove, emptyAlarmTexts, emptyWeekSelections, markNotConnected } from './lamp_loss';
+import { closePageAndAbove } from './lamp_loss';
 import {
   aboutReportKind,
   otaSendMap,
@@ -45,13 +44,9 @@ import {
   versionCheckProductKey,
 } from './version_check';
 
-/** The about page's argument, fixed for the page's life. */
-export interface aboutPage {
-  /** The connected lamp's advertised name; null when the home page opens the page without a lamp. */
-  deviceName: string | null;
-}
+export type { aboutPage } from '../common/page_routes';
 
-export const ABOUT_PAGE_VIEW = 'about';
+export const ABOUT_PAGE_VIEW = PageRoute.about;
 
 /** The app's own version, shown with a leading "V". */
 export const APP_VERSION = '1.0.10';
@@ -72,11 +67,21 @@ export const LanguageChoice = {
 export type LanguageChoice = (typeof LanguageChoice)[keyof typeof LanguageChoice];
 
 /** The about page: versions, language, policy and firmware update. */
-export class aboutPageState extends PageState {
+export class aboutPageState extends LampPageState {
   /** False when the lamp was lost while the about or policy page was open. */
-  static deviceConnect = true;
+  static get deviceConnect(): boolean {
+    return aboutPagesLink.deviceConnect;
+  }
+  static set deviceConnect(connected: boolean) {
+    aboutPagesLink.deviceConnect = connected;
+  }
   /** True when Bluetooth went away while the about or policy page was open. */
-  static closeBluetooth = false;
+  static get closeBluetooth(): boolean {
+    return aboutPagesLink.closeBluetooth;
+  }
+  static set closeBluetooth(closed: boolean) {
+    aboutPagesLink.closeBluetooth = closed;
+  }
 
   /** The lamp's firmware as "V" major "." minor; empty until the lamp has answered. */
   hardwareVersion = '';
@@ -90,7 +95,6 @@ export class aboutPageState extends PageState {
   dialogAction: Action | null = null;
   /** Absent until Update Now. */
   transfer: OtaTransfer | null = null;
-  eventSubscription: EventStream | null = null;
 
   constructor(readonly widget: aboutPage = { deviceName: null }) {
     super();
@@ -133,8 +137,7 @@ export class aboutPageState extends PageState {
   }
 
   onPolicyPressed(): void {
-    const viewer = new AboutUserPageState();
-    void pushPage(ABOUT_USER_PAGE_VIEW, viewer, { onWillPop: () => viewer.onBackRequested() }).then(() => {
+    void openPageRoute(PageRoute.aboutUser, undefined).then(() => {
       // The viewer took the event channel over; a page it closed together with itself stays closed.
       if (this.mounted) this.openSteamChannel();
     });
@@ -321,19 +324,14 @@ export class aboutPageState extends PageState {
   // ---- events
 
   openSteamChannel(): void {
-    const stream = bluetoothEventChannel.receiveBroadcastStream();
-    stream.listen(
-      (event) => this._onToDart(event),
-      (error) => this._onToDartError(error),
-    );
-    this.eventSubscription = stream;
+    this.listenToLamp();
   }
 
   _onToDart(event: unknown): void {
     const record = parseEventRecord(event);
     if (!record || record.deviceName === undefined || record.deviceName !== SaveData.deviceBroadcast) return;
     if (record.code === EventCode.scanFinished) {
-      MainPageState.scanDevice = false;
+      pairedLamps.scanDevice = false;
     } else if (record.code === EventCode.notified) {
       this.onReport(record.data);
     }
@@ -357,24 +355,21 @@ export class aboutPageState extends PageState {
     if (!record || record.details === undefined) return;
     const name = record.details;
     if (name !== SaveData.deviceBroadcast) {
-      if (record.code === ErrorCode.connectionLost) markNotConnected(name);
+      if (record.code === ErrorCode.connectionLost) pairedLamps.markLost(name);
       return;
     }
     switch (record.code) {
       case ErrorCode.connectionLost:
-        aboutPageState.deviceConnect = false;
-        Object.assign(SaveData, { switch1: false, switch2: false, switch3: false, switch4: false, count: 1 });
-        emptyWeekSelections();
-        markNotConnected(name);
+        aboutPagesLink.deviceConnect = false;
+        lampLost(name);
         closePageAndAbove(this);
         SaveData.aboutFlag = true;
-        emptyAlarmTexts();
         break;
       case ErrorCode.bluetoothOff:
       case ErrorCode.bluetoothTurnedOff:
         closePageAndAbove(this);
         SaveData.aboutFlag = true;
-        aboutPageState.closeBluetooth = true;
+        aboutPagesLink.closeBluetooth = true;
         break;
       default:
         break;

@@ -1,15 +1,16 @@
-import { aboutPageState } from '../about/state';
-import { emptyAlarmTexts, emptyWeekSelections, markNotConnected } from '../about/lamp_loss';
 import { prefersEnglishContent } from '../about/version_check';
+import { LampPageState } from '../common/lamp_page_state';
+import { PageRoute } from '../common/page_routes';
+import { pairedLamps } from '../lamp_state/paired_lamps';
+import { aboutPagesLink, dropReadAlarms } from '../lamp_state/timer_records';
 import { MyLocalizations } from '../l10n/localization_intl';
-import { ErrorCode, bluetoothEventChannel, parseErrorRecord, type EventStream } from '../my_bluetooth_plugin';
+import { ErrorCode, parseErrorRecord } from '../my_bluetooth_plugin';
 import { policyPageUrl } from '../platform/endpoints';
 import { SaveData } from '../saveData';
 import { Navigator } from '../ui/navigator';
-import { PageState } from '../ui/page_state';
 import { showToast } from '../ui/toast';
 
-export const ABOUT_USER_PAGE_VIEW = 'about-user';
+export const ABOUT_USER_PAGE_VIEW = PageRoute.aboutUser;
 
 /** What the back action closes. */
 export const BackMode = {
@@ -32,14 +33,13 @@ export function shownTitle(answer: string): string {
 }
 
 /** The policy viewer: the user agreement and privacy policy. */
-export class AboutUserPageState extends PageState {
+export class AboutUserPageState extends LampPageState {
   /** The loaded document's title, without double quotation marks. */
   title = '';
   /** Chosen when the page opens. */
   url = '';
   backMode: BackMode = BackMode.thisPage;
   webViewController: WebViewController | null = null;
-  eventSubscription: EventStream | null = null;
 
   override initState(): void {
     this.url = policyPageUrl(prefersEnglishContent());
@@ -79,7 +79,7 @@ export class AboutUserPageState extends PageState {
   onBack(): void {
     const own = Navigator.routes.find((route) => route.spec.model === this);
     if (!own || !Navigator.remove(own)) return;
-    if (this.backMode === BackMode.withAboutPage && Navigator.top?.spec.model instanceof aboutPageState) Navigator.pop();
+    if (this.backMode === BackMode.withAboutPage && Navigator.top?.spec.view === PageRoute.about) Navigator.pop();
   }
 
   /** The back guard: the back action closes what it closes, and the request itself nothing more. */
@@ -91,12 +91,7 @@ export class AboutUserPageState extends PageState {
   // ---- events
 
   openSteamChannel(): void {
-    const stream = bluetoothEventChannel.receiveBroadcastStream();
-    stream.listen(
-      (event) => this._onToDart(event),
-      (error) => this._onToDartError(error),
-    );
-    this.eventSubscription = stream;
+    this.listenToLamp();
   }
 
   /** Lamp events are nobody's business while the viewer is shown. */
@@ -107,22 +102,20 @@ export class AboutUserPageState extends PageState {
     if (!record || record.details === undefined) return;
     const name = record.details;
     if (name !== SaveData.deviceBroadcast) {
-      if (record.code === ErrorCode.connectionLost) markNotConnected(name);
+      if (record.code === ErrorCode.connectionLost) pairedLamps.markLost(name);
       return;
     }
     switch (record.code) {
       case ErrorCode.connectionLost:
-        aboutPageState.deviceConnect = false;
-        emptyWeekSelections();
-        emptyAlarmTexts();
-        SaveData.count = 1;
-        markNotConnected(name);
+        aboutPagesLink.deviceConnect = false;
+        dropReadAlarms();
+        pairedLamps.markLost(name);
         this.lampLost();
         break;
       case ErrorCode.bluetoothOff:
       case ErrorCode.bluetoothTurnedOff:
         // The control page learns of it only through this flag: the viewer holds the channel.
-        aboutPageState.closeBluetooth = true;
+        aboutPagesLink.closeBluetooth = true;
         this.lampLost();
         break;
       default:

@@ -1,5 +1,5 @@
 import { MyLocalizations } from '../l10n/localization_intl';
-import type { RelativeTimeRecode } from '../timeList/state';
+import type { RelativeTimeRecode } from '../lamp_state/timer_records';
 import { Navigator } from '../ui/navigator';
 import { PageState } from '../ui/page_state';
 import { MyDatePickerState, type MyDatePicker, type MyDatePickerOptions, type PickerLook, type SelectionSheetKind } from './state';

@@ -1,4 +1,14 @@
 import { sendToLampControl } from '../common/lamp_sender';
+import { LampPageState } from '../common/lamp_page_state';
+import { lampOutput } from '../lamp_state/lamp_output';
+import { pairedLamps } from '../lamp_state/paired_lamps';
+import {
+  dropReadAlarms,
+  setSwitchValue,
+  timerPagesLink,
+  timerRecords,
+  weekIndexOf,
+} from '../lamp_state/timer_records';
 import { MyLocalizations } from '../l10n/localization_intl';
 import {
   AlarmRepeat,
@@ -10,80 +20,19 @@ import {
   type AlarmSlot,
   type TimerAction,
 } from '../lamp_protocol';
-import {
-  ErrorCode,
-  EventCode,
-  bluetoothEventChannel,
-  parseErrorRecord,
-  parseEventRecord,
-  type EventStream,
-  type SendFrame,
-} from '../my_bluetooth_plugin';
+import { ErrorCode, EventCode, parseErrorRecord, parseEventRecord, type SendFrame } from '../my_bluetooth_plugin';
 import { log } from '../platform/log';
 import { SaveData } from '../saveData';
 import { applyTimerPageStatusReport } from '../smart_light_controller/output';
-import { SmartLightPageState } from '../smart_light_controller/state';
 import { recordActionText, repeatSummary } from '../timeList/records';
-import { ListState, type RelativeTimeRecode } from '../timeList/state';
-import {
-  cancelEdit,
-  commitAlarmRecord,
-  commitCountdownAction,
-  dropReadAlarms,
-  isAlarmSlot,
-  markNotConnected,
-  noteAlarmSwitchedOff,
-  setSwitchValue,
-  weekIndexOf,
-} from '../timeList/timer_edit';
+import { cancelEdit, commitAlarmRecord, commitCountdownAction, isAlarmSlot, noteAlarmSwitchedOff } from '../timeList/timer_edit';
 import { Navigator, type Route } from '../ui/navigator';
-import { PageState } from '../ui/page_state';
 import { showToast } from '../ui/toast';
 import { MyDate } from './my_date';
+import type { ActionIndex, MyDatePicker, SelectionSheetKind, SettingsRow } from './picker_types';
 import { LAST_MINUTE_ITEM, WheelController, type WheelField } from './wheel';
 
-/** What the count-down picker hands over on Save; the date fields are 0 for a count-down. */
-export interface RelativeDuration {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  min: number;
-  second: number;
-}
-
-/** The picker's options, fixed when the sheet opens; an option not given does nothing. */
-export interface MyDatePickerOptions {
-  /** Alarm mode (true) or count-down mode (false). */
-  isAbsolute: boolean;
-  /** Alarm mode: where the wheels start; now when none is given. */
-  current?: Date | null;
-  /** Count-down mode: the duration the wheels start at. */
-  relativeInitTime?: RelativeTimeRecode | null;
-  /** Alarm mode: the picked date-time whenever a wheel comes to rest on a new one. */
-  onChange?: (value: Date) => void;
-  /** Alarm mode: the picked date-time on Save. */
-  onConfirm?: (value: Date) => void;
-  /** Count-down mode: the picked duration on Save. */
-  onRelativeConfirm?: (value: RelativeDuration) => void;
-  onCancel?: () => void;
-}
-
-/** The sheet's fixed look. */
-export interface PickerLook {
-  backgroundColor: string;
-  textColor: string;
-  /** How much larger the selected row is drawn. */
-  magnification: number;
-  squeeze: number;
-  itemExtentDesignUnits: number;
-}
-
-/** The picker sheet as opened: its options and look. */
-export interface MyDatePicker {
-  options: MyDatePickerOptions;
-  look: PickerLook;
-}
+export type { ActionIndex, MyDatePicker, MyDatePickerOptions, PickerLook, RelativeDuration, SelectionSheetKind, SettingsRow } from './picker_types';
 
 /** How long a wheel must rest before its value is reported. */
 export const WHEEL_REST_MS = 5;
@@ -93,26 +42,30 @@ const ROUTE_DEPTH_PICKER = 2;
 const ROUTE_DEPTH_SELECTION = 3;
 const ROUTE_DEPTH_AFTER_BACK = 1;
 
-export type SelectionSheetKind = 'repeat' | 'alarmAction' | 'countdownAction';
-
 /** The message for a count-down of 00:00:00; the lamp's makers wrote it in Chinese for every language. */
 export const ZERO_COUNTDOWN_MESSAGE = '请设置正确的定时时间';
 
-/** A settings row under the wheels. */
-export interface SettingsRow {
-  label: string;
-  value: string;
-  sheet: SelectionSheetKind;
-}
-
-export type ActionIndex = 1 | 2 | 3;
-
 /** The date-time picker sheet: one alarm's hour and minute, or the count-down's hours, minutes, seconds. */
-export class MyDatePickerState extends PageState {
-  /** Day indices (Monday = 0) on which alarm 1, 2 and 3 repeat, ascending. */
-  static weekIndex1: number[] = [];
-  static weekIndex2: number[] = [];
-  static weekIndex3: number[] = [];
+export class MyDatePickerState extends LampPageState {
+  /** Day indices (Monday = 0) on which alarm 1, 2 and 3 repeat, ascending (the shared timer records). */
+  static get weekIndex1(): number[] {
+    return timerRecords.weekIndex1;
+  }
+  static set weekIndex1(days: number[]) {
+    timerRecords.weekIndex1 = days;
+  }
+  static get weekIndex2(): number[] {
+    return timerRecords.weekIndex2;
+  }
+  static set weekIndex2(days: number[]) {
+    timerRecords.weekIndex2 = days;
+  }
+  static get weekIndex3(): number[] {
+    return timerRecords.weekIndex3;
+  }
+  static set weekIndex3(days: number[]) {
+    timerRecords.weekIndex3 = days;
+  }
 
   /** The moment the sheet opened; its year is the base year of alarm mode. */
   readonly startMoment: Date = MyDate.getNow();
@@ -129,7 +82,6 @@ export class MyDatePickerState extends PageState {
   private restTimer: ReturnType<typeof setTimeout> | null = null;
   /** How many screens a lost lamp closes. */
   routeDepth = ROUTE_DEPTH_PICKER;
-  eventSubscription: EventStream | null = null;
 
   // The selection sheets' fields, reloaded each time a sheet opens.
   dayChecks: boolean[] = Array.from({ length: 7 }, () => false);
@@ -155,12 +107,7 @@ export class MyDatePickerState extends PageState {
 
   override initState(): void {
     this.refreshScrollOffset();
-    const stream = bluetoothEventChannel.receiveBroadcastStream();
-    stream.listen(
-      (event) => this._onToDart(event),
-      (error) => this._onToDartError(error),
-    );
-    this.eventSubscription = stream;
+    this.listenToLamp();
   }
 
   override dispose(): void {
@@ -355,7 +302,7 @@ export class MyDatePickerState extends PageState {
       days.push(day);
     }
     this.dayMask = mask;
-    const time = ListState.absoluteDateTime;
+    const time = timerRecords.absoluteDateTime;
     this._callPlatformToSendData({
       data: alarmSetFrame({
         slot,
@@ -371,7 +318,7 @@ export class MyDatePickerState extends PageState {
 
   /** Writes the count-down set frame, unless the duration is 00:00:00; gives whether it wrote it. */
   _relativeTimeModify(): boolean {
-    const { hour, minute, second } = ListState.relativeTimeRecode;
+    const { hour, minute, second } = timerRecords.relativeTimeRecode;
     if (hour === 0 && minute === 0 && second === 0) {
       SaveData.switchValue4 = false;
       showToast(ZERO_COUNTDOWN_MESSAGE, 'long');
@@ -490,7 +437,7 @@ export class MyDatePickerState extends PageState {
       }
     } else if (report[1] === ReportOpcode.status) {
       const status = readStatusReport(report);
-      if (status) applyTimerPageStatusReport(SmartLightPageState, status);
+      if (status) applyTimerPageStatusReport(lampOutput, status);
     }
   }
 
@@ -501,9 +448,9 @@ export class MyDatePickerState extends PageState {
       return;
     }
     if (record.code !== ErrorCode.connectionLost || record.details === undefined) return;
-    markNotConnected(record.details);
+    pairedLamps.markLost(record.details);
     if (record.details !== SaveData.deviceBroadcast) return;
-    ListState.deviceConnect = false;
+    timerPagesLink.deviceConnect = false;
     SaveData.switchValue1 = SaveData.switchValue2 = SaveData.switchValue3 = false;
     SaveData.aboutFlag = true;
     dropReadAlarms();

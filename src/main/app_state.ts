@@ -7,7 +7,7 @@ import { MyLocalizations } from '../l10n/localization_intl';
 import { exitProcess } from '../platform/exit';
 import { log } from '../platform/log';
 import { showToast } from '../ui/toast';
-import { MainPageState } from './home_state';
+import { pairedLamps } from '../lamp_state/paired_lamps';
 import { basicLocaleMatch, LocaleResolver, SUPPORTED_LOCALES } from './locale_resolution';
 
 /** Two back presses on the home page at most this far apart end the app. */
@@ -60,9 +60,9 @@ export class MyAppState {
       return false;
     }
     this.lastBackPressMs = now;
-    const names = MainPageState.connectDeviceName.slice(0, BACK_PRESS_DISCONNECT_LIMIT);
+    const names = pairedLamps.connectDeviceName.slice(0, BACK_PRESS_DISCONNECT_LIMIT);
     names.forEach((name, index) => {
-      if (!MainPageState.isConnect[index]) return;
+      if (!pairedLamps.isConnect[index]) return;
       bluetoothMethodChannel
         .invokeMethod(BluetoothMethod.disConnectDevice, name)
         .catch((error: unknown) => log.debug('app', `disconnecting ${name} failed`, error));

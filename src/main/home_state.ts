@@ -1,44 +1,35 @@
-import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
+import { showAccessDialog } from '../common/access_dialogs';
 import { runAccessCheck } from '../common/access_check';
 import { Global } from '../common/global';
-import { MyDatePickerState } from '../dateTimePicker';
+import { LampPageState } from '../common/lamp_page_state';
+import { PageRoute, openPageRoute } from '../common/page_routes';
+import { lampOutput } from '../lamp_state/lamp_output';
+import { PAIRED_LAMPS_CAPACITY, pairedLamps } from '../lamp_state/paired_lamps';
+import { clearConfirmedSwitches, dropReadAlarms, timersOfNewLamp } from '../lamp_state/timer_records';
 import { MyLocalizations } from '../l10n/localization_intl';
 import {
   EventCode,
   ErrorCode,
   MyBluetoothPlugin,
-  bluetoothEventChannel,
   connectMapForLastLamp,
   connectMapForScannedLamp,
   parseErrorRecord,
   parseEventRecord,
   scanMap,
-  type EventStream,
   type ScanMap,
 } from '../my_bluetooth_plugin';
 import { contentBaseUrl } from '../platform/endpoints';
-import { exitProcess } from '../platform/exit';
 import { log } from '../platform/log';
 import { isAndroid } from '../platform/platform_kind';
 import { urlOpener } from '../platform/url_opener';
 import { SaveData, StoreKey } from '../saveData';
-import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../smart_light_controller/state';
-import { ListState } from '../timeList/state';
 import { Navigator, type Route } from '../ui/navigator';
-import { PageState } from '../ui/page_state';
-import {
-  ALERT_DIALOG_VIEW,
-  pushPage,
-  type AlertDialogModel,
-  type DialogAction,
-  type DialogSpan,
-  type LoadingDialogModel,
-} from '../ui/routes';
 import { showToast } from '../ui/toast';
+import { showConnectingDialog, showConsentDialog, showUnpairDialog } from './home_dialogs';
 import { isAcceptedLampName } from './lamp_names';
 
-/** How many paired lamps the connection marks can hold. */
-export const PAIRED_LAMPS_CAPACITY = 1000;
+export { PAIRED_LAMPS_CAPACITY } from '../lamp_state/paired_lamps';
+export { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW, type ConsentDialogModel } from './home_dialogs';
 /** `onclickItem` when no list entry is being connected. */
 export const NO_ITEM = 100;
 /** The search control shows its activity indicator for at most this long after a scan starts. */
@@ -50,9 +41,6 @@ export const PRIVACY_POLICY_PATH = '/otaDir/velmaro_privacy_policy.html';
 /** Width of the search control's tap area: English needs the wider one. */
 export const SEARCH_AREA_WIDTH_UNITS = { en_US: 216, other: 144 } as const;
 
-export const CONNECTING_DIALOG_VIEW = 'home-connecting-dialog';
-export const CONSENT_DIALOG_VIEW = 'home-consent-dialog';
-
 /** What the access check runs once nothing is missing. */
 export const PendingAction = {
   none: 0,
@@ -63,31 +51,29 @@ export const PendingAction = {
 } as const;
 export type PendingAction = (typeof PendingAction)[keyof typeof PendingAction];
 
-/** The consent dialog: its paragraph with the tappable policy title, and its two answers. */
-export interface ConsentDialogModel {
-  title: string;
-  content: readonly DialogSpan[];
-  cancel: DialogAction;
-  /** Drawn in white on the primary blue. */
-  ok: DialogAction;
-}
-
-function emptyList(list: unknown[]): void {
-  list.length = 0;
-}
-
-function openDialog(view: string, model: unknown, barrierDismissible: boolean): Route {
-  return Navigator.pushRoute({ kind: 'dialog', view, model, barrierDismissible });
-}
-
 /** The home page: discovery, connection and the paired lamps. */
-export class MainPageState extends PageState {
-  /** Paired lamps by advertised name, most recently used last. */
-  static connectDeviceName: string[] = [];
+export class MainPageState extends LampPageState {
+  /** Paired lamps by advertised name, most recently used last (the shared paired list). */
+  static get connectDeviceName(): string[] {
+    return pairedLamps.connectDeviceName;
+  }
+  static set connectDeviceName(names: string[]) {
+    pairedLamps.connectDeviceName = names;
+  }
   /** Place i is set while paired lamp i is connected. */
-  static isConnect: boolean[] = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
+  static get isConnect(): boolean[] {
+    return pairedLamps.isConnect;
+  }
+  static set isConnect(marks: boolean[]) {
+    pairedLamps.isConnect = marks;
+  }
   /** A scan is running, until the plugin reports its end. */
-  static scanDevice = false;
+  static get scanDevice(): boolean {
+    return pairedLamps.scanDevice;
+  }
+  static set scanDevice(running: boolean) {
+    pairedLamps.scanDevice = running;
+  }
 
   /** The search control shows its activity indicator and is disabled. */
   scanning = false;
@@ -108,13 +94,12 @@ export class MainPageState extends PageState {
   /** The place the lamp being connected has, or will take, in the paired list. */
   targetIndex = 0;
   pendingAction: PendingAction = PendingAction.none;
-  eventSubscription: EventStream | null = null;
   /** The tap action of the policy title in the consent dialog. */
   policyLinkTap: () => void = () => {};
   private consentRoute: Route | null = null;
 
   override initState(): void {
-    MainPageState.isConnect.fill(false);
+    pairedLamps.clearMarks();
     this.connectingItems.fill(false);
     this.getData();
     this.policyLinkTap = () => {
@@ -138,11 +123,11 @@ export class MainPageState extends PageState {
     SaveData.scanDisconnect = true;
     const stored = Global.prefs.getStringList(StoreKey.deviceList);
     if (stored) {
-      MainPageState.connectDeviceName = stored;
+      pairedLamps.connectDeviceName = stored;
       this.pairedNames = new Set(stored);
       this.setState();
     }
-    const names = MainPageState.connectDeviceName;
+    const names = pairedLamps.connectDeviceName;
     if (names.length > 0) {
       this.pendingAction = PendingAction.reconnectLast;
       this.targetName = names[names.length - 1]!;
@@ -152,31 +137,17 @@ export class MainPageState extends PageState {
 
   setData(): void {
     Global.prefs
-      .setStringList(StoreKey.deviceList, MainPageState.connectDeviceName)
+      .setStringList(StoreKey.deviceList, pairedLamps.connectDeviceName)
       .catch((error: unknown) => log.warn('home', 'storing the paired list failed', error));
   }
 
   private pairedListChanged(): void {
-    this.pairedNames = new Set(MainPageState.connectDeviceName);
+    this.pairedNames = new Set(pairedLamps.connectDeviceName);
     this.setData();
-  }
-
-  /** Connection marks exist only for places of the paired list. */
-  private setConnectMark(place: number): void {
-    if (place >= 0 && place < MainPageState.connectDeviceName.length && place < PAIRED_LAMPS_CAPACITY) {
-      MainPageState.isConnect[place] = true;
-    }
   }
 
   private setProgressMark(place: number, value: boolean): void {
     if (place >= 0 && place < PAIRED_LAMPS_CAPACITY) this.connectingItems[place] = value;
-  }
-
-  /** Each mark from `from` on takes the next one's, as the lamp at `from` moves to the last place. */
-  private shiftConnectMarks(from: number, last: number): void {
-    for (let p = from; p < last && p + 1 < PAIRED_LAMPS_CAPACITY; p++) {
-      MainPageState.isConnect[p] = MainPageState.isConnect[p + 1]!;
-    }
   }
 
   // ---- what the controls do
@@ -188,15 +159,15 @@ export class MainPageState extends PageState {
   }
 
   onAvailableTap(index: number): void {
-    if (MainPageState.scanDevice) return;
+    if (pairedLamps.scanDevice) return;
     this.pendingAction = PendingAction.connectScanned;
     this.onclickItem = index;
     void this.accessCheck();
   }
 
   onPairedTap(index: number): void {
-    if (index < 0 || index >= MainPageState.connectDeviceName.length) return;
-    if (MainPageState.isConnect[index]) {
+    if (index < 0 || index >= pairedLamps.connectDeviceName.length) return;
+    if (pairedLamps.isConnect[index]) {
       this.openConnectedDevice(index);
       return;
     }
@@ -207,9 +178,9 @@ export class MainPageState extends PageState {
 
   onAboutPressed(): void {
     SaveData.aboutFlag = true;
-    void pushPage(ABOUT_PAGE_VIEW, new aboutPageState({ deviceName: null })).then(() => {
+    void openPageRoute(PageRoute.about, { deviceName: null }).then(() => {
       this._openStreamNotify();
-      if (!MainPageState.scanDevice) this.setState();
+      if (!pairedLamps.scanDevice) this.setState();
     });
   }
 
@@ -246,7 +217,7 @@ export class MainPageState extends PageState {
   // ---- scanning and connecting
 
   scanDeviceOperate(): void {
-    MainPageState.scanDevice = true;
+    pairedLamps.scanDevice = true;
     this.foundNames.clear();
     this.scanList = [];
     // The marks belong to entries of the list just emptied.
@@ -267,34 +238,34 @@ export class MainPageState extends PageState {
   connectScanDevice(): void {
     const name = this.scanList[this.onclickItem];
     if (name === undefined) return;
-    if (MainPageState.connectDeviceName.length >= PAIRED_LAMPS_CAPACITY) {
+    if (pairedLamps.connectDeviceName.length >= PAIRED_LAMPS_CAPACITY) {
       this._showToast(MyLocalizations.of().pairedListFull);
       return;
     }
-    SmartLightPageState.noService = false;
+    lampOutput.noService = false;
     SaveData.scanDisconnect = false;
-    this.targetIndex = MainPageState.connectDeviceName.length;
+    this.targetIndex = pairedLamps.connectDeviceName.length;
     this.setProgressMark(this.onclickItem, true);
     this.fromScan = true;
     this.targetName = name;
     void MyBluetoothPlugin.connectDevice(connectMapForScannedLamp(name, isAndroid()));
-    this.resetTimerStateForConnection();
+    timersOfNewLamp();
     this.setState();
   }
 
   /** Reconnects paired entry `onclickItem`; like `connectScanDevice`, nothing when it names no entry. */
   connectConnectedDevice(): void {
-    const name = MainPageState.connectDeviceName[this.onclickItem];
+    const name = pairedLamps.connectDeviceName[this.onclickItem];
     if (name === undefined) return;
     SaveData.aboutFlag = false;
     SaveData.scanDisconnect = true;
     this.fromScan = false;
     this.targetIndex = this.onclickItem;
-    this.pairedNames = new Set(MainPageState.connectDeviceName);
+    this.pairedNames = new Set(pairedLamps.connectDeviceName);
     this.targetName = name;
     void MyBluetoothPlugin.connectDevice(connectMapForScannedLamp(name, isAndroid()));
-    this.resetTimerStateForConnection();
-    SmartLightPageState.noService = false;
+    timersOfNewLamp();
+    lampOutput.noService = false;
     this.showLoading();
   }
 
@@ -303,7 +274,7 @@ export class MainPageState extends PageState {
    * last now, since unpairing may have removed the one that was last at start.
    */
   autoConnectLast(): void {
-    const names = MainPageState.connectDeviceName;
+    const names = pairedLamps.connectDeviceName;
     const last = names[names.length - 1];
     if (last === undefined) return;
     this.targetName = last;
@@ -312,60 +283,36 @@ export class MainPageState extends PageState {
     this.showLoading();
   }
 
-  private resetTimerStateForConnection(): void {
-    SaveData.flag = true;
-    SaveData.count = 1;
-    emptyList(ListState.titleInit);
-    emptyList(ListState.subTitleInit);
-    emptyList(SaveData.titleState);
-    emptyList(SaveData.subTitleState);
-  }
-
   /** Tap on a paired lamp that is connected: it becomes the lamp used last, and its page opens. */
   openConnectedDevice(index: number): void {
-    const names = MainPageState.connectDeviceName;
+    const names = pairedLamps.connectDeviceName;
     const name = names[index];
     if (name === undefined) return;
     if (names.length >= 2) {
-      const last = names.length - 1;
-      if (index !== last) {
-        this.shiftConnectMarks(index, last);
-        MainPageState.isConnect[last] = true;
-      }
-      names.push(name);
-      names.splice(index, 1);
+      pairedLamps.moveToLast(index, name);
       this.setData();
     }
     SaveData.aboutFlag = false;
     this.pairedNames = new Set(names);
-    SaveData.flag = true;
     SaveData.getLightState = true;
-    SaveData.count = 1;
-    emptyList(ListState.titleInit);
-    emptyList(ListState.subTitleInit);
-    emptyList(SaveData.titleState);
-    emptyList(SaveData.subTitleState);
+    timersOfNewLamp();
     this.openControlPage(names[names.length - 1]!, names.length - 1);
   }
 
   /** Removes paired entry `index`, disconnecting it first when it is connected. */
   unpairDevice(index: number): void {
-    const names = MainPageState.connectDeviceName;
+    const names = pairedLamps.connectDeviceName;
     const name = names[index];
     if (name === undefined) return;
-    if (MainPageState.isConnect[index]) void MyBluetoothPlugin.disConnectDevice(name);
-    const last = names.length - 1;
-    this.shiftConnectMarks(index, last);
-    if (last < PAIRED_LAMPS_CAPACITY) MainPageState.isConnect[last] = false;
+    if (pairedLamps.isConnect[index]) void MyBluetoothPlugin.disConnectDevice(name);
+    pairedLamps.remove(index);
     this.pairedNames.delete(name);
-    names.splice(names.indexOf(name), 1);
     this.setData();
     this.setState();
   }
 
   private openControlPage(deviceName: string, deviceItem: number): void {
-    const page = new SmartLightPageState({ deviceName, deviceItem });
-    void pushPage(SMART_LIGHT_CONTROLLER_VIEW, page).then(() => {
+    void openPageRoute(PageRoute.control, { deviceName, deviceItem }).then(() => {
       this._openStreamNotify();
       this.setState();
     });
@@ -374,12 +321,7 @@ export class MainPageState extends PageState {
   // ---- events
 
   _openStreamNotify(): void {
-    const stream = bluetoothEventChannel.receiveBroadcastStream();
-    stream.listen(
-      (event) => this._onToDart(event),
-      (error) => this._onToDartError(error),
-    );
-    this.eventSubscription = stream;
+    this.listenToLamp();
   }
 
   _onToDart(event: unknown): void {
@@ -398,7 +340,7 @@ export class MainPageState extends PageState {
       case EventCode.scanFinished:
         this.setState(() => {
           this.scanning = false;
-          MainPageState.scanDevice = false;
+          pairedLamps.scanDevice = false;
         });
         break;
       case EventCode.bluetoothStateChanged:
@@ -419,7 +361,7 @@ export class MainPageState extends PageState {
   }
 
   private onConnected(deviceName: string): void {
-    const names = MainPageState.connectDeviceName;
+    const names = pairedLamps.connectDeviceName;
     if (this.fromScan) {
       if (names.length >= PAIRED_LAMPS_CAPACITY) {
         // The list filled up while this lamp was connecting: it cannot be paired, so it is let go.
@@ -432,23 +374,17 @@ export class MainPageState extends PageState {
       this.pairedNames = new Set(names);
       if (this.onclickItem !== NO_ITEM) this.scanList = this.scanList.filter((name) => name !== deviceName);
       this.setProgressMark(this.onclickItem, false);
-      this.setConnectMark(names.length - 1);
+      pairedLamps.markConnected(names.length - 1);
       this.foundNames.clear();
       this.setData();
       this.openControlPage(this.targetName ?? deviceName, this.targetIndex);
     } else {
       const from = this.targetIndex;
       if (names.length >= 2 && from >= 0 && from < names.length) {
-        const last = names.length - 1;
-        names.splice(from, 1);
-        names.push(deviceName);
+        pairedLamps.moveToLast(from, deviceName);
         this.pairedListChanged();
-        if (from !== last) {
-          this.shiftConnectMarks(from, last);
-          MainPageState.isConnect[last] = true;
-        }
       }
-      this.setConnectMark(names.length - 1);
+      pairedLamps.markConnected(names.length - 1);
       this.notPop();
       this.openControlPage(this.targetName ?? deviceName, names.length - 1);
     }
@@ -486,7 +422,7 @@ export class MainPageState extends PageState {
         break;
       case ErrorCode.bluetoothTurnedOff:
         this.scanning = false;
-        MainPageState.isConnect.fill(false);
+        pairedLamps.clearMarks();
         this.connectingItems.fill(false);
         this.notPop();
         this.setState();
@@ -499,22 +435,17 @@ export class MainPageState extends PageState {
   }
 
   private onConnectionLost(details: string | undefined): void {
-    SaveData.switch1 = SaveData.switch2 = SaveData.switch3 = SaveData.switch4 = false;
-    emptyList(MyDatePickerState.weekIndex1);
-    emptyList(MyDatePickerState.weekIndex2);
-    emptyList(MyDatePickerState.weekIndex3);
-    emptyList(SaveData.titleState);
-    emptyList(SaveData.subTitleState);
-    SaveData.count = 1;
+    clearConfirmedSwitches();
+    dropReadAlarms();
     this.notPop();
-    const names = MainPageState.connectDeviceName;
+    const names = pairedLamps.connectDeviceName;
     if (names.length === 0) this.setProgressMark(this.onclickItem, false);
     names.forEach((name, i) => {
       if (SaveData.scanDisconnect) {
-        MainPageState.isConnect[i] = false;
+        pairedLamps.isConnect[i] = false;
         SaveData.scanDisconnect = false;
       }
-      if (name === details) MainPageState.isConnect[i] = false;
+      if (name === details) pairedLamps.isConnect[i] = false;
       if (this.onclickItem !== NO_ITEM) this.setProgressMark(this.onclickItem, false);
       this.onclickItem = NO_ITEM;
     });
@@ -554,104 +485,39 @@ export class MainPageState extends PageState {
 
   /** The connecting dialog; the back key closes it, a tap outside does not. */
   showLoading(): void {
-    const model: LoadingDialogModel = { text: MyLocalizations.of().connecting };
-    openDialog(CONNECTING_DIALOG_VIEW, model, false);
+    showConnectingDialog();
   }
 
   /** The first-run consent dialog. Cancel ends the app; the back key closes it without an answer. */
   showSoftInfo(): void {
-    const texts = MyLocalizations.of();
-    let route: Route | null = null;
-    const model: ConsentDialogModel = {
-      title: texts.Enduser_Agreement_and_Privacy_Policy,
-      content: [
-        { text: texts.EAPP_1 },
-        { text: texts.Enduser_Agreement_and_Privacy_Policy, onTap: () => this.policyLinkTap() },
-        { text: texts.EAPP_2 },
-      ],
-      cancel: { label: texts.cancel, onPressed: () => exitProcess(0) },
-      ok: {
-        label: texts.OK,
-        onPressed: () => {
-          Global.prefs
-            .setBool(StoreKey.useApp, true)
-            .catch((error: unknown) => log.warn('home', 'storing the consent failed', error));
-          if (route) Navigator.remove(route);
-        },
-      },
-    };
-    route = Navigator.pushRoute({
-      kind: 'dialog',
-      view: CONSENT_DIALOG_VIEW,
-      model,
-      barrierDismissible: false,
-      onRemoved: () => {
+    const route = showConsentDialog(
+      () => this.policyLinkTap(),
+      () => {
         if (this.consentRoute === route) this.consentRoute = null;
       },
-    });
+    );
     this.consentRoute = route;
   }
 
   /** Confirmation of unpairing; it unpairs the lamp that was long-pressed, wherever it stands by then. */
   showUnpairDialog(index: number): void {
-    const name = MainPageState.connectDeviceName[index];
+    const name = pairedLamps.connectDeviceName[index];
     if (name === undefined) return;
-    const texts = MyLocalizations.of();
-    const model: AlertDialogModel = {
-      title: texts.unpairDevice,
-      content: [],
-      actions: [
-        { label: texts.cancel, onPressed: () => Navigator.remove(route) },
-        {
-          label: texts.confirm,
-          onPressed: () => {
-            const place = MainPageState.connectDeviceName.indexOf(name);
-            if (place >= 0) this.unpairDevice(place);
-            Navigator.remove(route);
-          },
-        },
-      ],
-    };
-    const route = openDialog(ALERT_DIALOG_VIEW, model, false);
+    showUnpairDialog(() => {
+      const place = pairedLamps.connectDeviceName.indexOf(name);
+      if (place >= 0) this.unpairDevice(place);
+    });
   }
 
   showBluetoothServiceDialog(): void {
-    const texts = MyLocalizations.of();
-    this.showServiceDialog(texts.EnableBluetoothServices, texts.BluetoothServicesDescription, () =>
-      MyBluetoothPlugin.androidOpenBluetoothService(),
-    );
+    showAccessDialog('bluetooth', { barrierDismissible: true });
   }
 
   showLocationServiceDialog(): void {
-    const texts = MyLocalizations.of();
-    this.showServiceDialog(texts.EnableLocationServices, texts.LocationServicesDescription, () =>
-      MyBluetoothPlugin.androidOpenLocationService(),
-    );
+    showAccessDialog('locationService', { barrierDismissible: true });
   }
 
   showLocationPermissionDialog(): void {
-    const texts = MyLocalizations.of();
-    this.showServiceDialog(texts.EnableLocationPermission, texts.LocationPermissionDescription, () =>
-      MyBluetoothPlugin.androidApplyLocationPermission(),
-    );
-  }
-
-  private showServiceDialog(title: string, description: string, openService: () => Promise<void>): void {
-    const texts = MyLocalizations.of();
-    const model: AlertDialogModel = {
-      title,
-      content: [{ text: description }],
-      actions: [
-        { label: texts.cancel, onPressed: () => Navigator.remove(route) },
-        {
-          label: texts.OK,
-          onPressed: () => {
-            Navigator.remove(route);
-            void openService();
-          },
-        },
-      ],
-    };
-    const route = openDialog(ALERT_DIALOG_VIEW, model, true);
+    showAccessDialog('locationPermission', { barrierDismissible: true });
   }
 }

@@ -13,7 +13,7 @@ import { setUpIonic } from '../ui/view/ionic';
 import '../ui/view/theme.css';
 import { loadLocalizations, MyApp } from './app';
 import { MyAppState } from './app_state';
-import { INITIAL_ROUTE, routeTable } from './routes_table';
+import { INITIAL_ROUTE, installPageRoutes, routeTable } from './routes_table';
 
 /** Start-up: open the store and the profile, then the shell with the home route. */
 async function main(): Promise<void> {
@@ -32,6 +32,7 @@ async function main(): Promise<void> {
 
   // The texts are loaded before the home page starts, since its start may already show a dialog.
   const localizations = await loadLocalizations(app);
+  installPageRoutes();
   routeTable(app)[INITIAL_ROUTE]!();
   listenForBackRequests(() => void Navigator.maybePop());
 

@@ -16,7 +16,7 @@ import {
   snapshotOutputStateForTesting,
   truncate,
 } from './output';
-import { SmartLightPageState as lamp } from './state';
+import { lampOutput as lamp } from '../lamp_state/lamp_output';
 
 const restoreStartValues = snapshotOutputStateForTesting(lamp);
 

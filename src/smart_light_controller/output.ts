@@ -6,7 +6,9 @@
 // bottom. The view converts pointer pixels with the vertical design scale.
 
 import type { LampMode, StatusReport } from '../lamp_protocol';
-import type { ArgbColor } from './state';
+import type { ArgbColor, LampOutputState } from '../lamp_state/lamp_output';
+
+export type { LampOutputState } from '../lamp_state/lamp_output';
 
 /** Height of both slider tracks, in vertical design units (of a design 812 units high). */
 export const TRACK_HEIGHT_DESIGN_UNITS = 202;
@@ -39,29 +41,6 @@ export const CCT_COLORS: readonly ArgbColor[] = [
 ];
 /** The colour thumb's colour on entry to the control page: the top of the gradient. */
 export const COOLEST_COLOR: ArgbColor = gradientEntry(GRADIENT_SEGMENTS);
-
-/**
- * The lamp output state: the class-wide fields of `SmartLightPageState`, shared by every page that
- * shows the lamp. Pages pass the class itself.
- */
-export interface LampOutputState {
-  noService: boolean;
-  /** Power state that gates the controls: 0 on, 1 off. */
-  LightFlag: number;
-  /** Power state on the power card: 0 on, 1 off; null is shown as on. */
-  LightButton: number | null;
-  PwmCool: number | null;
-  PwmWarm: number | null;
-  /** Darkness: 255 minus the level sum the brightness slider asks for. */
-  P: number;
-  /** Cool level divided by warm level: Infinity when warm is 0, NaN when both are. */
-  LightRatio: number;
-  /** Warm share w / (c + w) of the last status report. */
-  cwRadio: number | null;
-  pointPosition: number;
-  colorSliderPosition: number;
-  currentColor: ArgbColor | null;
-}
 
 /** Hands two levels (integers 0..255, cool first) to the page, which sends them as an output-level frame. */
 export type SendLevels = (cool: number, warm: number) => void;

@@ -2,10 +2,7 @@
 
 import type { AlarmRecord } from '../lamp_protocol';
 
-/** The alarm time text of a slot that has not been read. */
-export const DEFAULT_ALARM_TIME_TEXT = '00:00';
-/** The record text of a slot that has not been read: once, switch off. */
-export const DEFAULT_RECORD_TEXT = '00000002';
+export { DEFAULT_ALARM_TIME_TEXT, DEFAULT_RECORD_TEXT } from '../lamp_state/timer_records';
 /** The day characters of a one-time alarm. */
 const NO_DAYS = '0000000';
 

@@ -1,7 +1,22 @@
 import { sendToLampControl } from '../common/lamp_sender';
+import { LampPageState } from '../common/lamp_page_state';
+import { PageRoute } from '../common/page_routes';
 import { MyPicker } from '../dateTimePicker/my_picker';
 import { MyDate } from '../dateTimePicker/my_date';
 import type { RelativeDuration } from '../dateTimePicker/state';
+import { lampOutput } from '../lamp_state/lamp_output';
+import { pairedLamps } from '../lamp_state/paired_lamps';
+import {
+  appendDefaultRows,
+  emptyAlarmTexts,
+  lampLost,
+  setConfirmedSwitch,
+  setSwitchValue,
+  switchValueOf,
+  timerPagesLink,
+  timerRecords,
+  type RelativeTimeRecode,
+} from '../lamp_state/timer_records';
 import { MyLocalizations } from '../l10n/localization_intl';
 import {
   ReportOpcode,
@@ -12,21 +27,11 @@ import {
   countdownSwitchFrame,
   type AlarmSlot,
 } from '../lamp_protocol';
-import {
-  ErrorCode,
-  EventCode,
-  bluetoothEventChannel,
-  parseErrorRecord,
-  parseEventRecord,
-  type EventStream,
-  type SendFrame,
-} from '../my_bluetooth_plugin';
+import { ErrorCode, EventCode, parseErrorRecord, parseEventRecord, type SendFrame } from '../my_bluetooth_plugin';
 import { log } from '../platform/log';
 import { SaveData } from '../saveData';
 import { applyTimerPageStatusReport } from '../smart_light_controller/output';
-import { SmartLightPageState } from '../smart_light_controller/state';
 import { Navigator } from '../ui/navigator';
-import { PageState } from '../ui/page_state';
 import { pushPage } from '../ui/routes';
 import {
   DEFAULT_ALARM_TIME_TEXT,
@@ -36,57 +41,61 @@ import {
   countdownActionText,
   countdownText,
 } from './records';
-import {
-  ALARM_SLOTS,
-  beginAlarmEdit,
-  beginCountdownEdit,
-  dropReadAlarms,
-  markNotConnected,
-  setConfirmedSwitch,
-  setSwitchValue,
-  switchValueOf,
-} from './timer_edit';
+import { ALARM_SLOTS, beginAlarmEdit, beginCountdownEdit } from './timer_edit';
 
-/** A count-down duration; the count-down uses hour, minute and second, the date fields stay 0. */
-export interface RelativeTimeRecode {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
+export { ALARM_ROW_COUNT, emptyRelativeTimeRecode, type RelativeTimeRecode } from '../lamp_state/timer_records';
 
-export function emptyRelativeTimeRecode(): RelativeTimeRecode {
-  return { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-}
-
-export const LIST_PAGE_VIEW = 'timeList';
-
-/** The lamp has three alarm slots; the list shows one row for each. */
-export const ALARM_ROW_COUNT = 3;
+export const LIST_PAGE_VIEW = PageRoute.timeList;
 
 /** The timer list: the lamp's three alarms and its count-down. */
-export class ListState extends PageState {
+export class ListState extends LampPageState {
+  // The class-wide fields are the shared timer records, under the names the timer pages use.
   /** Alarm time texts the list shows, by slot. */
-  static titleInit: string[] = [];
+  static get titleInit(): string[] {
+    return timerRecords.titleInit;
+  }
+  static set titleInit(texts: string[]) {
+    timerRecords.titleInit = texts;
+  }
   /** Alarm record texts the list shows, by slot. */
-  static subTitleInit: string[] = [];
+  static get subTitleInit(): string[] {
+    return timerRecords.subTitleInit;
+  }
+  static set subTitleInit(texts: string[]) {
+    timerRecords.subTitleInit = texts;
+  }
   /** False when the lamp was lost while the timer pages were open. */
-  static deviceConnect = true;
+  static get deviceConnect(): boolean {
+    return timerPagesLink.deviceConnect;
+  }
+  static set deviceConnect(connected: boolean) {
+    timerPagesLink.deviceConnect = connected;
+  }
   /** True when Bluetooth or the location service went away while the timer list was open. */
-  static closeBluetooth = false;
+  static get closeBluetooth(): boolean {
+    return timerPagesLink.closeBluetooth;
+  }
+  static set closeBluetooth(closed: boolean) {
+    timerPagesLink.closeBluetooth = closed;
+  }
   /** The alarm time being picked; reset to now when the list page is created. */
-  static absoluteDateTime: Date = new Date();
+  static get absoluteDateTime(): Date {
+    return timerRecords.absoluteDateTime;
+  }
+  static set absoluteDateTime(time: Date) {
+    timerRecords.absoluteDateTime = time;
+  }
   /** The count-down duration last confirmed in the picker. */
-  static relativeTimeRecode: RelativeTimeRecode = emptyRelativeTimeRecode();
-
-  /** The page's current subscription to the bridge's events; a newer one replaces it. */
-  eventSubscription: EventStream | null = null;
+  static get relativeTimeRecode(): RelativeTimeRecode {
+    return timerRecords.relativeTimeRecode;
+  }
+  static set relativeTimeRecode(duration: RelativeTimeRecode) {
+    timerRecords.relativeTimeRecode = duration;
+  }
 
   constructor() {
     super();
-    ListState.absoluteDateTime = MyDate.getNow();
+    timerRecords.absoluteDateTime = MyDate.getNow();
   }
 
   override initState(): void {
@@ -105,12 +114,7 @@ export class ListState extends PageState {
 
   /** Subscribes to the bridge's events with this page's handlers. */
   openSteamChannel(): void {
-    const stream = bluetoothEventChannel.receiveBroadcastStream();
-    stream.listen(
-      (event) => this._onToDart(event),
-      (error) => this._onToDartError(error),
-    );
-    this.eventSubscription = stream;
+    this.listenToLamp();
   }
 
   // ---- what the rows show
@@ -119,10 +123,10 @@ export class ListState extends PageState {
   get alarmRows(): AlarmRow[] {
     const texts = MyLocalizations.of();
     return ALARM_SLOTS.map((slot) => {
-      const record = ListState.subTitleInit[slot - 1] ?? DEFAULT_RECORD_TEXT;
+      const record = timerRecords.subTitleInit[slot - 1] ?? DEFAULT_RECORD_TEXT;
       return {
         slot,
-        time: ListState.titleInit[slot - 1] ?? DEFAULT_ALARM_TIME_TEXT,
+        time: timerRecords.titleInit[slot - 1] ?? DEFAULT_ALARM_TIME_TEXT,
         summary: alarmSummaryLine(record, texts),
         on: switchValueOf(slot),
       };
@@ -181,14 +185,14 @@ export class ListState extends PageState {
     const opened = isAbsolute
       ? MyPicker.showDateTimePicker(null, {
           isAbsolute: true,
-          current: ListState.absoluteDateTime,
+          current: timerRecords.absoluteDateTime,
           onChange: (value) => this._absoluteTimePickerChange(value),
           onConfirm: (value) => this._absoluteTimePickerConfirm(value),
           onCancel,
         })
       : MyPicker.showDateTimePicker(null, {
           isAbsolute: false,
-          relativeInitTime: ListState.relativeTimeRecode,
+          relativeInitTime: timerRecords.relativeTimeRecode,
           onRelativeConfirm: (value) => this._relativeTimePickerConfirm(value),
           onCancel,
         });
@@ -203,25 +207,25 @@ export class ListState extends PageState {
   // ---- picker results
 
   _absoluteTimePickerChange(value: Date): void {
-    ListState.absoluteDateTime = value;
+    timerRecords.absoluteDateTime = value;
   }
 
   /** Save of an alarm: the picked time becomes the slot's time text. */
   _absoluteTimePickerConfirm(value: Date): void {
     this.setState(() => {
-      ListState.absoluteDateTime = value;
+      timerRecords.absoluteDateTime = value;
       const text = MyDate.format(value);
       const slot = SaveData.timeId ?? 1;
       // Padded so that the slot's entry exists even before the lamp's alarms were read.
       SaveData.titleState.push(' ', ' ', ' ');
       SaveData.titleState[slot - 1] = text;
-      ListState.titleInit[slot - 1] = text;
+      timerRecords.titleInit[slot - 1] = text;
     });
   }
 
   /** Save of the count-down: the picked duration is kept and becomes the row's text. */
   _relativeTimePickerConfirm(value: RelativeDuration): void {
-    ListState.relativeTimeRecode = {
+    timerRecords.relativeTimeRecode = {
       year: value.year,
       month: value.month,
       day: value.day,
@@ -288,7 +292,7 @@ export class ListState extends PageState {
       }
       case ReportOpcode.status: {
         const status = readStatusReport(report);
-        if (status) applyTimerPageStatusReport(SmartLightPageState, status);
+        if (status) applyTimerPageStatusReport(lampOutput, status);
         break;
       }
       default:
@@ -305,14 +309,14 @@ export class ListState extends PageState {
     const served = record.details !== undefined && record.details === SaveData.deviceBroadcast;
     switch (record.code) {
       case ErrorCode.connectionLost:
-        if (record.details !== undefined) markNotConnected(record.details);
-        if (served) this.onLampLost();
+        if (served) this.onLampLost(record.details);
+        else if (record.details !== undefined) pairedLamps.markLost(record.details);
         break;
       case ErrorCode.bluetoothOff:
       case ErrorCode.bluetoothTurnedOff:
         if (!served) return;
         SaveData.aboutFlag = true;
-        ListState.closeBluetooth = true;
+        timerPagesLink.closeBluetooth = true;
         this.close();
         break;
       default:
@@ -321,11 +325,10 @@ export class ListState extends PageState {
   }
 
   /** The lamp is gone: the timer data read from it goes, and the list closes without a result. */
-  private onLampLost(): void {
-    ListState.deviceConnect = false;
-    SaveData.switch1 = SaveData.switch2 = SaveData.switch3 = SaveData.switch4 = false;
+  private onLampLost(deviceName: string | undefined): void {
+    timerPagesLink.deviceConnect = false;
     SaveData.aboutFlag = true;
-    dropReadAlarms();
+    lampLost(deviceName);
     this.close();
   }
 
@@ -336,10 +339,7 @@ export class ListState extends PageState {
 
   /** Appends one default row per alarm slot to the rows the list shows. */
   static appendDefaultRows(): void {
-    for (let slot = 0; slot < ALARM_ROW_COUNT; slot++) {
-      ListState.titleInit.push(DEFAULT_ALARM_TIME_TEXT);
-      ListState.subTitleInit.push(DEFAULT_RECORD_TEXT);
-    }
+    appendDefaultRows();
   }
 
   /**
@@ -348,12 +348,11 @@ export class ListState extends PageState {
    */
   leave(): void {
     SaveData.count = 1;
-    ListState.titleInit.length = 0;
-    ListState.subTitleInit.length = 0;
-    SaveData.titleState.length = 0;
-    SaveData.subTitleState.length = 0;
-    ListState.appendDefaultRows();
-    this.close(SmartLightPageState.LightButton);
+    timerRecords.titleInit.length = 0;
+    timerRecords.subTitleInit.length = 0;
+    emptyAlarmTexts();
+    appendDefaultRows();
+    this.close(lampOutput.LightButton);
   }
 }
 
@@ -379,9 +378,9 @@ export interface AlarmSwitch {
 }
 
 /** Opens the timer list; the promise gives its result (the power value) or undefined when it closed by itself. */
-export function openListPage(): Promise<unknown> {
+export function openListPage(): Promise<number | null | undefined> {
   const state = new ListState();
-  return pushPage(LIST_PAGE_VIEW, state, {
+  return pushPage<number | null>(LIST_PAGE_VIEW, state, {
     // The list closes itself, with its result; the request goes no further.
     onWillPop: () => {
       state.leave();

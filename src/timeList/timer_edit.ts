@@ -1,63 +1,22 @@
 // Beginning, committing and cancelling an edit of one alarm or of the count-down, on the shared
 // timer records. The timer list begins an edit; the picker commits or cancels it.
 
-import { MyDatePickerState } from '../dateTimePicker/state';
 import type { AlarmSlot } from '../lamp_protocol';
+import {
+  confirmedSwitchOf,
+  setConfirmedSwitch,
+  setSwitchValue,
+  switchValueOf,
+  timerRecords,
+  weekIndexOf,
+} from '../lamp_state/timer_records';
 import { SaveData } from '../saveData';
-import { ListState } from './state';
 import { DEFAULT_RECORD_TEXT, lightModeOfCountdownAction, lightModeOfRecord } from './records';
 
 export const ALARM_SLOTS: readonly AlarmSlot[] = [1, 2, 3];
 
 export function isAlarmSlot(value: number | null): value is AlarmSlot {
   return value === 1 || value === 2 || value === 3;
-}
-
-export function switchValueOf(slot: AlarmSlot): boolean {
-  return slot === 1 ? SaveData.switchValue1 : slot === 2 ? SaveData.switchValue2 : SaveData.switchValue3;
-}
-
-export function setSwitchValue(slot: AlarmSlot, on: boolean): void {
-  if (slot === 1) SaveData.switchValue1 = on;
-  else if (slot === 2) SaveData.switchValue2 = on;
-  else SaveData.switchValue3 = on;
-}
-
-export function confirmedSwitchOf(slot: AlarmSlot): boolean {
-  return slot === 1 ? SaveData.switch1 : slot === 2 ? SaveData.switch2 : SaveData.switch3;
-}
-
-export function setConfirmedSwitch(slot: AlarmSlot, on: boolean): void {
-  if (slot === 1) SaveData.switch1 = on;
-  else if (slot === 2) SaveData.switch2 = on;
-  else SaveData.switch3 = on;
-}
-
-/** The day indices (Monday = 0) on which alarm `slot` repeats. */
-export function weekIndexOf(slot: AlarmSlot): number[] {
-  return slot === 1 ? MyDatePickerState.weekIndex1 : slot === 2 ? MyDatePickerState.weekIndex2 : MyDatePickerState.weekIndex3;
-}
-
-export { markNotConnected } from '../main/connection_marks';
-
-/** The repeat days the picker keeps for the three alarms. */
-export function emptyWeekSelections(): void {
-  MyDatePickerState.weekIndex1.length = 0;
-  MyDatePickerState.weekIndex2.length = 0;
-  MyDatePickerState.weekIndex3.length = 0;
-}
-
-/** The alarm texts as read from the lamp. */
-export function emptyAlarmTexts(): void {
-  SaveData.titleState.length = 0;
-  SaveData.subTitleState.length = 0;
-}
-
-/** The timer data read from a lamp that is gone; the count-down records stay. */
-export function dropReadAlarms(): void {
-  emptyWeekSelections();
-  emptyAlarmTexts();
-  SaveData.count = 1;
 }
 
 /**
@@ -85,7 +44,7 @@ export function beginAlarmEdit(slot: AlarmSlot): void {
   SaveData.isRelative = false;
   SaveData.modifyDate = true;
   if (SaveData.recordList.length === 1) SaveData.recordList.shift();
-  const record = ListState.subTitleInit[slot - 1] ?? DEFAULT_RECORD_TEXT;
+  const record = timerRecords.subTitleInit[slot - 1] ?? DEFAULT_RECORD_TEXT;
   SaveData.recordList.unshift(record);
   SaveData.lightMode = lightModeOfRecord(record);
   const days = new Set(weekIndexOf(slot));
@@ -110,7 +69,7 @@ export function commitAlarmRecord(slot: AlarmSlot): void {
   const record = SaveData.recordList[0];
   if (record !== undefined) {
     replaceEntry(SaveData.subTitleState, slot - 1, record, DEFAULT_RECORD_TEXT);
-    replaceEntry(ListState.subTitleInit, slot - 1, record, DEFAULT_RECORD_TEXT);
+    replaceEntry(timerRecords.subTitleInit, slot - 1, record, DEFAULT_RECORD_TEXT);
   }
   SaveData.modifyDate = false;
   setConfirmedSwitch(slot, true);

@@ -4,6 +4,7 @@ import { toHex } from '../../hex';
 import { MainPageState } from '../../main/home_state';
 import { FakePlugin, resetProcessState, settle } from '../../main/test_support/home_page';
 import { MemoryStoreBackend } from '../../platform/store';
+import { lampOutput } from '../../lamp_state/lamp_output';
 import { SaveData } from '../../saveData';
 import { ListState } from '../../timeList/state';
 import { Navigator } from '../../ui/navigator';
@@ -14,7 +15,7 @@ import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../state';
 export const LAMP = 'Ny-VOREKQTM37R-483JB00A1F3';
 export const OTHER_LAMP = 'ZelvatroneK4M9Q';
 
-const restoreOutputState = snapshotOutputStateForTesting(SmartLightPageState);
+const restoreOutputState = snapshotOutputStateForTesting(lampOutput);
 
 /** A fresh process: every shared value at its start value, as far as the control page reads or writes it. */
 export function resetControlProcessState(): void {

@@ -1,0 +1,72 @@
+import { Global } from '../common/global';
+import { MyLocalizations } from '../l10n/localization_intl';
+import { exitProcess } from '../platform/exit';
+import { log } from '../platform/log';
+import { StoreKey } from '../saveData';
+import { Navigator, type Route } from '../ui/navigator';
+import { ALERT_DIALOG_VIEW, type AlertDialogModel, type DialogAction, type DialogSpan, type LoadingDialogModel } from '../ui/routes';
+
+export const CONNECTING_DIALOG_VIEW = 'home-connecting-dialog';
+export const CONSENT_DIALOG_VIEW = 'home-consent-dialog';
+
+/** The consent dialog: its paragraph with the tappable policy title, and its two answers. */
+export interface ConsentDialogModel {
+  title: string;
+  content: readonly DialogSpan[];
+  cancel: DialogAction;
+  /** Drawn in white on the primary blue. */
+  ok: DialogAction;
+}
+
+function openDialog(view: string, model: unknown, barrierDismissible: boolean): Route {
+  return Navigator.pushRoute({ kind: 'dialog', view, model, barrierDismissible });
+}
+
+/** "Connecting..." with an activity indicator; the back key closes it, a tap outside does not. */
+export function showConnectingDialog(): Route {
+  const model: LoadingDialogModel = { text: MyLocalizations.of().connecting };
+  return openDialog(CONNECTING_DIALOG_VIEW, model, false);
+}
+
+/**
+ * The first-run consent dialog. OK stores the consent and closes it, Cancel ends the app, the back
+ * key closes it without an answer; `onRemoved` runs however it closed.
+ */
+export function showConsentDialog(onPolicyTap: () => void, onRemoved: () => void): Route {
+  const texts = MyLocalizations.of();
+  const model: ConsentDialogModel = {
+    title: texts.Enduser_Agreement_and_Privacy_Policy,
+    content: [{ text: texts.EAPP_1 }, { text: texts.Enduser_Agreement_and_Privacy_Policy, onTap: onPolicyTap }, { text: texts.EAPP_2 }],
+    cancel: { label: texts.cancel, onPressed: () => exitProcess(0) },
+    ok: {
+      label: texts.OK,
+      onPressed: () => {
+        Global.prefs.setBool(StoreKey.useApp, true).catch((error: unknown) => log.warn('home', 'storing the consent failed', error));
+        Navigator.remove(route);
+      },
+    },
+  };
+  const route = Navigator.pushRoute({ kind: 'dialog', view: CONSENT_DIALOG_VIEW, model, barrierDismissible: false, onRemoved });
+  return route;
+}
+
+/** Asks whether to unpair a lamp; `onConfirm` runs after the dialog has gone. */
+export function showUnpairDialog(onConfirm: () => void): Route {
+  const texts = MyLocalizations.of();
+  const model: AlertDialogModel = {
+    title: texts.unpairDevice,
+    content: [],
+    actions: [
+      { label: texts.cancel, onPressed: () => Navigator.remove(route) },
+      {
+        label: texts.confirm,
+        onPressed: () => {
+          onConfirm();
+          Navigator.remove(route);
+        },
+      },
+    ],
+  };
+  const route = openDialog(ALERT_DIALOG_VIEW, model, false);
+  return route;
+}
