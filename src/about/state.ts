@@ -2,6 +2,7 @@ import { Global } from '../common/global';
 import { sendToLampControl } from '../common/lamp_sender';
 import { LampPageState } from '../common/lamp_page_state';
 import { PageRoute, openPageRoute, type aboutPage } from '../common/page_routes';
+import { shareClassFields } from '../lamp_state/class_fields';
 import { pairedLamps } from '../lamp_state/paired_lamps';
 import { aboutPagesLink, lampLost } from '../lamp_state/timer_records';
 import { readFirmwareVersion, versionRequestFrame } from '../lamp_protocol';
@@ -69,19 +70,9 @@ export type LanguageChoice = (typeof LanguageChoice)[keyof typeof LanguageChoice
 /** The about page: versions, language, policy and firmware update. */
 export class aboutPageState extends LampPageState {
   /** False when the lamp was lost while the about or policy page was open. */
-  static get deviceConnect(): boolean {
-    return aboutPagesLink.deviceConnect;
-  }
-  static set deviceConnect(connected: boolean) {
-    aboutPagesLink.deviceConnect = connected;
-  }
+  static declare deviceConnect: boolean;
   /** True when Bluetooth went away while the about or policy page was open. */
-  static get closeBluetooth(): boolean {
-    return aboutPagesLink.closeBluetooth;
-  }
-  static set closeBluetooth(closed: boolean) {
-    aboutPagesLink.closeBluetooth = closed;
-  }
+  static declare closeBluetooth: boolean;
 
   /** The lamp's firmware as "V" major "." minor; empty until the lamp has answered. */
   hardwareVersion = '';
@@ -376,3 +367,5 @@ export class aboutPageState extends LampPageState {
     }
   }
 }
+
+shareClassFields(aboutPageState, aboutPagesLink, ['deviceConnect', 'closeBluetooth']);

@@ -1,5 +1,6 @@
 import { sendToLampControl } from '../common/lamp_sender';
 import { LampPageState } from '../common/lamp_page_state';
+import { shareClassFields } from '../lamp_state/class_fields';
 import { lampOutput } from '../lamp_state/lamp_output';
 import { pairedLamps } from '../lamp_state/paired_lamps';
 import {
@@ -48,24 +49,9 @@ export const ZERO_COUNTDOWN_MESSAGE = '请设置正确的定时时间';
 /** The date-time picker sheet: one alarm's hour and minute, or the count-down's hours, minutes, seconds. */
 export class MyDatePickerState extends LampPageState {
   /** Day indices (Monday = 0) on which alarm 1, 2 and 3 repeat, ascending (the shared timer records). */
-  static get weekIndex1(): number[] {
-    return timerRecords.weekIndex1;
-  }
-  static set weekIndex1(days: number[]) {
-    timerRecords.weekIndex1 = days;
-  }
-  static get weekIndex2(): number[] {
-    return timerRecords.weekIndex2;
-  }
-  static set weekIndex2(days: number[]) {
-    timerRecords.weekIndex2 = days;
-  }
-  static get weekIndex3(): number[] {
-    return timerRecords.weekIndex3;
-  }
-  static set weekIndex3(days: number[]) {
-    timerRecords.weekIndex3 = days;
-  }
+  static declare weekIndex1: number[];
+  static declare weekIndex2: number[];
+  static declare weekIndex3: number[];
 
   /** The moment the sheet opened; its year is the base year of alarm mode. */
   readonly startMoment: Date = MyDate.getNow();
@@ -465,6 +451,8 @@ export class MyDatePickerState extends LampPageState {
     for (let closed = 0; closed < depth; closed++) Navigator.pop();
   }
 }
+
+shareClassFields(MyDatePickerState, timerRecords, ['weekIndex1', 'weekIndex2', 'weekIndex3']);
 
 function timerAction(lightMode: number): TimerAction {
   return lightMode === 1 ? 1 : lightMode === 2 ? 2 : 3;

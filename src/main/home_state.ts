@@ -1,7 +1,6 @@
 import { showAccessDialog } from '../common/access_dialogs';
 import { runAccessCheck } from '../common/access_check';
 import { Global } from '../common/global';
-import { LampPageState } from '../common/lamp_page_state';
 import { PageRoute, openPageRoute } from '../common/page_routes';
 import { lampOutput } from '../lamp_state/lamp_output';
 import { PAIRED_LAMPS_CAPACITY, pairedLamps } from '../lamp_state/paired_lamps';
@@ -15,89 +14,24 @@ import {
   connectMapForScannedLamp,
   parseErrorRecord,
   parseEventRecord,
-  scanMap,
-  type ScanMap,
 } from '../my_bluetooth_plugin';
 import { contentBaseUrl } from '../platform/endpoints';
 import { log } from '../platform/log';
 import { isAndroid } from '../platform/platform_kind';
 import { urlOpener } from '../platform/url_opener';
 import { SaveData, StoreKey } from '../saveData';
-import { Navigator, type Route } from '../ui/navigator';
+import { Navigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { showConnectingDialog, showConsentDialog, showUnpairDialog } from './home_dialogs';
+import { CONSENT_DIALOG_DELAY_MS, HomePageFields, NO_ITEM, PendingAction, PRIVACY_POLICY_PATH, SCAN_DISPLAY_LIMIT_MS, SEARCH_AREA_WIDTH_UNITS } from './home_page_fields';
 import { isAcceptedLampName } from './lamp_names';
 
 export { PAIRED_LAMPS_CAPACITY } from '../lamp_state/paired_lamps';
 export { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW, type ConsentDialogModel } from './home_dialogs';
-/** `onclickItem` when no list entry is being connected. */
-export const NO_ITEM = 100;
-/** The search control shows its activity indicator for at most this long after a scan starts. */
-export const SCAN_DISPLAY_LIMIT_MS = 4000;
-/** The first-run consent dialog opens this long after the page starts. */
-export const CONSENT_DIALOG_DELAY_MS = 200;
-/** Where the content server keeps the privacy policy; one page serves both languages. */
-export const PRIVACY_POLICY_PATH = '/otaDir/velmaro_privacy_policy.html';
-/** Width of the search control's tap area: English needs the wider one. */
-export const SEARCH_AREA_WIDTH_UNITS = { en_US: 216, other: 144 } as const;
-
-/** What the access check runs once nothing is missing. */
-export const PendingAction = {
-  none: 0,
-  scan: 1,
-  reconnectLast: 2,
-  reconnectPaired: 3,
-  connectScanned: 4,
-} as const;
-export type PendingAction = (typeof PendingAction)[keyof typeof PendingAction];
+export { CONSENT_DIALOG_DELAY_MS, NO_ITEM, PendingAction, PRIVACY_POLICY_PATH, SCAN_DISPLAY_LIMIT_MS, SEARCH_AREA_WIDTH_UNITS } from './home_page_fields';
 
 /** The home page: discovery, connection and the paired lamps. */
-export class MainPageState extends LampPageState {
-  /** Paired lamps by advertised name, most recently used last (the shared paired list). */
-  static get connectDeviceName(): string[] {
-    return pairedLamps.connectDeviceName;
-  }
-  static set connectDeviceName(names: string[]) {
-    pairedLamps.connectDeviceName = names;
-  }
-  /** Place i is set while paired lamp i is connected. */
-  static get isConnect(): boolean[] {
-    return pairedLamps.isConnect;
-  }
-  static set isConnect(marks: boolean[]) {
-    pairedLamps.isConnect = marks;
-  }
-  /** A scan is running, until the plugin reports its end. */
-  static get scanDevice(): boolean {
-    return pairedLamps.scanDevice;
-  }
-  static set scanDevice(running: boolean) {
-    pairedLamps.scanDevice = running;
-  }
-
-  /** The search control shows its activity indicator and is disabled. */
-  scanning = false;
-  /** The scan's argument map, the one the facade sends. */
-  readonly scanParams: ScanMap = scanMap();
-  /** Accepted names of the current scan, minus the paired ones, in the order first seen. */
-  readonly foundNames = new Set<string>();
-  /** The available lamps as shown. */
-  scanList: string[] = [];
-  pairedNames = new Set<string>();
-  /** The entry whose connection is under way: in `scanList` for a new lamp, in the paired list otherwise. */
-  onclickItem = NO_ITEM;
-  /** Place i is set while a connection to available entry i is under way. */
-  readonly connectingItems: boolean[] = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
-  /** The connection under way was started from the available list. */
-  fromScan = false;
-  targetName: string | null = null;
-  /** The place the lamp being connected has, or will take, in the paired list. */
-  targetIndex = 0;
-  pendingAction: PendingAction = PendingAction.none;
-  /** The tap action of the policy title in the consent dialog. */
-  policyLinkTap: () => void = () => {};
-  private consentRoute: Route | null = null;
-
+export class MainPageState extends HomePageFields {
   override initState(): void {
     pairedLamps.clearMarks();
     this.connectingItems.fill(false);
@@ -146,9 +80,6 @@ export class MainPageState extends LampPageState {
     this.setData();
   }
 
-  private setProgressMark(place: number, value: boolean): void {
-    if (place >= 0 && place < PAIRED_LAMPS_CAPACITY) this.connectingItems[place] = value;
-  }
 
   // ---- what the controls do
 

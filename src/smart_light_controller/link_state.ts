@@ -10,7 +10,7 @@ import { log } from '../platform/log';
 import { isAndroid } from '../platform/platform_kind';
 import { SaveData } from '../saveData';
 import type { AlarmSlotSync } from '../timeList/alarm_sync';
-import { LampOutputFields } from './lamp_output_fields';
+import { LampPageState } from '../common/lamp_page_state';
 
 /** The link is shown as up this long after the plugin reports the connection. */
 export const CONNECTED_SETTLE_MS = 2000;
@@ -30,7 +30,7 @@ export type ConnectState = (typeof ConnectState)[keyof typeof ConnectState];
  * its dialogs, and what the plugin's events and errors about the link do. The lamp's reports go to
  * the page itself (`onReport`).
  */
-export abstract class ControlPageLink extends LampOutputFields {
+export abstract class ControlPageLink extends LampPageState {
 
   connectState: ConnectState = ConnectState.connected;
   /** The page holds, or is opening, a link to its lamp: the status control offers to disconnect. */

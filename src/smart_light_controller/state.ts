@@ -1,6 +1,7 @@
 import { sendToLampControl } from '../common/lamp_sender';
 import { PageRoute, openPageRoute, type SmartLightControllerPage } from '../common/page_routes';
-import { LIGHT_OFF, LIGHT_ON, lampOutput } from '../lamp_state/lamp_output';
+import { shareClassFields } from '../lamp_state/class_fields';
+import { LIGHT_OFF, LIGHT_ON, lampOutput, type ArgbColor } from '../lamp_state/lamp_output';
 import { aboutPagesLink, appendDefaultRows, setSwitchValue, takeLinkLoss, timerPagesLink } from '../lamp_state/timer_records';
 import { MyLocalizations } from '../l10n/localization_intl';
 import {
@@ -48,6 +49,21 @@ type ModeFlagName = `mode${ModeNumber}${'Selected' | 'Stored'}`;
 
 /** The lamp control page. Its class-wide fields are the lamp's output state, shared by every page that shows the lamp. */
 export class SmartLightPageState extends ControlPageLink {
+  // The class-wide fields are the shared lamp output state, under the names the pages use for it.
+  static declare noService: boolean;
+  /** Power state that gates the controls: 0 on, 1 off. */
+  static declare LightFlag: number;
+  /** Power state on the power card: 0 on, 1 off; null is shown as on. */
+  static declare LightButton: number | null;
+  static declare PwmCool: number | null;
+  static declare PwmWarm: number | null;
+  static declare P: number;
+  static declare LightRatio: number;
+  static declare cwRadio: number | null;
+  static declare pointPosition: number;
+  static declare colorSliderPosition: number;
+  static declare currentColor: ArgbColor | null;
+
   /** Two-digit texts of the lamp's last count-down report. */
   countdownHours: string | null = null;
   countdownMinutes: string | null = null;
@@ -443,3 +459,5 @@ export class SmartLightPageState extends ControlPageLink {
   }
 }
 
+shareClassFields(SmartLightPageState, lampOutput, ['noService', 'LightFlag', 'LightButton', 'PwmCool', 'PwmWarm', 'P']);
+shareClassFields(SmartLightPageState, lampOutput, ['LightRatio', 'cwRadio', 'pointPosition', 'colorSliderPosition', 'currentColor']);

@@ -4,6 +4,7 @@ import { PageRoute } from '../common/page_routes';
 import { MyPicker } from '../dateTimePicker/my_picker';
 import { MyDate } from '../dateTimePicker/my_date';
 import type { RelativeDuration } from '../dateTimePicker/state';
+import { shareClassFields } from '../lamp_state/class_fields';
 import { lampOutput } from '../lamp_state/lamp_output';
 import { pairedLamps } from '../lamp_state/paired_lamps';
 import {
@@ -51,47 +52,17 @@ export const LIST_PAGE_VIEW = PageRoute.timeList;
 export class ListState extends LampPageState {
   // The class-wide fields are the shared timer records, under the names the timer pages use.
   /** Alarm time texts the list shows, by slot. */
-  static get titleInit(): string[] {
-    return timerRecords.titleInit;
-  }
-  static set titleInit(texts: string[]) {
-    timerRecords.titleInit = texts;
-  }
+  static declare titleInit: string[];
   /** Alarm record texts the list shows, by slot. */
-  static get subTitleInit(): string[] {
-    return timerRecords.subTitleInit;
-  }
-  static set subTitleInit(texts: string[]) {
-    timerRecords.subTitleInit = texts;
-  }
+  static declare subTitleInit: string[];
   /** False when the lamp was lost while the timer pages were open. */
-  static get deviceConnect(): boolean {
-    return timerPagesLink.deviceConnect;
-  }
-  static set deviceConnect(connected: boolean) {
-    timerPagesLink.deviceConnect = connected;
-  }
+  static declare deviceConnect: boolean;
   /** True when Bluetooth or the location service went away while the timer list was open. */
-  static get closeBluetooth(): boolean {
-    return timerPagesLink.closeBluetooth;
-  }
-  static set closeBluetooth(closed: boolean) {
-    timerPagesLink.closeBluetooth = closed;
-  }
+  static declare closeBluetooth: boolean;
   /** The alarm time being picked; reset to now when the list page is created. */
-  static get absoluteDateTime(): Date {
-    return timerRecords.absoluteDateTime;
-  }
-  static set absoluteDateTime(time: Date) {
-    timerRecords.absoluteDateTime = time;
-  }
+  static declare absoluteDateTime: Date;
   /** The count-down duration last confirmed in the picker. */
-  static get relativeTimeRecode(): RelativeTimeRecode {
-    return timerRecords.relativeTimeRecode;
-  }
-  static set relativeTimeRecode(duration: RelativeTimeRecode) {
-    timerRecords.relativeTimeRecode = duration;
-  }
+  static declare relativeTimeRecode: RelativeTimeRecode;
 
   constructor() {
     super();
@@ -355,6 +326,9 @@ export class ListState extends LampPageState {
     this.close(lampOutput.LightButton);
   }
 }
+
+shareClassFields(ListState, timerRecords, ['titleInit', 'subTitleInit', 'absoluteDateTime', 'relativeTimeRecode']);
+shareClassFields(ListState, timerPagesLink, ['deviceConnect', 'closeBluetooth']);
 
 export interface AlarmRow {
   slot: AlarmSlot;

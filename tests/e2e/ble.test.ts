@@ -1,7 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhone } from './support/browser';
 import { installFakeWebBluetooth } from './support/fake_web_bluetooth';
+import { drag } from './support/gestures';
 
 const LAMP = 'ZelvatroneK4M9Q';
 
@@ -17,19 +18,6 @@ afterAll(async () => {
 
 const lampFrames = (page: Page) => page.evaluate(() => [...window.__fakeLamp!.frames]);
 const levelFrames = (list: string[]) => list.filter((frame) => frame.startsWith('FE D2 02'));
-
-/** A finger on the slider at `from` (share of its height from the top), moved to `to` and lifted. */
-async function drag(page: Page, slider: Locator, from: number, to: number): Promise<void> {
-  const box = (await slider.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height * from);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(x, box.y + box.height * (from + ((to - from) * i) / 12));
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
 
 describe('the app on Web Bluetooth', () => {
   it('finds the lamp through the browser chooser, connects it and sends its brightness as level frames', async () => {

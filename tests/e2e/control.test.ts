@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAccessibilityViolations } from './support/axe';
 import { baseUrl, launchBrowser, newPhone } from './support/browser';
 import { openDemo, type Demo } from './support/demo';
+import { drag } from './support/gestures';
 
 const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
 const SHORT = 'ZelvatroneK4M9Q';
@@ -45,20 +46,6 @@ async function openLamp(demo: Demo, name: string): Promise<Frame> {
   await app.locator('.control').waitFor();
   await expect.poll(() => app.locator('.control__mode').first().isDisabled(), { timeout: 5000 }).toBe(false);
   return app;
-}
-
-/** A finger on the slider at `from` (share of its height from the top), moved to `to` and lifted. */
-async function drag(app: Frame, slider: Locator, from: number, to: number): Promise<void> {
-  const box = (await slider.boundingBox())!;
-  const mouse = app.page().mouse;
-  const x = box.x + box.width / 2;
-  await mouse.move(x, box.y + box.height * from);
-  await mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await mouse.move(x, box.y + box.height * (from + ((to - from) * i) / 12));
-    await app.waitForTimeout(16);
-  }
-  await mouse.up();
 }
 
 async function longPress(app: Frame, target: Locator): Promise<void> {
