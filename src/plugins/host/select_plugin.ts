@@ -4,8 +4,7 @@ import { BlePlugin } from '../ble/ble_plugin';
 import { bluetoothReachable, deviceRadio } from '../ble/radio_platform';
 import { FrameWorldClient } from './frame_client';
 import { installPlugin } from './plugin_host';
-import { simulatorApi, type LampSimulator } from './simulator_api';
-import { keepWorldSaved, loadWorld, WORLD_STORAGE_KEY } from './world_persistence';
+import type { LampSimulator } from './simulator_api';
 
 declare global {
   interface Window {
@@ -53,14 +52,6 @@ export async function installBluetoothPlugin(options: BluetoothPluginOptions): P
     installPlugin(new BlePlugin(radio, platform));
     return;
   }
-  const world = loadWorld();
-  keepWorldSaved(world);
-  installPlugin(world);
-  window.lampSimulator = simulatorApi(
-    () => world,
-    () => {
-      localStorage.removeItem(WORLD_STORAGE_KEY);
-      window.location.reload();
-    },
-  );
+  const { startVirtualLamps } = await import('./virtual_lamps');
+  startVirtualLamps();
 }
