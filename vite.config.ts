@@ -2,11 +2,12 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { endpointSettingsCheck } from './scripts/endpoint_settings.mjs';
 import { installableApp } from './scripts/pwa.mjs';
+import { startPreloads } from './scripts/start_preloads.mjs';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [endpointSettingsCheck(), installableApp()],
+  plugins: [endpointSettingsCheck(), installableApp(), startPreloads()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,7 +1,7 @@
 // The app's layers, top to bottom. A module may import from its own layer and from the layers
 // below it, never from one above, and no import may lead round in a circle. The first layer whose pattern matches a file is its layer.
 export const LAYERS = [
-  { name: 'shell', patterns: [/^src\/main\/main\.tsx$/, /^src\/main\/app\.tsx$/, /^src\/main\/routes_table\.ts$/, /^demo\//] },
+  { name: 'shell', patterns: [/^src\/main\/(main\.tsx|app\.tsx|routes_table\.ts|view_registry\.ts|page_views\.ts|picker_views\.ts)$/, /^demo\//] },
   { name: 'page views', patterns: [/^src\/(main|smart_light_controller|timeList|dateTimePicker|about|aboutUser)\/.*(view\.tsx|canvas\.ts)$/] },
   { name: 'ui views', patterns: [/^src\/ui\/view\//] },
   { name: 'pages', patterns: [/^src\/(main|smart_light_controller|timeList|dateTimePicker|about|aboutUser)\//], domFree: true },

@@ -23,7 +23,7 @@ import { log } from '../platform/log';
 import { isAndroid } from '../platform/platform_kind';
 import { SaveData } from '../saveData';
 import { Navigator, type Route } from '../ui/navigator';
-import { ALERT_DIALOG_VIEW, showLoadingDialog, type AlertDialogModel } from '../ui/routes';
+import { ALERT_DIALOG_VIEW, pushPage, showLoadingDialog, type AlertDialogModel } from '../ui/routes';
 import { showToast } from '../ui/toast';
 import { closePageAndAbove } from './lamp_loss';
 import {
@@ -369,3 +369,8 @@ export class aboutPageState extends LampPageState {
 }
 
 shareClassFields(aboutPageState, aboutPagesLink, ['deviceConnect', 'closeBluetooth']);
+
+/** Opens the about page; the promise completes once it has closed. */
+export function openAboutPage(page: aboutPage): Promise<unknown> {
+  return pushPage(PageRoute.about, new aboutPageState(page));
+}

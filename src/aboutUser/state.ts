@@ -8,6 +8,7 @@ import { ErrorCode, parseErrorRecord } from '../my_bluetooth_plugin';
 import { policyPageUrl } from '../platform/endpoints';
 import { SaveData } from '../saveData';
 import { Navigator } from '../ui/navigator';
+import { pushPage } from '../ui/routes';
 import { showToast } from '../ui/toast';
 
 export const ABOUT_USER_PAGE_VIEW = PageRoute.aboutUser;
@@ -127,4 +128,10 @@ export class AboutUserPageState extends LampPageState {
     SaveData.aboutFlag = true;
     this.backMode = BackMode.withAboutPage;
   }
+}
+
+/** Opens the policy viewer; its back guard is the viewer's own back action. */
+export function openAboutUserPage(): Promise<unknown> {
+  const viewer = new AboutUserPageState();
+  return pushPage(PageRoute.aboutUser, viewer, { onWillPop: () => viewer.onBackRequested() });
 }

@@ -1,40 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import { MyLocalizations, myLocalizationsDelegate } from '../l10n/localization_intl';
 import { log } from '../platform/log';
-import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW } from '../ui/routes';
-import { AlertDialogView, LoadingDialogView } from '../ui/view/dialog_views';
 import { LocalizationsContext } from '../ui/view/localizations_context';
-import { RouteStackView, type ViewRegistry } from '../ui/view/route_stack_view';
+import { RouteStackView } from '../ui/view/route_stack_view';
 import { ToastView } from '../ui/view/toast_view';
-import { ABOUT_PAGE_VIEW } from '../about/state';
-import { AboutPageView } from '../about/view';
-import { ABOUT_USER_PAGE_VIEW } from '../aboutUser/state';
-import { AboutUserPageView } from '../aboutUser/view';
-import { SMART_LIGHT_CONTROLLER_VIEW } from '../smart_light_controller/state';
-import { SmartLightControllerPageView } from '../smart_light_controller/view';
-import { LIST_PAGE_VIEW } from '../timeList/state';
-import { ListPageView } from '../timeList/view';
-import { DATE_PICKER_VIEW, SELECTION_SHEET_VIEW } from '../dateTimePicker/my_picker';
-import { DatePickerView, SelectionSheetView } from '../dateTimePicker/view';
 import type { MyAppState } from './app_state';
-import { ConnectingDialogView, ConsentDialogView } from './home_dialogs_view';
-import { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW } from './home_state';
-import { MyHomePage } from './home_view';
-import { HOME_ROUTE } from './routes_table';
-
-const VIEWS: ViewRegistry = {
-  [HOME_ROUTE]: MyHomePage,
-  [SMART_LIGHT_CONTROLLER_VIEW]: SmartLightControllerPageView,
-  [ABOUT_PAGE_VIEW]: AboutPageView,
-  [ABOUT_USER_PAGE_VIEW]: AboutUserPageView,
-  [LIST_PAGE_VIEW]: ListPageView,
-  [DATE_PICKER_VIEW]: DatePickerView,
-  [SELECTION_SHEET_VIEW]: SelectionSheetView,
-  [ALERT_DIALOG_VIEW]: AlertDialogView,
-  [LOADING_DIALOG_VIEW]: LoadingDialogView,
-  [CONNECTING_DIALOG_VIEW]: ConnectingDialogView,
-  [CONSENT_DIALOG_VIEW]: ConsentDialogView,
-};
+import { VIEWS } from './view_registry';
 
 /**
  * The app shell: it rebuilds whenever the language choice changes or the phone's language list

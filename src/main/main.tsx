@@ -4,16 +4,16 @@ import { MyLocalizations } from '../l10n/localization_intl';
 import { listenForBackRequests } from '../platform/back_requests';
 import { isInDemoFrame } from '../platform/host_frame';
 import { onPreferredLanguagesChange, preferredLanguageTags } from '../platform/languages';
+import { log } from '../platform/log';
 import { lockPortrait } from '../platform/orientation';
 import { platformKind } from '../platform/platform_kind';
 import { installBluetoothPlugin } from '../plugins/host/select_plugin';
 import { Navigator } from '../ui/navigator';
 import { installDesignUnits } from '../ui/view/design';
-import { setUpIonic } from '../ui/view/ionic';
 import '../ui/view/theme.css';
 import { loadLocalizations, MyApp } from './app';
 import { MyAppState } from './app_state';
-import { INITIAL_ROUTE, installPageRoutes, routeTable } from './routes_table';
+import { INITIAL_ROUTE, installPageRoutes, preloadPages, routeTable } from './routes_table';
 
 /** Start-up: open the store and the profile, then the shell with the home route. */
 async function main(): Promise<void> {
@@ -21,7 +21,6 @@ async function main(): Promise<void> {
   await Global.init();
 
   const app = new MyAppState();
-  setUpIonic();
   void lockPortrait();
   installDesignUnits(document.documentElement);
 
@@ -37,6 +36,13 @@ async function main(): Promise<void> {
   listenForBackRequests(() => void Navigator.maybePop());
 
   render(<MyApp app={app} initial={localizations} />, document.getElementById('app')!);
+  // Ionic and the other pages' code come once the home page is usable, before anyone can open them.
+  setTimeout(() => {
+    import('../ui/view/ionic')
+      .then(({ setUpIonic }) => setUpIonic())
+      .catch((error: unknown) => log.warn('app', 'fetching the widgets failed', error));
+    void preloadPages();
+  }, 0);
 }
 
 /** The installed web app starts offline from its service worker; the native shells and the demo's frame need none. */

@@ -21,6 +21,7 @@ import { SaveData, type ModeNumber } from '../saveData';
 import { AlarmSlotSync } from '../timeList/alarm_sync';
 import { countdownText, twoDigits } from '../timeList/records';
 import { Navigator, type Route } from '../ui/navigator';
+import { pushPage } from '../ui/routes';
 import { showToast } from '../ui/toast';
 import { controlPageDisplayName } from './display_name';
 import { ConnectState, ControlPageLink } from './link_state';
@@ -461,3 +462,8 @@ export class SmartLightPageState extends ControlPageLink {
 
 shareClassFields(SmartLightPageState, lampOutput, ['noService', 'LightFlag', 'LightButton', 'PwmCool', 'PwmWarm', 'P']);
 shareClassFields(SmartLightPageState, lampOutput, ['LightRatio', 'cwRadio', 'pointPosition', 'colorSliderPosition', 'currentColor']);
+
+/** Opens the control page for a lamp; the promise gives its result once it has closed. */
+export function openControlPage(page: SmartLightControllerPage): Promise<unknown> {
+  return pushPage(PageRoute.control, new SmartLightPageState(page));
+}

@@ -43,4 +43,37 @@ describe('the code the app starts with', () => {
     expect(scripts.some((text) => text.includes(VIRTUAL_LAMP_MARKER))).toBe(true);
     await context.close();
   });
+
+  it('opens every page, the picker and a sheet without the network once the home page has been usable for a second', async () => {
+    const { context, page } = await newPhone(browser, { languages: ['en-US'], blockServiceWorkers: true });
+    await page.goto(`${baseUrl()}/app.html?bluetooth=virtual`);
+    await page.getByRole('button', { name: 'Search devices' }).waitFor();
+    await page.waitForTimeout(1000);
+    await context.setOffline(true);
+    const opens = (locator: ReturnType<Page['locator']>) => locator.waitFor({ timeout: 3000 });
+
+    await page.getByRole('button', { name: 'About' }).click();
+    await opens(page.locator('.about-page'));
+    await page.getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click();
+    await opens(page.locator('.about-user'));
+    await page.locator('.about-user').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.about-page').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.about-page').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Search devices' }).click();
+    const tile = page.locator('.tile', { hasText: 'Zelvatrone-A1F3' });
+    await expect.poll(() => tile.isDisabled(), { timeout: 8000 }).toBe(false);
+    await tile.click();
+    await opens(page.locator('.control'));
+    const timer = page.getByRole('button', { name: 'Timer' });
+    await expect.poll(() => timer.isDisabled(), { timeout: 5000 }).toBe(false);
+    await timer.click();
+    await opens(page.getByRole('heading', { name: 'Timer', exact: true }));
+    await expect.poll(() => page.getByRole('dialog').count(), { timeout: 5000 }).toBe(0);
+    await page.locator('button.time-list__row-tap').first().click();
+    await opens(page.getByRole('dialog', { name: 'Add alarm' }));
+    await page.locator('.date-picker__setting', { hasText: 'Repeat' }).click();
+    await opens(page.getByRole('dialog', { name: 'Repeat', exact: true }));
+    await context.close();
+  });
 });

@@ -43,6 +43,8 @@ export interface AppOptions {
   stored?: Readonly<Record<string, StoredValue>>;
   /** The first-run consent was given on an earlier start (the default), so its dialog does not show. */
   consented?: boolean;
+  /** No service worker may serve the page: every file comes from the network. */
+  blockServiceWorkers?: boolean;
 }
 
 export type StoredValue =
@@ -55,7 +57,12 @@ export const STORE_PREFIX = 'CapacitorStorage.';
 
 /** A fresh phone: its own storage, language list and viewport. */
 export async function newPhone(browser: Browser, options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    ...(options.blockServiceWorkers ? { serviceWorkers: 'block' as const } : {}),
+  });
   const raw: Record<string, string> = {};
   if (options.consented ?? true) raw['useApp'] = JSON.stringify({ type: 'bool', value: true });
   Object.assign(raw, options.storedRaw);
