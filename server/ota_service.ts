@@ -10,7 +10,8 @@
  * nothing from a request reaches the file system.
  *
  * Tests make the service offer another version text (the lamp's own, to see "up to date"), from
- * this machine only:
+ * this machine only, addressed by a loopback name (a page on another name that resolves to this
+ * machine must not reach it):
  *
  *   PUT    /ota/admin/currentVersion/<key>   body: the version text, e.g. V1.0
  *   DELETE /ota/admin/currentVersion/<key>   back to the manifest's version
@@ -19,7 +20,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkFirmwareImage, formatFirmwareVersion } from '../src/plugins/simulated/firmware_image';
-import { isLoopback, readBody, requestPath, sendBody, sendText } from './http_helpers';
+import { isLoopback, isLoopbackHostHeader, readBody, requestPath, sendBody, sendText } from './http_helpers';
 import { OtaManifestError, readOtaManifest, type OtaManifestEntry } from './ota_manifest';
 
 export const OTA_FOLDER = join(import.meta.dirname, 'ota');
@@ -124,7 +125,9 @@ export class OtaService {
   }
 
   private async serveAdmin(req: IncomingMessage, res: ServerResponse, key: string | null): Promise<void> {
-    if (!isLoopback(req.socket.remoteAddress)) return sendText(res, 403, 'Only from this machine');
+    if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHostHeader(req.headers.host)) {
+      return sendText(res, 403, 'Only from this machine, under a loopback name');
+    }
     if (key === null || !this.products.has(key)) return sendText(res, 404, 'No such product');
     if (req.method === 'DELETE') {
       this.setCurrentVersion(key, null);
