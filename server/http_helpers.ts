@@ -3,6 +3,31 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /** Handles a request and says whether it did; false leaves it to the next handler. */
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
 
+/** The first handler that takes the request handles it. */
+export function firstOf(handlers: readonly RequestHandler[]): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
+  return async (req, res) => {
+    for (const handler of handlers) if (await handler(req, res)) return true;
+    return false;
+  };
+}
+
+/**
+ * What lets a page on any origin read the stand-ins' answers. Everything they serve is public and
+ * no request carries credentials, so any origin may read it: the app runs on origins no list can
+ * foresee (a web host, https://localhost and capacitor://localhost in the shells, a dev server's
+ * port). None of the app's requests needs a preflight: each is a GET without headers of its own.
+ */
+export const CROSS_ORIGIN_READ_HEADERS: Readonly<Record<string, string>> = { 'access-control-allow-origin': '*' };
+
+export interface ServiceOptions {
+  /** Send the headers that let pages on other origins read the answers (true by default). */
+  cors?: boolean;
+}
+
+export function crossOriginHeaders(allowed: boolean): Readonly<Record<string, string>> {
+  return allowed ? CROSS_ORIGIN_READ_HEADERS : {};
+}
+
 /** The request's path, without its query; null for a target that is no path. */
 export function requestPath(req: IncomingMessage): string | null {
   const target = req.url ?? '';
