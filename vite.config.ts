@@ -1,12 +1,13 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { pageSecurityPolicies } from './scripts/csp.mjs';
 import { endpointSettingsCheck } from './scripts/endpoint_settings.mjs';
 import { installableApp } from './scripts/pwa.mjs';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [endpointSettingsCheck(), installableApp()],
+  plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
