@@ -3,11 +3,12 @@ import { defineConfig } from 'vitest/config';
 import { pageSecurityPolicies } from './scripts/csp.mjs';
 import { endpointSettingsCheck } from './scripts/endpoint_settings.mjs';
 import { installableApp } from './scripts/pwa.mjs';
+import { standInServices } from './scripts/dev_stand_ins.mjs';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp()],
+  plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp(), standInServices()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

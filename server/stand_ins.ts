@@ -1,6 +1,6 @@
 /**
  * The local stand-ins for the two web services, as one request handler: the production-like
- * server (app_server.ts) and Vite's dev server (vite_stand_ins.ts) mount the same one.
+ * server (app_server.ts) and Vite's dev server (scripts/dev_stand_ins.mjs) mount the same one.
  */
 import { ContentService, CONTENT_FOLDER } from './content_service';
 import { firstOf, type RequestHandler } from './http_helpers';
