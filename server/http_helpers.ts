@@ -17,7 +17,7 @@ export function firstOf(handlers: readonly RequestHandler[]): (req: IncomingMess
  * foresee (a web host, https://localhost and capacitor://localhost in the shells, a dev server's
  * port). None of the app's requests needs a preflight: each is a GET without headers of its own.
  */
-export const CROSS_ORIGIN_READ_HEADERS: Readonly<Record<string, string>> = { 'access-control-allow-origin': '*' };
+const CROSS_ORIGIN_READ_HEADERS: Readonly<Record<string, string>> = { 'access-control-allow-origin': '*' };
 
 export interface ServiceOptions {
   /** Send the headers that let pages on other origins read the answers (true by default). */

@@ -6,8 +6,9 @@
  *   GET /ota/file/<key>            the image bytes
  *
  * The key is the last path segment, percent-decoded once, and must be a key of the manifest;
- * anything else under /ota/ is 404. Pages on any origin may read these answers, errors included. Files are read once at start under the manifest's names, so
- * nothing from a request reaches the file system.
+ * anything else under /ota/ is 404. Pages on any origin may read these answers, errors included.
+ * Files are read once at start under the manifest's names, so nothing from a request reaches the
+ * file system.
  *
  * Tests make the service offer another version text (the lamp's own, to see "up to date"), from
  * this machine only, addressed by a loopback name (a page on another name that resolves to this
@@ -20,7 +21,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkFirmwareImage, formatFirmwareVersion } from '../src/plugins/simulated/firmware_image';
-import { crossOriginHeaders, isLoopback, type ServiceOptions, isLoopbackHostHeader, readBody, requestPath, sendBody, sendText } from './http_helpers';
+import {
+  crossOriginHeaders,
+  isLoopback,
+  isLoopbackHostHeader,
+  readBody,
+  requestPath,
+  sendBody,
+  sendText,
+  type ServiceOptions,
+} from './http_helpers';
 import { OtaManifestError, readOtaManifest, type OtaManifestEntry } from './ota_manifest';
 
 export const OTA_FOLDER = join(import.meta.dirname, 'ota');
@@ -127,7 +137,10 @@ export class OtaService {
     });
   }
 
-  /** No cross-origin headers here: no page but this machine's own may read or change the offer. */
+  /**
+   * No cross-origin headers here: a page of another origin may not read these answers, and its
+   * PUT or DELETE needs a preflight that this route refuses.
+   */
   private async serveAdmin(req: IncomingMessage, res: ServerResponse, key: string | null): Promise<void> {
     if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHostHeader(req.headers.host)) {
       return sendText(res, 403, 'Only from this machine, under a loopback name');

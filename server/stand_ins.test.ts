@@ -37,11 +37,12 @@ describe('the stand-ins for pages on another origin', () => {
   });
 
   it.each([
-    ['PUT', 'V1.0'],
-    ['DELETE', undefined],
-  ])('never let another origin read the admin routes (%s)', async (method, body) => {
+    ['PUT', 'V1.0', 204],
+    ['DELETE', undefined, 204],
+    ['OPTIONS', undefined, 405],
+  ])('never let another origin read the admin routes, nor pass their preflight (%s: %i)', async (method, body, status) => {
     const response = await rawRequest(servers.with!.url, '/ota/admin/currentVersion/zelvatrone_ota', method, body, OTHER_ORIGIN);
-    expect(response.status).toBe(204);
+    expect(response.status).toBe(status);
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
     await rawRequest(servers.with!.url, '/ota/admin/currentVersion/zelvatrone_ota', 'DELETE');
   });
