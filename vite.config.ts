@@ -1,13 +1,15 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { pageSecurityPolicies } from './scripts/csp.mjs';
 import { endpointSettingsCheck } from './scripts/endpoint_settings.mjs';
 import { installableApp } from './scripts/pwa.mjs';
+import { standInServices } from './scripts/dev_stand_ins.mjs';
 import { startPreloads } from './scripts/start_preloads.mjs';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [endpointSettingsCheck(), installableApp(), startPreloads()],
+  plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp(), startPreloads(), standInServices()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

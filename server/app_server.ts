@@ -1,19 +1,14 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ContentService, CONTENT_FOLDER } from './content_service';
-import type { RequestHandler } from './http_helpers';
-import { OTA_FOLDER, OtaService } from './ota_service';
+import { firstOf } from './http_helpers';
+import { loadStandIns, type StandInOptions } from './stand_ins';
 import { serveStatic } from './static_files';
 
-export interface AppServerOptions {
+export interface AppServerOptions extends StandInOptions {
   /** The built app (Vite's output folder). */
   distDir: string;
   port: number;
   host?: string;
-  /** The OTA stand-in's manifest and images; `server/ota/` by default. */
-  otaDir?: string;
-  /** The policy pages; `server/otaDir/` by default. */
-  contentDir?: string;
 }
 
 export interface RunningServer {
@@ -23,19 +18,8 @@ export interface RunningServer {
 }
 
 /** One process that serves the demo page, the app and the local stand-ins for the web services. */
-export async function startAppServer({
-  distDir,
-  port,
-  host = '127.0.0.1',
-  otaDir = OTA_FOLDER,
-  contentDir = CONTENT_FOLDER,
-}: AppServerOptions): Promise<RunningServer> {
-  const [ota, content] = await Promise.all([OtaService.load(otaDir), ContentService.load(contentDir)]);
-  const handlers: RequestHandler[] = [ota.handle, content.handle, (req, res) => serveStatic(distDir, req, res)];
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
-    for (const handler of handlers) if (await handler(req, res)) return true;
-    return false;
-  };
+export async function startAppServer({ distDir, port, host = '127.0.0.1', ...standIns }: AppServerOptions): Promise<RunningServer> {
+  const handle = firstOf([await loadStandIns(standIns), (req, res) => serveStatic(distDir, req, res)]);
   const server = createServer((req, res) => {
     handle(req, res)
       .then((served) => {
@@ -46,8 +30,9 @@ export async function startAppServer({
       })
       .catch((error: unknown) => {
         console.error('request failed', req.url, error);
-        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end('Server error\n');
+        // Once the head went out, a cut-off connection is the only way left to say the body is not whole.
+        if (res.headersSent) res.destroy();
+        else res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end('Server error\n');
       });
   });
   await new Promise<void>((done, fail) => {

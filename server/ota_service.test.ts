@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { buildFirmwareImage, checkFirmwareImage } from '../src/plugins/simulated/firmware_image';
 import { otaImageUrl, otaVersionUrl } from '../src/platform/endpoints';
 import { startAppServer, type RunningServer } from './app_server';
-import { isLoopback } from './http_helpers';
+import { isLoopback, isLoopbackHostHeader } from './http_helpers';
 import { OTA_FOLDER, OtaService } from './ota_service';
 import { rawRequest } from './test_support/raw_request';
 
@@ -137,6 +137,33 @@ describe('another version on offer, for tests', () => {
     const res = { writeHead: (status: number) => (written.push(status), res), end: () => res };
     await service.handle(req as unknown as IncomingMessage, res as unknown as ServerResponse);
     expect(written).toEqual([403]);
+  });
+
+  it.each([
+    ['localhost', 204],
+    ['localhost:8080', 204],
+    ['LocalHost:8080', 204],
+    ['127.0.0.1:8080', 204],
+    ['127.8.9.10', 204],
+    ['[::1]:8080', 204],
+    ['[::1]', 204],
+    ['rebound.example', 403],
+    ['rebound.example:8080', 403],
+    ['localhost.rebound.example', 403],
+    ['127.0.0.1.rebound.example', 403],
+    ['[::1].rebound.example', 403],
+    ['127.0.0.256', 403],
+    ['127.0.0.1:99999', 403],
+    ['0.0.0.0:8080', 403],
+    ['192.168.1.20:8080', 403],
+  ])('from this machine under the Host %s answers %i', async (host, status) => {
+    const admin = '/ota/admin/currentVersion/zelvatrone_ota';
+    expect((await rawRequest(running.url, admin, 'DELETE', undefined, { host })).status).toBe(status);
+  });
+
+  it('takes no request without a Host as addressed to this machine', () => {
+    expect(isLoopbackHostHeader(undefined)).toBe(false);
+    expect(isLoopbackHostHeader('')).toBe(false);
   });
 
   it.each([

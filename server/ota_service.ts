@@ -6,11 +6,13 @@
  *   GET /ota/file/<key>            the image bytes
  *
  * The key is the last path segment, percent-decoded once, and must be a key of the manifest;
- * anything else under /ota/ is 404. Files are read once at start under the manifest's names, so
- * nothing from a request reaches the file system.
+ * anything else under /ota/ is 404. Pages on any origin may read these answers, errors included.
+ * Files are read once at start under the manifest's names, so nothing from a request reaches the
+ * file system.
  *
  * Tests make the service offer another version text (the lamp's own, to see "up to date"), from
- * this machine only:
+ * this machine only, addressed by a loopback name (a page on another name that resolves to this
+ * machine must not reach it):
  *
  *   PUT    /ota/admin/currentVersion/<key>   body: the version text, e.g. V1.0
  *   DELETE /ota/admin/currentVersion/<key>   back to the manifest's version
@@ -19,7 +21,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkFirmwareImage, formatFirmwareVersion } from '../src/plugins/simulated/firmware_image';
-import { isLoopback, readBody, requestPath, sendBody, sendText } from './http_helpers';
+import {
+  crossOriginHeaders,
+  isLoopback,
+  isLoopbackHostHeader,
+  readBody,
+  requestPath,
+  sendBody,
+  sendText,
+  type ServiceOptions,
+} from './http_helpers';
 import { OtaManifestError, readOtaManifest, type OtaManifestEntry } from './ota_manifest';
 
 export const OTA_FOLDER = join(import.meta.dirname, 'ota');
@@ -44,13 +55,16 @@ export interface VersionAnswer {
 export class OtaService {
   private readonly overrides = new Map<string, string>();
 
-  private constructor(private readonly products: ReadonlyMap<string, Product>) {}
+  private constructor(
+    private readonly products: ReadonlyMap<string, Product>,
+    private readonly cors: Readonly<Record<string, string>>,
+  ) {}
 
   /**
    * Reads the manifest and every image it names. Throws an OtaManifestError for a manifest fault,
    * a missing image, or an image whose own version is not the one on offer.
    */
-  static async load(folder: string = OTA_FOLDER): Promise<OtaService> {
+  static async load(folder: string = OTA_FOLDER, { cors = true }: ServiceOptions = {}): Promise<OtaService> {
     const entries = readOtaManifest(await readFile(join(folder, 'manifest.json'), 'utf8'));
     const products = new Map<string, Product>();
     for (const entry of entries) {
@@ -69,7 +83,7 @@ export class OtaService {
       }
       products.set(entry.key, { ...entry, bytes });
     }
-    return new OtaService(products);
+    return new OtaService(products, crossOriginHeaders(cors));
   }
 
   /** What GET /ota/deviceVersion/<key> answers; null for an unknown key. */
@@ -97,34 +111,40 @@ export class OtaService {
     if (path.startsWith(VERSION_PREFIX)) this.serveVersion(req, res, productKey(path, VERSION_PREFIX));
     else if (path.startsWith(FILE_PREFIX)) this.serveImage(req, res, productKey(path, FILE_PREFIX));
     else if (path.startsWith(ADMIN_VERSION_PREFIX)) await this.serveAdmin(req, res, productKey(path, ADMIN_VERSION_PREFIX));
-    else sendText(res, 404, 'Not found');
+    else sendText(res, 404, 'Not found', this.cors);
     return true;
   };
 
   private serveVersion(req: IncomingMessage, res: ServerResponse, key: string | null): void {
     const answer = key === null ? null : this.versionAnswer(key);
-    if (!answer) return sendText(res, 404, 'No such product');
-    if (!isRead(req)) return sendText(res, 405, 'Method not allowed', { allow: 'GET, HEAD' });
+    if (!answer) return sendText(res, 404, 'No such product', this.cors);
+    if (!isRead(req)) return sendText(res, 405, 'Method not allowed', { allow: 'GET, HEAD', ...this.cors });
     sendBody(req, res, JSON.stringify(answer), {
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-store',
-      'access-control-allow-origin': '*',
+      ...this.cors,
     });
   }
 
   private serveImage(req: IncomingMessage, res: ServerResponse, key: string | null): void {
     const product = key === null ? undefined : this.products.get(key);
-    if (!product) return sendText(res, 404, 'No such product');
-    if (!isRead(req)) return sendText(res, 405, 'Method not allowed', { allow: 'GET, HEAD' });
+    if (!product) return sendText(res, 404, 'No such product', this.cors);
+    if (!isRead(req)) return sendText(res, 405, 'Method not allowed', { allow: 'GET, HEAD', ...this.cors });
     sendBody(req, res, product.bytes, {
       'content-type': 'application/octet-stream',
       'cache-control': 'no-store',
-      'access-control-allow-origin': '*',
+      ...this.cors,
     });
   }
 
+  /**
+   * No cross-origin headers here: a page of another origin may not read these answers, and its
+   * PUT or DELETE needs a preflight that this route refuses.
+   */
   private async serveAdmin(req: IncomingMessage, res: ServerResponse, key: string | null): Promise<void> {
-    if (!isLoopback(req.socket.remoteAddress)) return sendText(res, 403, 'Only from this machine');
+    if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHostHeader(req.headers.host)) {
+      return sendText(res, 403, 'Only from this machine, under a loopback name');
+    }
     if (key === null || !this.products.has(key)) return sendText(res, 404, 'No such product');
     if (req.method === 'DELETE') {
       this.setCurrentVersion(key, null);

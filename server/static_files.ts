@@ -1,7 +1,7 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,19 +41,75 @@ export async function serveStatic(folder: string, req: IncomingMessage, res: Ser
   const path = new URL(req.url ?? '/', 'http://localhost').pathname;
   const target = resolveInside(folder, path === '/' ? '/index.html' : path);
   if (!target) return false;
-  const info = await stat(target).catch(() => null);
-  const file = info?.isDirectory() ? join(target, 'index.html') : target;
-  const fileInfo = info?.isDirectory() ? await stat(file).catch(() => null) : info;
-  if (!fileInfo?.isFile()) return false;
+  const opened = await openServedFile(target);
+  if (!opened) return false;
+  const { file, handle, size } = opened;
 
-  res.writeHead(200, {
-    'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    'content-length': fileInfo.size,
-    // Built assets carry a content hash in their names; pages must always be fetched fresh.
-    'cache-control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'x-content-type-options': 'nosniff',
-  });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  try {
+    res.writeHead(200, {
+      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-length': size,
+      // Built assets carry a content hash in their names; pages must always be fetched fresh.
+      'cache-control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'x-content-type-options': 'nosniff',
+    });
+    if (req.method === 'HEAD' || size === 0) {
+      res.end();
+      return true;
+    }
+    // At most the bytes announced, should a rebuild write to the file meanwhile. The stream closes
+    // the descriptor at its end; pipeline destroys it, and so closes it, when the client goes away.
+    await pipeline(handle.createReadStream({ start: 0, end: size - 1 }), res).catch((error: unknown) => {
+      if (!isClientGone(error)) throw error;
+    });
+  } finally {
+    // Nothing to do once the stream closed the descriptor; after HEAD, or a stream never started, it is still open.
+    await handle.close();
+  }
   return true;
+}
+
+interface OpenedFile {
+  file: string;
+  handle: FileHandle;
+  size: number;
+}
+
+/**
+ * Opens a regular file, or a folder's index.html, and takes its size from the open descriptor: a
+ * file a rebuild removes or replaces meanwhile is either served as it was opened or not found.
+ */
+async function openServedFile(target: string): Promise<OpenedFile | null> {
+  const opened = await openRegularFile(target);
+  if (opened !== 'folder') return opened;
+  const index = await openRegularFile(join(target, 'index.html'));
+  return index === 'folder' ? null : index;
+}
+
+/** Codes for a path that names nothing to serve: missing, or under a file where a folder should be. */
+const NOT_FOUND_CODES = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG']);
+
+async function openRegularFile(file: string): Promise<OpenedFile | 'folder' | null> {
+  let handle: FileHandle;
+  try {
+    handle = await open(file, 'r');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? '';
+    if (code === 'EISDIR') return 'folder';
+    if (NOT_FOUND_CODES.has(code)) return null;
+    throw error;
+  }
+  const info = await handle.stat().catch(async (error: unknown) => {
+    await handle.close();
+    throw error;
+  });
+  if (info.isFile()) return { file, handle, size: info.size };
+  await handle.close();
+  return info.isDirectory() ? 'folder' : null;
+}
+
+/** The client closed the connection before the whole body went out. */
+function isClientGone(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'ERR_STREAM_PREMATURE_CLOSE' || code === 'ECONNRESET' || code === 'EPIPE';
 }
