@@ -1,17 +1,8 @@
-// The Android and iOS shells: the built app page (dist-native/, made by scripts/native_web.mjs) inside Capacitor.
-// The type is written out here because the Capacitor command-line tool, which ships the real
-// one, needs a newer Node.js than the web build and is installed only where native builds run.
-interface CapacitorShellConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  server?: { androidScheme?: 'https' | 'http' };
-  android?: { path?: string };
-  ios?: { path?: string };
-  plugins?: Record<string, Record<string, unknown>>;
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
-export const config: CapacitorShellConfig = {
+// The Android and iOS shells: the app page, built by scripts/native_web.mjs into dist-native/,
+// inside Capacitor. `npm run native:sync` builds it and brings android/ and ios/ up to date.
+const config: CapacitorConfig = {
   appId: 'com.velmaro.lamp',
   appName: 'Velmaro',
   webDir: 'dist-native',
@@ -24,5 +15,4 @@ export const config: CapacitorShellConfig = {
   },
 };
 
-// The Capacitor tool takes its configuration from this file's default export, and from nothing else.
 export default config;

@@ -1,0 +1,5 @@
+package com.velmaro.lamp;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,111 @@
+// What `npm run native:sync` writes into the Android and iOS projects beyond what Capacitor
+// generates: the declarations of native/ (Bluetooth permissions, the usage text, portrait only),
+// the app's name, and the removal of template images the generated icon and splash replace.
+// Each edit is a pure function over a file's text that leaves an edited text as it is.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import plist from 'plist';
+
+const root = resolve(import.meta.dirname, '..');
+
+export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
+export const IOS_PLIST = 'ios/App/App/Info.plist';
+export const ANDROID_ADDITIONS = 'native/android/AndroidManifest.permissions.xml';
+export const IOS_ADDITIONS = 'native/ios/Info.additions.plist';
+
+/** Template images that the generated icon and splash leave unreferenced. */
+export const TEMPLATE_LEFTOVERS = [
+  'android/app/src/main/res/drawable/ic_launcher_background.xml',
+  'android/app/src/main/res/drawable-v24/ic_launcher_foreground.xml',
+  'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png',
+  'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-1.png',
+  'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-2.png',
+];
+
+const TOOLS_NAMESPACE = 'xmlns:tools="http://schemas.android.com/tools"';
+const BLOCK_START = `<!-- From ${ANDROID_ADDITIONS}, written by npm run native:sync: edit it there. -->`;
+const BLOCK_END = `<!-- End of ${ANDROID_ADDITIONS}. -->`;
+
+/**
+ * The elements inside the <manifest> of an additions file, without its comments.
+ * @param {string} additions
+ */
+export function manifestElements(additions) {
+  const body = /<manifest\b[^>]*>([\s\S]*)<\/manifest>/.exec(additions.replace(/<!--[\s\S]*?-->/g, ''))?.[1];
+  if (body === undefined) throw new Error(`${ANDROID_ADDITIONS} has no <manifest> element`);
+  return body.replace(/^\s*\n|\n\s*$/g, '');
+}
+
+/**
+ * The manifest with the additions' elements (between marker comments, before </manifest>), the
+ * tools namespace they use, and the main activity held in portrait.
+ * @param {string} manifest
+ * @param {string} additions
+ */
+export function withAndroidAdditions(manifest, additions) {
+  let text = manifest.replace(new RegExp(`\\n[ \\t]*${escape(BLOCK_START)}[\\s\\S]*?${escape(BLOCK_END)}[ \\t]*(?=\\n)`), '');
+  const block = `\n    ${BLOCK_START}\n${manifestElements(additions)}\n    ${BLOCK_END}`;
+  const end = text.lastIndexOf('</manifest>');
+  if (end < 0) throw new Error(`${ANDROID_MANIFEST} has no </manifest>`);
+  text = `${text.slice(0, end).replace(/\s*$/, '')}\n${block}\n${text.slice(end)}`;
+  if (!text.includes(TOOLS_NAMESPACE)) text = text.replace(/<manifest\b/, `<manifest ${TOOLS_NAMESPACE}`);
+  return withPortraitActivity(text);
+}
+
+/** @param {string} manifest */
+function withPortraitActivity(manifest) {
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest);
+  if (!activity) throw new Error(`${ANDROID_MANIFEST} has no .MainActivity`);
+  const tag = activity[0];
+  const portrait = tag.includes('android:screenOrientation=')
+    ? tag.replace(/android:screenOrientation="[^"]*"/, 'android:screenOrientation="portrait"')
+    : tag.replace(/(\s+)android:name="\.MainActivity"/, '$1android:name=".MainActivity"$1android:screenOrientation="portrait"');
+  return manifest.replace(tag, portrait);
+}
+
+/**
+ * The app's name as the launcher and the activity title show it.
+ * @param {string} strings Android's values/strings.xml
+ * @param {string} appName
+ */
+export function withAndroidAppName(strings, appName) {
+  let text = strings;
+  for (const name of ['app_name', 'title_activity_main']) {
+    const element = new RegExp(`(<string name="${name}">)[^<]*(</string>)`);
+    if (!element.test(text)) throw new Error(`${ANDROID_STRINGS} has no string "${name}"`);
+    text = text.replace(element, (_whole, open, close) => `${open}${androidText(appName)}${close}`);
+  }
+  return text;
+}
+
+/**
+ * The Info.plist with each key of the additions set, and the app's name shown under its icon.
+ * @param {string} infoPlist
+ * @param {string} additions
+ * @param {string} appName
+ */
+export function withIosAdditions(infoPlist, additions, appName) {
+  const info = /** @type {Record<string, unknown>} */ (plist.parse(infoPlist));
+  const added = /** @type {Record<string, unknown>} */ (plist.parse(additions));
+  Object.assign(info, added, { CFBundleDisplayName: appName });
+  return `${plist.build(/** @type {any} */ (info))}\n`;
+}
+
+/** The additions files as the sync reads them. */
+export function readAdditions(projectRoot = root) {
+  return {
+    android: readFileSync(resolve(projectRoot, ANDROID_ADDITIONS), 'utf8'),
+    ios: readFileSync(resolve(projectRoot, IOS_ADDITIONS), 'utf8'),
+  };
+}
+
+/** @param {string} text */
+function escape(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A text as an Android string resource holds it: XML, with quotes escaped for Android's own parsing. */
+function androidText(/** @type {string} */ text) {
+  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll("'", "\\'").replaceAll('"', '\\"');
+}
