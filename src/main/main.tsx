@@ -9,6 +9,7 @@ import { platformKind } from '../platform/platform_kind';
 import { installBluetoothPlugin } from '../plugins/host/select_plugin';
 import { Navigator } from '../ui/navigator';
 import { installDesignUnits } from '../ui/view/design';
+import { handFetchedFontsToWorker } from '../ui/view/fonts_for_worker';
 import { setUpIonic } from '../ui/view/ionic';
 import '../ui/view/theme.css';
 import { loadLocalizations, MyApp } from './app';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || platformKind() !== 'web' || isInDemoFrame() || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('[pwa] no service worker', error));
+  handFetchedFontsToWorker();
 }
 
 registerServiceWorker();
