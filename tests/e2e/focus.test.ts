@@ -85,4 +85,51 @@ describe('focus in dialogs and pages, by keyboard', () => {
     await expect.poll(() => about.count()).toBe(0);
     await expect.poll(() => focused(app)).toBe('button About');
   });
+
+  it('sheets over sheets: each takes focus on its title, keeps Tab inside, and Escape gives focus back step by step', async () => {
+    const demo = await demos.open({ languages: ['en-US'] });
+    const app = await demo.app();
+    await app.locator('.home__search').click();
+    const tile = app.locator('.tile', { hasText: 'Zelvatrone-A1F3' });
+    await expect.poll(() => tile.isDisabled().catch(() => true), { timeout: 8000 }).toBe(false);
+    await tile.click();
+    await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 8000 }).toBe(false);
+    await app.getByRole('button', { name: 'Timer' }).click();
+    await app.getByRole('heading', { name: 'Timer', exact: true }).waitFor({ timeout: 8000 });
+    await expect.poll(() => app.getByRole('dialog').count(), { timeout: 5000 }).toBe(0);
+
+    const firstRow = app.locator('button.time-list__row-tap').first();
+    await firstRow.focus();
+    const rowText = await focused(app);
+    await press(demo.page, 'Enter');
+    const picker = app.getByRole('dialog', { name: 'Add alarm' });
+    await picker.waitFor();
+    await expect.poll(() => focused(app)).toBe('h2 Add alarm');
+
+    // Round the sheet once and a step further: every stop is in it, and the round closes.
+    const stops: string[] = [];
+    for (let i = 0; i < 12 && !(stops.length > 1 && stops[stops.length - 1] === stops[0]); i++) {
+      await press(demo.page, 'Tab');
+      expect(await focusInDialog(app)).toBe(true);
+      stops.push(await focused(app));
+    }
+    expect(stops[0]).toBe('button Save');
+    expect(stops[stops.length - 1]).toBe(stops[0]);
+    expect(stops).toContain('button Cancel');
+
+    const repeat = picker.locator('.date-picker__setting', { hasText: 'Repeat' });
+    await repeat.focus();
+    await press(demo.page, 'Enter');
+    const sheet = app.getByRole('dialog', { name: 'Repeat', exact: true });
+    await sheet.waitFor();
+    await expect.poll(() => focused(app)).toBe('h2 Repeat');
+    expect(await picker.evaluate((box) => box.closest('[inert]') !== null)).toBe(true);
+
+    await press(demo.page, 'Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(app)).toMatch(/^button Repeat/);
+    await press(demo.page, 'Escape');
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(app)).toBe(rowText);
+  });
 });
