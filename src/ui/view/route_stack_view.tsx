@@ -154,7 +154,7 @@ class RouteFocus {
     if (!top || (before === null && top.spec.kind === 'page')) return;
     const container = stackElement.querySelector<HTMLElement>(`[data-route="${top.id}"]`);
     if (!container) return;
-    const box = container.querySelector<HTMLElement>('[role="dialog"]') ?? container;
+    const box = container.querySelector<HTMLElement>(':scope > [role="dialog"]') ?? container;
     const was = uncovered ? this.lastFocused.get(top) : undefined;
     if (was && was.isConnected && box.contains(was) && focusElement(was)) return;
     focusElement(initialFocusTarget(box));
