@@ -13,6 +13,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Fonts stay files: the page policy takes fonts from the app only, not from data: addresses, and
+    // the service worker keeps each slice under its own address.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     target: 'es2022',
     rollupOptions: {
       input: {

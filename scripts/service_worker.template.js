@@ -1,12 +1,22 @@
 // The app's service worker. It keeps the app shell (the app page and every file it loads) in a
 // cache so the app starts without a network; the build fills in the list and a version that
-// changes with it. Nothing else is cached: the firmware service and the policy pages, and every
-// other request, go to the network as if no worker were there, and fail there when offline.
+// changes with it. The slices of the CJK fallback font are too many to take along on install: each
+// is kept in a cache of its own the first time a screen uses it, so a screen shown once online draws
+// its characters offline too. Nothing else is cached: the firmware service and the policy pages,
+// and every other request, go to the network as if no worker were there, and fail there when offline.
 const PRECACHE = __PRECACHE_LIST__;
+const ON_DEMAND = __ON_DEMAND_LIST__;
 const CACHE_NAME = 'velmaro-shell-' + __PRECACHE_VERSION__;
+// Not versioned: the slices carry content hashes in their names, so one kept by an older build
+// stays good for a newer one that names the same file; the others are dropped on activation.
+const FONT_CACHE = 'velmaro-fonts';
 const APP_PAGE = './app.html';
+/** The page hands over the fonts it fetched before this worker controlled it. */
+const KEEP_FONTS_MESSAGE = 'lamp-app:keep-fonts';
 
-const shellUrls = new Set(PRECACHE.map((path) => new URL(path, self.registration.scope).href));
+const absolute = (path) => new URL(path, self.registration.scope).href;
+const shellUrls = new Set(PRECACHE.map(absolute));
+const onDemandUrls = new Set(ON_DEMAND.map(absolute));
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -19,11 +29,36 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) => Promise.all(names.filter((name) => name.startsWith('velmaro-shell-') && name !== CACHE_NAME).map((name) => caches.delete(name))))
-      .then(() => self.clients.claim()),
+    Promise.all([
+      caches
+        .keys()
+        .then((names) => Promise.all(names.filter((name) => name.startsWith('velmaro-shell-') && name !== CACHE_NAME).map((name) => caches.delete(name)))),
+      caches
+        .open(FONT_CACHE)
+        .then((cache) => cache.keys().then((requests) => Promise.all(requests.filter((request) => !onDemandUrls.has(request.url)).map((request) => cache.delete(request))))),
+    ]).then(() => self.clients.claim()),
   );
+});
+
+/** The cached copy of an on-demand font, or the network's, which is kept when it is good. */
+function fontOnDemand(href, request) {
+  return caches.open(FONT_CACHE).then((cache) =>
+    cache.match(href).then(
+      (hit) =>
+        hit ??
+        fetch(request).then((response) => {
+          if (response.ok) return cache.put(href, response.clone()).then(() => response);
+          return response;
+        }),
+    ),
+  );
+}
+
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== KEEP_FONTS_MESSAGE || !Array.isArray(data.urls)) return;
+  const wanted = data.urls.filter((href) => typeof href === 'string' && onDemandUrls.has(href));
+  event.waitUntil(Promise.all(wanted.map((href) => fontOnDemand(href, new Request(href)))));
 });
 
 self.addEventListener('fetch', (event) => {
@@ -32,12 +67,16 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   url.search = '';
   url.hash = '';
-  const appPage = new URL(APP_PAGE, self.registration.scope).href;
+  const appPage = absolute(APP_PAGE);
   if (request.mode === 'navigate' && url.href === appPage) {
     // The page itself: the newest from the network, the cached one when there is none.
     event.respondWith(
       fetch(request).catch(() => caches.open(CACHE_NAME).then((cache) => cache.match(appPage)).then((hit) => hit ?? Response.error())),
     );
+    return;
+  }
+  if (onDemandUrls.has(url.href)) {
+    event.respondWith(fontOnDemand(url.href, request));
     return;
   }
   if (!shellUrls.has(url.href)) return;

@@ -1,6 +1,7 @@
 import backArrowUrl from '../images/back_arrow.svg';
 import logoUrl from '../images/logo.svg';
 import { useLocalizations } from '../ui/view/localizations_context';
+import { useAnnouncement } from '../ui/view/use_announcement';
 import type { RouteViewProps } from '../ui/view/route_stack_view';
 import { usePageState } from '../ui/view/use_page_state';
 import { APP_VERSION, LanguageChoice, type aboutPageState } from './state';
@@ -81,6 +82,7 @@ export function AboutPageView({ model }: RouteViewProps) {
 function FirmwareRow({ state }: { state: aboutPageState }) {
   const texts = useLocalizations();
   const percentage = Math.max(0, Math.min(100, state.percentage));
+  useAnnouncement(state.updateStarted ? `${texts.firmwareUpdate} ${Math.floor(percentage / 10) * 10}%` : null);
   return (
     <li class="about-row about-row--firmware">
       <button
@@ -92,7 +94,7 @@ function FirmwareRow({ state }: { state: aboutPageState }) {
       >
         <span class="about-firmware__fill" style={{ width: `${percentage}%` }} aria-hidden="true" />
         <span class="about-row__label">{texts.firmwareUpdate}</span>
-        <span class="about-row__value about-firmware__value" aria-live="polite">
+        <span class="about-row__value about-firmware__value">
           {state.updateStarted ? `${state.percentage}%` : state.hardwareVersion}
         </span>
       </button>

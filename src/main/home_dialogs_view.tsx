@@ -9,7 +9,7 @@ import './home.css';
 export function ConnectingDialogView({ model }: RouteViewProps) {
   const { text } = model as LoadingDialogModel;
   return (
-    <div class="loading home-connecting" role="status" aria-live="polite">
+    <div class="loading home-connecting">
       <IonSpinner name="lines" class="loading__spinner" aria-hidden="true" />
       {text ? <p class="loading__text">{text}</p> : null}
     </div>

@@ -10,6 +10,7 @@ import { platformKind } from '../platform/platform_kind';
 import { installBluetoothPlugin } from '../plugins/host/select_plugin';
 import { Navigator } from '../ui/navigator';
 import { installDesignUnits } from '../ui/view/design';
+import { handFetchedFontsToWorker } from '../ui/view/fonts_for_worker';
 import '../ui/view/theme.css';
 import { loadLocalizations, MyApp } from './app';
 import { MyAppState } from './app_state';
@@ -17,6 +18,7 @@ import { INITIAL_ROUTE, installPageRoutes, preloadPages, routeTable } from './ro
 
 /** Start-up: open the store and the profile, then the shell with the home route. */
 async function main(): Promise<void> {
+  import('../ui/view/cjk_font.css').catch((error: unknown) => log.warn('app', 'the Chinese font did not load', error));
   await installBluetoothPlugin({ unreachableText: () => MyLocalizations.of().bluetoothUnreachable });
   await Global.init();
 
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || platformKind() !== 'web' || isInDemoFrame() || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('[pwa] no service worker', error));
+  handFetchedFontsToWorker();
 }
 
 registerServiceWorker();

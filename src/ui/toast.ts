@@ -1,3 +1,5 @@
+import { Status } from './status';
+
 export type ToastDuration = 'short' | 'long';
 
 export const TOAST_SHORT_MS = 2000;
@@ -10,7 +12,8 @@ export interface ToastMessage {
 
 /**
  * The short message: one transient text at the bottom of the screen. A new message replaces the
- * one shown; each goes away after its own duration.
+ * one shown; each goes away after its own duration. Each is also said in the status region, for
+ * as long as it shows.
  */
 class ToastModel {
   private shown: ToastMessage | null = null;
@@ -23,17 +26,16 @@ class ToastModel {
 
   show(text: string, duration: ToastDuration = 'long'): void {
     const message = { id: this.nextId++, text };
+    const shownMs = duration === 'short' ? TOAST_SHORT_MS : TOAST_LONG_MS;
     this.shown = message;
     this.changed();
-    setTimeout(
-      () => {
-        if (this.shown === message) {
-          this.shown = null;
-          this.changed();
-        }
-      },
-      duration === 'short' ? TOAST_SHORT_MS : TOAST_LONG_MS,
-    );
+    Status.announce(text, shownMs);
+    setTimeout(() => {
+      if (this.shown === message) {
+        this.shown = null;
+        this.changed();
+      }
+    }, shownMs);
   }
 
   subscribe(listener: () => void): () => void {
@@ -44,6 +46,7 @@ class ToastModel {
   reset(): void {
     this.shown = null;
     this.changed();
+    Status.reset();
   }
 
   private changed(): void {

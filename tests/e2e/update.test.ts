@@ -34,17 +34,27 @@ describe('a firmware update from the control page', () => {
     await offer.getByRole('button', { name: 'Update Now' }).click();
 
     const seen = new Set<string>();
+    const said = new Set<string>();
+    const liveRegions = new Set<number>();
     await expect
       .poll(
         async () => {
           const value = await app.locator('.about-firmware__value').textContent().catch(() => null);
           if (value?.endsWith('%')) seen.add(value);
+          const status = await app.getByRole('status').textContent().catch(() => null);
+          if (status) said.add(status);
+          liveRegions.add(await app.locator('[aria-live]').count());
           return pageCount(app);
         },
         { timeout: 40_000, interval: 100 },
       )
       .toBe(2);
     expect(seen.size).toBeGreaterThan(3);
+    // The progress is said in the app's one status region, in steps of ten.
+    const steps = [...said].filter((text) => /^Firmware update \d+%$/.test(text));
+    expect(steps.length).toBeGreaterThan(2);
+    expect(steps.every((text) => /0%$/.test(text))).toBe(true);
+    expect([...liveRegions]).toEqual([1]);
 
     await expect.poll(() => toast(app), { timeout: 5000 }).toBe('Successful updates');
     await expect.poll(() => lampFirmware(demo), { timeout: 10_000 }).toBe('V1.1');

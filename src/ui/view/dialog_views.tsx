@@ -41,11 +41,15 @@ export function DialogSpans({ spans, linkClass = '' }: { spans: readonly DialogS
   );
 }
 
-/** The modal box with an activity indicator and an optional text. */
+/**
+ * The modal box with an activity indicator and an optional text. Its text names the dialog, which
+ * takes focus when it opens, so a screen reader says it then; it is not said again in the status
+ * region.
+ */
 export function LoadingDialogView({ model }: RouteViewProps) {
   const { text } = model as LoadingDialogModel;
   return (
-    <div class="loading" role="status" aria-live="polite">
+    <div class="loading">
       <IonSpinner name="lines" class="loading__spinner" aria-hidden="true" />
       {text ? <p class="loading__text">{text}</p> : null}
     </div>
