@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginOutput } from '../plugin_core';
-import { connectArguments, describeOutput, scanArguments, sendArguments } from '../simulated/contract';
+import { connectArguments, describeOutput, scanArguments, sendArguments } from '../test_support/plugin_contract';
 import { BlePlugin } from './ble_plugin';
 import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
 import { WRITE_TIMEOUT_MS } from './lamp_link';

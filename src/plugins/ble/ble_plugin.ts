@@ -17,7 +17,7 @@ import {
   readScanArguments,
   readSendArguments,
   type ConnectRequest,
-} from '../simulated/bridge_arguments';
+} from '../shared/bridge_arguments';
 import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
 import { LampLink } from './lamp_link';
 import { isPermissionRefusal, type BleRadio, type RadioPlatform } from './radio';

@@ -10,7 +10,7 @@ import {
   type HarnessFactory,
   type PluginHarness,
   type RadioConditions,
-} from '../simulated/contract';
+} from '../test_support/plugin_contract';
 import { BlePlugin } from './ble_plugin';
 import { fakePlatform, FakeBluetoothLibrary } from './test_support/fake_radio';
 

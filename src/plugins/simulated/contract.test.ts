@@ -6,7 +6,7 @@ import {
   runContractCase,
   type HarnessFactory,
   type PluginHarness,
-} from './contract';
+} from '../test_support/plugin_contract';
 import { toHex } from './hex';
 import type { PluginOutput } from '../plugin_core';
 import { VirtualWorld } from './world';

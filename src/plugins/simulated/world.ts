@@ -14,7 +14,7 @@ import {
   readScanArguments,
   readSendArguments,
   type ConnectRequest,
-} from './bridge_arguments';
+} from '../shared/bridge_arguments';
 import { parseHex } from './hex';
 import { readArray, readBoolean, readNumber, readObject, readString, SavedStateError } from './json_read';
 import type { PluginCore, PluginOutputSink } from '../plugin_core';

@@ -13,7 +13,7 @@ import {
   type GattSet,
 } from '../../my_bluetooth_plugin/identifiers';
 import type { StandardMap, StandardValue } from '../../my_bluetooth_plugin/standard_value';
-import { parseHex, toHex } from './hex';
+import { parseHex, toHex } from '../simulated/hex';
 import type { PluginOutput } from '../plugin_core';
 
 export type ContractService = 'control' | 'firmware';

@@ -1,5 +1,5 @@
 /**
- * Checks the argument of each bridge method and reads what the simulated plugin uses of it.
+ * Checks the argument of each bridge method and reads what a plugin uses of it.
  * A wrong shape is a programming error on the calling side and fails the call.
  */
 import type { StandardMap, StandardValue } from '../../my_bluetooth_plugin/standard_value';
