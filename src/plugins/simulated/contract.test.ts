@@ -7,7 +7,7 @@ import {
   type HarnessFactory,
   type PluginHarness,
 } from '../test_support/plugin_contract';
-import { toHex } from './hex';
+import { toHex } from '../../hex';
 import type { PluginOutput } from '../plugin_core';
 import { VirtualWorld } from './world';
 

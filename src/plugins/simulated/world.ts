@@ -15,7 +15,7 @@ import {
   readSendArguments,
   type ConnectRequest,
 } from '../shared/bridge_arguments';
-import { parseHex } from './hex';
+import { fromHex } from '../../hex';
 import { readArray, readBoolean, readNumber, readObject, readString, SavedStateError } from './json_read';
 import type { PluginCore, PluginOutputSink } from '../plugin_core';
 import type { AlarmSlot } from './lamp_state';
@@ -242,7 +242,7 @@ export class VirtualWorld implements PluginCore {
 
   /** The lamp notifies these bytes now, on its control service unless told otherwise. */
   report(name: string, hex: string, service: LampService = 'control'): void {
-    this.lampNamed(name).report(parseHex(hex), service);
+    this.lampNamed(name).report(fromHex(hex), service);
   }
 
   /** The link to the lamp breaks ("90002"). False when there was no link. */

@@ -13,7 +13,7 @@ import {
   type GattSet,
 } from '../../my_bluetooth_plugin/identifiers';
 import type { StandardMap, StandardValue } from '../../my_bluetooth_plugin/standard_value';
-import { parseHex, toHex } from '../simulated/hex';
+import { fromHex, toHex } from '../../hex';
 import type { PluginOutput } from '../plugin_core';
 
 export type ContractService = 'control' | 'firmware';
@@ -153,7 +153,7 @@ export function connectArguments(name: string, platform: ContractPlatform = 'and
 export function sendArguments(name: string, service: ContractService, hex: string, platform: ContractPlatform = 'android'): StandardMap {
   const gatt = GATT[platform][service];
   return {
-    data: parseHex(hex),
+    data: fromHex(hex),
     ...(service === 'firmware' ? { deviceType: 1 } : {}),
     deviceName: name,
     serviceUuid: gatt.service,
@@ -263,7 +263,7 @@ export async function runContractCase(harness: PluginHarness, contractCase: Cont
         harness.dropLink(current.name);
         break;
       case 'lampNotifies':
-        harness.lampNotifies(current.name, current.service, parseHex(current.hex));
+        harness.lampNotifies(current.name, current.service, fromHex(current.hex));
         break;
       case 'expectOutputs': {
         const all = harness.outputs();
