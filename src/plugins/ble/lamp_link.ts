@@ -8,6 +8,7 @@ import { toHex } from '../../hex';
 import { GattQueue, type GattOperation } from './gatt_queue';
 import type { BleRadio } from './radio';
 import { log } from '../../platform/log';
+import { TimeoutError, withTimeout } from '../../platform/with_timeout';
 
 export const WRITE_TIMEOUT_MS = 2000;
 
@@ -18,10 +19,6 @@ export interface LampLinkEvents {
   writeTimedOut(link: LampLink): void;
   /** The requested disconnect has run. */
   closedOnRequest(link: LampLink): void;
-}
-
-export class WriteTimeoutError extends Error {
-  override name = 'WriteTimeoutError';
 }
 
 export class LampLink {
@@ -84,18 +81,10 @@ export class LampLink {
     const { service, characteristic, data } = operation;
     const view = new DataView(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
     try {
-      await withTimeout(this.radio.write(this.deviceId, service, characteristic, view, { timeout: WRITE_TIMEOUT_MS }), WRITE_TIMEOUT_MS);
+      await withTimeout(this.radio.write(this.deviceId, service, characteristic, view, { timeout: WRITE_TIMEOUT_MS }), WRITE_TIMEOUT_MS, 'write');
     } catch (error) {
       log.warn(TAG, `${this.name}: write of ${toHex(data)} to ${characteristic} failed`, error);
-      if (error instanceof WriteTimeoutError && !this.closed) this.events.writeTimedOut(this);
+      if (error instanceof TimeoutError && !this.closed) this.events.writeTimedOut(this);
     }
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new WriteTimeoutError(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
