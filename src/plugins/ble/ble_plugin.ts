@@ -4,20 +4,13 @@
  * become the channel's events and errors.
  */
 import type { BleDevice, ScanResult } from '@capacitor-community/bluetooth-le';
-import { AccessLack, BluetoothMethod, ErrorCode, EventCode } from '../../my_bluetooth_plugin/codes';
+import { AccessLack, ErrorCode, EventCode } from '../../my_bluetooth_plugin/codes';
 import type { StandardValue } from '../../my_bluetooth_plugin/standard_value';
 import { toFullUuid } from '../../my_bluetooth_plugin/identifiers';
 import { log } from '../../platform/log';
 import type { PluginCore, PluginOutput, PluginOutputSink } from '../plugin_core';
-import {
-  MethodCallError,
-  readConnectArguments,
-  readDisconnectArgument,
-  readNoArgument,
-  readScanArguments,
-  readSendArguments,
-  type ConnectRequest,
-} from '../shared/bridge_arguments';
+import { MethodCallError, type ConnectRequest, type SendRequest } from '../shared/bridge_arguments';
+import { serveBridgeMethod, type BridgeOperations } from '../shared/bridge_methods';
 import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
 import { LampLink } from './lamp_link';
 import { isPermissionRefusal, type BleRadio, type RadioPlatform } from './radio';
@@ -96,44 +89,23 @@ export class BlePlugin implements PluginCore {
     this.session += 1;
   }
 
-  async handle(method: string, args: StandardValue): Promise<StandardValue> {
-    switch (method) {
-      case BluetoothMethod.scanDevice:
-        await this.scan(readScanArguments(args).durationMs);
-        return null;
-      case BluetoothMethod.connectDevice: {
-        const request = readConnectArguments(args);
-        const search = (args as { scanDuring?: unknown }).scanDuring;
-        void this.connect(request, typeof search === 'number' && search >= 0 ? search * 1000 : DEFAULT_SEARCH_MS);
-        return null;
-      }
-      case BluetoothMethod.disConnectDevice:
-        this.disconnect(readDisconnectArgument(args));
-        return null;
-      case BluetoothMethod.sendData:
-        this.send(args);
-        return null;
-      case BluetoothMethod.checkBlueLackWhat:
-        readNoArgument(method, args);
-        return lacksOf(await this.conditions());
-      case BluetoothMethod.openBluetoothService:
-        readNoArgument(method, args);
-        void this.openBluetooth().catch((error: unknown) => log.warn(TAG, 'Bluetooth settings did not open', error));
-        return null;
-      case BluetoothMethod.openLocationService:
-        readNoArgument(method, args);
-        if (this.platform.kind === 'android') {
-          void this.radio.openLocationSettings().catch((error: unknown) => log.warn(TAG, 'location settings did not open', error));
-        }
-        return null;
-      case BluetoothMethod.applyLocationPermission:
-        readNoArgument(method, args);
-        void this.askPermission();
-        return null;
-      default:
-        throw new MethodCallError('not-implemented', `no method "${method}"`);
-    }
+  handle(method: string, args: StandardValue): Promise<StandardValue> {
+    return serveBridgeMethod(this.methods, method, args);
   }
+
+  private readonly methods: BridgeOperations = {
+    scan: ({ durationMs }) => this.scan(durationMs),
+    connect: (request) => void this.connect(request, request.searchMs ?? DEFAULT_SEARCH_MS),
+    disconnect: (name) => this.disconnect(name),
+    send: (request) => this.send(request),
+    lacks: async () => lacksOf(await this.conditions()),
+    openBluetoothService: () => void this.openBluetooth().catch((error: unknown) => log.warn(TAG, 'Bluetooth settings did not open', error)),
+    openLocationService: () => {
+      if (this.platform.kind !== 'android') return;
+      void this.radio.openLocationSettings().catch((error: unknown) => log.warn(TAG, 'location settings did not open', error));
+    },
+    applyLocationPermission: () => void this.askPermission(),
+  };
 
   // Output
 
@@ -497,8 +469,7 @@ export class BlePlugin implements PluginCore {
 
   // Writing
 
-  private send(args: StandardValue): void {
-    const request = readSendArguments(args);
+  private send(request: SendRequest): void {
     if (!this.bluetoothOn) {
       this.error(ErrorCode.bluetoothOff, request.name);
       return;

@@ -321,6 +321,7 @@ const BAD_CALLS: Array<[string, StandardValue]> = [
   [BluetoothMethod.scanDevice, { passUuid: null }],
   [BluetoothMethod.connectDevice, { ...connectArguments(DESK), deviceName: 3 }],
   [BluetoothMethod.connectDevice, { deviceName: DESK, connectTimeout: 3 }],
+  [BluetoothMethod.connectDevice, { ...connectArguments(DESK), scanDuring: 'three' }],
   [BluetoothMethod.disConnectDevice, { deviceName: DESK }],
   [BluetoothMethod.sendData, { ...sendArguments(DESK, 'control', 'FE D1 01 01'), data: [0xfe, 0xd1, 0x01, 0x01] }],
   [BluetoothMethod.sendData, { ...sendArguments(DESK, 'control', 'FE D1 01 01'), writeUuid: 'not a uuid' }],
