@@ -34,11 +34,30 @@ interface Conditions {
   bluetoothOff: boolean;
 }
 
-/** A connection being set up: what it has learnt, so a drop meanwhile fails it once. */
+/**
+ * A connection being set up. There is one per lamp: a connect while it runs is answered by its
+ * outcome, so every connect ends in exactly one of 80001, 80002 (withdrawn), 90001 or 90002 (or a
+ * condition's error).
+ */
 interface PendingLink {
-  deviceId: string;
+  session: number;
+  /** The device the radio connects to, once the lamp is found. */
+  deviceId: string | null;
+  /** The stack reported the link gone before the set-up ended. */
   dropped: boolean;
-  cancelled: boolean;
+  /** A disconnect withdrew the connect (and was answered with 80002); a later connect takes it up again. */
+  withdrawn: boolean;
+}
+
+/** How a set-up ended; `deviceId` names a radio link that may still need closing. */
+type SetUpResult =
+  | { kind: 'ready'; deviceId: string; characteristics: Map<string, string>; delivery: NotificationDelivery }
+  | { kind: 'failed'; code: ErrorCode; deviceId: string | null };
+
+/** Notifications that arrive before the app has heard of the link wait for its 80001. */
+interface NotificationDelivery {
+  link: LampLink | null;
+  early: Uint8Array[];
 }
 
 export class BlePlugin implements PluginCore {
@@ -55,6 +74,8 @@ export class BlePlugin implements PluginCore {
   private readonly known = new Map<string, string>();
   private readonly links = new Map<string, LampLink>();
   private readonly pending = new Map<string, PendingLink>();
+  /** Per lamp, the latest connection attempt until it has ended and let go of its radio link. */
+  private readonly attempts = new Map<string, Promise<void>>();
 
   private radioScanning = false;
   private userScanTimer: ReturnType<typeof setTimeout> | null = null;
@@ -72,7 +93,8 @@ export class BlePlugin implements PluginCore {
       void this.radio.disconnect(link.deviceId).catch((error: unknown) => log.warn(TAG, 'disconnect at restart failed', error));
     }
     this.links.clear();
-    for (const pending of this.pending.values()) pending.cancelled = true;
+    // Attempts of the old receiver end silently; a connect of the new one starts afresh.
+    this.pending.clear();
     this.endUserScan(false);
     this.sink = output;
     if (this.platform.scanNeedsLocation && this.locationPoll === null) {
@@ -95,7 +117,7 @@ export class BlePlugin implements PluginCore {
 
   private readonly methods: BridgeOperations = {
     scan: ({ durationMs }) => this.scan(durationMs),
-    connect: (request) => void this.connect(request, request.searchMs ?? DEFAULT_SEARCH_MS),
+    connect: (request) => this.connect(request),
     disconnect: (name) => this.disconnect(name),
     send: (request) => this.send(request),
     lacks: async () => lacksOf(await this.conditions()),
@@ -304,32 +326,94 @@ export class BlePlugin implements PluginCore {
 
   // Connecting
 
-  private async connect(request: ConnectRequest, searchMs: number): Promise<void> {
+  private connect(request: ConnectRequest): void {
     const { name } = request;
     const session = this.session;
-    const blocker = await this.blocker();
-    if (blocker) {
-      this.error(blocker, name, session);
+    const current = this.pending.get(name);
+    if (current) {
+      current.withdrawn = false;
       return;
     }
     if (this.links.get(name)?.accepting) {
-      this.event(EventCode.connected, name, undefined, session);
+      void this.confirmConnected(name, session);
       return;
     }
-    if (this.pending.has(name)) return;
-    const pending: PendingLink = { deviceId: '', dropped: false, cancelled: false };
-    this.pending.set(name, pending);
+    const attempt: PendingLink = { session, deviceId: null, dropped: false, withdrawn: false };
+    this.pending.set(name, attempt);
+    const previous = this.attempts.get(name);
+    const run = this.runAttempt(name, request, attempt, previous);
+    this.attempts.set(name, run);
+    void run.finally(() => {
+      if (this.attempts.get(name) === run) this.attempts.delete(name);
+    });
+  }
+
+  private async confirmConnected(name: string, session: number): Promise<void> {
+    const blocker = await this.blocker();
+    if (blocker) this.error(blocker, name, session);
+    else this.event(EventCode.connected, name, undefined, session);
+  }
+
+  private async runAttempt(name: string, request: ConnectRequest, attempt: PendingLink, previous: Promise<void> | undefined): Promise<void> {
+    // The radio takes one link per device: an earlier attempt, or a link closing on request, ends first.
+    await previous;
+    await this.links.get(name)?.gone;
+    const result = await this.setUp(name, request, attempt);
+    // The one place where the attempt ends, so a drop, a disconnect or a new receiver that came
+    // meanwhile is weighed here, once.
+    if (this.pending.get(name) === attempt) this.pending.delete(name);
+    const { session } = attempt;
+    const answered = session === this.session && !attempt.withdrawn;
+    if (result.kind === 'ready' && !attempt.dropped && answered) {
+      const link = new LampLink(name, result.deviceId, result.characteristics, this.radio, {
+        writeTimedOut: (timedOut) => this.writeTimedOut(timedOut),
+        closedOnRequest: (closed) => this.closedOnRequest(closed),
+      });
+      result.delivery.link = link;
+      this.links.set(name, link);
+      this.event(EventCode.connected, name, undefined, session);
+      for (const bytes of result.delivery.early) this.event(EventCode.notified, name, bytes, session);
+      return;
+    }
+    if (result.kind === 'ready' && attempt.dropped) log.warn(TAG, `${name} dropped during set-up`);
+    if (answered) this.error(result.kind === 'failed' ? result.code : ErrorCode.connectionLost, name, session);
+    if (result.deviceId !== null && !attempt.dropped) {
+      await this.radio.disconnect(result.deviceId).catch((error: unknown) => log.warn(TAG, `${name}: letting the radio link go failed`, error));
+    }
+  }
+
+  /** Finds the lamp and sets its link up, without a word to the app: `runAttempt` reports. */
+  private async setUp(name: string, request: ConnectRequest, attempt: PendingLink): Promise<SetUpResult> {
+    const blocker = await this.blocker();
+    if (blocker) return { kind: 'failed', code: blocker, deviceId: null };
+    const deviceId = await this.find(name, request.searchMs ?? DEFAULT_SEARCH_MS);
+    if (deviceId === null) return { kind: 'failed', code: ErrorCode.deviceNotFound, deviceId: null };
+    attempt.deviceId = deviceId;
+    const delivery: NotificationDelivery = { link: null, early: [] };
+    const notified = (value: DataView): void => {
+      const bytes = new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
+      if (delivery.link === null) delivery.early.push(bytes);
+      else if (this.links.get(name) === delivery.link) this.event(EventCode.notified, name, bytes, attempt.session);
+    };
     try {
-      const deviceId = await this.find(name, searchMs);
-      if (session !== this.session || pending.cancelled) return;
-      if (deviceId === null) {
-        this.error(ErrorCode.deviceNotFound, name, session);
-        return;
+      await this.radio.connect(deviceId, () => this.dropped(name, deviceId), { timeout: request.timeoutMs });
+      const characteristics = new Map<string, string>();
+      for (const service of await this.radio.getServices(deviceId)) {
+        const serviceUuid = toFullUuid(service.uuid);
+        for (const characteristic of service.characteristics) {
+          const uuid = toFullUuid(characteristic.uuid);
+          if (uuid && serviceUuid) characteristics.set(uuid, serviceUuid);
+        }
       }
-      pending.deviceId = deviceId;
-      await this.setUp(name, deviceId, request, pending, session);
-    } finally {
-      if (this.pending.get(name) === pending) this.pending.delete(name);
+      for (const uuid of request.notify) {
+        const service = characteristics.get(uuid);
+        if (!service) throw new Error(`${name} has no characteristic ${uuid}`);
+        await this.radio.startNotifications(deviceId, service, uuid, notified);
+      }
+      return { kind: 'ready', deviceId, characteristics, delivery };
+    } catch (error) {
+      log.warn(TAG, `connecting ${name} failed`, error);
+      return { kind: 'failed', code: ErrorCode.connectionLost, deviceId };
     }
   }
 
@@ -379,49 +463,6 @@ export class BlePlugin implements PluginCore {
     });
   }
 
-  private async setUp(name: string, deviceId: string, request: ConnectRequest, pending: PendingLink, session: number): Promise<void> {
-    const early: Uint8Array[] = [];
-    let link: LampLink | null = null;
-    const notified = (value: DataView): void => {
-      const bytes = new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
-      if (link === null) early.push(bytes);
-      else if (this.links.get(name) === link) this.event(EventCode.notified, name, bytes, session);
-    };
-    try {
-      await this.radio.connect(deviceId, () => this.dropped(name, deviceId), { timeout: request.timeoutMs });
-      const characteristics = new Map<string, string>();
-      for (const service of await this.radio.getServices(deviceId)) {
-        const serviceUuid = toFullUuid(service.uuid);
-        for (const characteristic of service.characteristics) {
-          const uuid = toFullUuid(characteristic.uuid);
-          if (uuid && serviceUuid) characteristics.set(uuid, serviceUuid);
-        }
-      }
-      for (const uuid of request.notify) {
-        const service = characteristics.get(uuid);
-        if (!service) throw new Error(`${name} has no characteristic ${uuid}`);
-        if (pending.dropped) throw new Error(`${name} dropped during set-up`);
-        await this.radio.startNotifications(deviceId, service, uuid, notified);
-      }
-      if (pending.dropped) throw new Error(`${name} dropped during set-up`);
-      if (session !== this.session || pending.cancelled) {
-        await this.radio.disconnect(deviceId);
-        return;
-      }
-      link = new LampLink(name, deviceId, characteristics, this.radio, {
-        writeTimedOut: (timedOut) => this.writeTimedOut(timedOut),
-        closedOnRequest: (closed) => this.closedOnRequest(closed),
-      });
-      this.links.set(name, link);
-      this.event(EventCode.connected, name, undefined, session);
-      for (const bytes of early) this.event(EventCode.notified, name, bytes, session);
-    } catch (error) {
-      log.warn(TAG, `connecting ${name} failed`, error);
-      if (!pending.dropped) await this.radio.disconnect(deviceId).catch(() => undefined);
-      if (!pending.cancelled) this.error(ErrorCode.connectionLost, name, session);
-    }
-  }
-
   /** The stack reports a link gone that nobody asked to close (or that closed on request). */
   private dropped(name: string, deviceId: string): void {
     const pending = this.pending.get(name);
@@ -462,8 +503,12 @@ export class BlePlugin implements PluginCore {
   }
 
   private disconnect(name: string): void {
-    const pending = this.pending.get(name);
-    if (pending) pending.cancelled = true;
+    const attempt = this.pending.get(name);
+    if (attempt && !attempt.withdrawn) {
+      // The set-up runs on to its end and then lets the radio go, unless a connect takes it up again.
+      attempt.withdrawn = true;
+      this.event(EventCode.disconnected, name);
+    }
     this.links.get(name)?.requestClose();
   }
 

@@ -27,6 +27,11 @@ export class LampLink {
   closing = false;
   /** Set once the link is gone; nothing more runs. */
   closed = false;
+  private markGone: () => void = () => undefined;
+  /** Settles once the link is gone. */
+  readonly gone = new Promise<void>((resolve) => {
+    this.markGone = resolve;
+  });
 
   constructor(
     readonly name: string,
@@ -58,6 +63,7 @@ export class LampLink {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.markGone();
     const dropped = this.queue.drain().filter((op) => op.kind === 'write');
     if (dropped.length > 0) log.warn(TAG, `${this.name}: link gone, ${dropped.length} write(s) not sent`, dropped.map((op) => op.kind === 'write' && toHex(op.data)));
   }

@@ -490,9 +490,11 @@ export class VirtualWorld implements PluginCore {
   private disconnect(name: string): void {
     const attempt = this.pending.get(name);
     if (attempt) {
+      // A withdrawn connect ends as a closing on request does, so every connect has one outcome.
       attempt.deadline?.cancel();
       attempt.setup?.cancel();
       this.pending.delete(name);
+      this.emitEvent(EventCode.disconnected, name);
     }
     const link = this.links.get(name);
     if (!link || link.closing) return;

@@ -82,6 +82,8 @@ export type HarnessFactory = (fixture: ContractFixture) => PluginHarness;
  * also matches any output that continues it after a space ("80006" matches every scan result).
  */
 export interface OutputExpectation {
+  /** Outputs that match one of these are left out of the checks below (a lamp's own reports, say). */
+  ignore?: string[];
   /** The outputs since the last expectation, in this order and nothing else. */
   exactly?: string[];
   /** Each pattern matches a different one of them, in any order. */
@@ -210,8 +212,8 @@ export type ContractAssert = (actual: unknown, expected: unknown, label: string)
 
 function checkOutputs(fresh: readonly PluginOutput[], expectation: OutputExpectation, label: string, assert: ContractAssert): void {
   assert(fresh.flatMap(outputFormProblems), [], `${label}: malformed outputs`);
-  const shown = fresh.map(describeOutput);
-  const { exactly, include, exclude } = expectation;
+  const { ignore = [], exactly, include, exclude } = expectation;
+  const shown = fresh.map(describeOutput).filter((text) => !ignore.some((pattern) => matches(text, pattern)));
   if (exactly) {
     // Show a matched output as its pattern, so a failure's diff points at the real difference.
     const compared = shown.map((text, i) => {
@@ -404,6 +406,61 @@ export const PLUGIN_CONTRACT_CASES: ContractCase[] = [
       wait(SETTLE_MS),
       expect({ exactly: [`80002 ${DESK}`] }),
       call(BluetoothMethod.sendData, sendArguments(DESK, 'control', 'FE D1 01 00'), { rejects: true }),
+    ],
+  },
+  {
+    title: 'a connect withdrawn by "disConnectDevice" before its link is up ends with 80002 alone, and the lamp stays free',
+    steps: [
+      call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+      wait(50),
+      call(BluetoothMethod.disConnectDevice, DESK),
+      wait(5000),
+      expect({ exactly: [`80002 ${DESK}`] }),
+      call(BluetoothMethod.sendData, sendArguments(DESK, 'control', 'FE D1 01 00'), { rejects: true }),
+      // A lamp with a link does not advertise.
+      call(BluetoothMethod.scanDevice, scanArguments(1)),
+      wait(1100),
+      expect({ include: [`80006 ${DESK}`, '80007'] }),
+    ],
+  },
+  ...[0, 50, 200].map(
+    (afterMs): ContractCase => ({
+      title: `a connect ${afterMs} ms after a withdrawn one is answered with 80001 once the lamp is up`,
+      steps: [
+        call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+        wait(50),
+        call(BluetoothMethod.disConnectDevice, DESK),
+        wait(afterMs),
+        call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+        wait(5000),
+        expect({ ignore: ['80005'], exactly: [`80002 ${DESK}`, `80001 ${DESK}`] }),
+        call(BluetoothMethod.sendData, sendArguments(DESK, 'control', 'FE D1 01 00')),
+        wait(SETTLE_MS),
+        expectReceived(DESK, [['control', 'FE D1 01 00']]),
+      ],
+    }),
+  ),
+  {
+    title: 'a second connect while the first is under way shares its one outcome',
+    steps: [
+      call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+      wait(50),
+      call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+      wait(5000),
+      expect({ ignore: ['80005'], exactly: [`80001 ${DESK}`] }),
+    ],
+  },
+  {
+    title: 'a connect right after "disConnectDevice" of a connected lamp gives 80002, then 80001',
+    steps: [
+      ...connected(DESK),
+      call(BluetoothMethod.disConnectDevice, DESK),
+      call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+      wait(5000),
+      expect({ ignore: ['80005'], exactly: [`80002 ${DESK}`, `80001 ${DESK}`] }),
+      call(BluetoothMethod.sendData, sendArguments(DESK, 'control', 'FE D1 01 00')),
+      wait(SETTLE_MS),
+      expectReceived(DESK, [['control', 'FE D1 01 00']]),
     ],
   },
   {
