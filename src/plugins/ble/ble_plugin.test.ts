@@ -4,7 +4,7 @@ import { connectArguments, describeOutput, scanArguments, sendArguments } from '
 import { BlePlugin } from './ble_plugin';
 import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
 import { WRITE_TIMEOUT_MS } from './lamp_link';
-import { fakePlatform, FakeBluetoothLibrary } from './test_support/fake_radio';
+import { CONNECT_MS, fakePlatform, FakeBluetoothLibrary } from './test_support/fake_radio';
 
 const LAMP = 'Ny-VOREKQTM37R-483JB00C0DE';
 
@@ -119,6 +119,32 @@ describe('BlePlugin', () => {
       const { plugin } = await connectedLamp(10);
       const args = { ...sendArguments(LAMP, 'control', 'FE D1 01 00'), writeUuid: 'FFC9' };
       await expect(plugin.handle('sendData', args)).rejects.toMatchObject({ code: 'unknown-characteristic' });
+    });
+  });
+
+  describe('finding a lamp on a phone', () => {
+    it('connects at once to a lamp the running scan has seen, as that scan will not report it again', async () => {
+      const { library, plugin, shown } = setUp('android');
+      dispose = () => plugin.dispose();
+      await plugin.handle('scanDevice', scanArguments(3));
+      await vi.advanceTimersByTimeAsync(1500);
+      await plugin.handle('connectDevice', connectArguments(LAMP));
+      await vi.advanceTimersByTimeAsync(CONNECT_MS);
+      expect(shown()).toEqual([`80006 ${LAMP}`, `80001 ${LAMP}`]);
+      expect(library.scansStarted).toBe(1);
+    });
+
+    it('starts the scan over for the user while it looks for a lamp, so every device nearby is reported', async () => {
+      const { library, plugin, shown } = setUp('android');
+      dispose = () => plugin.dispose();
+      await plugin.handle('connectDevice', connectArguments('ZelvatroneGHOST'));
+      await vi.advanceTimersByTimeAsync(500);
+      await plugin.handle('scanDevice', scanArguments(3));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(shown()).toEqual([`80006 ${LAMP}`]);
+      expect(library.scansStarted).toBe(2);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(shown()).toEqual([`80006 ${LAMP}`, '90001 ZelvatroneGHOST', '80007']);
     });
   });
 

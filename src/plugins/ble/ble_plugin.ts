@@ -70,14 +70,19 @@ export class BlePlugin implements PluginCore {
   private locationOn: boolean | null = null;
   private locationPoll: ReturnType<typeof setInterval> | null = null;
 
-  /** Advertised name → device id, for every device seen in this run. */
-  private readonly known = new Map<string, string>();
+  /**
+   * Advertised name → where the device was last seen: its id, and which radio scan saw it (null:
+   * the browser handed it over, and a browser cannot look again).
+   */
+  private readonly known = new Map<string, { deviceId: string; scan: number | null }>();
   private readonly links = new Map<string, LampLink>();
   private readonly pending = new Map<string, PendingLink>();
   /** Per lamp, the latest connection attempt until it has ended and let go of its radio link. */
   private readonly attempts = new Map<string, Promise<void>>();
 
   private radioScanning = false;
+  /** Counts the radio scans started; a scan reports each device once. */
+  private radioScan = 0;
   private userScanTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly waiters = new Map<string, Set<(deviceId: string) => void>>();
 
@@ -267,11 +272,20 @@ export class BlePlugin implements PluginCore {
       if (session === this.session) this.endUserScan(true);
     }, durationMs);
     try {
-      await this.startRadioScan();
+      await this.restartRadioScan();
     } catch (error) {
       log.warn(TAG, 'scan failed to start', error);
       this.endUserScan(true);
     }
+  }
+
+  /** A scan reports each device once, so one that runs already (looking for a lamp) starts over for the user's. */
+  private async restartRadioScan(): Promise<void> {
+    if (this.radioScanning) {
+      this.radioScanning = false;
+      await this.radio.stopLEScan().catch((error: unknown) => log.warn(TAG, 'scan did not stop', error));
+    }
+    await this.startRadioScan();
   }
 
   /** The browser's chooser, for any lamp model; the chosen lamp is the scan's one result. */
@@ -284,7 +298,7 @@ export class BlePlugin implements PluginCore {
         return null;
       });
     if (device?.name) {
-      this.known.set(device.name, device.deviceId);
+      this.known.set(device.name, { deviceId: device.deviceId, scan: null });
       this.event(EventCode.scanResult, device.name, undefined, session);
     }
     this.event(EventCode.scanFinished, undefined, undefined, session);
@@ -293,6 +307,7 @@ export class BlePlugin implements PluginCore {
   private async startRadioScan(): Promise<void> {
     if (this.radioScanning) return;
     this.radioScanning = true;
+    this.radioScan += 1;
     try {
       await this.radio.requestLEScan({ allowDuplicates: false }, (result) => this.advertised(result));
     } catch (error) {
@@ -318,7 +333,7 @@ export class BlePlugin implements PluginCore {
   private advertised(result: ScanResult): void {
     const name = result.localName ?? result.device.name;
     if (!name) return;
-    this.known.set(name, result.device.deviceId);
+    this.known.set(name, { deviceId: result.device.deviceId, scan: this.radioScan });
     if (this.userScanTimer !== null) this.event(EventCode.scanResult, name);
     const waiting = this.waiters.get(name);
     if (waiting) for (const resolve of [...waiting]) resolve(result.device.deviceId);
@@ -419,7 +434,7 @@ export class BlePlugin implements PluginCore {
 
   private async find(name: string, searchMs: number): Promise<string | null> {
     const seen = this.known.get(name);
-    if (seen !== undefined) return seen;
+    if (seen && this.inSight(seen.scan)) return seen.deviceId;
     if (this.platform.kind !== 'web') return this.searchByScan(name, searchMs);
     const permitted = (await this.platform.permittedDevices().catch(() => [])).find((device) => device.name === name);
     if (permitted) {
@@ -438,8 +453,17 @@ export class BlePlugin implements PluginCore {
   }
 
   private remember(name: string, deviceId: string): string {
-    this.known.set(name, deviceId);
+    this.known.set(name, { deviceId, scan: null });
     return deviceId;
+  }
+
+  /**
+   * Whether a sighting still counts as finding the lamp. A lamp seen by an earlier scan may have
+   * left since, and connecting to it would only time out as a failed link; so it is looked for
+   * again, unless the scan that saw it still runs (which would not report it a second time).
+   */
+  private inSight(scan: number | null): boolean {
+    return scan === null || (this.radioScanning && scan === this.radioScan);
   }
 
   private searchByScan(name: string, searchMs: number): Promise<string | null> {

@@ -371,6 +371,18 @@ export const PLUGIN_CONTRACT_CASES: ContractCase[] = [
     steps: [call(BluetoothMethod.connectDevice, connectArguments(AWAY)), wait(3500), expect({ exactly: [`90001 ${AWAY}`] })],
   },
   {
+    title: 'a lamp seen by a scan that has ended and out of range since gives 90001',
+    steps: [
+      call(BluetoothMethod.scanDevice, scanArguments(1)),
+      wait(1100),
+      expect({ include: [`80006 ${DESK}`, '80007'] }),
+      inRange(DESK, false),
+      call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+      wait(3500),
+      expect({ exactly: [`90001 ${DESK}`] }),
+    ],
+  },
+  {
     title: 'a lamp that comes into range within "connectTimeout" connects',
     steps: [
       call(BluetoothMethod.connectDevice, connectArguments(AWAY)),

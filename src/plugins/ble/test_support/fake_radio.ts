@@ -56,6 +56,7 @@ export class FakeBluetoothLibrary implements BleRadio {
   /** Names the browser already permits. */
   readonly permitted = new Set<string>();
   readonly chooserRequests: DeviceChooserOptions[] = [];
+  scansStarted = 0;
 
   private readonly devices = new Map<string, FakeDevice>();
   private initialized = false;
@@ -182,14 +183,19 @@ export class FakeBluetoothLibrary implements BleRadio {
     return [...this.devices.values()].filter((d) => this.permitted.has(d.name) && deviceIds.includes(d.id)).map((d) => ({ deviceId: d.id, name: d.name }));
   }
 
-  async requestLEScan(_options: unknown, callback: (result: ScanResult) => void): Promise<void> {
+  /** Like the stacks, a scan without `allowDuplicates` reports each device once. */
+  async requestLEScan(options: { allowDuplicates?: boolean }, callback: (result: ScanResult) => void): Promise<void> {
     this.assertInitialized();
     if (!this.conditions.bluetooth) throw unavailable('Bluetooth is off.');
     this.stopScanning();
     this.scanCallback = callback;
+    this.scansStarted += 1;
+    const reported = new Set<string>();
     const advertise = (): void => {
       for (const device of this.devices.values()) {
-        if (device.inRange && !device.connected) this.scanCallback?.({ device: { deviceId: device.id, name: device.name }, localName: device.name });
+        if (!device.inRange || device.connected || (!options.allowDuplicates && reported.has(device.name))) continue;
+        reported.add(device.name);
+        this.scanCallback?.({ device: { deviceId: device.id, name: device.name }, localName: device.name });
       }
     };
     this.scanFirst = setTimeout(() => {
