@@ -4,7 +4,7 @@ import { connectArguments, describeOutput, scanArguments, sendArguments } from '
 import { BlePlugin } from './ble_plugin';
 import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
 import { WRITE_TIMEOUT_MS } from './lamp_link';
-import { CONNECT_MS, fakePlatform, FakeBluetoothLibrary } from './test_support/fake_radio';
+import { CONNECT_MS, fakePlatform, FakeBluetoothLibrary, PROMPT_ANSWER_MS } from './test_support/fake_radio';
 
 const LAMP = 'Ny-VOREKQTM37R-483JB00C0DE';
 
@@ -119,6 +119,53 @@ describe('BlePlugin', () => {
       const { plugin } = await connectedLamp(10);
       const args = { ...sendArguments(LAMP, 'control', 'FE D1 01 00'), writeUuid: 'FFC9' };
       await expect(plugin.handle('sendData', args)).rejects.toMatchObject({ code: 'unknown-characteristic' });
+    });
+  });
+
+  describe('a refused permission', () => {
+    async function refused() {
+      const context = setUp('android');
+      dispose = () => context.plugin.dispose();
+      context.library.conditions.permission = false;
+      context.library.userGrantsPermission = false;
+      expect(await context.plugin.handle('checkBlueLackWhat', null)).toEqual([0]);
+      return context;
+    }
+
+    it.each([
+      ['granted in the settings gives 8000E once the app is back in front', true, ['8000E'], []],
+      ['still refused gives nothing when the app is back in front', false, [], [0]],
+    ])('%s', async (_title, grant, events, lacks) => {
+      const { library, plugin, state, shown } = await refused();
+      // The user leaves the app for its page in the system settings.
+      if (grant) library.conditions.permission = true;
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([0]);
+      state.comeToFront();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown()).toEqual(events);
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual(lacks);
+    });
+
+    it('is asked for again in the settings page when the system no longer asks', async () => {
+      const { library, plugin, state, shown } = await refused();
+      await plugin.handle('applyLocationPermission', null);
+      await vi.advanceTimersByTimeAsync(PROMPT_ANSWER_MS);
+      // The fake settings page grants it; the app learns of it when the user comes back.
+      expect(shown()).toEqual([]);
+      state.comeToFront();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown()).toEqual(['8000E']);
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([]);
+      expect(library.conditions.permission).toBe(true);
+    });
+
+    it('a permission granted from the start gives nothing when the app comes to the front', async () => {
+      const { plugin, state, shown } = setUp('android');
+      dispose = () => plugin.dispose();
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([]);
+      state.comeToFront();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown()).toEqual([]);
     });
   });
 

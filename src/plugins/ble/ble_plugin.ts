@@ -65,6 +65,8 @@ export class BlePlugin implements PluginCore {
   /** Counts `attach`es: work started for an earlier receiver reports nothing. */
   private session = 0;
   private readiness: Readiness = 'unknown';
+  private starting: Promise<void> | null = null;
+  private readonly stopForegroundWatch: () => void;
   private enabledWatch = false;
   private bluetoothOn = true;
   private locationOn: boolean | null = null;
@@ -89,7 +91,9 @@ export class BlePlugin implements PluginCore {
   constructor(
     private readonly radio: BleRadio,
     private readonly platform: RadioPlatform,
-  ) {}
+  ) {
+    this.stopForegroundWatch = platform.onForeground(() => void this.cameToFront());
+  }
 
   attach(output: PluginOutputSink): void {
     this.session += 1;
@@ -110,6 +114,7 @@ export class BlePlugin implements PluginCore {
 
   /** Stops the location poll; the plugin reports nothing afterwards. */
   dispose(): void {
+    this.stopForegroundWatch();
     if (this.locationPoll !== null) clearInterval(this.locationPoll);
     this.locationPoll = null;
     this.sink = null;
@@ -154,11 +159,18 @@ export class BlePlugin implements PluginCore {
   // Conditions
 
   private async ready(): Promise<Readiness> {
-    if (this.readiness === 'unknown') await this.initialize();
+    if (this.readiness === 'unknown') await this.start();
     return this.readiness;
   }
 
-  /** Asks the stack to start; on Android and iOS this is where the system asks for permissions. */
+  /** Asks the stack to start, once at a time; on Android and iOS this is where the system asks for permissions. */
+  private start(): Promise<void> {
+    this.starting ??= this.initialize().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
   private async initialize(): Promise<void> {
     try {
       await this.radio.initialize({ androidNeverForLocation: true });
@@ -202,14 +214,28 @@ export class BlePlugin implements PluginCore {
 
   private async askPermission(): Promise<void> {
     if (this.platform.kind === 'web') return;
-    const before = this.readiness;
-    await this.initialize();
-    if (this.readiness === 'ready') {
-      if (before !== 'ready') this.event(EventCode.locationPermissionChanged);
-      return;
-    }
+    await this.startAgain();
     // Refused for good: only the app's page in the system settings can grant it now.
     if (this.readiness === 'denied') await this.radio.openAppSettings().catch((error: unknown) => log.warn(TAG, 'no app settings', error));
+  }
+
+  /**
+   * A refused permission can be granted only outside the app, in the system settings; so when the
+   * app comes back to the front the stack is asked again. (The system prompts again only while it
+   * still may; a permission refused for good is answered at once.)
+   */
+  private async cameToFront(): Promise<void> {
+    if (this.readiness !== 'denied') return;
+    this.readiness = 'unknown';
+    await this.startAgain();
+  }
+
+  /** Starts the stack again and reports a permission that has been granted meanwhile. */
+  private async startAgain(): Promise<void> {
+    const session = this.session;
+    const before = this.readiness;
+    await this.start();
+    if (this.readiness === 'ready' && before !== 'ready') this.event(EventCode.locationPermissionChanged, undefined, undefined, session);
   }
 
   private async openBluetooth(): Promise<void> {

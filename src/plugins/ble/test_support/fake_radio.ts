@@ -267,7 +267,14 @@ export class FakeBluetoothLibrary implements BleRadio {
 
 /** A platform for the fake; the web one reads the fake's permitted devices. */
 export function fakePlatform(kind: RadioPlatformKind, library: FakeBluetoothLibrary, options: { reachable?: boolean; activated?: boolean } = {}) {
-  const state = { reachable: options.reachable ?? true, activated: options.activated ?? true, explained: 0 };
+  const foreground = new Set<() => void>();
+  const state = {
+    reachable: options.reachable ?? true,
+    activated: options.activated ?? true,
+    explained: 0,
+    /** The user comes back to the app, from the system settings say. */
+    comeToFront: () => foreground.forEach((listener) => listener()),
+  };
   const platform: RadioPlatform = {
     kind,
     scanNeedsLocation: kind === 'android',
@@ -276,6 +283,10 @@ export function fakePlatform(kind: RadioPlatformKind, library: FakeBluetoothLibr
     userActivated: () => state.activated,
     explainBluetoothUnreachable: () => {
       state.explained += 1;
+    },
+    onForeground: (listener) => {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
     },
   };
   return { platform, state };
