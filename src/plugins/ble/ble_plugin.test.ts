@@ -9,7 +9,7 @@ import { CONNECT_MS, fakePlatform, FakeBluetoothLibrary, PROMPT_ANSWER_MS } from
 const LAMP = 'Ny-VOREKQTM37R-483JB00C0DE';
 
 function setUp(kind: 'android' | 'ios' | 'web', options: { reachable?: boolean; activated?: boolean } = {}) {
-  const library = new FakeBluetoothLibrary();
+  const library = new FakeBluetoothLibrary({ web: kind === 'web' });
   library.addDevice(LAMP, { lamp: true, inRange: true });
   const { platform, state } = fakePlatform(kind, library, options);
   const plugin = new BlePlugin(library, platform);
@@ -192,6 +192,35 @@ describe('BlePlugin', () => {
       expect(library.scansStarted).toBe(2);
       await vi.advanceTimersByTimeAsync(2500);
       expect(shown()).toEqual([`80006 ${LAMP}`, '90001 ZelvatroneGHOST', '80007']);
+    });
+  });
+
+  describe('Bluetooth switching off and on', () => {
+    async function connected(kind: 'android' | 'web') {
+      const context = setUp(kind);
+      dispose = () => context.plugin.dispose();
+      context.library.permitted.add(LAMP);
+      await context.plugin.handle('connectDevice', connectArguments(LAMP));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(context.shown()).toEqual([`80001 ${LAMP}`]);
+      return context;
+    }
+
+    it.each([
+      ['android', 'before'],
+      ['android', 'after'],
+      ['web', 'before'],
+      ['web', 'after'],
+    ] as const)('on %s, with the new state told %s the dropped links, ends the links with 90006 and tells of both changes', async (kind, order) => {
+      const { library, plugin, shown } = await connected(kind);
+      library.setBluetooth(false, order === 'before' ? {} : { stateReportDelayMs: 50 });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(shown().slice(1)).toEqual([`90006 ${LAMP}`, '90006', '8000A']);
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([2]);
+      library.setBluetooth(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(shown().slice(4)).toEqual(['8000A']);
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([]);
     });
   });
 

@@ -106,6 +106,8 @@ export class BlePlugin implements PluginCore {
     this.pending.clear();
     this.endUserScan(false);
     this.sink = output;
+    // A browser needs no start and asks for no permission: its adapter is followed from the first.
+    if (this.platform.kind === 'web') void this.watchBluetooth();
     if (this.platform.scanNeedsLocation && this.locationPoll === null) {
       void this.pollLocation();
       this.locationPoll = setInterval(() => void this.pollLocation(), LOCATION_POLL_MS);
@@ -180,13 +182,17 @@ export class BlePlugin implements PluginCore {
       this.readiness = isPermissionRefusal(error) ? 'denied' : 'unsupported';
       return;
     }
-    if (!this.enabledWatch) {
-      this.enabledWatch = true;
-      this.bluetoothOn = await this.radio.isEnabled().catch(() => true);
-      await this.radio
-        .startEnabledNotifications((on) => this.bluetoothChanged(on))
-        .catch((error: unknown) => log.warn(TAG, 'no Bluetooth state notifications', error));
-    }
+    await this.watchBluetooth();
+  }
+
+  /** Follows Bluetooth switching on and off; a native stack can tell only once it has started. */
+  private async watchBluetooth(): Promise<void> {
+    if (this.enabledWatch) return;
+    this.enabledWatch = true;
+    this.bluetoothOn = await this.radio.isEnabled().catch(() => true);
+    await this.radio
+      .startEnabledNotifications((on) => this.bluetoothChanged(on))
+      .catch((error: unknown) => log.warn(TAG, 'no Bluetooth state notifications', error));
   }
 
   private async conditions(): Promise<Conditions> {

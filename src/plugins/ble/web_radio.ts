@@ -58,7 +58,20 @@ export class WebBluetoothRadio implements BleRadio {
   }
 
   isLocationEnabled = (): Promise<boolean> => Promise.resolve(true);
-  startEnabledNotifications = (): Promise<void> => Promise.resolve();
+
+  /**
+   * The browser tells of an adapter that comes or goes (switched on or off included) with
+   * `availabilitychanged`, carrying the new state in `value`; a browser without the event never
+   * calls back.
+   */
+  async startEnabledNotifications(callback: (value: boolean) => void): Promise<void> {
+    this.bluetooth.addEventListener('availabilitychanged', (event: Event) => {
+      const value = (event as Event & { value?: unknown }).value;
+      if (typeof value === 'boolean') callback(value);
+      else void this.bluetooth.getAvailability().then(callback, () => undefined);
+    });
+  }
+
   requestEnable = (): Promise<void> => unavailable('switching Bluetooth on');
   openLocationSettings = (): Promise<void> => unavailable('the location settings');
   openAppSettings = (): Promise<void> => unavailable('the app settings');

@@ -2,7 +2,8 @@
  * A fake of the Bluetooth library as the radio plugin uses it: devices that advertise, connect,
  * take writes and notify, on the test's fake clock. It answers as the library does on Android
  * (it rejects state queries until `initialize` has succeeded, and reports a requested disconnect
- * through the disconnect callback too).
+ * through the disconnect callback too), or with `{ web: true }` as the browser's radio does (no
+ * start needed).
  */
 import type { BleDevice, BleService, ScanResult } from '@capacitor-community/bluetooth-le';
 import { toHex } from '../../../hex';
@@ -59,11 +60,15 @@ export class FakeBluetoothLibrary implements BleRadio {
   scansStarted = 0;
 
   private readonly devices = new Map<string, FakeDevice>();
-  private initialized = false;
+  private initialized: boolean;
   private readonly enabledListeners: Array<(on: boolean) => void> = [];
   private scanTimer: ReturnType<typeof setInterval> | null = null;
   private scanFirst: ReturnType<typeof setTimeout> | null = null;
   private scanCallback: ((result: ScanResult) => void) | null = null;
+
+  constructor(options: { web?: boolean } = {}) {
+    this.initialized = options.web ?? false;
+  }
 
   addDevice(name: string, options: { lamp: boolean; inRange: boolean }): void {
     this.devices.set(name, { name, id: `id:${name}`, inRange: options.inRange, lamp: options.lamp, connected: false, onDisconnect: null, notify: new Map(), received: [] });
@@ -87,10 +92,18 @@ export class FakeBluetoothLibrary implements BleRadio {
 
   // The world around the phone
 
-  setBluetooth(on: boolean): void {
+  /**
+   * Bluetooth goes on or off. Stacks differ in what they tell first: the new state, or the links
+   * it drops; `stateReportDelayMs` holds the state's report back behind the drops.
+   */
+  setBluetooth(on: boolean, options: { stateReportDelayMs?: number } = {}): void {
     if (this.conditions.bluetooth === on) return;
     this.conditions.bluetooth = on;
-    for (const listener of this.enabledListeners) listener(on);
+    const report = (): void => {
+      for (const listener of this.enabledListeners) listener(on);
+    };
+    if (options.stateReportDelayMs === undefined) report();
+    else setTimeout(report, options.stateReportDelayMs);
     if (!on) {
       this.stopScanning();
       for (const device of this.devices.values()) if (device.connected) this.drop(device);
@@ -278,7 +291,7 @@ export function fakePlatform(kind: RadioPlatformKind, library: FakeBluetoothLibr
   const platform: RadioPlatform = {
     kind,
     scanNeedsLocation: kind === 'android',
-    bluetoothReachable: async () => state.reachable,
+    bluetoothReachable: async () => state.reachable && library.conditions.bluetooth,
     permittedDevices: async (): Promise<PermittedDevice[]> => (await library.getDevices([...library.permitted].map((name) => `id:${name}`))).map((d) => ({ deviceId: d.deviceId, name: d.name ?? '' })),
     userActivated: () => state.activated,
     explainBluetoothUnreachable: () => {
