@@ -4,7 +4,7 @@ import { connectArguments, describeOutput, scanArguments, sendArguments } from '
 import { BlePlugin } from './ble_plugin';
 import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
 import { WRITE_TIMEOUT_MS } from './lamp_link';
-import { CONNECT_MS, fakePlatform, FakeBluetoothLibrary, PROMPT_ANSWER_MS } from './test_support/fake_radio';
+import { CONNECT_MS, fakePlatform, FakeBluetoothLibrary, FIRST_ADVERTISEMENT_MS, PROMPT_ANSWER_MS } from './test_support/fake_radio';
 
 const LAMP = 'Ny-VOREKQTM37R-483JB00C0DE';
 
@@ -221,6 +221,21 @@ describe('BlePlugin', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(shown().slice(4)).toEqual(['8000A']);
       expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([]);
+    });
+  });
+
+  describe('races while a link is set up', () => {
+    it('a link that drops while its notifications are being enabled gives 90002 alone, even when the enabling is answered', async () => {
+      const { library, plugin, shown } = setUp('android');
+      dispose = () => plugin.dispose();
+      library.notificationEnableMs = 20;
+      await plugin.handle('connectDevice', connectArguments(LAMP));
+      // Found by the first advertisement, connected; now the second of the two notifications is being enabled.
+      await vi.advanceTimersByTimeAsync(FIRST_ADVERTISEMENT_MS + CONNECT_MS + 30);
+      library.dropLink(LAMP);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown()).toEqual([`90002 ${LAMP}`]);
+      await expect(plugin.handle('sendData', sendArguments(LAMP, 'control', 'FE D1 01 00'))).rejects.toThrow('not connected');
     });
   });
 

@@ -12,7 +12,7 @@ import type { BleRadio, DeviceChooserOptions, PermittedDevice, RadioPlatform, Ra
 
 export const CONNECT_MS = 150;
 export const PROMPT_ANSWER_MS = 600;
-const FIRST_ADVERTISEMENT_MS = 100;
+export const FIRST_ADVERTISEMENT_MS = 100;
 const ADVERTISING_INTERVAL_MS = 1000;
 
 interface FakeDevice {
@@ -52,6 +52,11 @@ export class FakeBluetoothLibrary implements BleRadio {
   userGrantsPermission = true;
   /** How long each write takes to be answered; `Infinity` never answers. */
   writeLatencyMs = 10;
+  /**
+   * How long enabling one notification takes. The answer to a descriptor write already on its way
+   * still comes when the link drops meanwhile.
+   */
+  notificationEnableMs = 0;
   /** What the user picks in the browser's chooser: a device name, or null to close it. */
   chooser: (options: DeviceChooserOptions) => string | null = () => null;
   /** Names the browser already permits. */
@@ -263,6 +268,7 @@ export class FakeBluetoothLibrary implements BleRadio {
     if (!LAMP_SERVICES.some((s) => s.uuid === service && s.characteristics.some((c) => c.uuid === characteristic))) {
       throw unavailable('Characteristic not found.');
     }
+    if (this.notificationEnableMs > 0) await new Promise((resolve) => setTimeout(resolve, this.notificationEnableMs));
     device.notify.set(characteristic, callback);
   }
 
