@@ -6,12 +6,12 @@
 import type { BleDevice, ScanResult } from '@capacitor-community/bluetooth-le';
 import { AccessLack, ErrorCode, EventCode } from '../../my_bluetooth_plugin/codes';
 import type { StandardValue } from '../../my_bluetooth_plugin/standard_value';
-import { toFullUuid } from '../../my_bluetooth_plugin/identifiers';
 import { log } from '../../platform/log';
 import type { PluginCore, PluginOutput, PluginOutputSink } from '../plugin_core';
 import { MethodCallError, type ConnectRequest, type SendRequest } from '../shared/bridge_arguments';
 import { serveBridgeMethod, type BridgeOperations } from '../shared/bridge_methods';
 import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
+import { setUpGatt } from './gatt_setup';
 import { LampLink } from './lamp_link';
 import { isPermissionRefusal, type BleRadio, type RadioPlatform } from './radio';
 
@@ -443,20 +443,7 @@ export class BlePlugin implements PluginCore {
       else if (this.links.get(name) === delivery.link) this.event(EventCode.notified, name, bytes, attempt.session);
     };
     try {
-      await this.radio.connect(deviceId, () => this.dropped(name, deviceId), { timeout: request.timeoutMs });
-      const characteristics = new Map<string, string>();
-      for (const service of await this.radio.getServices(deviceId)) {
-        const serviceUuid = toFullUuid(service.uuid);
-        for (const characteristic of service.characteristics) {
-          const uuid = toFullUuid(characteristic.uuid);
-          if (uuid && serviceUuid) characteristics.set(uuid, serviceUuid);
-        }
-      }
-      for (const uuid of request.notify) {
-        const service = characteristics.get(uuid);
-        if (!service) throw new Error(`${name} has no characteristic ${uuid}`);
-        await this.radio.startNotifications(deviceId, service, uuid, notified);
-      }
+      const characteristics = await setUpGatt(this.radio, deviceId, request, { dropped: () => this.dropped(name, deviceId), notified });
       return { kind: 'ready', deviceId, characteristics, delivery };
     } catch (error) {
       log.warn(TAG, `connecting ${name} failed`, error);
