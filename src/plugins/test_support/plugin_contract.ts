@@ -295,6 +295,16 @@ function connected(name: string): ContractStep[] {
   return [call(BluetoothMethod.connectDevice, connectArguments(name)), wait(SETTLE_MS), expect({ include: [`${EventCode.connected} ${name}`] })];
 }
 
+/** A connect that a disconnect withdraws 50 ms later, while the link is being set up. */
+function withdrawnConnect(name: string): ContractStep[] {
+  return [call(BluetoothMethod.connectDevice, connectArguments(name)), wait(50), call(BluetoothMethod.disConnectDevice, name)];
+}
+
+/** The lamp has a working link: a write reaches it. */
+function takesAWrite(name: string): ContractStep[] {
+  return [call(BluetoothMethod.sendData, sendArguments(name, 'control', 'FE D1 01 00')), wait(SETTLE_MS), expectReceived(name, [['control', 'FE D1 01 00']])];
+}
+
 const CONDITION_ERRORS: Array<[keyof RadioConditions, ErrorCode]> = [
   ['locationPermission', ErrorCode.locationPermissionMissing],
   ['locationService', ErrorCode.locationServiceOff],
@@ -423,9 +433,7 @@ export const PLUGIN_CONTRACT_CASES: ContractCase[] = [
   {
     title: 'a connect withdrawn by "disConnectDevice" before its link is up ends with 80002 alone, and the lamp stays free',
     steps: [
-      call(BluetoothMethod.connectDevice, connectArguments(DESK)),
-      wait(50),
-      call(BluetoothMethod.disConnectDevice, DESK),
+      ...withdrawnConnect(DESK),
       wait(5000),
       expect({ exactly: [`80002 ${DESK}`] }),
       call(BluetoothMethod.sendData, sendArguments(DESK, 'control', 'FE D1 01 00'), { rejects: true }),
@@ -439,16 +447,12 @@ export const PLUGIN_CONTRACT_CASES: ContractCase[] = [
     (afterMs): ContractCase => ({
       title: `a connect ${afterMs} ms after a withdrawn one is answered with 80001 once the lamp is up`,
       steps: [
-        call(BluetoothMethod.connectDevice, connectArguments(DESK)),
-        wait(50),
-        call(BluetoothMethod.disConnectDevice, DESK),
+        ...withdrawnConnect(DESK),
         wait(afterMs),
         call(BluetoothMethod.connectDevice, connectArguments(DESK)),
         wait(5000),
         expect({ ignore: ['80005'], exactly: [`80002 ${DESK}`, `80001 ${DESK}`] }),
-        call(BluetoothMethod.sendData, sendArguments(DESK, 'control', 'FE D1 01 00')),
-        wait(SETTLE_MS),
-        expectReceived(DESK, [['control', 'FE D1 01 00']]),
+        ...takesAWrite(DESK),
       ],
     }),
   ),
@@ -470,9 +474,7 @@ export const PLUGIN_CONTRACT_CASES: ContractCase[] = [
       call(BluetoothMethod.connectDevice, connectArguments(DESK)),
       wait(5000),
       expect({ ignore: ['80005'], exactly: [`80002 ${DESK}`, `80001 ${DESK}`] }),
-      call(BluetoothMethod.sendData, sendArguments(DESK, 'control', 'FE D1 01 00')),
-      wait(SETTLE_MS),
-      expectReceived(DESK, [['control', 'FE D1 01 00']]),
+      ...takesAWrite(DESK),
     ],
   },
   {
