@@ -17,7 +17,7 @@ import { isPermissionRefusal, type BleRadio, type RadioPlatform } from './radio'
 
 const TAG = 'ble';
 
-/** How long a connection looks for a lamp not seen before when the call does not say. */
+/** How long a connection looks for a lamp not in sight when the call does not say. */
 const DEFAULT_SEARCH_MS = 3000;
 /**
  * The location service has no change callback and can be switched from the quick-settings shade
