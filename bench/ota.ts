@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { OtaOperation, otaSendMap, startOtaTransfer, stepOtaTransfer, type OtaInput, type OtaStep } from '../src/about/ota_transfer';
 import { BluetoothMethod, ErrorCode, EventCode } from '../src/my_bluetooth_plugin/codes';
 import type { StandardMap } from '../src/my_bluetooth_plugin/standard_value';
-import { connectArguments } from '../src/plugins/simulated/contract';
+import { connectArguments } from '../src/plugins/test_support/plugin_contract';
 import { DEFAULT_DESK_LAMP } from '../src/plugins/simulated/default_world';
 import { buildFirmwareImage } from '../src/plugins/simulated/firmware_image';
 import { VirtualWorld } from '../src/plugins/simulated/world';

@@ -22,9 +22,6 @@ export const VIRTUAL_LAMP_MODULES = ['src/plugins/host/world_persistence.ts', 's
 /** Code that must not reach the shells: a module under one of these folders fails the build. */
 export const FORBIDDEN_FOLDERS = ['src/plugins/simulated/', 'demo/'];
 
-/** The one module of those folders the radio plugin shares: it reads the bridge methods' arguments. */
-export const SHARED_MODULES = ['src/plugins/simulated/bridge_arguments.ts'];
-
 /**
  * Why these settings cannot make a shell build, one line per setting; empty when they can.
  * @param {Readonly<Record<string, unknown>>} env
@@ -93,8 +90,7 @@ export function standInSource(file, names) {
  */
 export function forbiddenModules(moduleIds, projectRoot = root) {
   const prefixes = FORBIDDEN_FOLDERS.map((folder) => resolve(projectRoot, folder) + sep);
-  const shared = new Set(SHARED_MODULES.map((file) => resolve(projectRoot, file)));
-  return [...moduleIds].filter((id) => !shared.has(id) && prefixes.some((prefix) => id.startsWith(prefix))).sort();
+  return [...moduleIds].filter((id) => prefixes.some((prefix) => id.startsWith(prefix))).sort();
 }
 
 /** The Vite plugins of the shell build; the rest of the build is the web app's own (vite.config.ts). */

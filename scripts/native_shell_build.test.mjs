@@ -51,11 +51,11 @@ describe('the stand-in of a virtual-lamp module', () => {
 
 describe('the code a shell build refuses', () => {
   const root = '/repo';
-  it('names the virtual lamps and the demo page, and lets the shared argument reader through', () => {
+  it('names the virtual lamps and the demo page, and lets the plugins\' shared code through', () => {
     const ids = [
       '/repo/src/main/main.tsx',
       '/repo/src/plugins/simulated/world.ts',
-      '/repo/src/plugins/simulated/bridge_arguments.ts',
+      '/repo/src/plugins/shared/bridge_arguments.ts',
       '/repo/demo/main.tsx',
       '/repo/src/plugins/ble/ble_plugin.ts',
       '/repo/demonstration/x.ts',

@@ -4,11 +4,13 @@ export function toHex(bytes: Uint8Array): string {
 }
 
 /**
- * Reads hex pairs, in either case, with or without whitespace between pairs ("FE D2 02", "fed202").
- * Throws a SyntaxError for anything else, an odd digit count included, rather than guess at a byte.
+ * Reads hex pairs, in either case, run together or apart: "FE D2 02", "fed202", and the "FE:D2:02",
+ * "FE-D2-02" or "FE,D2,02" that Bluetooth tools print. A separator may stand only between pairs:
+ * anything else, an odd digit count included, throws a SyntaxError rather than guess at a byte.
  */
 export function fromHex(text: string): Uint8Array {
-  const groups = text.trim() === '' ? [] : text.trim().split(/\s+/);
+  const trimmed = text.trim();
+  const groups = trimmed === '' ? [] : trimmed.split(/[\s:,-]+/);
   if (!groups.every((group) => /^(?:[0-9a-fA-F]{2})+$/.test(group))) {
     throw new SyntaxError(`not a sequence of hex byte pairs: "${text}"`);
   }

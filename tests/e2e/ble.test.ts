@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhone } from './support/browser';
 import { installFakeWebBluetooth } from './support/fake_web_bluetooth';
@@ -19,20 +19,27 @@ afterAll(async () => {
 const lampFrames = (page: Page) => page.evaluate(() => [...window.__fakeLamp!.frames]);
 const levelFrames = (list: string[]) => list.filter((frame) => frame.startsWith('FE D2 02'));
 
+/** Searches, picks the lamp in the browser's chooser and waits for its control page to take input. */
+async function connectThroughChooser(browserContext: { context: BrowserContext; page: Page }): Promise<void> {
+  const { context, page } = browserContext;
+  await context.addInitScript(installFakeWebBluetooth, { name: LAMP });
+  await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
+
+  await page.getByRole('button', { name: 'Search devices' }).click();
+  const tile = page.locator('.tile', { hasText: LAMP });
+  await expect.poll(() => tile.count(), { timeout: 8000 }).toBe(1);
+  await expect.poll(() => tile.isDisabled(), { timeout: 8000 }).toBe(false);
+  await tile.click();
+  await page.locator('.control').waitFor();
+  // The status report sent when notifications start enables the controls.
+  await expect.poll(() => page.locator('.control__mode').first().isDisabled(), { timeout: 5000 }).toBe(false);
+}
+
 describe('the app on Web Bluetooth', () => {
   it('finds the lamp through the browser chooser, connects it and sends its brightness as level frames', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
-    await context.addInitScript(installFakeWebBluetooth, { name: LAMP });
-    await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
-
-    await page.getByRole('button', { name: 'Search devices' }).click();
-    const tile = page.locator('.tile', { hasText: LAMP });
-    await expect.poll(() => tile.count(), { timeout: 8000 }).toBe(1);
-    await expect.poll(() => tile.isDisabled(), { timeout: 8000 }).toBe(false);
-    await tile.click();
-    await page.locator('.control').waitFor();
-    // The status report sent when notifications start enables the controls.
-    await expect.poll(() => page.locator('.control__mode').first().isDisabled(), { timeout: 5000 }).toBe(false);
+    const phone = await newPhone(browser, { languages: ['en-US'] });
+    const { context, page } = phone;
+    await connectThroughChooser(phone);
     // The fake connects at once, so the page may still be sliding in; a drag then misses the slider.
     await page.locator('.control').evaluate((control) => Promise.all(control.closest('.route-page')!.getAnimations().map((a) => a.finished)));
     const brightness = page.getByRole('slider', { name: 'Brightness' });
@@ -48,6 +55,49 @@ describe('the app on Web Bluetooth', () => {
     const shown = Number(await brightness.getAttribute('aria-valuenow'));
     expect(shown).toBeGreaterThan(45);
     expect(shown).toBeLessThan(55);
+    await context.close();
+  });
+
+  it('shows the lamp lost and asks for Bluetooth when it goes off, and connects the lamp again when it comes back on', async () => {
+    const phone = await newPhone(browser, { languages: ['en-US'] });
+    const { context, page } = phone;
+    await connectThroughChooser(phone);
+    const linkStatus = page.locator('.control').getByText(/^(Connected|Disconnect)$/);
+    await expect.poll(() => linkStatus.innerText()).toBe('Connected');
+
+    await page.evaluate(() => window.__fakeLamp!.setAdapter(false));
+    const asking = page.getByRole('dialog', { name: 'Enable Bluetooth Services' });
+    await asking.waitFor({ timeout: 5000 });
+    await expect.poll(() => linkStatus.innerText()).toBe('Disconnect');
+    // A browser cannot switch Bluetooth on; the user does it in the phone's quick settings.
+    await asking.getByRole('button', { name: 'OK' }).click();
+    await page.evaluate(() => window.__fakeLamp!.setAdapter(true));
+    await expect.poll(() => linkStatus.innerText(), { timeout: 8000 }).toBe('Connected');
+
+    const mode = page.locator('.control__mode').first();
+    await expect.poll(() => mode.isDisabled(), { timeout: 5000 }).toBe(false);
+    const before = (await lampFrames(page)).length;
+    await mode.click();
+    await expect.poll(async () => (await lampFrames(page)).slice(before).some((frame) => frame.startsWith('FE D3'))).toBe(true);
+    await context.close();
+  });
+
+  it('asks for Bluetooth on the home page as soon as it goes off, with no lamp connected, and searches again once it is back', async () => {
+    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    await context.addInitScript(installFakeWebBluetooth, { name: LAMP });
+    await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
+    const search = page.getByRole('button', { name: 'Search devices' });
+    await search.waitFor();
+
+    await page.evaluate(() => window.__fakeLamp!.setAdapter(false));
+    const asking = page.getByRole('dialog', { name: 'Enable Bluetooth Services' });
+    await asking.waitFor({ timeout: 5000 });
+    await asking.getByRole('button', { name: 'Cancel' }).click();
+    await page.evaluate(() => window.__fakeLamp!.setAdapter(true));
+
+    await search.click();
+    await expect.poll(() => page.locator('.tile', { hasText: LAMP }).count(), { timeout: 8000 }).toBe(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
   });
 });

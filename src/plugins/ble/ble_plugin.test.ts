@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginOutput } from '../plugin_core';
-import { connectArguments, describeOutput, scanArguments, sendArguments } from '../simulated/contract';
+import { connectArguments, describeOutput, scanArguments, sendArguments } from '../test_support/plugin_contract';
 import { BlePlugin } from './ble_plugin';
 import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
 import { WRITE_TIMEOUT_MS } from './lamp_link';
-import { fakePlatform, FakeBluetoothLibrary } from './test_support/fake_radio';
+import { CONNECT_MS, fakePlatform, FakeBluetoothLibrary, FIRST_ADVERTISEMENT_MS, PROMPT_ANSWER_MS } from './test_support/fake_radio';
 
 const LAMP = 'Ny-VOREKQTM37R-483JB00C0DE';
 
 function setUp(kind: 'android' | 'ios' | 'web', options: { reachable?: boolean; activated?: boolean } = {}) {
-  const library = new FakeBluetoothLibrary();
+  const library = new FakeBluetoothLibrary({ web: kind === 'web' });
   library.addDevice(LAMP, { lamp: true, inRange: true });
   const { platform, state } = fakePlatform(kind, library, options);
   const plugin = new BlePlugin(library, platform);
@@ -119,6 +119,123 @@ describe('BlePlugin', () => {
       const { plugin } = await connectedLamp(10);
       const args = { ...sendArguments(LAMP, 'control', 'FE D1 01 00'), writeUuid: 'FFC9' };
       await expect(plugin.handle('sendData', args)).rejects.toMatchObject({ code: 'unknown-characteristic' });
+    });
+  });
+
+  describe('a refused permission', () => {
+    async function refused() {
+      const context = setUp('android');
+      dispose = () => context.plugin.dispose();
+      context.library.conditions.permission = false;
+      context.library.userGrantsPermission = false;
+      expect(await context.plugin.handle('checkBlueLackWhat', null)).toEqual([0]);
+      return context;
+    }
+
+    it.each([
+      ['granted in the settings gives 8000E once the app is back in front', true, ['8000E'], []],
+      ['still refused gives nothing when the app is back in front', false, [], [0]],
+    ])('%s', async (_title, grant, events, lacks) => {
+      const { library, plugin, state, shown } = await refused();
+      // The user leaves the app for its page in the system settings.
+      if (grant) library.conditions.permission = true;
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([0]);
+      state.comeToFront();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown()).toEqual(events);
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual(lacks);
+    });
+
+    it('is asked for again in the settings page when the system no longer asks', async () => {
+      const { library, plugin, state, shown } = await refused();
+      await plugin.handle('applyLocationPermission', null);
+      await vi.advanceTimersByTimeAsync(PROMPT_ANSWER_MS);
+      // The fake settings page grants it; the app learns of it when the user comes back.
+      expect(shown()).toEqual([]);
+      state.comeToFront();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown()).toEqual(['8000E']);
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([]);
+      expect(library.conditions.permission).toBe(true);
+    });
+
+    it('a permission granted from the start gives nothing when the app comes to the front', async () => {
+      const { plugin, state, shown } = setUp('android');
+      dispose = () => plugin.dispose();
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([]);
+      state.comeToFront();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown()).toEqual([]);
+    });
+  });
+
+  describe('finding a lamp on a phone', () => {
+    it('connects at once to a lamp the running scan has seen, as that scan will not report it again', async () => {
+      const { library, plugin, shown } = setUp('android');
+      dispose = () => plugin.dispose();
+      await plugin.handle('scanDevice', scanArguments(3));
+      await vi.advanceTimersByTimeAsync(1500);
+      await plugin.handle('connectDevice', connectArguments(LAMP));
+      await vi.advanceTimersByTimeAsync(CONNECT_MS);
+      expect(shown()).toEqual([`80006 ${LAMP}`, `80001 ${LAMP}`]);
+      expect(library.scansStarted).toBe(1);
+    });
+
+    it('starts the scan over for the user while it looks for a lamp, so every device nearby is reported', async () => {
+      const { library, plugin, shown } = setUp('android');
+      dispose = () => plugin.dispose();
+      await plugin.handle('connectDevice', connectArguments('ZelvatroneGHOST'));
+      await vi.advanceTimersByTimeAsync(500);
+      await plugin.handle('scanDevice', scanArguments(3));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(shown()).toEqual([`80006 ${LAMP}`]);
+      expect(library.scansStarted).toBe(2);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(shown()).toEqual([`80006 ${LAMP}`, '90001 ZelvatroneGHOST', '80007']);
+    });
+  });
+
+  describe('Bluetooth switching off and on', () => {
+    async function connected(kind: 'android' | 'web') {
+      const context = setUp(kind);
+      dispose = () => context.plugin.dispose();
+      context.library.permitted.add(LAMP);
+      await context.plugin.handle('connectDevice', connectArguments(LAMP));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(context.shown()).toEqual([`80001 ${LAMP}`]);
+      return context;
+    }
+
+    it.each([
+      ['android', 'before'],
+      ['android', 'after'],
+      ['web', 'before'],
+      ['web', 'after'],
+    ] as const)('on %s, with the new state told %s the dropped links, ends the links with 90006 and tells of both changes', async (kind, order) => {
+      const { library, plugin, shown } = await connected(kind);
+      library.setBluetooth(false, order === 'before' ? {} : { stateReportDelayMs: 50 });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(shown().slice(1)).toEqual([`90006 ${LAMP}`, '90006', '8000A']);
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([2]);
+      library.setBluetooth(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(shown().slice(4)).toEqual(['8000A']);
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([]);
+    });
+  });
+
+  describe('races while a link is set up', () => {
+    it('a link that drops while its notifications are being enabled gives 90002 alone, even when the enabling is answered', async () => {
+      const { library, plugin, shown } = setUp('android');
+      dispose = () => plugin.dispose();
+      library.notificationEnableMs = 20;
+      await plugin.handle('connectDevice', connectArguments(LAMP));
+      // Found by the first advertisement, connected; now the second of the two notifications is being enabled.
+      await vi.advanceTimersByTimeAsync(FIRST_ADVERTISEMENT_MS + CONNECT_MS + 30);
+      library.dropLink(LAMP);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown()).toEqual([`90002 ${LAMP}`]);
+      await expect(plugin.handle('sendData', sendArguments(LAMP, 'control', 'FE D1 01 00'))).rejects.toThrow('not connected');
     });
   });
 

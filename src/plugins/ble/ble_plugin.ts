@@ -4,27 +4,20 @@
  * become the channel's events and errors.
  */
 import type { BleDevice, ScanResult } from '@capacitor-community/bluetooth-le';
-import { AccessLack, BluetoothMethod, ErrorCode, EventCode } from '../../my_bluetooth_plugin/codes';
+import { AccessLack, ErrorCode, EventCode } from '../../my_bluetooth_plugin/codes';
 import type { StandardValue } from '../../my_bluetooth_plugin/standard_value';
-import { toFullUuid } from '../../my_bluetooth_plugin/identifiers';
 import { log } from '../../platform/log';
 import type { PluginCore, PluginOutput, PluginOutputSink } from '../plugin_core';
-import {
-  MethodCallError,
-  readConnectArguments,
-  readDisconnectArgument,
-  readNoArgument,
-  readScanArguments,
-  readSendArguments,
-  type ConnectRequest,
-} from '../simulated/bridge_arguments';
+import { MethodCallError, type ConnectRequest, type SendRequest } from '../shared/bridge_arguments';
+import { serveBridgeMethod, type BridgeOperations } from '../shared/bridge_methods';
 import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
+import { setUpGatt } from './gatt_setup';
 import { LampLink } from './lamp_link';
 import { isPermissionRefusal, type BleRadio, type RadioPlatform } from './radio';
 
 const TAG = 'ble';
 
-/** How long a connection looks for a lamp not seen before when the call does not say. */
+/** How long a connection looks for a lamp not in sight when the call does not say. */
 const DEFAULT_SEARCH_MS = 3000;
 /**
  * The location service has no change callback and can be switched from the quick-settings shade
@@ -41,11 +34,30 @@ interface Conditions {
   bluetoothOff: boolean;
 }
 
-/** A connection being set up: what it has learnt, so a drop meanwhile fails it once. */
+/**
+ * A connection being set up. There is one per lamp: a connect while it runs is answered by its
+ * outcome, so every connect ends in exactly one of 80001, 80002 (withdrawn), 90001 or 90002 (or a
+ * condition's error).
+ */
 interface PendingLink {
-  deviceId: string;
+  session: number;
+  /** The device the radio connects to, once the lamp is found. */
+  deviceId: string | null;
+  /** The stack reported the link gone before the set-up ended. */
   dropped: boolean;
-  cancelled: boolean;
+  /** A disconnect withdrew the connect (and was answered with 80002); a later connect takes it up again. */
+  withdrawn: boolean;
+}
+
+/** How a set-up ended; `deviceId` names a radio link that may still need closing. */
+type SetUpResult =
+  | { kind: 'ready'; deviceId: string; characteristics: Map<string, string>; delivery: NotificationDelivery }
+  | { kind: 'failed'; code: ErrorCode; deviceId: string | null };
+
+/** Notifications that arrive before the app has heard of the link wait for its 80001. */
+interface NotificationDelivery {
+  link: LampLink | null;
+  early: Uint8Array[];
 }
 
 export class BlePlugin implements PluginCore {
@@ -53,24 +65,35 @@ export class BlePlugin implements PluginCore {
   /** Counts `attach`es: work started for an earlier receiver reports nothing. */
   private session = 0;
   private readiness: Readiness = 'unknown';
+  private starting: Promise<void> | null = null;
+  private readonly stopForegroundWatch: () => void;
   private enabledWatch = false;
   private bluetoothOn = true;
   private locationOn: boolean | null = null;
   private locationPoll: ReturnType<typeof setInterval> | null = null;
 
-  /** Advertised name → device id, for every device seen in this run. */
-  private readonly known = new Map<string, string>();
+  /**
+   * Advertised name → where the device was last seen: its id, and which radio scan saw it (null:
+   * the browser handed it over, and a browser cannot look again).
+   */
+  private readonly known = new Map<string, { deviceId: string; scan: number | null }>();
   private readonly links = new Map<string, LampLink>();
   private readonly pending = new Map<string, PendingLink>();
+  /** Per lamp, the latest connection attempt until it has ended and let go of its radio link. */
+  private readonly attempts = new Map<string, Promise<void>>();
 
   private radioScanning = false;
+  /** Counts the radio scans started; a scan reports each device once. */
+  private radioScan = 0;
   private userScanTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly waiters = new Map<string, Set<(deviceId: string) => void>>();
 
   constructor(
     private readonly radio: BleRadio,
     private readonly platform: RadioPlatform,
-  ) {}
+  ) {
+    this.stopForegroundWatch = platform.onForeground(() => void this.cameToFront());
+  }
 
   attach(output: PluginOutputSink): void {
     this.session += 1;
@@ -79,9 +102,12 @@ export class BlePlugin implements PluginCore {
       void this.radio.disconnect(link.deviceId).catch((error: unknown) => log.warn(TAG, 'disconnect at restart failed', error));
     }
     this.links.clear();
-    for (const pending of this.pending.values()) pending.cancelled = true;
+    // Attempts of the old receiver end silently; a connect of the new one starts afresh.
+    this.pending.clear();
     this.endUserScan(false);
     this.sink = output;
+    // A browser needs no start and asks for no permission: its adapter is followed from the first.
+    if (this.platform.kind === 'web') void this.watchBluetooth();
     if (this.platform.scanNeedsLocation && this.locationPoll === null) {
       void this.pollLocation();
       this.locationPoll = setInterval(() => void this.pollLocation(), LOCATION_POLL_MS);
@@ -90,50 +116,30 @@ export class BlePlugin implements PluginCore {
 
   /** Stops the location poll; the plugin reports nothing afterwards. */
   dispose(): void {
+    this.stopForegroundWatch();
     if (this.locationPoll !== null) clearInterval(this.locationPoll);
     this.locationPoll = null;
     this.sink = null;
     this.session += 1;
   }
 
-  async handle(method: string, args: StandardValue): Promise<StandardValue> {
-    switch (method) {
-      case BluetoothMethod.scanDevice:
-        await this.scan(readScanArguments(args).durationMs);
-        return null;
-      case BluetoothMethod.connectDevice: {
-        const request = readConnectArguments(args);
-        const search = (args as { scanDuring?: unknown }).scanDuring;
-        void this.connect(request, typeof search === 'number' && search >= 0 ? search * 1000 : DEFAULT_SEARCH_MS);
-        return null;
-      }
-      case BluetoothMethod.disConnectDevice:
-        this.disconnect(readDisconnectArgument(args));
-        return null;
-      case BluetoothMethod.sendData:
-        this.send(args);
-        return null;
-      case BluetoothMethod.checkBlueLackWhat:
-        readNoArgument(method, args);
-        return lacksOf(await this.conditions());
-      case BluetoothMethod.openBluetoothService:
-        readNoArgument(method, args);
-        void this.openBluetooth().catch((error: unknown) => log.warn(TAG, 'Bluetooth settings did not open', error));
-        return null;
-      case BluetoothMethod.openLocationService:
-        readNoArgument(method, args);
-        if (this.platform.kind === 'android') {
-          void this.radio.openLocationSettings().catch((error: unknown) => log.warn(TAG, 'location settings did not open', error));
-        }
-        return null;
-      case BluetoothMethod.applyLocationPermission:
-        readNoArgument(method, args);
-        void this.askPermission();
-        return null;
-      default:
-        throw new MethodCallError('not-implemented', `no method "${method}"`);
-    }
+  handle(method: string, args: StandardValue): Promise<StandardValue> {
+    return serveBridgeMethod(this.methods, method, args);
   }
+
+  private readonly methods: BridgeOperations = {
+    scan: ({ durationMs }) => this.scan(durationMs),
+    connect: (request) => this.connect(request),
+    disconnect: (name) => this.disconnect(name),
+    send: (request) => this.send(request),
+    lacks: async () => lacksOf(await this.conditions()),
+    openBluetoothService: () => void this.openBluetooth().catch((error: unknown) => log.warn(TAG, 'Bluetooth settings did not open', error)),
+    openLocationService: () => {
+      if (this.platform.kind !== 'android') return;
+      void this.radio.openLocationSettings().catch((error: unknown) => log.warn(TAG, 'location settings did not open', error));
+    },
+    applyLocationPermission: () => void this.askPermission(),
+  };
 
   // Output
 
@@ -155,11 +161,18 @@ export class BlePlugin implements PluginCore {
   // Conditions
 
   private async ready(): Promise<Readiness> {
-    if (this.readiness === 'unknown') await this.initialize();
+    if (this.readiness === 'unknown') await this.start();
     return this.readiness;
   }
 
-  /** Asks the stack to start; on Android and iOS this is where the system asks for permissions. */
+  /** Asks the stack to start, once at a time; on Android and iOS this is where the system asks for permissions. */
+  private start(): Promise<void> {
+    this.starting ??= this.initialize().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
   private async initialize(): Promise<void> {
     try {
       await this.radio.initialize({ androidNeverForLocation: true });
@@ -169,13 +182,17 @@ export class BlePlugin implements PluginCore {
       this.readiness = isPermissionRefusal(error) ? 'denied' : 'unsupported';
       return;
     }
-    if (!this.enabledWatch) {
-      this.enabledWatch = true;
-      this.bluetoothOn = await this.radio.isEnabled().catch(() => true);
-      await this.radio
-        .startEnabledNotifications((on) => this.bluetoothChanged(on))
-        .catch((error: unknown) => log.warn(TAG, 'no Bluetooth state notifications', error));
-    }
+    await this.watchBluetooth();
+  }
+
+  /** Follows Bluetooth switching on and off; a native stack can tell only once it has started. */
+  private async watchBluetooth(): Promise<void> {
+    if (this.enabledWatch) return;
+    this.enabledWatch = true;
+    this.bluetoothOn = await this.radio.isEnabled().catch(() => true);
+    await this.radio
+      .startEnabledNotifications((on) => this.bluetoothChanged(on))
+      .catch((error: unknown) => log.warn(TAG, 'no Bluetooth state notifications', error));
   }
 
   private async conditions(): Promise<Conditions> {
@@ -203,14 +220,28 @@ export class BlePlugin implements PluginCore {
 
   private async askPermission(): Promise<void> {
     if (this.platform.kind === 'web') return;
-    const before = this.readiness;
-    await this.initialize();
-    if (this.readiness === 'ready') {
-      if (before !== 'ready') this.event(EventCode.locationPermissionChanged);
-      return;
-    }
+    await this.startAgain();
     // Refused for good: only the app's page in the system settings can grant it now.
     if (this.readiness === 'denied') await this.radio.openAppSettings().catch((error: unknown) => log.warn(TAG, 'no app settings', error));
+  }
+
+  /**
+   * A refused permission can be granted only outside the app, in the system settings; so when the
+   * app comes back to the front the stack is asked again. (The system prompts again only while it
+   * still may; a permission refused for good is answered at once.)
+   */
+  private async cameToFront(): Promise<void> {
+    if (this.readiness !== 'denied') return;
+    this.readiness = 'unknown';
+    await this.startAgain();
+  }
+
+  /** Starts the stack again and reports a permission that has been granted meanwhile. */
+  private async startAgain(): Promise<void> {
+    const session = this.session;
+    const before = this.readiness;
+    await this.start();
+    if (this.readiness === 'ready' && before !== 'ready') this.event(EventCode.locationPermissionChanged, undefined, undefined, session);
   }
 
   private async openBluetooth(): Promise<void> {
@@ -273,11 +304,20 @@ export class BlePlugin implements PluginCore {
       if (session === this.session) this.endUserScan(true);
     }, durationMs);
     try {
-      await this.startRadioScan();
+      await this.restartRadioScan();
     } catch (error) {
       log.warn(TAG, 'scan failed to start', error);
       this.endUserScan(true);
     }
+  }
+
+  /** A scan reports each device once, so one that runs already (looking for a lamp) starts over for the user's. */
+  private async restartRadioScan(): Promise<void> {
+    if (this.radioScanning) {
+      this.radioScanning = false;
+      await this.radio.stopLEScan().catch((error: unknown) => log.warn(TAG, 'scan did not stop', error));
+    }
+    await this.startRadioScan();
   }
 
   /** The browser's chooser, for any lamp model; the chosen lamp is the scan's one result. */
@@ -290,7 +330,7 @@ export class BlePlugin implements PluginCore {
         return null;
       });
     if (device?.name) {
-      this.known.set(device.name, device.deviceId);
+      this.known.set(device.name, { deviceId: device.deviceId, scan: null });
       this.event(EventCode.scanResult, device.name, undefined, session);
     }
     this.event(EventCode.scanFinished, undefined, undefined, session);
@@ -299,6 +339,7 @@ export class BlePlugin implements PluginCore {
   private async startRadioScan(): Promise<void> {
     if (this.radioScanning) return;
     this.radioScanning = true;
+    this.radioScan += 1;
     try {
       await this.radio.requestLEScan({ allowDuplicates: false }, (result) => this.advertised(result));
     } catch (error) {
@@ -324,7 +365,7 @@ export class BlePlugin implements PluginCore {
   private advertised(result: ScanResult): void {
     const name = result.localName ?? result.device.name;
     if (!name) return;
-    this.known.set(name, result.device.deviceId);
+    this.known.set(name, { deviceId: result.device.deviceId, scan: this.radioScan });
     if (this.userScanTimer !== null) this.event(EventCode.scanResult, name);
     const waiting = this.waiters.get(name);
     if (waiting) for (const resolve of [...waiting]) resolve(result.device.deviceId);
@@ -332,38 +373,87 @@ export class BlePlugin implements PluginCore {
 
   // Connecting
 
-  private async connect(request: ConnectRequest, searchMs: number): Promise<void> {
+  private connect(request: ConnectRequest): void {
     const { name } = request;
     const session = this.session;
-    const blocker = await this.blocker();
-    if (blocker) {
-      this.error(blocker, name, session);
+    const current = this.pending.get(name);
+    if (current) {
+      current.withdrawn = false;
       return;
     }
     if (this.links.get(name)?.accepting) {
-      this.event(EventCode.connected, name, undefined, session);
+      void this.confirmConnected(name, session);
       return;
     }
-    if (this.pending.has(name)) return;
-    const pending: PendingLink = { deviceId: '', dropped: false, cancelled: false };
-    this.pending.set(name, pending);
+    const attempt: PendingLink = { session, deviceId: null, dropped: false, withdrawn: false };
+    this.pending.set(name, attempt);
+    const previous = this.attempts.get(name);
+    const run = this.runAttempt(name, request, attempt, previous);
+    this.attempts.set(name, run);
+    void run.finally(() => {
+      if (this.attempts.get(name) === run) this.attempts.delete(name);
+    });
+  }
+
+  private async confirmConnected(name: string, session: number): Promise<void> {
+    const blocker = await this.blocker();
+    if (blocker) this.error(blocker, name, session);
+    else this.event(EventCode.connected, name, undefined, session);
+  }
+
+  private async runAttempt(name: string, request: ConnectRequest, attempt: PendingLink, previous: Promise<void> | undefined): Promise<void> {
+    // The radio takes one link per device: an earlier attempt, or a link closing on request, ends first.
+    await previous;
+    await this.links.get(name)?.gone;
+    const result = await this.setUp(name, request, attempt);
+    // The one place where the attempt ends, so a drop, a disconnect or a new receiver that came
+    // meanwhile is weighed here, once.
+    if (this.pending.get(name) === attempt) this.pending.delete(name);
+    const { session } = attempt;
+    const answered = session === this.session && !attempt.withdrawn;
+    if (result.kind === 'ready' && !attempt.dropped && answered) {
+      const link = new LampLink(name, result.deviceId, result.characteristics, this.radio, {
+        writeTimedOut: (timedOut) => this.writeTimedOut(timedOut),
+        closedOnRequest: (closed) => this.closedOnRequest(closed),
+      });
+      result.delivery.link = link;
+      this.links.set(name, link);
+      this.event(EventCode.connected, name, undefined, session);
+      for (const bytes of result.delivery.early) this.event(EventCode.notified, name, bytes, session);
+      return;
+    }
+    if (result.kind === 'ready' && attempt.dropped) log.warn(TAG, `${name} dropped during set-up`);
+    if (answered) this.error(result.kind === 'failed' ? result.code : ErrorCode.connectionLost, name, session);
+    if (result.deviceId !== null && !attempt.dropped) {
+      await this.radio.disconnect(result.deviceId).catch((error: unknown) => log.warn(TAG, `${name}: letting the radio link go failed`, error));
+    }
+  }
+
+  /** Finds the lamp and sets its link up, without a word to the app: `runAttempt` reports. */
+  private async setUp(name: string, request: ConnectRequest, attempt: PendingLink): Promise<SetUpResult> {
+    const blocker = await this.blocker();
+    if (blocker) return { kind: 'failed', code: blocker, deviceId: null };
+    const deviceId = await this.find(name, request.searchMs ?? DEFAULT_SEARCH_MS);
+    if (deviceId === null) return { kind: 'failed', code: ErrorCode.deviceNotFound, deviceId: null };
+    attempt.deviceId = deviceId;
+    const delivery: NotificationDelivery = { link: null, early: [] };
+    const notified = (value: DataView): void => {
+      const bytes = new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
+      if (delivery.link === null) delivery.early.push(bytes);
+      else if (this.links.get(name) === delivery.link) this.event(EventCode.notified, name, bytes, attempt.session);
+    };
     try {
-      const deviceId = await this.find(name, searchMs);
-      if (session !== this.session || pending.cancelled) return;
-      if (deviceId === null) {
-        this.error(ErrorCode.deviceNotFound, name, session);
-        return;
-      }
-      pending.deviceId = deviceId;
-      await this.setUp(name, deviceId, request, pending, session);
-    } finally {
-      if (this.pending.get(name) === pending) this.pending.delete(name);
+      const characteristics = await setUpGatt(this.radio, deviceId, request, { dropped: () => this.dropped(name, deviceId), notified });
+      return { kind: 'ready', deviceId, characteristics, delivery };
+    } catch (error) {
+      log.warn(TAG, `connecting ${name} failed`, error);
+      return { kind: 'failed', code: ErrorCode.connectionLost, deviceId };
     }
   }
 
   private async find(name: string, searchMs: number): Promise<string | null> {
     const seen = this.known.get(name);
-    if (seen !== undefined) return seen;
+    if (seen && this.inSight(seen.scan)) return seen.deviceId;
     if (this.platform.kind !== 'web') return this.searchByScan(name, searchMs);
     const permitted = (await this.platform.permittedDevices().catch(() => [])).find((device) => device.name === name);
     if (permitted) {
@@ -382,8 +472,17 @@ export class BlePlugin implements PluginCore {
   }
 
   private remember(name: string, deviceId: string): string {
-    this.known.set(name, deviceId);
+    this.known.set(name, { deviceId, scan: null });
     return deviceId;
+  }
+
+  /**
+   * Whether a sighting still counts as finding the lamp. A lamp seen by an earlier scan may have
+   * left since, and connecting to it would only time out as a failed link; so it is looked for
+   * again, unless the scan that saw it still runs (which would not report it a second time).
+   */
+  private inSight(scan: number | null): boolean {
+    return scan === null || (this.radioScanning && scan === this.radioScan);
   }
 
   private searchByScan(name: string, searchMs: number): Promise<string | null> {
@@ -405,49 +504,6 @@ export class BlePlugin implements PluginCore {
         finish(null);
       });
     });
-  }
-
-  private async setUp(name: string, deviceId: string, request: ConnectRequest, pending: PendingLink, session: number): Promise<void> {
-    const early: Uint8Array[] = [];
-    let link: LampLink | null = null;
-    const notified = (value: DataView): void => {
-      const bytes = new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
-      if (link === null) early.push(bytes);
-      else if (this.links.get(name) === link) this.event(EventCode.notified, name, bytes, session);
-    };
-    try {
-      await this.radio.connect(deviceId, () => this.dropped(name, deviceId), { timeout: request.timeoutMs });
-      const characteristics = new Map<string, string>();
-      for (const service of await this.radio.getServices(deviceId)) {
-        const serviceUuid = toFullUuid(service.uuid);
-        for (const characteristic of service.characteristics) {
-          const uuid = toFullUuid(characteristic.uuid);
-          if (uuid && serviceUuid) characteristics.set(uuid, serviceUuid);
-        }
-      }
-      for (const uuid of request.notify) {
-        const service = characteristics.get(uuid);
-        if (!service) throw new Error(`${name} has no characteristic ${uuid}`);
-        if (pending.dropped) throw new Error(`${name} dropped during set-up`);
-        await this.radio.startNotifications(deviceId, service, uuid, notified);
-      }
-      if (pending.dropped) throw new Error(`${name} dropped during set-up`);
-      if (session !== this.session || pending.cancelled) {
-        await this.radio.disconnect(deviceId);
-        return;
-      }
-      link = new LampLink(name, deviceId, characteristics, this.radio, {
-        writeTimedOut: (timedOut) => this.writeTimedOut(timedOut),
-        closedOnRequest: (closed) => this.closedOnRequest(closed),
-      });
-      this.links.set(name, link);
-      this.event(EventCode.connected, name, undefined, session);
-      for (const bytes of early) this.event(EventCode.notified, name, bytes, session);
-    } catch (error) {
-      log.warn(TAG, `connecting ${name} failed`, error);
-      if (!pending.dropped) await this.radio.disconnect(deviceId).catch(() => undefined);
-      if (!pending.cancelled) this.error(ErrorCode.connectionLost, name, session);
-    }
   }
 
   /** The stack reports a link gone that nobody asked to close (or that closed on request). */
@@ -490,15 +546,18 @@ export class BlePlugin implements PluginCore {
   }
 
   private disconnect(name: string): void {
-    const pending = this.pending.get(name);
-    if (pending) pending.cancelled = true;
+    const attempt = this.pending.get(name);
+    if (attempt && !attempt.withdrawn) {
+      // The set-up runs on to its end and then lets the radio go, unless a connect takes it up again.
+      attempt.withdrawn = true;
+      this.event(EventCode.disconnected, name);
+    }
     this.links.get(name)?.requestClose();
   }
 
   // Writing
 
-  private send(args: StandardValue): void {
-    const request = readSendArguments(args);
+  private send(request: SendRequest): void {
     if (!this.bluetoothOn) {
       this.error(ErrorCode.bluetoothOff, request.name);
       return;

@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { vi } from 'vitest';
 import { ANDROID_FIRMWARE, ANDROID_LAMP } from '../../my_bluetooth_plugin/identifiers';
 import type { PluginOutput } from '../plugin_core';
-import {
-  ALL_CONDITIONS_MET,
-  CONTRACT_DEVICES,
-  PLUGIN_CONTRACT_CASES,
-  runContractCase,
-  type ContractService,
-  type HarnessFactory,
-  type PluginHarness,
-  type RadioConditions,
-} from '../simulated/contract';
+import { describePluginContract } from '../test_support/describe_plugin_contract';
+import type { ContractService, HarnessFactory, RadioConditions } from '../test_support/plugin_contract';
 import { BlePlugin } from './ble_plugin';
 import { fakePlatform, FakeBluetoothLibrary } from './test_support/fake_radio';
 
@@ -82,32 +74,4 @@ const radioHarness: HarnessFactory = (fixture) => {
   };
 };
 
-describe('the radio plugin keeps the plugin contract over a fake of the library', () => {
-  let harness: PluginHarness | null = null;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date('2025-03-14T09:00:00Z'));
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    harness?.dispose();
-    harness = null;
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
-  const cases = PLUGIN_CONTRACT_CASES.map((contractCase) => ({ ...contractCase, skipReason: NOT_FOR_A_RADIO.get(contractCase.title) }));
-
-  it('names only cases that exist when it leaves some out', () => {
-    const titles = new Set(PLUGIN_CONTRACT_CASES.map((c) => c.title));
-    expect([...NOT_FOR_A_RADIO.keys()].filter((title) => !titles.has(title))).toEqual([]);
-  });
-
-  it.each(cases.filter((c) => c.skipReason === undefined))('$title', async (contractCase) => {
-    harness = radioHarness({ ...CONTRACT_DEVICES, conditions: { ...ALL_CONDITIONS_MET, ...contractCase.conditions } });
-    await runContractCase(harness, contractCase, (actual, expected, label) => expect(actual, label).toEqual(expected));
-  });
-});
+describePluginContract('the radio plugin keeps the plugin contract over a fake of the library', radioHarness, NOT_FOR_A_RADIO);

@@ -6,6 +6,7 @@ const CONTROL = '0000ffcc-0000-1000-8000-00805f9b34fb';
 const WRITE = '0000ffc4-0000-1000-8000-00805f9b34fb';
 const FIRMWARE = '02f00000-0000-0000-0000-00000000fe00';
 const FIRMWARE_WRITE = '02f00000-0000-0000-0000-00000000ff01';
+const OTHER_WRITE = '0000ffc6-0000-1000-8000-00805f9b34fb';
 
 function write(bytes: number[], service = CONTROL, characteristic = WRITE): GattOperation {
   return { kind: 'write', service, characteristic, data: Uint8Array.from(bytes) };
@@ -37,7 +38,10 @@ describe('GattQueue', () => {
   });
 
   it.each([
-    ['another characteristic', write([0xfe, 0xd2, 0x02, 1, 1], FIRMWARE, FIRMWARE_WRITE)],
+    ['another characteristic of another service', write([0xfe, 0xd2, 0x02, 1, 1], FIRMWARE, FIRMWARE_WRITE)],
+    // Each of the two checks on its own: a characteristic is named by both UUIDs.
+    ['another characteristic of the same service', write([0xfe, 0xd2, 0x02, 1, 1], CONTROL, OTHER_WRITE)],
+    ['a characteristic of the same UUID in another service', write([0xfe, 0xd2, 0x02, 1, 1], FIRMWARE, WRITE)],
     ['another frame kind', write([0xfe, 0xd3, 0x01, 0x02])],
     ['a disconnect', { kind: 'disconnect' } as GattOperation],
   ])('keeps the waiting output-level frame when %s follows', (_label, next) => {

@@ -8,6 +8,7 @@ import { toHex } from '../../hex';
 import { GattQueue, type GattOperation } from './gatt_queue';
 import type { BleRadio } from './radio';
 import { log } from '../../platform/log';
+import { TimeoutError, withTimeout } from '../../platform/with_timeout';
 
 export const WRITE_TIMEOUT_MS = 2000;
 
@@ -20,16 +21,17 @@ export interface LampLinkEvents {
   closedOnRequest(link: LampLink): void;
 }
 
-export class WriteTimeoutError extends Error {
-  override name = 'WriteTimeoutError';
-}
-
 export class LampLink {
   private running = false;
   /** Set once a disconnect was asked for; no write is taken after it. */
   closing = false;
   /** Set once the link is gone; nothing more runs. */
   closed = false;
+  private markGone: () => void = () => undefined;
+  /** Settles once the link is gone. */
+  readonly gone = new Promise<void>((resolve) => {
+    this.markGone = resolve;
+  });
 
   constructor(
     readonly name: string,
@@ -61,6 +63,7 @@ export class LampLink {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.markGone();
     const dropped = this.queue.drain().filter((op) => op.kind === 'write');
     if (dropped.length > 0) log.warn(TAG, `${this.name}: link gone, ${dropped.length} write(s) not sent`, dropped.map((op) => op.kind === 'write' && toHex(op.data)));
   }
@@ -84,18 +87,10 @@ export class LampLink {
     const { service, characteristic, data } = operation;
     const view = new DataView(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
     try {
-      await withTimeout(this.radio.write(this.deviceId, service, characteristic, view, { timeout: WRITE_TIMEOUT_MS }), WRITE_TIMEOUT_MS);
+      await withTimeout(this.radio.write(this.deviceId, service, characteristic, view, { timeout: WRITE_TIMEOUT_MS }), WRITE_TIMEOUT_MS, 'write');
     } catch (error) {
       log.warn(TAG, `${this.name}: write of ${toHex(data)} to ${characteristic} failed`, error);
-      if (error instanceof WriteTimeoutError && !this.closed) this.events.writeTimedOut(this);
+      if (error instanceof TimeoutError && !this.closed) this.events.writeTimedOut(this);
     }
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new WriteTimeoutError(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }

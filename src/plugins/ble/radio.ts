@@ -54,6 +54,8 @@ export interface RadioPlatform {
   userActivated(): boolean;
   /** Tells the user, in the app's language, that this browser cannot reach Bluetooth. */
   explainBluetoothUnreachable(): void;
+  /** Calls `listener` whenever the app comes back to the front; gives the function that stops it. */
+  onForeground(listener: () => void): () => void;
 }
 
 /** The messages the library rejects `initialize` with when a permission is refused. */

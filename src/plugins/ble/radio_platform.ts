@@ -4,6 +4,7 @@
  * Bluetooth in a browser.
  */
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { App } from '@capacitor/app';
 import { platformKind } from '../../platform/platform_kind';
 import { showToast } from '../../ui/toast';
 import type { BleRadio, RadioPlatform } from './radio';
@@ -29,6 +30,19 @@ export async function bluetoothReachable(): Promise<boolean> {
   return bluetooth ? bluetooth.getAvailability().catch(() => false) : false;
 }
 
+function onAppResumed(listener: () => void): () => void {
+  const handle = App.addListener('resume', listener);
+  return () => void handle.then((h) => h.remove());
+}
+
+function onPageShown(listener: () => void): () => void {
+  const shown = (): void => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', shown);
+  return () => document.removeEventListener('visibilitychange', shown);
+}
+
 /** `unreachableText` gives, in the app's language, what a browser without Web Bluetooth tells the user. */
 export function deviceRadio(unreachableText: () => string): { radio: BleRadio; platform: RadioPlatform } {
   const kind = platformKind();
@@ -47,6 +61,7 @@ export function deviceRadio(unreachableText: () => string): { radio: BleRadio; p
     permittedDevices: () => (web ? web.permitted() : Promise.resolve([])),
     userActivated: () => navigator.userActivation?.isActive ?? true,
     explainBluetoothUnreachable: () => showToast(unreachableText()),
+    onForeground: kind === 'web' ? onPageShown : onAppResumed,
   };
   return { radio: web ?? BleClient, platform };
 }

@@ -6,21 +6,16 @@
  * What a browser cannot do (scan without a chooser, switch Bluetooth on, location) is refused.
  */
 import type { BleDevice, BleService } from '@capacitor-community/bluetooth-le';
+import { withTimeout } from '../../platform/with_timeout';
 import type { BleRadio, DeviceChooserOptions, PermittedDevice } from './radio';
 
 function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what} is not available in a browser`));
 }
 
-function raceTimeout<T>(promise: Promise<T>, ms: number | undefined, what: string): Promise<T> {
-  if (ms === undefined) return promise;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    promise,
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
+/** The browser's GATT calls take no time limit of their own; the library's options give one. */
+function limited<T>(promise: Promise<T>, ms: number | undefined, what: string): Promise<T> {
+  return ms === undefined ? promise : withTimeout(promise, ms, what);
 }
 
 export class WebBluetoothRadio implements BleRadio {
@@ -63,7 +58,20 @@ export class WebBluetoothRadio implements BleRadio {
   }
 
   isLocationEnabled = (): Promise<boolean> => Promise.resolve(true);
-  startEnabledNotifications = (): Promise<void> => Promise.resolve();
+
+  /**
+   * The browser tells of an adapter that comes or goes (switched on or off included) with
+   * `availabilitychanged`, carrying the new state in `value`; a browser without the event never
+   * calls back.
+   */
+  async startEnabledNotifications(callback: (value: boolean) => void): Promise<void> {
+    this.bluetooth.addEventListener('availabilitychanged', (event: Event) => {
+      const value = (event as Event & { value?: unknown }).value;
+      if (typeof value === 'boolean') callback(value);
+      else void this.bluetooth.getAvailability().then(callback, () => undefined);
+    });
+  }
+
   requestEnable = (): Promise<void> => unavailable('switching Bluetooth on');
   openLocationSettings = (): Promise<void> => unavailable('the location settings');
   openAppSettings = (): Promise<void> => unavailable('the app settings');
@@ -91,7 +99,7 @@ export class WebBluetoothRadio implements BleRadio {
     device.addEventListener('gattserverdisconnected', handler);
     if (!device.gatt) throw new Error('No GATT server on this device.');
     try {
-      await raceTimeout(device.gatt.connect(), options?.timeout, 'connect');
+      await limited(device.gatt.connect(), options?.timeout, 'connect');
     } catch (error) {
       device.gatt.disconnect();
       throw error;
@@ -138,6 +146,6 @@ export class WebBluetoothRadio implements BleRadio {
 
   async write(deviceId: string, service: string, characteristic: string, value: DataView, options?: { timeout?: number }): Promise<void> {
     const target = await this.characteristic(deviceId, service, characteristic);
-    await raceTimeout(target.writeValueWithResponse(value as DataView<ArrayBuffer>), options?.timeout, 'write');
+    await limited(target.writeValueWithResponse(value as DataView<ArrayBuffer>), options?.timeout, 'write');
   }
 }

@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ALL_CONDITIONS_MET,
-  CONTRACT_DEVICES,
-  PLUGIN_CONTRACT_CASES,
-  runContractCase,
-  type HarnessFactory,
-  type PluginHarness,
-} from './contract';
-import { toHex } from './hex';
+import { vi } from 'vitest';
+import { describePluginContract } from '../test_support/describe_plugin_contract';
+import type { HarnessFactory } from '../test_support/plugin_contract';
+import { toHex } from '../../hex';
 import type { PluginOutput } from '../plugin_core';
 import { VirtualWorld } from './world';
 
@@ -59,22 +53,4 @@ const worldHarness: HarnessFactory = (fixture) => {
   };
 };
 
-describe('the simulated plugin keeps the plugin contract', () => {
-  let harness: PluginHarness | null = null;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date('2025-03-14T09:00:00Z'));
-  });
-
-  afterEach(() => {
-    harness?.dispose();
-    harness = null;
-    vi.useRealTimers();
-  });
-
-  it.each(PLUGIN_CONTRACT_CASES)('$title', async (contractCase) => {
-    harness = worldHarness({ ...CONTRACT_DEVICES, conditions: { ...ALL_CONDITIONS_MET, ...contractCase.conditions } });
-    await runContractCase(harness, contractCase, (actual, expected, label) => expect(actual, label).toEqual(expected));
-  });
-});
+describePluginContract('the simulated plugin keeps the plugin contract', worldHarness);

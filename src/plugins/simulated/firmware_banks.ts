@@ -3,7 +3,7 @@
  * is erased and written into the other one and taken at the next boot only if it checks out.
  */
 import { checkFirmwareImage, type FirmwareVersion } from './firmware_image';
-import { fromBase64, toBase64 } from './hex';
+import { fromBase64, toBase64 } from './base64';
 import {
   readArray,
   readBoolean,

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { buildFirmwareImage, checkFirmwareImage, crc32, formatFirmwareVersion } from './firmware_image';
-import { toHex } from './hex';
+import { toHex } from '../../hex';
 
 describe('firmware image', () => {
   it('uses the IEEE CRC-32 (check value of "123456789")', () => {

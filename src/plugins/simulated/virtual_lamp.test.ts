@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFirmwareImage } from './firmware_image';
-import { parseHex, toHex } from './hex';
+import { fromHex, toHex } from '../../hex';
 import { LampCharacteristic, REBOOT_MS, VirtualLamp, type LampService, type LampStart } from './virtual_lamp';
 
 const WRITE: Record<LampService, string> = {
@@ -30,7 +30,7 @@ function connectedLamp(start: LampStart = {}) {
     take,
     /** Writes one frame and gives the reports it caused. */
     write(hex: string, service: LampService = 'control'): string[] {
-      lamp.write(WRITE[service], parseHex(hex));
+      lamp.write(WRITE[service], fromHex(hex));
       return take();
     },
   };
@@ -278,7 +278,7 @@ function transfer(
 ) {
   const { write } = lampUnderTest;
   const [baseReply] = write('01 03 00 00 00 00', 'firmware');
-  const reply = parseHex(baseReply ?? '');
+  const reply = fromHex(baseReply ?? '');
   expect(reply.subarray(1, 3)).toEqual(Uint8Array.from([0x01, 0x04]));
   const base = (reply[4] ?? 0) | ((reply[5] ?? 0) << 8) | ((reply[6] ?? 0) << 16);
   for (let sector = 0; erase && sector < Math.ceil(image.length / 4096); sector += 1) {
@@ -288,7 +288,7 @@ function transfer(
     const data = image.subarray(chunk * 235, chunk * 235 + 235);
     const frame = Uint8Array.from([0x05, 0x09, 0x00, ...address(base + chunk * 235), data.length, 0x00, ...data]);
     const [written] = write(toHex(frame), 'firmware');
-    expect(parseHex(written ?? '')[8]).toBe(data.length);
+    expect(fromHex(written ?? '')[8]).toBe(data.length);
   }
   return base;
 }

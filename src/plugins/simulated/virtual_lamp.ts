@@ -6,7 +6,7 @@
 import { ANDROID_FIRMWARE, ANDROID_LAMP, toFullUuid } from '../../my_bluetooth_plugin/identifiers';
 import { FirmwareBanks, type BankSnapshot, type FirmwareBanksJSON } from './firmware_banks';
 import { formatFirmwareVersion, type FirmwareVersion } from './firmware_image';
-import { toHex } from './hex';
+import { toHex } from '../../hex';
 import {
   readArray,
   readBoolean,

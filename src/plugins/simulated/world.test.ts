@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectArguments, describeOutput, scanArguments, sendArguments, type ContractPlatform } from './contract';
+import { connectArguments, describeOutput, scanArguments, sendArguments, type ContractPlatform } from '../test_support/plugin_contract';
 import { createDefaultWorld, DEFAULT_DESK_LAMP, DEFAULT_FLOOR_LAMP, DEFAULT_ZELVATRONE_LAMP } from './default_world';
 import { buildFirmwareImage } from './firmware_image';
-import { toHex } from './hex';
+import { toHex } from '../../hex';
 import { SavedStateError } from './json_read';
 import type { PluginOutput } from '../plugin_core';
 import { REBOOT_MS } from './virtual_lamp';

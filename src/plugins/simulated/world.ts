@@ -3,19 +3,12 @@
  * range, the links to lamps and their latency and faults. It serves the bridge methods and reports
  * events and errors, as the native plugin does, to the one app session attached to it.
  */
-import { AccessLack, BluetoothMethod, ErrorCode, EventCode } from '../../my_bluetooth_plugin/codes';
+import { AccessLack, ErrorCode, EventCode } from '../../my_bluetooth_plugin/codes';
 import { ANDROID_FIRMWARE, ANDROID_LAMP, ANDROID_NOTIFY_DESCRIPTOR } from '../../my_bluetooth_plugin/identifiers';
 import type { StandardMap, StandardValue } from '../../my_bluetooth_plugin/standard_value';
-import {
-  MethodCallError,
-  readConnectArguments,
-  readDisconnectArgument,
-  readNoArgument,
-  readScanArguments,
-  readSendArguments,
-  type ConnectRequest,
-} from './bridge_arguments';
-import { parseHex } from './hex';
+import { MethodCallError, type ConnectRequest, type SendRequest } from '../shared/bridge_arguments';
+import { serveBridgeMethod, type BridgeOperations } from '../shared/bridge_methods';
+import { fromHex } from '../../hex';
 import { readArray, readBoolean, readNumber, readObject, readString, SavedStateError } from './json_read';
 import type { PluginCore, PluginOutputSink } from '../plugin_core';
 import type { AlarmSlot } from './lamp_state';
@@ -91,26 +84,24 @@ export interface WorldLampSnapshot extends LampSnapshot {
   advertising: boolean;
 }
 
-export interface WorldSnapshot {
+/** The phone's conditions and the link's behaviour, as the demo shows them and the browser keeps them. */
+export interface WorldConditions {
   bluetoothOn: boolean;
   bluetoothSupported: boolean;
   locationServiceOn: boolean;
   locationPermissionGranted: boolean;
   latencyMs: number;
   replyLoss: number;
+}
+
+export interface WorldSnapshot extends WorldConditions {
   scanning: boolean;
   lamps: WorldLampSnapshot[];
   otherDevices: Array<{ name: string; inRange: boolean }>;
 }
 
-export interface VirtualWorldJSON {
+export interface VirtualWorldJSON extends WorldConditions {
   format: typeof WORLD_FORMAT;
-  bluetoothOn: boolean;
-  bluetoothSupported: boolean;
-  locationServiceOn: boolean;
-  locationPermissionGranted: boolean;
-  latencyMs: number;
-  replyLoss: number;
   devices: Array<{ name: string; inRange: boolean; lamp: VirtualLampJSON | null }>;
 }
 
@@ -164,39 +155,26 @@ export class VirtualWorld implements PluginCore {
   }
 
   /** Serves one bridge method call. A wrong argument shape rejects with a `MethodCallError`. */
-  async handle(method: string, args: StandardValue): Promise<StandardValue> {
-    switch (method) {
-      case BluetoothMethod.scanDevice:
-        this.startScan(readScanArguments(args).durationMs);
-        return null;
-      case BluetoothMethod.connectDevice:
-        this.connect(readConnectArguments(args));
-        return null;
-      case BluetoothMethod.disConnectDevice:
-        this.disconnect(readDisconnectArgument(args));
-        return null;
-      case BluetoothMethod.sendData:
-        this.send(args);
-        return null;
-      case BluetoothMethod.openBluetoothService:
-        readNoArgument(method, args);
-        if (this.bluetoothSupported && !this.bluetoothOn) this.timers.after(CONDITION_SWITCH_MS, () => this.setBluetooth(true));
-        return null;
-      case BluetoothMethod.openLocationService:
-        readNoArgument(method, args);
-        if (!this.locationServiceOn) this.timers.after(CONDITION_SWITCH_MS, () => this.setLocationService(true));
-        return null;
-      case BluetoothMethod.applyLocationPermission:
-        readNoArgument(method, args);
-        if (!this.locationPermissionGranted) this.timers.after(CONDITION_SWITCH_MS, () => this.setLocationPermission(true));
-        return null;
-      case BluetoothMethod.checkBlueLackWhat:
-        readNoArgument(method, args);
-        return this.lacks();
-      default:
-        throw new MethodCallError('not-implemented', `no method "${method}" on the Bluetooth channel`);
-    }
+  handle(method: string, args: StandardValue): Promise<StandardValue> {
+    return serveBridgeMethod(this.methods, method, args);
   }
+
+  private readonly methods: BridgeOperations = {
+    scan: ({ durationMs }) => this.startScan(durationMs),
+    connect: (request) => this.connect(request),
+    disconnect: (name) => this.disconnect(name),
+    send: (request) => this.send(request),
+    lacks: () => this.lacks(),
+    openBluetoothService: () => {
+      if (this.bluetoothSupported && !this.bluetoothOn) this.timers.after(CONDITION_SWITCH_MS, () => this.setBluetooth(true));
+    },
+    openLocationService: () => {
+      if (!this.locationServiceOn) this.timers.after(CONDITION_SWITCH_MS, () => this.setLocationService(true));
+    },
+    applyLocationPermission: () => {
+      if (!this.locationPermissionGranted) this.timers.after(CONDITION_SWITCH_MS, () => this.setLocationPermission(true));
+    },
+  };
 
   // The scripted interface
 
@@ -242,7 +220,7 @@ export class VirtualWorld implements PluginCore {
 
   /** The lamp notifies these bytes now, on its control service unless told otherwise. */
   report(name: string, hex: string, service: LampService = 'control'): void {
-    this.lampNamed(name).report(parseHex(hex), service);
+    this.lampNamed(name).report(fromHex(hex), service);
   }
 
   /** The link to the lamp breaks ("90002"). False when there was no link. */
@@ -279,34 +257,20 @@ export class VirtualWorld implements PluginCore {
   }
 
   setBluetooth(on: boolean): void {
-    if (this.bluetoothOn === on) return;
-    const wasUsable = this.bluetoothUsable();
-    this.bluetoothOn = on;
-    this.bluetoothUsabilityChanged(wasUsable);
+    this.changeBluetoothCondition('bluetoothOn', on);
   }
 
   /** A phone without Bluetooth: every operation that needs it gives "90007". */
   setBluetoothSupported(supported: boolean): void {
-    if (this.bluetoothSupported === supported) return;
-    const wasUsable = this.bluetoothUsable();
-    this.bluetoothSupported = supported;
-    this.bluetoothUsabilityChanged(wasUsable);
+    this.changeBluetoothCondition('bluetoothSupported', supported);
   }
 
   setLocationService(on: boolean): void {
-    if (this.locationServiceOn === on) return;
-    this.locationServiceOn = on;
-    if (!on) this.endScan();
-    this.emitEvent(EventCode.locationServiceChanged);
-    this.changed();
+    this.changeLocationCondition('locationServiceOn', on, EventCode.locationServiceChanged);
   }
 
   setLocationPermission(granted: boolean): void {
-    if (this.locationPermissionGranted === granted) return;
-    this.locationPermissionGranted = granted;
-    if (!granted) this.endScan();
-    this.emitEvent(EventCode.locationPermissionChanged);
-    this.changed();
+    this.changeLocationCondition('locationPermissionGranted', granted, EventCode.locationPermissionChanged);
   }
 
   /** The round trip: each write reaches the lamp after half of it, each notification the app after half. */
@@ -331,7 +295,7 @@ export class VirtualWorld implements PluginCore {
     return () => this.listeners.delete(listener);
   }
 
-  snapshot(): WorldSnapshot {
+  private conditions(): WorldConditions {
     return {
       bluetoothOn: this.bluetoothOn,
       bluetoothSupported: this.bluetoothSupported,
@@ -339,6 +303,12 @@ export class VirtualWorld implements PluginCore {
       locationPermissionGranted: this.locationPermissionGranted,
       latencyMs: this.latencyMs,
       replyLoss: this.replyLoss,
+    };
+  }
+
+  snapshot(): WorldSnapshot {
+    return {
+      ...this.conditions(),
       scanning: this.scan !== null,
       lamps: this.lampDevices().map(({ device, lamp }) => ({
         ...lamp.snapshot(),
@@ -356,12 +326,7 @@ export class VirtualWorld implements PluginCore {
   toJSON(): VirtualWorldJSON {
     return {
       format: WORLD_FORMAT,
-      bluetoothOn: this.bluetoothOn,
-      bluetoothSupported: this.bluetoothSupported,
-      locationServiceOn: this.locationServiceOn,
-      locationPermissionGranted: this.locationPermissionGranted,
-      latencyMs: this.latencyMs,
-      replyLoss: this.replyLoss,
+      ...this.conditions(),
       devices: [...this.devices.values()].map((device) => ({
         name: device.name,
         inRange: device.inRange,
@@ -525,9 +490,11 @@ export class VirtualWorld implements PluginCore {
   private disconnect(name: string): void {
     const attempt = this.pending.get(name);
     if (attempt) {
+      // A withdrawn connect ends as a closing on request does, so every connect has one outcome.
       attempt.deadline?.cancel();
       attempt.setup?.cancel();
       this.pending.delete(name);
+      this.emitEvent(EventCode.disconnected, name);
     }
     const link = this.links.get(name);
     if (!link || link.closing) return;
@@ -542,8 +509,7 @@ export class VirtualWorld implements PluginCore {
     });
   }
 
-  private send(args: StandardValue): void {
-    const request = readSendArguments(args);
+  private send(request: SendRequest): void {
     const blocker = this.bluetoothBlocker();
     if (blocker) {
       this.emitError(blocker, request.name);
@@ -582,6 +548,22 @@ export class VirtualWorld implements PluginCore {
 
   private bluetoothUsable(): boolean {
     return this.bluetoothSupported && this.bluetoothOn;
+  }
+
+  private changeBluetoothCondition(condition: 'bluetoothOn' | 'bluetoothSupported', value: boolean): void {
+    if (this[condition] === value) return;
+    const wasUsable = this.bluetoothUsable();
+    this[condition] = value;
+    this.bluetoothUsabilityChanged(wasUsable);
+  }
+
+  /** Scanning needs both location conditions: losing either ends a running scan. */
+  private changeLocationCondition(condition: 'locationServiceOn' | 'locationPermissionGranted', value: boolean, event: EventCode): void {
+    if (this[condition] === value) return;
+    this[condition] = value;
+    if (!value) this.endScan();
+    this.emitEvent(event);
+    this.changed();
   }
 
   private bluetoothUsabilityChanged(wasUsable: boolean): void {

@@ -1,7 +1,8 @@
 /**
  * A Web Bluetooth stand-in with one lamp, for `context.addInitScript(installFakeWebBluetooth, {...})`.
  * The lamp answers a level frame (0xD2) with a status report and sends one when its report
- * notifications start; every write lands in `window.__fakeLamp.frames` as upper-case hex.
+ * notifications start; every write lands in `window.__fakeLamp.frames` as upper-case hex, and
+ * `window.__fakeLamp.setAdapter(on)` switches the phone's Bluetooth as its quick settings would.
  * The function runs in the page, so it uses nothing from outside its own body.
  */
 
@@ -13,6 +14,11 @@ export interface FakeLampOptions {
 export interface FakeLampRecord {
   /** Every write, oldest first, as "FE D2 02 40 40". */
   frames: string[];
+  /**
+   * Bluetooth goes off (the lamp's link drops, then the adapter reports "availabilitychanged") or
+   * comes back on.
+   */
+  setAdapter(on: boolean): void;
 }
 
 declare global {
@@ -104,12 +110,14 @@ export function installFakeWebBluetooth({ name }: FakeLampOptions): void {
     });
   });
 
+  let adapterOn = true;
   device.gatt = {
     device,
     get connected() {
       return connected;
     },
     async connect() {
+      if (!adapterOn) throw new DOMException('Bluetooth adapter not available.', 'NetworkError');
       connected = true;
       return device.gatt;
     },
@@ -127,8 +135,8 @@ export function installFakeWebBluetooth({ name }: FakeLampOptions): void {
   };
 
   type Filter = { name?: string; namePrefix?: string };
-  const bluetooth = {
-    getAvailability: async () => true,
+  const bluetooth = Object.assign(new EventTarget(), {
+    getAvailability: async () => adapterOn,
     async requestDevice(options: { filters?: Filter[] }) {
       const admitted = (options.filters ?? []).some((f) => (f.name === undefined || f.name === name) && (f.namePrefix === undefined || name.startsWith(f.namePrefix)));
       if (!admitted) throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
@@ -136,7 +144,13 @@ export function installFakeWebBluetooth({ name }: FakeLampOptions): void {
       return device;
     },
     getDevices: async () => (granted ? [device] : []),
+  });
+  const setAdapter = (on: boolean) => {
+    if (adapterOn === on) return;
+    adapterOn = on;
+    if (!on) disconnect();
+    bluetooth.dispatchEvent(Object.assign(new Event('availabilitychanged'), { value: on }));
   };
   Object.defineProperty(Navigator.prototype, 'bluetooth', { configurable: true, get: () => bluetooth });
-  window.__fakeLamp = { frames };
+  window.__fakeLamp = { frames, setAdapter };
 }

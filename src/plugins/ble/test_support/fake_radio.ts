@@ -2,7 +2,8 @@
  * A fake of the Bluetooth library as the radio plugin uses it: devices that advertise, connect,
  * take writes and notify, on the test's fake clock. It answers as the library does on Android
  * (it rejects state queries until `initialize` has succeeded, and reports a requested disconnect
- * through the disconnect callback too).
+ * through the disconnect callback too), or with `{ web: true }` as the browser's radio does (no
+ * start needed).
  */
 import type { BleDevice, BleService, ScanResult } from '@capacitor-community/bluetooth-le';
 import { toHex } from '../../../hex';
@@ -11,7 +12,7 @@ import type { BleRadio, DeviceChooserOptions, PermittedDevice, RadioPlatform, Ra
 
 export const CONNECT_MS = 150;
 export const PROMPT_ANSWER_MS = 600;
-const FIRST_ADVERTISEMENT_MS = 100;
+export const FIRST_ADVERTISEMENT_MS = 100;
 const ADVERTISING_INTERVAL_MS = 1000;
 
 interface FakeDevice {
@@ -51,18 +52,28 @@ export class FakeBluetoothLibrary implements BleRadio {
   userGrantsPermission = true;
   /** How long each write takes to be answered; `Infinity` never answers. */
   writeLatencyMs = 10;
+  /**
+   * How long enabling one notification takes. The answer to a descriptor write already on its way
+   * still comes when the link drops meanwhile.
+   */
+  notificationEnableMs = 0;
   /** What the user picks in the browser's chooser: a device name, or null to close it. */
   chooser: (options: DeviceChooserOptions) => string | null = () => null;
   /** Names the browser already permits. */
   readonly permitted = new Set<string>();
   readonly chooserRequests: DeviceChooserOptions[] = [];
+  scansStarted = 0;
 
   private readonly devices = new Map<string, FakeDevice>();
-  private initialized = false;
+  private initialized: boolean;
   private readonly enabledListeners: Array<(on: boolean) => void> = [];
   private scanTimer: ReturnType<typeof setInterval> | null = null;
   private scanFirst: ReturnType<typeof setTimeout> | null = null;
   private scanCallback: ((result: ScanResult) => void) | null = null;
+
+  constructor(options: { web?: boolean } = {}) {
+    this.initialized = options.web ?? false;
+  }
 
   addDevice(name: string, options: { lamp: boolean; inRange: boolean }): void {
     this.devices.set(name, { name, id: `id:${name}`, inRange: options.inRange, lamp: options.lamp, connected: false, onDisconnect: null, notify: new Map(), received: [] });
@@ -86,10 +97,18 @@ export class FakeBluetoothLibrary implements BleRadio {
 
   // The world around the phone
 
-  setBluetooth(on: boolean): void {
+  /**
+   * Bluetooth goes on or off. Stacks differ in what they tell first: the new state, or the links
+   * it drops; `stateReportDelayMs` holds the state's report back behind the drops.
+   */
+  setBluetooth(on: boolean, options: { stateReportDelayMs?: number } = {}): void {
     if (this.conditions.bluetooth === on) return;
     this.conditions.bluetooth = on;
-    for (const listener of this.enabledListeners) listener(on);
+    const report = (): void => {
+      for (const listener of this.enabledListeners) listener(on);
+    };
+    if (options.stateReportDelayMs === undefined) report();
+    else setTimeout(report, options.stateReportDelayMs);
     if (!on) {
       this.stopScanning();
       for (const device of this.devices.values()) if (device.connected) this.drop(device);
@@ -182,14 +201,19 @@ export class FakeBluetoothLibrary implements BleRadio {
     return [...this.devices.values()].filter((d) => this.permitted.has(d.name) && deviceIds.includes(d.id)).map((d) => ({ deviceId: d.id, name: d.name }));
   }
 
-  async requestLEScan(_options: unknown, callback: (result: ScanResult) => void): Promise<void> {
+  /** Like the stacks, a scan without `allowDuplicates` reports each device once. */
+  async requestLEScan(options: { allowDuplicates?: boolean }, callback: (result: ScanResult) => void): Promise<void> {
     this.assertInitialized();
     if (!this.conditions.bluetooth) throw unavailable('Bluetooth is off.');
     this.stopScanning();
     this.scanCallback = callback;
+    this.scansStarted += 1;
+    const reported = new Set<string>();
     const advertise = (): void => {
       for (const device of this.devices.values()) {
-        if (device.inRange && !device.connected) this.scanCallback?.({ device: { deviceId: device.id, name: device.name }, localName: device.name });
+        if (!device.inRange || device.connected || (!options.allowDuplicates && reported.has(device.name))) continue;
+        reported.add(device.name);
+        this.scanCallback?.({ device: { deviceId: device.id, name: device.name }, localName: device.name });
       }
     };
     this.scanFirst = setTimeout(() => {
@@ -244,6 +268,7 @@ export class FakeBluetoothLibrary implements BleRadio {
     if (!LAMP_SERVICES.some((s) => s.uuid === service && s.characteristics.some((c) => c.uuid === characteristic))) {
       throw unavailable('Characteristic not found.');
     }
+    if (this.notificationEnableMs > 0) await new Promise((resolve) => setTimeout(resolve, this.notificationEnableMs));
     device.notify.set(characteristic, callback);
   }
 
@@ -261,15 +286,26 @@ export class FakeBluetoothLibrary implements BleRadio {
 
 /** A platform for the fake; the web one reads the fake's permitted devices. */
 export function fakePlatform(kind: RadioPlatformKind, library: FakeBluetoothLibrary, options: { reachable?: boolean; activated?: boolean } = {}) {
-  const state = { reachable: options.reachable ?? true, activated: options.activated ?? true, explained: 0 };
+  const foreground = new Set<() => void>();
+  const state = {
+    reachable: options.reachable ?? true,
+    activated: options.activated ?? true,
+    explained: 0,
+    /** The user comes back to the app, from the system settings say. */
+    comeToFront: () => foreground.forEach((listener) => listener()),
+  };
   const platform: RadioPlatform = {
     kind,
     scanNeedsLocation: kind === 'android',
-    bluetoothReachable: async () => state.reachable,
+    bluetoothReachable: async () => state.reachable && library.conditions.bluetooth,
     permittedDevices: async (): Promise<PermittedDevice[]> => (await library.getDevices([...library.permitted].map((name) => `id:${name}`))).map((d) => ({ deviceId: d.deviceId, name: d.name ?? '' })),
     userActivated: () => state.activated,
     explainBluetoothUnreachable: () => {
       state.explained += 1;
+    },
+    onForeground: (listener) => {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
     },
   };
   return { platform, state };

@@ -13,7 +13,7 @@ import {
   type GattSet,
 } from '../../my_bluetooth_plugin/identifiers';
 import type { StandardMap, StandardValue } from '../../my_bluetooth_plugin/standard_value';
-import { parseHex, toHex } from './hex';
+import { fromHex, toHex } from '../../hex';
 import type { PluginOutput } from '../plugin_core';
 
 export type ContractService = 'control' | 'firmware';
@@ -82,6 +82,8 @@ export type HarnessFactory = (fixture: ContractFixture) => PluginHarness;
  * also matches any output that continues it after a space ("80006" matches every scan result).
  */
 export interface OutputExpectation {
+  /** Outputs that match one of these are left out of the checks below (a lamp's own reports, say). */
+  ignore?: string[];
   /** The outputs since the last expectation, in this order and nothing else. */
   exactly?: string[];
   /** Each pattern matches a different one of them, in any order. */
@@ -153,7 +155,7 @@ export function connectArguments(name: string, platform: ContractPlatform = 'and
 export function sendArguments(name: string, service: ContractService, hex: string, platform: ContractPlatform = 'android'): StandardMap {
   const gatt = GATT[platform][service];
   return {
-    data: parseHex(hex),
+    data: fromHex(hex),
     ...(service === 'firmware' ? { deviceType: 1 } : {}),
     deviceName: name,
     serviceUuid: gatt.service,
@@ -210,8 +212,8 @@ export type ContractAssert = (actual: unknown, expected: unknown, label: string)
 
 function checkOutputs(fresh: readonly PluginOutput[], expectation: OutputExpectation, label: string, assert: ContractAssert): void {
   assert(fresh.flatMap(outputFormProblems), [], `${label}: malformed outputs`);
-  const shown = fresh.map(describeOutput);
-  const { exactly, include, exclude } = expectation;
+  const { ignore = [], exactly, include, exclude } = expectation;
+  const shown = fresh.map(describeOutput).filter((text) => !ignore.some((pattern) => matches(text, pattern)));
   if (exactly) {
     // Show a matched output as its pattern, so a failure's diff points at the real difference.
     const compared = shown.map((text, i) => {
@@ -263,7 +265,7 @@ export async function runContractCase(harness: PluginHarness, contractCase: Cont
         harness.dropLink(current.name);
         break;
       case 'lampNotifies':
-        harness.lampNotifies(current.name, current.service, parseHex(current.hex));
+        harness.lampNotifies(current.name, current.service, fromHex(current.hex));
         break;
       case 'expectOutputs': {
         const all = harness.outputs();
@@ -291,6 +293,16 @@ const SETTLE_MS = 1000;
 
 function connected(name: string): ContractStep[] {
   return [call(BluetoothMethod.connectDevice, connectArguments(name)), wait(SETTLE_MS), expect({ include: [`${EventCode.connected} ${name}`] })];
+}
+
+/** A connect that a disconnect withdraws 50 ms later, while the link is being set up. */
+function withdrawnConnect(name: string): ContractStep[] {
+  return [call(BluetoothMethod.connectDevice, connectArguments(name)), wait(50), call(BluetoothMethod.disConnectDevice, name)];
+}
+
+/** The lamp has a working link: a write reaches it. */
+function takesAWrite(name: string): ContractStep[] {
+  return [call(BluetoothMethod.sendData, sendArguments(name, 'control', 'FE D1 01 00')), wait(SETTLE_MS), expectReceived(name, [['control', 'FE D1 01 00']])];
 }
 
 const CONDITION_ERRORS: Array<[keyof RadioConditions, ErrorCode]> = [
@@ -321,6 +333,7 @@ const BAD_CALLS: Array<[string, StandardValue]> = [
   [BluetoothMethod.scanDevice, { passUuid: null }],
   [BluetoothMethod.connectDevice, { ...connectArguments(DESK), deviceName: 3 }],
   [BluetoothMethod.connectDevice, { deviceName: DESK, connectTimeout: 3 }],
+  [BluetoothMethod.connectDevice, { ...connectArguments(DESK), scanDuring: 'three' }],
   [BluetoothMethod.disConnectDevice, { deviceName: DESK }],
   [BluetoothMethod.sendData, { ...sendArguments(DESK, 'control', 'FE D1 01 01'), data: [0xfe, 0xd1, 0x01, 0x01] }],
   [BluetoothMethod.sendData, { ...sendArguments(DESK, 'control', 'FE D1 01 01'), writeUuid: 'not a uuid' }],
@@ -368,6 +381,18 @@ export const PLUGIN_CONTRACT_CASES: ContractCase[] = [
     steps: [call(BluetoothMethod.connectDevice, connectArguments(AWAY)), wait(3500), expect({ exactly: [`90001 ${AWAY}`] })],
   },
   {
+    title: 'a lamp seen by a scan that has ended and out of range since gives 90001',
+    steps: [
+      call(BluetoothMethod.scanDevice, scanArguments(1)),
+      wait(1100),
+      expect({ include: [`80006 ${DESK}`, '80007'] }),
+      inRange(DESK, false),
+      call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+      wait(3500),
+      expect({ exactly: [`90001 ${DESK}`] }),
+    ],
+  },
+  {
     title: 'a lamp that comes into range within "connectTimeout" connects',
     steps: [
       call(BluetoothMethod.connectDevice, connectArguments(AWAY)),
@@ -403,6 +428,53 @@ export const PLUGIN_CONTRACT_CASES: ContractCase[] = [
       wait(SETTLE_MS),
       expect({ exactly: [`80002 ${DESK}`] }),
       call(BluetoothMethod.sendData, sendArguments(DESK, 'control', 'FE D1 01 00'), { rejects: true }),
+    ],
+  },
+  {
+    title: 'a connect withdrawn by "disConnectDevice" before its link is up ends with 80002 alone, and the lamp stays free',
+    steps: [
+      ...withdrawnConnect(DESK),
+      wait(5000),
+      expect({ exactly: [`80002 ${DESK}`] }),
+      call(BluetoothMethod.sendData, sendArguments(DESK, 'control', 'FE D1 01 00'), { rejects: true }),
+      // A lamp with a link does not advertise.
+      call(BluetoothMethod.scanDevice, scanArguments(1)),
+      wait(1100),
+      expect({ include: [`80006 ${DESK}`, '80007'] }),
+    ],
+  },
+  ...[0, 50, 200].map(
+    (afterMs): ContractCase => ({
+      title: `a connect ${afterMs} ms after a withdrawn one is answered with 80001 once the lamp is up`,
+      steps: [
+        ...withdrawnConnect(DESK),
+        wait(afterMs),
+        call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+        wait(5000),
+        expect({ ignore: ['80005'], exactly: [`80002 ${DESK}`, `80001 ${DESK}`] }),
+        ...takesAWrite(DESK),
+      ],
+    }),
+  ),
+  {
+    title: 'a second connect while the first is under way shares its one outcome',
+    steps: [
+      call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+      wait(50),
+      call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+      wait(5000),
+      expect({ ignore: ['80005'], exactly: [`80001 ${DESK}`] }),
+    ],
+  },
+  {
+    title: 'a connect right after "disConnectDevice" of a connected lamp gives 80002, then 80001',
+    steps: [
+      ...connected(DESK),
+      call(BluetoothMethod.disConnectDevice, DESK),
+      call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+      wait(5000),
+      expect({ ignore: ['80005'], exactly: [`80002 ${DESK}`, `80001 ${DESK}`] }),
+      ...takesAWrite(DESK),
     ],
   },
   {

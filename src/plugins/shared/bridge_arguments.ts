@@ -1,5 +1,5 @@
 /**
- * Checks the argument of each bridge method and reads what the simulated plugin uses of it.
+ * Checks the argument of each bridge method and reads what a plugin uses of it.
  * A wrong shape is a programming error on the calling side and fails the call.
  */
 import type { StandardMap, StandardValue } from '../../my_bluetooth_plugin/standard_value';
@@ -74,6 +74,8 @@ export function readScanArguments(args: StandardValue): ScanRequest {
 export interface ConnectRequest {
   name: string;
   timeoutMs: number;
+  /** How long to look for a lamp not in sight ("scanDuring"); null when the call does not say. */
+  searchMs: number | null;
   /** Full UUIDs of the characteristics whose notifications are to be enabled. */
   notify: string[];
   /** The descriptor written to enable them, when one is named. */
@@ -93,6 +95,7 @@ export function readConnectArguments(args: StandardValue): ConnectRequest {
   return {
     name: requireText(method, map, 'deviceName'),
     timeoutMs: requireSeconds(method, map, 'connectTimeout') * 1000,
+    searchMs: map.scanDuring === undefined || map.scanDuring === null ? null : requireSeconds(method, map, 'scanDuring') * 1000,
     notify,
     descriptor: optionalUuid(method, map, 'notify_d'),
   };
