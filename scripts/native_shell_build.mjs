@@ -122,12 +122,16 @@ export function nativeShellBuild() {
   const after = {
     name: 'velmaro:native-shell-contents',
     enforce: 'post',
-    /** @param {unknown} _options @param {Record<string, any>} bundle */
-    generateBundle(_options, bundle) {
-      delete bundle[SERVICE_WORKER_FILE];
-      const ids = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? file.moduleIds : []));
-      const found = forbiddenModules(ids);
-      if (found.length > 0) throw new Error(`The Android and iOS web folder would carry code it must not:\n  ${found.join('\n  ')}`);
+    // The worker is written in the bundle's last step ('post'), so this must come later still.
+    generateBundle: {
+      order: 'post',
+      /** @param {unknown} _options @param {Record<string, any>} bundle */
+      handler(_options, bundle) {
+        delete bundle[SERVICE_WORKER_FILE];
+        const ids = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? file.moduleIds : []));
+        const found = forbiddenModules(ids);
+        if (found.length > 0) throw new Error(`The Android and iOS web folder would carry code it must not:\n  ${found.join('\n  ')}`);
+      },
     },
   };
   return [before, after];
