@@ -1,14 +1,13 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { WorldLampSnapshot } from '../src/plugins/simulated/world';
 import type { LampSimulator } from '../src/plugins/host/simulator_api';
+import { frameFeed } from './frame_feed';
+import { FrameLog } from './frame_log';
 import { LampPicture } from './lamp_picture';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const ACTIONS: Record<number, string> = { 0: 'none', 1: 'on', 2: 'off', 3: 'flash' };
 const FLOOR_PREFIXES = ['Ny-VOREKQTX58-4471W00', 'Ny-VOREKQTX58-4438000'];
-
-/** The panel shows the newest frames; the lamp keeps more. */
-const SHOWN_FRAMES = 200;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -23,12 +22,11 @@ function duration(seconds: number): string {
 
 /** One virtual lamp: its light, its state, its frame log and the switches that make it misbehave. */
 export function LampPanel({ lamp, simulator }: { lamp: WorldLampSnapshot; simulator: LampSimulator }) {
-  const log = useRef<HTMLOListElement>(null);
-  useEffect(() => {
-    log.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
-  }, [lamp.frameLog.length, lamp.frameLog.at(-1)?.atMs]);
+  // How many of the lamp's frames this panel has taken so far: a redraw reads only the ones after.
+  const seen = useRef(0);
+  const feed = frameFeed(lamp.frameLog, lamp.framesLogged, seen.current);
+  seen.current = lamp.framesLogged;
 
-  const shownFrames = lamp.frameLog.slice(-SHOWN_FRAMES);
   const kind = FLOOR_PREFIXES.some((prefix) => lamp.name.startsWith(prefix)) ? 'floor' : 'desk';
   const { clock, countdown } = lamp;
   const status = lamp.booting ? 'restarting' : lamp.connected ? 'connected' : lamp.inRange ? 'advertising' : 'out of range';
@@ -96,21 +94,7 @@ export function LampPanel({ lamp, simulator }: { lamp: WorldLampSnapshot; simula
         </button>
       </div>
 
-      <details class="lamp__log" open>
-        <summary>
-          Frames <span class="lamp__log-count">{lamp.frameLog.length}</span>
-        </summary>
-        <ol ref={log} aria-label={`Frames of ${lamp.name}`}>
-          {shownFrames.map((entry, index) => (
-            <li key={index} class={`frame frame--${entry.direction}${entry.ignored ? ' frame--ignored' : ''}`}>
-              <span class="frame__dir">{entry.direction === 'received' ? '→' : '←'}</span>
-              <code>{entry.hex}</code>
-              {entry.service === 'firmware' ? <span class="frame__tag">fw</span> : null}
-              {entry.ignored ? <span class="frame__tag">ignored</span> : null}
-            </li>
-          ))}
-        </ol>
-      </details>
+      <FrameLog name={lamp.name} feed={feed} total={lamp.framesLogged} />
     </article>
   );
 }

@@ -1,7 +1,11 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { openDemo } from './support/demo';
+import { openDemo, type Demo } from './support/demo';
+
+const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
+/** What the panel shows of a lamp's frame log at most (the lamp keeps more). */
+const SHOWN_LINES = 100;
 
 let browser: Browser;
 
@@ -54,6 +58,54 @@ describe('the demo page', () => {
     await demo.page.reload();
     await demo.page.locator('.lamp').first().waitFor();
     expect((await demo.sim((s) => s.lamps())).map((lamp) => lamp.name)).toContain('ZelvatroneT3ST1');
+    await demo.context.close();
+  });
+});
+
+const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
+
+async function connectedDesk(): Promise<{ demo: Demo; app: Frame }> {
+  const demo = await openDemo(browser, { languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
+  const app = await demo.app();
+  await expect.poll(() => pageCount(app), { timeout: 8000 }).toBe(2);
+  await expect.poll(async () => (await demo.sim((s) => s.lamps())).some((lamp) => lamp.connected)).toBe(true);
+  return { demo, app };
+}
+
+/** The lamp notifies `count` reports "FE 77 01 nn" (a kind the app ignores), nn counting on from `from`. */
+async function notify(page: Page, from: number, count: number): Promise<void> {
+  await page.evaluate(
+    ([name, first, n]) => {
+      for (let i = first; i < first + n; i++) {
+        window.lampSimulator!.report(name, `FE 77 01 ${(i & 0xff).toString(16).toUpperCase().padStart(2, '0')}`);
+      }
+    },
+    [DESK, from, count] as const,
+  );
+}
+
+describe('the frame log of a lamp panel', () => {
+  it('appends new frames without building shown lines again and shows at most the newest, while the lamp keeps them all', async () => {
+    const { demo } = await connectedDesk();
+    const lines = demo.page.locator(`.lamp[data-lamp="${DESK}"] .lamp__log li`);
+
+    await notify(demo.page, 0, 30);
+    await expect.poll(() => lines.last().locator('code').textContent()).toBe('FE 77 01 1D');
+    await lines.last().evaluate((line) => ((line as HTMLElement).dataset.marked = 'yes'));
+    const markedAt = (await lines.count()) - 1;
+    await notify(demo.page, 30, 30);
+    await expect.poll(() => lines.last().locator('code').textContent()).toBe('FE 77 01 3B');
+    expect(await lines.nth(markedAt).getAttribute('data-marked')).toBe('yes');
+
+    for (let from = 60; from < 300; from += 60) {
+      await notify(demo.page, from, 60);
+      await expect.poll(() => lines.last().locator('code').textContent()).toBe(`FE 77 01 ${((from + 59) & 0xff).toString(16).toUpperCase()}`);
+      expect(await lines.count()).toBeLessThanOrEqual(SHOWN_LINES);
+    }
+    const shown = await lines.locator('code').allTextContents();
+    const kept = (await demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3').frameLog)).map((entry) => entry.hex);
+    expect(kept.slice(-shown.length)).toEqual(shown);
+    expect(kept.filter((hex) => hex.startsWith('FE 77 01'))).toHaveLength(300);
     await demo.context.close();
   });
 });
