@@ -4,6 +4,7 @@ import type { LampSimulator } from '../src/plugins/host/simulator_api';
 import { frameFeed } from './frame_feed';
 import { FrameLog } from './frame_log';
 import { LampPicture } from './lamp_picture';
+import { followUpdate, NO_UPDATE, updateView, type UpdateProgress } from './update_progress';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const ACTIONS: Record<number, string> = { 0: 'none', 1: 'on', 2: 'off', 3: 'flash' };
@@ -22,10 +23,14 @@ function duration(seconds: number): string {
 
 /** One virtual lamp: its light, its state, its frame log and the switches that make it misbehave. */
 export function LampPanel({ lamp, simulator }: { lamp: WorldLampSnapshot; simulator: LampSimulator }) {
-  // How many of the lamp's frames this panel has taken so far: a redraw reads only the ones after.
-  const seen = useRef(0);
-  const feed = frameFeed(lamp.frameLog, lamp.framesLogged, seen.current);
-  seen.current = lamp.framesLogged;
+  // What this panel has taken from the lamp's log so far: a redraw reads only the frames after it.
+  const followed = useRef<{ seen: number; update: UpdateProgress }>({ seen: 0, update: NO_UPDATE });
+  const feed = frameFeed(lamp.frameLog, lamp.framesLogged, followed.current.seen);
+  followed.current = {
+    seen: lamp.framesLogged,
+    update: feed.fresh.reduce(followUpdate, feed.restarted ? NO_UPDATE : followed.current.update),
+  };
+  const update = updateView(followed.current.update, lamp, Date.now());
 
   const kind = FLOOR_PREFIXES.some((prefix) => lamp.name.startsWith(prefix)) ? 'floor' : 'desk';
   const { clock, countdown } = lamp;
@@ -47,6 +52,15 @@ export function LampPanel({ lamp, simulator }: { lamp: WorldLampSnapshot; simula
             </dd>
             <dt>Firmware</dt>
             <dd data-field="firmware">{lamp.firmware.version}</dd>
+            {update ? (
+              <>
+                <dt>Update</dt>
+                <dd data-field="update">
+                  {update.written === null ? null : <progress max={update.erased || update.written} value={update.written} />}
+                  <span>{update.text}</span>
+                </dd>
+              </>
+            ) : null}
             <dt>Clock</dt>
             <dd data-field="clock">
               {clock.year}-{two(clock.month)}-{two(clock.day)} {two(clock.hour)}:{two(clock.minute)}:{two(clock.second)}{' '}

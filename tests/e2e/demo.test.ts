@@ -108,4 +108,30 @@ describe('the frame log of a lamp panel', () => {
     expect(kept.filter((hex) => hex.startsWith('FE 77 01'))).toHaveLength(300);
     await demo.context.close();
   });
+
+  it('shows a firmware update in the lamp\'s panel while it runs, and the new version after it', async () => {
+    const { demo, app } = await connectedDesk();
+    await demo.sim((s) => s.setLatency(2));
+    const panel = demo.page.locator(`.lamp[data-lamp="${DESK}"]`);
+    await app.locator('.route-page:not(.route-page--leaving)').last().getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => app.locator('.about-firmware__value').textContent(), { timeout: 5000 }).toBe('V1.0');
+    await app.locator('.about-firmware').click();
+    const offer = app.getByRole('dialog').filter({ has: app.getByRole('button', { name: 'Update Now' }) });
+    await offer.getByRole('button', { name: 'Update Now' }).click({ timeout: 10_000 });
+
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const update = await panel.locator('[data-field="update"]').textContent({ timeout: 100 }).catch(() => null);
+          if (update) seen.add(update.replace(/\d+ %/, 'N %'));
+          return panel.locator('[data-field="firmware"]').textContent();
+        },
+        { timeout: 40_000, interval: 50 },
+      )
+      .toBe('V1.1');
+    expect([...seen]).toEqual(expect.arrayContaining(['writing N % of 100 KB']));
+    expect(await panel.locator('[data-field="update"]').count()).toBe(0);
+    await demo.context.close();
+  });
 });
