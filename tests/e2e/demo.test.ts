@@ -135,3 +135,38 @@ describe('the frame log of a lamp panel', () => {
     await demo.context.close();
   });
 });
+
+describe('the phone on the demo page', () => {
+  it.each([
+    // [window, the panels beside the phone (else below it), the phone unscaled]
+    [{ width: 1280, height: 720 }, true, false],
+    [{ width: 1400, height: 1000 }, true, true],
+    [{ width: 800, height: 900 }, false, false],
+  ])('fits a %o window with its back key, which a press at its place ends the app with', async (size, beside, unscaled) => {
+    const demo = await openDemo(browser, { languages: ['en-US'] });
+    await demo.page.setViewportSize(size);
+    const app = await demo.app();
+    const back = demo.page.getByRole('button', { name: 'Back key' });
+    const screen = demo.page.locator('.phone__screen');
+    await expect.poll(async () => (await screen.boundingBox())!.height < 812).toBe(!unscaled);
+
+    const key = (await back.boundingBox())!;
+    expect(key.y + key.height).toBeLessThanOrEqual(size.height);
+    expect(key.x + key.width).toBeLessThanOrEqual(size.width);
+    const phone = (await screen.boundingBox())!;
+    expect(phone.y + phone.height).toBeLessThanOrEqual(key.y);
+    expect(await app.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([375, 812]);
+    const side = (await demo.page.locator('.demo__side').boundingBox())!;
+    if (beside) expect(side.x).toBeGreaterThanOrEqual(phone.x + phone.width);
+    else expect(side.y).toBeGreaterThanOrEqual(key.y + key.height);
+
+    // A finger on the key where it shows, without scrolling: two presses end the app.
+    for (let press = 0; press < 2; press++) {
+      await demo.page.mouse.click(key.x + key.width / 2, key.y + key.height / 2);
+      await demo.page.waitForTimeout(200);
+    }
+    await demo.page.getByTestId('phone-home').waitFor({ timeout: 5000 });
+    expect(await demo.page.evaluate(() => window.scrollY)).toBe(0);
+    await demo.context.close();
+  });
+});
