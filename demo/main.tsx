@@ -46,7 +46,7 @@ function Demo() {
     <div class="demo">
       <header class="demo__header">
         <h1>Velmaro lamps — demo</h1>
-        <p>The app runs in the phone on the left and drives the virtual lamps on the right, byte for byte.</p>
+        <p>The app runs in the phone and drives the virtual lamps of the panels, byte for byte.</p>
       </header>
       <div class="demo__stage">
         <Phone
