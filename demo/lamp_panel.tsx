@@ -1,14 +1,14 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { WorldLampSnapshot } from '../src/plugins/simulated/world';
 import type { LampSimulator } from '../src/plugins/host/simulator_api';
+import { frameFeed } from './frame_feed';
+import { FrameLog } from './frame_log';
 import { LampPicture } from './lamp_picture';
+import { followUpdate, NO_UPDATE, updateView, type UpdateProgress } from './update_progress';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const ACTIONS: Record<number, string> = { 0: 'none', 1: 'on', 2: 'off', 3: 'flash' };
 const FLOOR_PREFIXES = ['Ny-VOREKQTX58-4471W00', 'Ny-VOREKQTX58-4438000'];
-
-/** The panel shows the newest frames; the lamp keeps more. */
-const SHOWN_FRAMES = 200;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -23,12 +23,15 @@ function duration(seconds: number): string {
 
 /** One virtual lamp: its light, its state, its frame log and the switches that make it misbehave. */
 export function LampPanel({ lamp, simulator }: { lamp: WorldLampSnapshot; simulator: LampSimulator }) {
-  const log = useRef<HTMLOListElement>(null);
-  useEffect(() => {
-    log.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
-  }, [lamp.frameLog.length, lamp.frameLog.at(-1)?.atMs]);
+  // What this panel has taken from the lamp's log so far: a redraw reads only the frames after it.
+  const followed = useRef<{ seen: number; update: UpdateProgress }>({ seen: 0, update: NO_UPDATE });
+  const feed = frameFeed(lamp.frameLog, lamp.framesLogged, followed.current.seen);
+  followed.current = {
+    seen: lamp.framesLogged,
+    update: feed.fresh.reduce(followUpdate, feed.restarted ? NO_UPDATE : followed.current.update),
+  };
+  const update = updateView(followed.current.update, lamp, Date.now());
 
-  const shownFrames = lamp.frameLog.slice(-SHOWN_FRAMES);
   const kind = FLOOR_PREFIXES.some((prefix) => lamp.name.startsWith(prefix)) ? 'floor' : 'desk';
   const { clock, countdown } = lamp;
   const status = lamp.booting ? 'restarting' : lamp.connected ? 'connected' : lamp.inRange ? 'advertising' : 'out of range';
@@ -49,6 +52,15 @@ export function LampPanel({ lamp, simulator }: { lamp: WorldLampSnapshot; simula
             </dd>
             <dt>Firmware</dt>
             <dd data-field="firmware">{lamp.firmware.version}</dd>
+            {update ? (
+              <>
+                <dt>Update</dt>
+                <dd data-field="update">
+                  {update.written === null ? null : <progress max={update.erased || update.written} value={update.written} />}
+                  <span>{update.text}</span>
+                </dd>
+              </>
+            ) : null}
             <dt>Clock</dt>
             <dd data-field="clock">
               {clock.year}-{two(clock.month)}-{two(clock.day)} {two(clock.hour)}:{two(clock.minute)}:{two(clock.second)}{' '}
@@ -96,21 +108,7 @@ export function LampPanel({ lamp, simulator }: { lamp: WorldLampSnapshot; simula
         </button>
       </div>
 
-      <details class="lamp__log" open>
-        <summary>
-          Frames <span class="lamp__log-count">{lamp.frameLog.length}</span>
-        </summary>
-        <ol ref={log} aria-label={`Frames of ${lamp.name}`}>
-          {shownFrames.map((entry, index) => (
-            <li key={index} class={`frame frame--${entry.direction}${entry.ignored ? ' frame--ignored' : ''}`}>
-              <span class="frame__dir">{entry.direction === 'received' ? '→' : '←'}</span>
-              <code>{entry.hex}</code>
-              {entry.service === 'firmware' ? <span class="frame__tag">fw</span> : null}
-              {entry.ignored ? <span class="frame__tag">ignored</span> : null}
-            </li>
-          ))}
-        </ol>
-      </details>
+      <FrameLog name={lamp.name} feed={feed} total={lamp.framesLogged} />
     </article>
   );
 }

@@ -5,6 +5,7 @@ import { keepWorldSaved, loadWorld, WORLD_STORAGE_KEY } from '../src/plugins/hos
 import type { VirtualWorld } from '../src/plugins/simulated/world';
 import './demo.css';
 import { LampPanel } from './lamp_panel';
+import { oncePerFrame } from './once_per_frame';
 import { Phone } from './phone';
 import { PhoneControls } from './phone_controls';
 import { simulatorApi } from '../src/plugins/host/simulator_api';
@@ -28,17 +29,15 @@ let stopServing: (() => void) | null = null;
 function Demo() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    let frame = 0;
-    const unsubscribe = world.subscribe(() => {
-      frame ||= requestAnimationFrame(() => {
-        frame = 0;
-        redraw(undefined);
-      });
-    });
-    const clock = setInterval(() => redraw(undefined), CLOCK_REFRESH_MS);
+    // The panels share the app's thread: whatever changes, and however often, they redraw at most
+    // once per animation frame.
+    const frames = oncePerFrame(() => redraw(undefined));
+    const unsubscribe = world.subscribe(frames.request);
+    const clock = setInterval(frames.request, CLOCK_REFRESH_MS);
     return () => {
       unsubscribe();
       clearInterval(clock);
+      frames.cancel();
     };
   }, []);
 
@@ -47,7 +46,7 @@ function Demo() {
     <div class="demo">
       <header class="demo__header">
         <h1>Velmaro lamps — demo</h1>
-        <p>The app runs in the phone on the left and drives the virtual lamps on the right, byte for byte.</p>
+        <p>The app runs in the phone and drives the virtual lamps of the panels, byte for byte.</p>
       </header>
       <div class="demo__stage">
         <Phone

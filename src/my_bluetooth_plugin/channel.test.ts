@@ -182,6 +182,22 @@ describe('EventChannel', () => {
     expect(seen).toEqual([1, 3]);
   });
 
+  it('waits on no timer, so a clamped or held-back setTimeout does not slow delivery', async () => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const seen: StandardValue[] = [];
+    stream().listen((event) => {
+      seen.push(event);
+      queueMicrotask(() => seen.push(`after ${String(event)}`));
+    });
+
+    for (const event of [1, 2, 3]) sink().success(event);
+    // Real setImmediate stays; a few of its turns are plenty for three unclamped tasks.
+    for (let turn = 0; turn < 20 && seen.length < 6; turn++) await new Promise((resolve) => setImmediate(resolve));
+
+    expect(seen).toEqual([1, 'after 1', 2, 'after 2', 3, 'after 3']);
+  });
+
   it('hands errors to the error handler as PlatformExceptions, in turn with events', () => {
     const order: string[] = [];
     stream().listen(

@@ -1,3 +1,4 @@
+import { nextTask } from './next_task';
 import type { StandardMap, StandardValue } from './standard_value';
 
 /** A failure reported by the native side of a channel: a method call's error or an error event. */
@@ -187,7 +188,7 @@ function runListener(name: string, run: () => unknown): void {
 
 function deliverNext(name: string, state: EventChannelState): void {
   const delivery = state.queue.shift();
-  if (state.queue.length > 0) setTimeout(() => deliverNext(name, state), 0);
+  if (state.queue.length > 0) nextTask(() => deliverNext(name, state));
   else state.scheduled = false;
   if (!delivery) return;
   const listener = state.listener;
@@ -210,12 +211,14 @@ function enqueue(name: string, delivery: Delivery): void {
   state.queue.push(delivery);
   if (state.scheduled) return;
   state.scheduled = true;
-  setTimeout(() => deliverNext(name, state), 0);
+  nextTask(() => deliverNext(name, state));
 }
 
 /**
  * The native side's sink for the named event channel. Events and errors are copied when sent
- * and delivered one per macrotask, in order, to the listener that is newest at delivery time.
+ * and delivered one per task, in order, to the listener that is newest at delivery time. The tasks
+ * are not timers: a firmware transfer waits for one event per step, and browsers hold nested
+ * zero-delay timers back by 4 ms each.
  * A value the encoding cannot carry throws a TypeError at the sender.
  */
 export function eventSinkFor(name: string): EventSink {

@@ -1,7 +1,11 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { openDemo } from './support/demo';
+import { openDemo, type Demo } from './support/demo';
+
+const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
+/** What the panel shows of a lamp's frame log at most (the lamp keeps more). */
+const SHOWN_LINES = 100;
 
 let browser: Browser;
 
@@ -54,6 +58,115 @@ describe('the demo page', () => {
     await demo.page.reload();
     await demo.page.locator('.lamp').first().waitFor();
     expect((await demo.sim((s) => s.lamps())).map((lamp) => lamp.name)).toContain('ZelvatroneT3ST1');
+    await demo.context.close();
+  });
+});
+
+const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
+
+async function connectedDesk(): Promise<{ demo: Demo; app: Frame }> {
+  const demo = await openDemo(browser, { languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
+  const app = await demo.app();
+  await expect.poll(() => pageCount(app), { timeout: 8000 }).toBe(2);
+  await expect.poll(async () => (await demo.sim((s) => s.lamps())).some((lamp) => lamp.connected)).toBe(true);
+  return { demo, app };
+}
+
+/** The lamp notifies `count` reports "FE 77 01 nn" (a kind the app ignores), nn counting on from `from`. */
+async function notify(page: Page, from: number, count: number): Promise<void> {
+  await page.evaluate(
+    ([name, first, n]) => {
+      for (let i = first; i < first + n; i++) {
+        window.lampSimulator!.report(name, `FE 77 01 ${(i & 0xff).toString(16).toUpperCase().padStart(2, '0')}`);
+      }
+    },
+    [DESK, from, count] as const,
+  );
+}
+
+describe('the frame log of a lamp panel', () => {
+  it('appends new frames without building shown lines again and shows at most the newest, while the lamp keeps them all', async () => {
+    const { demo } = await connectedDesk();
+    const lines = demo.page.locator(`.lamp[data-lamp="${DESK}"] .lamp__log li`);
+
+    await notify(demo.page, 0, 30);
+    await expect.poll(() => lines.last().locator('code').textContent()).toBe('FE 77 01 1D');
+    await lines.last().evaluate((line) => ((line as HTMLElement).dataset.marked = 'yes'));
+    const markedAt = (await lines.count()) - 1;
+    await notify(demo.page, 30, 30);
+    await expect.poll(() => lines.last().locator('code').textContent()).toBe('FE 77 01 3B');
+    expect(await lines.nth(markedAt).getAttribute('data-marked')).toBe('yes');
+
+    for (let from = 60; from < 300; from += 60) {
+      await notify(demo.page, from, 60);
+      await expect.poll(() => lines.last().locator('code').textContent()).toBe(`FE 77 01 ${((from + 59) & 0xff).toString(16).toUpperCase()}`);
+      expect(await lines.count()).toBeLessThanOrEqual(SHOWN_LINES);
+    }
+    const shown = await lines.locator('code').allTextContents();
+    const kept = (await demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3').frameLog)).map((entry) => entry.hex);
+    expect(kept.slice(-shown.length)).toEqual(shown);
+    expect(kept.filter((hex) => hex.startsWith('FE 77 01'))).toHaveLength(300);
+    await demo.context.close();
+  });
+
+  it('shows a firmware update in the lamp\'s panel while it runs, and the new version after it', async () => {
+    const { demo, app } = await connectedDesk();
+    await demo.sim((s) => s.setLatency(2));
+    const panel = demo.page.locator(`.lamp[data-lamp="${DESK}"]`);
+    await app.locator('.route-page:not(.route-page--leaving)').last().getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => app.locator('.about-firmware__value').textContent(), { timeout: 5000 }).toBe('V1.0');
+    await app.locator('.about-firmware').click();
+    const offer = app.getByRole('dialog').filter({ has: app.getByRole('button', { name: 'Update Now' }) });
+    await offer.getByRole('button', { name: 'Update Now' }).click({ timeout: 10_000 });
+
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const update = await panel.locator('[data-field="update"]').textContent({ timeout: 100 }).catch(() => null);
+          if (update) seen.add(update.replace(/\d+ %/, 'N %'));
+          return panel.locator('[data-field="firmware"]').textContent();
+        },
+        { timeout: 40_000, interval: 50 },
+      )
+      .toBe('V1.1');
+    expect([...seen]).toEqual(expect.arrayContaining(['writing N % of 100 KB']));
+    expect(await panel.locator('[data-field="update"]').count()).toBe(0);
+    await demo.context.close();
+  });
+});
+
+describe('the phone on the demo page', () => {
+  it.each([
+    // [window, the panels beside the phone (else below it), the phone unscaled]
+    [{ width: 1280, height: 720 }, true, false],
+    [{ width: 1400, height: 1000 }, true, true],
+    [{ width: 800, height: 900 }, false, false],
+  ])('fits a %o window with its back key, which a press at its place ends the app with', async (size, beside, unscaled) => {
+    const demo = await openDemo(browser, { languages: ['en-US'] });
+    await demo.page.setViewportSize(size);
+    const app = await demo.app();
+    const back = demo.page.getByRole('button', { name: 'Back key' });
+    const screen = demo.page.locator('.phone__screen');
+    await expect.poll(async () => (await screen.boundingBox())!.height < 812).toBe(!unscaled);
+
+    const key = (await back.boundingBox())!;
+    expect(key.y + key.height).toBeLessThanOrEqual(size.height);
+    expect(key.x + key.width).toBeLessThanOrEqual(size.width);
+    const phone = (await screen.boundingBox())!;
+    expect(phone.y + phone.height).toBeLessThanOrEqual(key.y);
+    expect(await app.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([375, 812]);
+    const side = (await demo.page.locator('.demo__side').boundingBox())!;
+    if (beside) expect(side.x).toBeGreaterThanOrEqual(phone.x + phone.width);
+    else expect(side.y).toBeGreaterThanOrEqual(key.y + key.height);
+
+    // A finger on the key where it shows, without scrolling: two presses end the app.
+    for (let press = 0; press < 2; press++) {
+      await demo.page.mouse.click(key.x + key.width / 2, key.y + key.height / 2);
+      await demo.page.waitForTimeout(200);
+    }
+    await demo.page.getByTestId('phone-home').waitFor({ timeout: 5000 });
+    expect(await demo.page.evaluate(() => window.scrollY)).toBe(0);
     await demo.context.close();
   });
 });

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFirmwareImage } from './firmware_image';
 import { fromHex, toHex } from '../../hex';
-import { LampCharacteristic, REBOOT_MS, VirtualLamp, type LampService, type LampStart } from './virtual_lamp';
+import { FRAME_LOG_LIMIT, LampCharacteristic, REBOOT_MS, VirtualLamp, type LampService, type LampStart } from './virtual_lamp';
 
 const WRITE: Record<LampService, string> = {
   control: LampCharacteristic.controlWrite,
@@ -125,6 +125,22 @@ describe('control frames', () => {
       'sent FE A0 02 01 00',
     ]);
     expect(lamp.frames()).toEqual(['FE D2 02 B4 4B', 'FE D9 01 01']);
+  });
+
+  it('counts every frame it logs, through clearing and the log limit; a restored lamp counts its kept log', () => {
+    const { lamp, write } = connectedLamp();
+    const before = lamp.snapshot().framesLogged;
+    write('FE D9 01 01');
+    lamp.clearFrames();
+    expect(lamp.snapshot()).toMatchObject({ frameLog: [], framesLogged: before + 2 });
+
+    for (let i = 0; i < FRAME_LOG_LIMIT; i++) write('FE 99 00');
+    expect(lamp.snapshot().frameLog).toHaveLength(FRAME_LOG_LIMIT);
+    expect(lamp.snapshot().framesLogged).toBe(before + 2 + FRAME_LOG_LIMIT);
+    const restored = VirtualLamp.fromJSON(lamp.toJSON());
+    expect(restored.snapshot().framesLogged).toBe(FRAME_LOG_LIMIT);
+    restored.dispose();
+    lamp.dispose();
   });
 });
 

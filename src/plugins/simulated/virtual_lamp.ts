@@ -142,6 +142,11 @@ export interface LampSnapshot {
   countdown: { running: boolean; remainingSeconds: number; durationSeconds: number; action: LampAction | 0 };
   firmware: { version: string; activeBank: number; banks: BankSnapshot[] };
   frameLog: FrameLogEntry[];
+  /**
+   * How many frames were ever logged, clearing included, so a viewer can tell which entries of
+   * `frameLog` are new to it: they are numbered up to `framesLogged - 1`, the last one newest.
+   */
+  framesLogged: number;
 }
 
 export interface VirtualLampJSON {
@@ -190,6 +195,7 @@ export class VirtualLamp {
   private countdown: CountdownState = defaultCountdown();
   private firmware: FirmwareBanks;
   private frameLog: FrameLogEntry[] = [];
+  private framesLogged = 0;
   private bootingUntilMs: number | null = null;
   private flashingUntilMs: number | null = null;
   private linked = false;
@@ -349,6 +355,7 @@ export class VirtualLamp {
       },
       firmware: { version: this.firmwareVersion, activeBank: this.firmware.activeBank, banks: this.firmware.snapshot() },
       frameLog: this.frameLog.map((entry) => ({ ...entry })),
+      framesLogged: this.framesLogged,
     };
   }
 
@@ -394,6 +401,7 @@ export class VirtualLamp {
     lamp.frameLog = readArray(json.frameLog, `${path}.frameLog`)
       .slice(-FRAME_LOG_LIMIT)
       .map((entry, index) => readLogEntry(entry, `${path}.frameLog[${index}]`));
+    lamp.framesLogged = lamp.frameLog.length;
     lamp.lastCheckedMinute = lamp.currentLampMinute();
     lamp.armAlarmClock();
     lamp.armCountdown();
@@ -713,6 +721,7 @@ export class VirtualLamp {
   private log(direction: FrameLogEntry['direction'], service: LampService, bytes: Uint8Array): FrameLogEntry {
     const entry: FrameLogEntry = { direction, service, hex: toHex(bytes), atMs: this.scheduler.now(), ignored: false };
     this.frameLog.push(entry);
+    this.framesLogged += 1;
     if (this.frameLog.length > FRAME_LOG_LIMIT) this.frameLog.splice(0, this.frameLog.length - FRAME_LOG_LIMIT);
     return entry;
   }
