@@ -217,6 +217,24 @@ describe('the access check', () => {
     expect(home.scanning).toBe(true);
   });
 
+  it('opens one dialog however many checks run while it shows, and the one for what is missing first', async () => {
+    const { home, plugin } = await startHome({ access: [0, 1, 2] });
+    home.onSearchPressed();
+    for (const code of ['8000A', '8000D', '8000E']) await emit({ code });
+    expect(routesAboveHome()).toEqual([ALERT_DIALOG_VIEW]);
+    expect(topModel<AlertDialogModel>().title).toBe('Enable Location Permission');
+
+    plugin.access = [2];
+    await emit({ code: '8000D' });
+    expect(routesAboveHome()).toEqual([ALERT_DIALOG_VIEW]);
+    expect(topModel<AlertDialogModel>().title).toBe('Enable Bluetooth Services');
+
+    topModel<AlertDialogModel>().actions[0]!.onPressed();
+    expect(routesAboveHome()).toEqual([]);
+    await emit({ code: '8000A' });
+    expect(routesAboveHome()).toEqual([ALERT_DIALOG_VIEW]);
+  });
+
   it('without an answer shows nothing and runs nothing', async () => {
     const { home, plugin } = await startHome({ access: new PlatformException('broken') });
     home.onSearchPressed();
