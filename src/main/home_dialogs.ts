@@ -50,12 +50,12 @@ export function showConsentDialog(onPolicyTap: () => void, onRemoved: () => void
   return route;
 }
 
-/** Asks whether to unpair a lamp; `onConfirm` runs after the dialog has gone. */
-export function showUnpairDialog(onConfirm: () => void): Route {
+/** Asks whether to unpair the lamp shown as `shownName`; `onConfirm` runs after the dialog has gone. */
+export function showUnpairDialog(shownName: string, onConfirm: () => void): Route {
   const texts = MyLocalizations.of();
   const model: AlertDialogModel = {
     title: texts.unpairDevice,
-    content: [],
+    content: [{ text: texts.unpairDeviceNamed(shownName) }],
     actions: [
       { label: texts.cancel, onPressed: () => Navigator.remove(route) },
       {

@@ -434,6 +434,7 @@ describe('paired lamps', () => {
     expect(Navigator.top?.spec.barrierDismissible).toBe(false);
     const dialog = topModel<AlertDialogModel>();
     expect(dialog.title).toBe('Unpair device');
+    expect(dialog.content).toEqual([{ text: 'Remove Zelvatrone-A0001 from the paired devices?' }]);
     expect(dialog.actions.map((action) => action.label)).toEqual(['Cancel', 'Confirm']);
     dialog.actions[1]!.onPressed();
     await settle();

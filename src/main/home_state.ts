@@ -24,7 +24,7 @@ import { Navigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { showConnectingDialog, showConsentDialog, showUnpairDialog } from './home_dialogs';
 import { CONSENT_DIALOG_DELAY_MS, HomePageFields, NO_ITEM, PendingAction, PRIVACY_POLICY_PATH, SCAN_DISPLAY_LIMIT_MS, SEARCH_AREA_WIDTH_UNITS } from './home_page_fields';
-import { isAcceptedLampName } from './lamp_names';
+import { isAcceptedLampName, lampDisplayName } from './lamp_names';
 
 export { PAIRED_LAMPS_CAPACITY } from '../lamp_state/paired_lamps';
 export { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW, type ConsentDialogModel } from './home_dialogs';
@@ -434,7 +434,7 @@ export class MainPageState extends HomePageFields {
   showUnpairDialog(index: number): void {
     const name = pairedLamps.connectDeviceName[index];
     if (name === undefined) return;
-    showUnpairDialog(() => {
+    showUnpairDialog(lampDisplayName(name), () => {
       const place = pairedLamps.connectDeviceName.indexOf(name);
       if (place >= 0) this.unpairDevice(place);
     });
