@@ -22,10 +22,22 @@ function openDialog(view: string, model: unknown, barrierDismissible: boolean): 
   return Navigator.pushRoute({ kind: 'dialog', view, model, barrierDismissible });
 }
 
-/** "Connecting..." with an activity indicator; the back key closes it, a tap outside does not. */
-export function showConnectingDialog(): Route {
+/**
+ * "Connecting..." with an activity indicator; a tap outside does not close it, the back key does,
+ * after `onBack` (which is not run when the page closes it).
+ */
+export function showConnectingDialog(onBack: () => void): Route {
   const model: LoadingDialogModel = { text: MyLocalizations.of().connecting };
-  return openDialog(CONNECTING_DIALOG_VIEW, model, false);
+  return Navigator.pushRoute({
+    kind: 'dialog',
+    view: CONNECTING_DIALOG_VIEW,
+    model,
+    barrierDismissible: false,
+    onWillPop: () => {
+      onBack();
+      return true;
+    },
+  });
 }
 
 /**
