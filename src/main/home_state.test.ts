@@ -97,6 +97,17 @@ describe('start-up', () => {
     expect(home.onclickItem).toBe(NO_ITEM);
   });
 
+  it('connects the lamp used last once: a later access check does not connect it again nor open its page', async () => {
+    const { plugin } = await startHome({ stored: [LAMP_A] });
+    await emit({ code: '80001', deviceName: LAMP_A });
+    Navigator.pop();
+    await settle();
+    plugin.clear();
+    await emit({ code: '8000A' });
+    expect(plugin.actions()).toEqual([]);
+    expect(routesAboveHome()).toEqual([]);
+  });
+
   it('lets the back key close the connecting dialog', async () => {
     await startHome({ stored: [LAMP_A] });
     await Navigator.maybePop();

@@ -228,7 +228,12 @@ export class MainPageState extends HomePageFields {
     this.showLoading();
   }
 
+  /**
+   * A connect starts and spends its pending action: a later access check (a Bluetooth or location
+   * change) must not connect the lamp again, nor open its page, unasked.
+   */
   private beginConnect(name: string): void {
+    this.pendingAction = PendingAction.none;
     this.connectingName = name;
     this.calledOff.delete(name);
   }
