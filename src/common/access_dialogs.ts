@@ -35,8 +35,19 @@ function openSettings(kind: AccessDialogKind): Promise<void> {
   }
 }
 
-/** The dialog that asks for what the access check found missing; OK opens the phone's setting. */
+/** The access dialog on the stack, if any: checks that run while one shows must not stack another. */
+let openDialog: { route: Route; kind: AccessDialogKind } | null = null;
+
+/**
+ * The dialog that asks for what the access check found missing; OK opens the phone's setting.
+ * At most one is open at a time: while the dialog asking for `kind` shows on top, that one is given
+ * back; one asking for something else, or one that a page has covered since, gives way to the new one.
+ */
 export function showAccessDialog(kind: AccessDialogKind, { barrierDismissible, onCancel }: AccessDialogOptions): Route {
+  if (openDialog && Navigator.contains(openDialog.route)) {
+    if (openDialog.kind === kind && Navigator.top === openDialog.route) return openDialog.route;
+    Navigator.remove(openDialog.route);
+  }
   const texts = MyLocalizations.of();
   const { title, description } = dialogTexts(kind, texts);
   const cancel = (): void => {
@@ -62,6 +73,9 @@ export function showAccessDialog(kind: AccessDialogKind, { barrierDismissible, o
     view: ALERT_DIALOG_VIEW,
     model,
     barrierDismissible,
+    onRemoved: () => {
+      if (openDialog?.route === route) openDialog = null;
+    },
     ...(onCancel
       ? {
           onWillPop: () => {
@@ -71,5 +85,6 @@ export function showAccessDialog(kind: AccessDialogKind, { barrierDismissible, o
         }
       : {}),
   });
+  openDialog = { route, kind };
   return route;
 }

@@ -50,3 +50,16 @@ describe('Global.init', () => {
     expect(JSON.parse(backend.raw.get('profile')!).value).toBe('{"locale":"zh_CN"}');
   });
 });
+
+describe('a store that cannot be opened', () => {
+  it('starts with the defaults in a store of this run, and says so in the log', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = { readAll: () => Promise.reject(new Error('no storage')), write: () => Promise.reject(new Error('no storage')) };
+    await Global.init(broken);
+    expect(Global.profile.locale).toBeNull();
+    expect(Global.prefs.getBool('useApp')).toBeNull();
+    await Global.prefs.setBool('useApp', true);
+    expect(Global.prefs.getBool('useApp')).toBe(true);
+    expect(error).toHaveBeenCalledWith('[global]', expect.stringContaining('cannot be opened'), expect.any(Error));
+  });
+});

@@ -2,9 +2,8 @@ import type { Locale } from '../l10n/locale';
 import { Profile } from '../models/profile';
 import { log } from '../platform/log';
 import { preferencesBackend } from '../platform/preferences_backend';
-import { KeyValueStore, type StoreBackend } from '../platform/store';
+import { KeyValueStore, MemoryStoreBackend, type StoreBackend } from '../platform/store';
 import { StoreKey } from '../saveData';
-
 
 /** Process-wide values of the app shell: the stored profile, the resolved locales, the store. */
 export class Global {
@@ -20,9 +19,19 @@ export class Global {
     return Global._prefs;
   }
 
-  /** Opens the store and loads the stored profile; a broken profile is logged and ignored. */
+  /**
+   * Opens the store and loads the stored profile; a broken profile is logged and ignored. A store
+   * that cannot be opened is logged, and the app starts with the defaults in a store of this run
+   * only, so it still shows its pages.
+   */
   static async init(backend: StoreBackend = preferencesBackend): Promise<void> {
-    Global._prefs = await KeyValueStore.open(backend);
+    try {
+      Global._prefs = await KeyValueStore.open(backend);
+    } catch (error) {
+      log.error('global', 'the key-value store cannot be opened: starting with the defaults, and nothing is kept after this run', error);
+      Global._prefs = await KeyValueStore.open(new MemoryStoreBackend());
+      return;
+    }
     const text = Global._prefs.getString(StoreKey.profile);
     if (text === null) return;
     try {

@@ -152,9 +152,17 @@ describe('MyLocalizations texts', () => {
     expect(MyLocalizations.of()[accessor]).toBe(zh);
   });
 
+  it.each([
+    [EN_US, 'Remove Quorvane-B7C2 from the paired devices?'],
+    [ZH_CN, '要从已配对设备中删除 Quorvane-B7C2 吗？'],
+  ])('the unpair question names the lamp in %s', async (locale, question) => {
+    await MyLocalizations.load(locale);
+    expect(MyLocalizations.of().unpairDeviceNamed('Quorvane-B7C2')).toBe(question);
+  });
+
   it('has exactly the listed accessors', () => {
     const getters = Object.getOwnPropertyNames(MyLocalizations.prototype).filter((name) => name !== 'constructor');
-    expect(getters.sort()).toEqual([...CATALOGUE, ...OWN_TEXTS].map(([accessor]) => accessor).sort());
+    expect(getters.sort()).toEqual([...CATALOGUE, ...OWN_TEXTS].map(([accessor]) => accessor).concat('unpairDeviceNamed').sort());
   });
 });
 

@@ -349,6 +349,11 @@ export class MyLocalizations {
     return lookupMessage('Touch and hold to unpair');
   }
 
+  /** The unpair dialog's question names the lamp it removes. */
+  unpairDeviceNamed(lampName: string): string {
+    return lookupMessage('Remove {lamp} from the paired devices?').replace('{lamp}', lampName);
+  }
+
   /** A new lamp cannot be paired while the paired list is at its capacity. */
   get pairedListFull(): string {
     return lookupMessage('The list of paired devices is full. Unpair a device first.');

@@ -89,6 +89,7 @@ export function chineseMessages(): MessageTable {
     ['About', '关于'],
     ['Add device', '添加设备'],
     ['Touch and hold to unpair', '长按可删除设备'],
+    ['Remove {lamp} from the paired devices?', '要从已配对设备中删除 {lamp} 吗？'],
     ['The list of paired devices is full. Unpair a device first.', '已配对设备已满，请先删除一个设备'],
     ['Add lamp', '添加灯具'],
     ['Mode 1', '模式1'],

@@ -22,10 +22,22 @@ function openDialog(view: string, model: unknown, barrierDismissible: boolean): 
   return Navigator.pushRoute({ kind: 'dialog', view, model, barrierDismissible });
 }
 
-/** "Connecting..." with an activity indicator; the back key closes it, a tap outside does not. */
-export function showConnectingDialog(): Route {
+/**
+ * "Connecting..." with an activity indicator; a tap outside does not close it, the back key does,
+ * after `onBack` (which is not run when the page closes it).
+ */
+export function showConnectingDialog(onBack: () => void): Route {
   const model: LoadingDialogModel = { text: MyLocalizations.of().connecting };
-  return openDialog(CONNECTING_DIALOG_VIEW, model, false);
+  return Navigator.pushRoute({
+    kind: 'dialog',
+    view: CONNECTING_DIALOG_VIEW,
+    model,
+    barrierDismissible: false,
+    onWillPop: () => {
+      onBack();
+      return true;
+    },
+  });
 }
 
 /**
@@ -50,12 +62,12 @@ export function showConsentDialog(onPolicyTap: () => void, onRemoved: () => void
   return route;
 }
 
-/** Asks whether to unpair a lamp; `onConfirm` runs after the dialog has gone. */
-export function showUnpairDialog(onConfirm: () => void): Route {
+/** Asks whether to unpair the lamp shown as `shownName`; `onConfirm` runs after the dialog has gone. */
+export function showUnpairDialog(shownName: string, onConfirm: () => void): Route {
   const texts = MyLocalizations.of();
   const model: AlertDialogModel = {
     title: texts.unpairDevice,
-    content: [],
+    content: [{ text: texts.unpairDeviceNamed(shownName) }],
     actions: [
       { label: texts.cancel, onPressed: () => Navigator.remove(route) },
       {

@@ -59,6 +59,22 @@ export abstract class HomePageFields extends LampPageState {
   /** The tap action of the policy title in the consent dialog. */
   policyLinkTap: () => void = () => {};
   protected consentRoute: Route | null = null;
+  /** The consent is not stored and its dialog has not been answered: nothing may open above it yet. */
+  protected consentPending = false;
+  /** An access check was asked for while the consent was pending; it runs once the dialog is answered. */
+  protected checkAfterConsent = false;
+
+  /**
+   * The lamp whose connect is under way, until its outcome arrives. One connect runs at a time: taps
+   * on the tiles wait until it has ended, so the outcome always belongs to the lamp tapped.
+   */
+  connectingName: string | null = null;
+  /** The "Connecting..." dialog of the connect under way, if it has one. */
+  protected connectingRoute: Route | null = null;
+  /** Lamps whose connect the user called off; should one still connect, it is let go again. */
+  protected readonly calledOff = new Set<string>();
+  /** Counts the scans, so that the display limit of one scan leaves a later one alone. */
+  protected scanRun = 0;
 
   protected setProgressMark(place: number, value: boolean): void {
     if (place >= 0 && place < PAIRED_LAMPS_CAPACITY) this.connectingItems[place] = value;

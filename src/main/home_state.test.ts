@@ -83,7 +83,6 @@ describe('start-up', () => {
     MainPageState.isConnect.fill(true);
     const { home, plugin } = await startHome({ stored: [LAMP_A, LAMP_B] });
     expect(MainPageState.isConnect.every((mark) => !mark)).toBe(true);
-    expect(SaveData.scanDisconnect).toBe(true);
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForLastLamp(LAMP_B, true) }]);
     expect(plugin.actions()[0]?.arguments).toHaveProperty('serviceUuid', null);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
@@ -98,18 +97,50 @@ describe('start-up', () => {
     expect(home.onclickItem).toBe(NO_ITEM);
   });
 
+  it('connects the lamp used last once: a later access check does not connect it again nor open its page', async () => {
+    const { plugin } = await startHome({ stored: [LAMP_A] });
+    await emit({ code: '80001', deviceName: LAMP_A });
+    Navigator.pop();
+    await settle();
+    plugin.clear();
+    await emit({ code: '8000A' });
+    expect(plugin.actions()).toEqual([]);
+    expect(routesAboveHome()).toEqual([]);
+  });
+
   it('lets the back key close the connecting dialog', async () => {
     await startHome({ stored: [LAMP_A] });
     await Navigator.maybePop();
     expect(routesAboveHome()).toEqual([]);
   });
 
-  it('after an 80001 for the lamp reconnected at start, closes the connecting dialog beneath a consent dialog, not the consent dialog', async () => {
-    await startHome({ stored: [LAMP_A], useApp: false });
+  it.each([
+    { answer: 'OK', close: async () => topModel<ConsentDialogModel>().ok.onPressed() },
+    { answer: 'the back key', close: () => Navigator.maybePop() },
+  ])('on a first start, reconnects the lamp used last only once the consent is answered ($answer)', async ({ close }) => {
+    const { plugin } = await startHome({ stored: [LAMP_A], useApp: false });
+    await emit({ code: '8000A' });
     await vi.advanceTimersByTimeAsync(200);
-    expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW]);
+    expect(routesAboveHome()).toEqual([CONSENT_DIALOG_VIEW]);
+    expect(plugin.calls).toEqual([]);
+
+    await close();
+    await settle();
+    expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForLastLamp(LAMP_A, true) }]);
+    expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
     await emit({ code: '80001', deviceName: LAMP_A });
-    expect(routesAboveHome()).toEqual([CONSENT_DIALOG_VIEW, SMART_LIGHT_CONTROLLER_VIEW]);
+    expect(routesAboveHome()).toEqual([SMART_LIGHT_CONTROLLER_VIEW]);
+  });
+
+  it('on a first start, opens no access dialog above the consent dialog', async () => {
+    const { plugin } = await startHome({ stored: [LAMP_A], useApp: false, access: [2] });
+    await vi.advanceTimersByTimeAsync(200);
+    await emit({ code: '8000A' });
+    expect(routesAboveHome()).toEqual([CONSENT_DIALOG_VIEW]);
+    topModel<ConsentDialogModel>().ok.onPressed();
+    await settle();
+    expect(routesAboveHome()).toEqual([ALERT_DIALOG_VIEW]);
+    expect(plugin.calls.map((call) => call.method)).toEqual(['checkBlueLackWhat']);
   });
 });
 
@@ -217,6 +248,24 @@ describe('the access check', () => {
     expect(home.scanning).toBe(true);
   });
 
+  it('opens one dialog however many checks run while it shows, and the one for what is missing first', async () => {
+    const { home, plugin } = await startHome({ access: [0, 1, 2] });
+    home.onSearchPressed();
+    for (const code of ['8000A', '8000D', '8000E']) await emit({ code });
+    expect(routesAboveHome()).toEqual([ALERT_DIALOG_VIEW]);
+    expect(topModel<AlertDialogModel>().title).toBe('Enable Location Permission');
+
+    plugin.access = [2];
+    await emit({ code: '8000D' });
+    expect(routesAboveHome()).toEqual([ALERT_DIALOG_VIEW]);
+    expect(topModel<AlertDialogModel>().title).toBe('Enable Bluetooth Services');
+
+    topModel<AlertDialogModel>().actions[0]!.onPressed();
+    expect(routesAboveHome()).toEqual([]);
+    await emit({ code: '8000A' });
+    expect(routesAboveHome()).toEqual([ALERT_DIALOG_VIEW]);
+  });
+
   it('without an answer shows nothing and runs nothing', async () => {
     const { home, plugin } = await startHome({ access: new PlatformException('broken') });
     home.onSearchPressed();
@@ -229,7 +278,7 @@ describe('the access check', () => {
 describe('scanning', () => {
   it('filters names, drops repeats and paired lamps, and keeps the order first seen', async () => {
     const { home } = await startHome({ stored: [LAMP_A] });
-    Navigator.pop();
+    await Navigator.maybePop();
     home.onSearchPressed();
     await settle();
     for (const name of [LAMP_B, 'Zelvatron', FLOOR, LAMP_A, LAMP_B, 'Speaker-1234567890123', LAMP_C]) {
@@ -256,6 +305,18 @@ describe('scanning', () => {
 
     await emit({ code: '80007' });
     expect(MainPageState.scanDevice).toBe(false);
+  });
+
+  it('a second scan shows its activity for its own 4 s, not until the first scan\'s limit', async () => {
+    const { home } = await startHome();
+    await scanFinding(home, []);
+    await vi.advanceTimersByTimeAsync(2000);
+    home.onSearchPressed();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(home.scanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(home.scanning).toBe(false);
   });
 
   it('a new scan empties the available list and its progress marks', async () => {
@@ -292,7 +353,7 @@ describe('connecting a scanned lamp', () => {
     expect(home.connectingItems.slice(0, 2)).toEqual([false, true]);
     expect(routesAboveHome()).toEqual([]);
     expect([SaveData.flag, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([true, 1, [], []]);
-    expect([ListState.titleInit, SmartLightPageState.noService, SaveData.scanDisconnect]).toEqual([[], false, false]);
+    expect([ListState.titleInit, SmartLightPageState.noService]).toEqual([[], false]);
 
     await emit({ code: '80001', deviceName: FLOOR });
 
@@ -319,12 +380,136 @@ describe('connecting a scanned lamp', () => {
   });
 });
 
+describe('one connect at a time', () => {
+  it('ignores a second tap while a connect is under way, and opens the page of the lamp that connected', async () => {
+    const { home, plugin, backend } = await startHome();
+    await scanFinding(home, [LAMP_A, LAMP_B]);
+    plugin.clear();
+    home.onAvailableTap(0);
+    await vi.advanceTimersByTimeAsync(60);
+    home.onAvailableTap(1);
+    await settle();
+    expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_A, true) }]);
+    expect(home.connectingItems.slice(0, 2)).toEqual([true, false]);
+
+    await emit({ code: '80001', deviceName: LAMP_A });
+    expect(openControlPages().map((page) => page.widget)).toEqual([{ deviceName: LAMP_A, deviceItem: 0 }]);
+    expect(MainPageState.connectDeviceName).toEqual([LAMP_A]);
+    expect(storedPairedList(backend)).toEqual([LAMP_A]);
+    expect(home.scanList).toEqual([LAMP_B]);
+    expect(home.connectingItems[0]).toBe(false);
+
+    Navigator.pop();
+    await settle();
+    plugin.clear();
+    home.onAvailableTap(0);
+    await settle();
+    expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_B, true) }]);
+    expect(home.connectingItems[0]).toBe(true);
+  });
+
+  it('while a connect is under way, the paired tiles and the about button wait too', async () => {
+    const { home, plugin } = await startHome({ stored: [LAMP_A], access: [2] });
+    Navigator.pop();
+    MainPageState.isConnect[0] = true;
+    plugin.access = [];
+    await scanFinding(home, [LAMP_B]);
+    home.onAvailableTap(0);
+    await settle();
+    plugin.clear();
+    home.onPairedTap(0);
+    home.onAboutPressed();
+    await settle();
+    expect(plugin.actions()).toEqual([]);
+    expect(routesAboveHome()).toEqual([]);
+  });
+
+  it('a "90002" for another lamp leaves the connect under way and its progress mark', async () => {
+    const { home, plugin } = await startHome({ stored: [LAMP_A], access: [2] });
+    Navigator.pop();
+    MainPageState.isConnect[0] = true;
+    plugin.access = [];
+    await scanFinding(home, [LAMP_B]);
+    home.onAvailableTap(0);
+    await settle();
+    await fail('90002', LAMP_A);
+    expect(marks(1)).toEqual([false]);
+    expect(Toast.current?.text).toBe('Connection failed');
+    expect(home.connectingItems[0]).toBe(true);
+    await emit({ code: '80001', deviceName: LAMP_B });
+    expect(openControlPages().map((page) => page.widget)).toEqual([{ deviceName: LAMP_B, deviceItem: 1 }]);
+  });
+
+  it.each([
+    { outcome: '"90001"', end: () => fail('90001', LAMP_B) },
+    { outcome: '"90002"', end: () => fail('90002', LAMP_B) },
+    { outcome: '"90005"', end: () => fail('90005', LAMP_B) },
+  ])('after $outcome for the lamp being connected, a tap connects again', async ({ end }) => {
+    const { home, plugin } = await startHome();
+    await scanFinding(home, [LAMP_B]);
+    home.onAvailableTap(0);
+    await settle();
+    await end();
+    expect(home.connectingItems[0]).toBe(false);
+    plugin.clear();
+    home.onAvailableTap(0);
+    await settle();
+    expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_B, true) }]);
+  });
+
+  it('the back key on "Connecting..." calls the connect off: the lamp is let go and no page opens for it', async () => {
+    const { home, plugin } = await startHome({ stored: [LAMP_A, LAMP_B] });
+    plugin.clear();
+    await Navigator.maybePop();
+    expect(routesAboveHome()).toEqual([]);
+    expect(plugin.actions()).toEqual([{ method: 'disConnectDevice', arguments: LAMP_B }]);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    await emit({ code: '80001', deviceName: LAMP_B });
+    expect(routesAboveHome()).toEqual([]);
+    expect(marks(2)).toEqual([false, false]);
+    expect(plugin.actions()).toEqual([
+      { method: 'disConnectDevice', arguments: LAMP_B },
+      { method: 'disConnectDevice', arguments: LAMP_B },
+    ]);
+
+    plugin.clear();
+    home.onPairedTap(0);
+    await settle();
+    expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_A, true) }]);
+  });
+
+  it('lets go a lamp it did not ask for and lists not, and marks a paired one that connected', async () => {
+    const { plugin } = await startHome({ stored: [LAMP_A], access: [2] });
+    Navigator.pop();
+    plugin.clear();
+    await emit({ code: '80001', deviceName: LAMP_C });
+    await emit({ code: '80001', deviceName: LAMP_A });
+    expect(plugin.actions()).toEqual([{ method: 'disConnectDevice', arguments: LAMP_C }]);
+    expect(marks(1)).toEqual([true]);
+    expect(routesAboveHome()).toEqual([]);
+  });
+});
+
+describe('the marks follow the links', () => {
+  it('"80002" shows the lamp whose link closed as saved, and no other', async () => {
+    const { home } = await startHome({ stored: [LAMP_A, LAMP_B], access: [2] });
+    Navigator.pop();
+    MainPageState.isConnect.splice(0, 2, true, true);
+    const redraws = vi.fn();
+    home.attachView(redraws);
+    await emit({ code: '80002', deviceName: LAMP_A });
+    expect(marks(2)).toEqual([false, true]);
+    expect(redraws).toHaveBeenCalled();
+  });
+});
+
 describe('a full paired list', () => {
   const full = Array.from({ length: PAIRED_LAMPS_CAPACITY }, (_, i) => `Zelvatrone-${String(i).padStart(5, '0')}`);
 
   it('refuses to connect a new lamp and says why', async () => {
     const { home, plugin } = await startHome({ stored: full });
-    Navigator.pop();
+    await Navigator.maybePop();
     await scanFinding(home, [LAMP_A]);
     plugin.clear();
     home.onAvailableTap(0);
@@ -336,7 +521,7 @@ describe('a full paired list', () => {
 
   it('lets a lamp go that connects after the list filled up', async () => {
     const { home, plugin, backend } = await startHome({ stored: full.slice(1) });
-    Navigator.pop();
+    await Navigator.maybePop();
     await scanFinding(home, [LAMP_A, LAMP_B]);
     home.onAvailableTap(0);
     await settle();
@@ -416,6 +601,7 @@ describe('paired lamps', () => {
     expect(Navigator.top?.spec.barrierDismissible).toBe(false);
     const dialog = topModel<AlertDialogModel>();
     expect(dialog.title).toBe('Unpair device');
+    expect(dialog.content).toEqual([{ text: 'Remove Zelvatrone-A0001 from the paired devices?' }]);
     expect(dialog.actions.map((action) => action.label)).toEqual(['Cancel', 'Confirm']);
     dialog.actions[1]!.onPressed();
     await settle();
@@ -468,12 +654,16 @@ describe('errors', () => {
     expect(home.onclickItem).toBe(NO_ITEM);
   });
 
-  it('"90002" after a reconnect was started also clears the first lamp\'s mark, once', async () => {
-    await startHome({ stored: [LAMP_A, LAMP_B, LAMP_C] });
+  it.each([
+    { dropped: LAMP_A, left: [false, true, true] },
+    { dropped: LAMP_C, left: [true, true, false] },
+    { dropped: 'Zelvatrone-unpaired', left: [true, true, true] },
+  ])('"90002" for $dropped clears the mark of that lamp only', async ({ dropped, left }) => {
+    await startHome({ stored: [LAMP_A, LAMP_B, LAMP_C], access: [2] });
+    Navigator.pop();
     MainPageState.isConnect.splice(0, 3, true, true, true);
-    await fail('90002', LAMP_C);
-    expect(marks(3)).toEqual([false, true, false]);
-    expect(SaveData.scanDisconnect).toBe(false);
+    await fail('90002', dropped);
+    expect(marks(3)).toEqual(left);
   });
 
   it.each([
@@ -491,7 +681,7 @@ describe('errors', () => {
 
   it('"90006" clears the scanning state and every mark without a message', async () => {
     const { home } = await startHome({ stored: [LAMP_A, LAMP_B] });
-    Navigator.pop();
+    await Navigator.maybePop();
     home.onSearchPressed();
     await settle();
     await emit({ code: '80006', deviceName: LAMP_C });
@@ -518,7 +708,7 @@ describe('errors', () => {
   it('ignores records it does not know', async () => {
     const { home, plugin } = await startHome({ stored: [LAMP_A] });
     plugin.clear();
-    const unknown: StandardValue[] = [{ code: '80002', deviceName: LAMP_A }, { code: '80009' }, { deviceName: LAMP_A }, 'text', null];
+    const unknown: StandardValue[] = [{ code: '80009' }, { deviceName: LAMP_A }, 'text', null];
     for (const event of unknown) await emit(event);
     await fail('90009', LAMP_A);
     expect(plugin.calls).toEqual([]);

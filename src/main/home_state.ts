@@ -24,7 +24,7 @@ import { Navigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { showConnectingDialog, showConsentDialog, showUnpairDialog } from './home_dialogs';
 import { CONSENT_DIALOG_DELAY_MS, HomePageFields, NO_ITEM, PendingAction, PRIVACY_POLICY_PATH, SCAN_DISPLAY_LIMIT_MS, SEARCH_AREA_WIDTH_UNITS } from './home_page_fields';
-import { isAcceptedLampName } from './lamp_names';
+import { isAcceptedLampName, lampDisplayName } from './lamp_names';
 
 export { PAIRED_LAMPS_CAPACITY } from '../lamp_state/paired_lamps';
 export { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW, type ConsentDialogModel } from './home_dialogs';
@@ -35,11 +35,13 @@ export class MainPageState extends HomePageFields {
   override initState(): void {
     pairedLamps.clearMarks();
     this.connectingItems.fill(false);
+    // Until the consent is answered, its dialog stays on top: the reconnect at start waits for it.
+    this.consentPending = Global.prefs.getBool(StoreKey.useApp) !== true;
     this.getData();
     this.policyLinkTap = () => {
       this._launchURL().catch((error: unknown) => log.warn('home', 'the privacy policy did not open', error));
     };
-    if (Global.prefs.getBool(StoreKey.useApp) !== true) {
+    if (this.consentPending) {
       setTimeout(() => this.showSoftInfo(), CONSENT_DIALOG_DELAY_MS);
     }
     this._openStreamNotify();
@@ -54,7 +56,6 @@ export class MainPageState extends HomePageFields {
 
   getData(): void {
     this.fromScan = false;
-    SaveData.scanDisconnect = true;
     const stored = Global.prefs.getStringList(StoreKey.deviceList);
     if (stored) {
       pairedLamps.connectDeviceName = stored;
@@ -89,15 +90,20 @@ export class MainPageState extends HomePageFields {
     void this.accessCheck();
   }
 
+  /** Whether a connect is under way; the tiles and the about button wait for its outcome. */
+  get connectUnderWay(): boolean {
+    return this.connectingName !== null;
+  }
+
   onAvailableTap(index: number): void {
-    if (pairedLamps.scanDevice) return;
+    if (pairedLamps.scanDevice || this.connectUnderWay) return;
     this.pendingAction = PendingAction.connectScanned;
     this.onclickItem = index;
     void this.accessCheck();
   }
 
   onPairedTap(index: number): void {
-    if (index < 0 || index >= pairedLamps.connectDeviceName.length) return;
+    if (index < 0 || index >= pairedLamps.connectDeviceName.length || this.connectUnderWay) return;
     if (pairedLamps.isConnect[index]) {
       this.openConnectedDevice(index);
       return;
@@ -108,6 +114,8 @@ export class MainPageState extends HomePageFields {
   }
 
   onAboutPressed(): void {
+    // The about page would take the connect's outcome, and this page would wait for it for ever.
+    if (this.connectUnderWay) return;
     SaveData.aboutFlag = true;
     void openPageRoute(PageRoute.about, { deviceName: null }).then(() => {
       this._openStreamNotify();
@@ -118,6 +126,10 @@ export class MainPageState extends HomePageFields {
   // ---- access check
 
   accessCheck(): Promise<void> {
+    if (this.consentPending) {
+      this.checkAfterConsent = true;
+      return Promise.resolve();
+    }
     return runAccessCheck('home', {
       granted: () => this.runPendingAction(),
       locationPermissionMissing: () => this.showLocationPermissionDialog(),
@@ -157,8 +169,9 @@ export class MainPageState extends HomePageFields {
     this.scanning = true;
     void MyBluetoothPlugin.scanDevice();
     this.setState();
+    const run = ++this.scanRun;
     setTimeout(() => {
-      if (this.scanning) this.setState(() => (this.scanning = false));
+      if (this.scanning && run === this.scanRun) this.setState(() => (this.scanning = false));
     }, SCAN_DISPLAY_LIMIT_MS);
   }
 
@@ -168,17 +181,17 @@ export class MainPageState extends HomePageFields {
    */
   connectScanDevice(): void {
     const name = this.scanList[this.onclickItem];
-    if (name === undefined) return;
+    if (name === undefined || this.connectUnderWay) return;
     if (pairedLamps.connectDeviceName.length >= PAIRED_LAMPS_CAPACITY) {
       this._showToast(MyLocalizations.of().pairedListFull);
       return;
     }
     lampOutput.noService = false;
-    SaveData.scanDisconnect = false;
     this.targetIndex = pairedLamps.connectDeviceName.length;
     this.setProgressMark(this.onclickItem, true);
     this.fromScan = true;
     this.targetName = name;
+    this.beginConnect(name);
     void MyBluetoothPlugin.connectDevice(connectMapForScannedLamp(name, isAndroid()));
     timersOfNewLamp();
     this.setState();
@@ -187,13 +200,13 @@ export class MainPageState extends HomePageFields {
   /** Reconnects paired entry `onclickItem`; like `connectScanDevice`, nothing when it names no entry. */
   connectConnectedDevice(): void {
     const name = pairedLamps.connectDeviceName[this.onclickItem];
-    if (name === undefined) return;
+    if (name === undefined || this.connectUnderWay) return;
     SaveData.aboutFlag = false;
-    SaveData.scanDisconnect = true;
     this.fromScan = false;
     this.targetIndex = this.onclickItem;
     this.pairedNames = new Set(pairedLamps.connectDeviceName);
     this.targetName = name;
+    this.beginConnect(name);
     void MyBluetoothPlugin.connectDevice(connectMapForScannedLamp(name, isAndroid()));
     timersOfNewLamp();
     lampOutput.noService = false;
@@ -207,11 +220,45 @@ export class MainPageState extends HomePageFields {
   autoConnectLast(): void {
     const names = pairedLamps.connectDeviceName;
     const last = names[names.length - 1];
-    if (last === undefined) return;
+    if (last === undefined || this.connectUnderWay) return;
     this.targetName = last;
     this.targetIndex = this.onclickItem = names.length - 1;
+    this.beginConnect(last);
     void MyBluetoothPlugin.connectDevice(connectMapForLastLamp(last, isAndroid()));
     this.showLoading();
+  }
+
+  /**
+   * A connect starts and spends its pending action: a later access check (a Bluetooth or location
+   * change) must not connect the lamp again, nor open its page, unasked.
+   */
+  private beginConnect(name: string): void {
+    this.pendingAction = PendingAction.none;
+    this.connectingName = name;
+    this.calledOff.delete(name);
+  }
+
+  /** The connect under way has its outcome: its dialog and its tile's progress mark go. */
+  private endConnect(): void {
+    const name = this.connectingName;
+    this.connectingName = null;
+    const place = name === null ? -1 : this.scanList.indexOf(name);
+    if (place >= 0) this.setProgressMark(place, false);
+    const dialog = this.connectingRoute;
+    this.connectingRoute = null;
+    if (dialog) Navigator.remove(dialog);
+  }
+
+  /** The back key closed "Connecting...": the connect is called off, and the page stays as it was. */
+  private callOffConnect(): void {
+    const name = this.connectingName;
+    this.connectingRoute = null;
+    this.endConnect();
+    this.onclickItem = NO_ITEM;
+    if (name === null) return;
+    this.calledOff.add(name);
+    void MyBluetoothPlugin.disConnectDevice(name);
+    this.setState();
   }
 
   /** Tap on a paired lamp that is connected: it becomes the lamp used last, and its page opens. */
@@ -265,6 +312,9 @@ export class MainPageState extends HomePageFields {
       case EventCode.connected:
         if (record.deviceName !== undefined) this.onConnected(record.deviceName);
         break;
+      case EventCode.disconnected:
+        if (record.deviceName !== undefined) this.onDisconnected(record.deviceName);
+        break;
       case EventCode.scanResult:
         if (record.deviceName !== undefined) this.onScanResult(record.deviceName);
         break;
@@ -288,12 +338,30 @@ export class MainPageState extends HomePageFields {
     if (!isAcceptedLampName(name)) return;
     this.foundNames.add(name);
     for (const paired of this.pairedNames) this.foundNames.delete(paired);
-    this.setState(() => (this.scanList = [...this.foundNames]));
+    this.setState(() => this.setScanList([...this.foundNames]));
   }
 
+  /** A new available list; the progress marks stay with their lamps, wherever these now stand. */
+  private setScanList(next: string[]): void {
+    const marked = new Set(this.scanList.filter((_, place) => this.connectingItems[place] === true));
+    this.scanList = next;
+    this.connectingItems.fill(false);
+    next.forEach((name, place) => this.setProgressMark(place, marked.has(name)));
+  }
+
+  /**
+   * "80001". The lamp that connected decides everything: it is paired (or moved to the end of the
+   * paired list) by its name, marked by its name, and its page opens.
+   */
   private onConnected(deviceName: string): void {
+    if (deviceName !== this.connectingName) {
+      this.onConnectedUnasked(deviceName);
+      return;
+    }
+    this.endConnect();
     const names = pairedLamps.connectDeviceName;
-    if (this.fromScan) {
+    const place = names.indexOf(deviceName);
+    if (place < 0) {
       if (names.length >= PAIRED_LAMPS_CAPACITY) {
         // The list filled up while this lamp was connecting: it cannot be paired, so it is let go.
         void MyBluetoothPlugin.disConnectDevice(deviceName);
@@ -302,25 +370,34 @@ export class MainPageState extends HomePageFields {
         return;
       }
       names.push(deviceName);
-      this.pairedNames = new Set(names);
-      if (this.onclickItem !== NO_ITEM) this.scanList = this.scanList.filter((name) => name !== deviceName);
-      this.setProgressMark(this.onclickItem, false);
-      pairedLamps.markConnected(names.length - 1);
+      this.setScanList(this.scanList.filter((name) => name !== deviceName));
       this.foundNames.clear();
-      this.setData();
-      this.openControlPage(this.targetName ?? deviceName, this.targetIndex);
-    } else {
-      const from = this.targetIndex;
-      if (names.length >= 2 && from >= 0 && from < names.length) {
-        pairedLamps.moveToLast(from, deviceName);
-        this.pairedListChanged();
-      }
-      pairedLamps.markConnected(names.length - 1);
-      this.notPop();
-      this.openControlPage(this.targetName ?? deviceName, names.length - 1);
+    } else if (names.length >= 2) {
+      pairedLamps.moveToLast(place, deviceName);
     }
+    this.pairedListChanged();
+    pairedLamps.markConnected(names.length - 1);
+    this.openControlPage(deviceName, names.length - 1);
     this.onclickItem = NO_ITEM;
     this.setState();
+  }
+
+  /**
+   * "80001" for a lamp this page is not connecting: one whose connect the user called off is let
+   * go again; a paired one shows as connected; any other is let go, since the page does not list it.
+   */
+  private onConnectedUnasked(deviceName: string): void {
+    if (this.calledOff.delete(deviceName) || !pairedLamps.connectDeviceName.includes(deviceName)) {
+      void MyBluetoothPlugin.disConnectDevice(deviceName);
+      return;
+    }
+    this.setState(() => pairedLamps.markConnected(pairedLamps.connectDeviceName.indexOf(deviceName)));
+  }
+
+  /** "80002": the link closed on request (the back press, an unpairing); the tile follows it. */
+  private onDisconnected(deviceName: string): void {
+    if (deviceName === this.connectingName) this.endConnect();
+    this.setState(() => pairedLamps.markLost(deviceName));
   }
 
   _onToDartError(error: unknown): void {
@@ -335,52 +412,59 @@ export class MainPageState extends HomePageFields {
         this.onConnectionLost(record.details);
         break;
       case ErrorCode.deviceNotFound:
-        this.notPop();
+        this.closeDialogOrEndConnect();
         this.setProgressMark(this.onclickItem, false);
         this._showToast(texts.Device_not_found);
         break;
       case ErrorCode.locationPermissionMissing:
         this._showToast(texts.show90003);
-        this.notPop();
+        this.closeDialogOrEndConnect();
         break;
       case ErrorCode.locationServiceOff:
         this._showToast(texts.show90004);
-        this.notPop();
+        this.closeDialogOrEndConnect();
         break;
       case ErrorCode.bluetoothOff:
         this._showToast(texts.show90005);
-        this.notPop();
+        this.closeDialogOrEndConnect();
         break;
       case ErrorCode.bluetoothTurnedOff:
         this.scanning = false;
         pairedLamps.clearMarks();
+        this.closeDialogOrEndConnect();
         this.connectingItems.fill(false);
-        this.notPop();
         this.setState();
         break;
       case ErrorCode.bluetoothUnavailable:
-        this.notPop();
+        this.closeDialogOrEndConnect();
         this._showToast(texts.show90005);
         break;
     }
   }
 
+  /**
+   * "90002": the link to the lamp named in details failed or dropped. Only that lamp's mark goes; the
+   * connect under way ends only when it is the lamp that failed.
+   */
   private onConnectionLost(details: string | undefined): void {
     clearConfirmedSwitches();
     dropReadAlarms();
-    this.notPop();
-    const names = pairedLamps.connectDeviceName;
-    if (names.length === 0) this.setProgressMark(this.onclickItem, false);
-    names.forEach((name, i) => {
-      if (SaveData.scanDisconnect) {
-        pairedLamps.isConnect[i] = false;
-        SaveData.scanDisconnect = false;
-      }
-      if (name === details) pairedLamps.isConnect[i] = false;
+    const lost = details ?? this.connectingName;
+    if (lost !== null && lost === this.connectingName) this.endConnect();
+    else if (!this.connectUnderWay) this.notPop();
+    if (lost !== null) pairedLamps.markLost(lost);
+    if (!this.connectUnderWay) {
       if (this.onclickItem !== NO_ITEM) this.setProgressMark(this.onclickItem, false);
       this.onclickItem = NO_ITEM;
-    });
+    }
     this._showToast(MyLocalizations.of().Connection_failed);
+  }
+
+  /** An error ends the connect under way and closes its dialog, or, when it has none, the topmost dialog. */
+  private closeDialogOrEndConnect(): void {
+    const dialog = this.connectingRoute;
+    this.endConnect();
+    if (dialog === null || !Navigator.contains(dialog)) this.notPop();
   }
 
   // ---- dialogs, messages, links
@@ -400,10 +484,12 @@ export class MainPageState extends HomePageFields {
     }
   }
 
-  /** A long message at the bottom of the screen; every progress mark goes with it. */
+  /** A long message at the bottom of the screen; every progress mark goes with it but that of a connect under way. */
   _showToast(text: string): void {
     showToast(text, 'long');
+    const connecting = this.connectingName === null ? -1 : this.scanList.indexOf(this.connectingName);
     this.connectingItems.fill(false);
+    if (connecting >= 0) this.setProgressMark(connecting, true);
     this.setState();
   }
 
@@ -414,9 +500,9 @@ export class MainPageState extends HomePageFields {
     await opener.launch(url);
   }
 
-  /** The connecting dialog; the back key closes it, a tap outside does not. */
+  /** The connecting dialog; the back key closes it and calls the connect off, a tap outside does not. */
   showLoading(): void {
-    showConnectingDialog();
+    this.connectingRoute = showConnectingDialog(() => this.callOffConnect());
   }
 
   /** The first-run consent dialog. Cancel ends the app; the back key closes it without an answer. */
@@ -424,17 +510,27 @@ export class MainPageState extends HomePageFields {
     const route = showConsentDialog(
       () => this.policyLinkTap(),
       () => {
-        if (this.consentRoute === route) this.consentRoute = null;
+        if (this.consentRoute !== route) return;
+        this.consentRoute = null;
+        this.consentAnswered();
       },
     );
     this.consentRoute = route;
+  }
+
+  /** The consent dialog has closed (OK, or the back key): what waited for it runs now. */
+  private consentAnswered(): void {
+    this.consentPending = false;
+    if (!this.checkAfterConsent) return;
+    this.checkAfterConsent = false;
+    void this.accessCheck();
   }
 
   /** Confirmation of unpairing; it unpairs the lamp that was long-pressed, wherever it stands by then. */
   showUnpairDialog(index: number): void {
     const name = pairedLamps.connectDeviceName[index];
     if (name === undefined) return;
-    showUnpairDialog(() => {
+    showUnpairDialog(lampDisplayName(name), () => {
       const place = pairedLamps.connectDeviceName.indexOf(name);
       if (place >= 0) this.unpairDevice(place);
     });

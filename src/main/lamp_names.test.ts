@@ -31,12 +31,13 @@ describe('lamp kind and display name', () => {
     ['a 15-character brand name, shown unchanged', 'Zelvatrone12345', 'desk', 'Zelvatrone12345'],
     ['a short brand name, shown unchanged', 'Zelvatrone-AB', 'desk', 'Zelvatrone-AB'],
     ['a 21-character brand name, shown unchanged', 'Zelvatrone-0123456789', 'desk', 'Zelvatrone-0123456789'],
-    ['a 22-character brand name loses the first 22', 'Zelvatrone-01234567890', 'desk', 'Zelvatrone-'],
+    ['a 22-character brand name, with nothing after 22, shown unchanged', 'Zelvatrone-01234567890', 'desk', 'Zelvatrone-01234567890'],
     ['a long brand name keeps what follows 22', 'Zelvatrone-01234567890XYZ', 'desk', 'Zelvatrone-XYZ'],
     ['a desk variant with a serial', `${DESK_A}9F3C`, 'desk', 'Zelvatrone-9F3C'],
-    ['a bare desk variant', DESK_B, 'desk', 'Zelvatrone-'],
+    ['a bare desk variant (22 characters), shown unchanged', DESK_B, 'desk', DESK_B],
     ['a floor variant with a serial', `${FLOOR_A}07C1`, 'floor', 'Quorvane-07C1'],
-    ['a bare floor variant', FLOOR_B, 'floor', 'Quorvane-'],
+    ['a bare floor variant (21 characters), shown unchanged', FLOOR_B, 'floor', FLOOR_B],
+    ['a floor variant with one character after it', `${FLOOR_A}7`, 'floor', 'Quorvane-7'],
     ['a 15-character name of any kind, shown unchanged', 'ABCDEFGHIJKLMNO', 'desk', 'ABCDEFGHIJKLMNO'],
   ])('%s: %j', (_what, name, kind, shown) => {
     expect(lampKind(name)).toBe(kind);

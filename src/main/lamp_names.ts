@@ -46,12 +46,14 @@ export function lampKind(name: string): LampKind {
 }
 
 /**
- * The name a list tile shows. A brand name too short to have a serial part after the variant
- * length is shown as it is, rather than as a bare prefix.
+ * The name a list tile shows: a prefix and the serial part after the variant part. A name with no
+ * serial part (one no longer than its variant part, such as a bare variant or a short brand name)
+ * is shown as it is, since a bare prefix would not tell the lamps apart.
  */
 export function lampDisplayName(name: string): string {
   if (name.length === PLAIN_NAME_LENGTH) return name;
-  if (isFloorVariantName(name)) return FLOOR_LAMP_DISPLAY_PREFIX + name.slice(FLOOR_VARIANT_LENGTH);
-  if (isBrandName(name) && name.length < DESK_VARIANT_LENGTH) return name;
-  return DESK_LAMP_DISPLAY_PREFIX + name.slice(DESK_VARIANT_LENGTH);
+  const [prefix, variantLength] = isFloorVariantName(name)
+    ? [FLOOR_LAMP_DISPLAY_PREFIX, FLOOR_VARIANT_LENGTH]
+    : [DESK_LAMP_DISPLAY_PREFIX, DESK_VARIANT_LENGTH];
+  return name.length > variantLength ? prefix + name.slice(variantLength) : name;
 }

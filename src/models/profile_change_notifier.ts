@@ -3,7 +3,10 @@ import { Locale } from '../l10n/locale';
 import { log } from '../platform/log';
 import type { Profile } from './profile';
 
-/** Observers register and are told of changes; a change first saves the profile. */
+/**
+ * Observers register and are told of changes. Only a change of the profile itself saves it: a
+ * redraw for another reason (the phone's languages changed) tells the observers and stores nothing.
+ */
 export class ProfileChangeNotifier {
   private readonly listeners = new Set<() => void>();
 
@@ -20,8 +23,13 @@ export class ProfileChangeNotifier {
   }
 
   notifyListeners(): void {
-    Global.saveProfile().catch((error: unknown) => log.warn('profile', 'saving the profile failed', error));
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The profile has changed: it is saved, then the observers are told. */
+  protected profileChanged(): void {
+    Global.saveProfile().catch((error: unknown) => log.warn('profile', 'saving the profile failed', error));
+    this.notifyListeners();
   }
 }
 
@@ -34,7 +42,7 @@ export class LocaleModel extends ProfileChangeNotifier {
   set locale(next: string | null) {
     if (next === this._profile.locale) return;
     this._profile.locale = next;
-    this.notifyListeners();
+    this.profileChanged();
   }
 
   /** The stored choice as a locale: language, then country, split at "_". */

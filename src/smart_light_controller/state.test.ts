@@ -104,6 +104,8 @@ describe('display name', () => {
     ['Ny-VOREKQTX58-4438000AB12', 'Quorvane-AB12'],
     ['Ny-VOREKQTX58-4471W00B7C2', 'Quorvane-B7C2'],
     ['Ny-VOREKQTM37R-483JB00A1F3', 'Zelvatrone-A1F3'],
+    ['Ny-VOREKQTX58-4471W00', 'Ny-VOREKQTX58-4471W00'],
+    ['Ny-VOREKQTM37R-483JB00', 'Ny-VOREKQTM37R-483JB00'],
   ])('shows %s as %s', (name, shown) => {
     expect(controlPageDisplayName(name)).toBe(shown);
   });

@@ -1,4 +1,4 @@
-import { sendToLampControl } from '../common/lamp_sender';
+import { controlPageSendFrame, sendToLampControl } from '../common/lamp_sender';
 import { PageRoute, openPageRoute, type SmartLightControllerPage } from '../common/page_routes';
 import { shareClassFields } from '../lamp_state/class_fields';
 import { LIGHT_OFF, LIGHT_ON, lampOutput, type ArgbColor } from '../lamp_state/lamp_output';
@@ -452,7 +452,7 @@ export class SmartLightPageState extends ControlPageLink {
 
   /** Completes a frame for "sendData" to this page's lamp on its control service; nothing is awaited. */
   _callPlatformToSendDataOptimize(frame: SendFrame): void {
-    sendToLampControl(frame, this.widget.deviceName);
+    sendToLampControl(controlPageSendFrame(frame), this.widget.deviceName);
   }
 
   _showToast(text: string): void {

@@ -19,6 +19,16 @@ const toast = (app: Frame) => app.locator('.toast').textContent();
 const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
 const connected = (demo: Demo, name: string) =>
   demo.sim((s) => s.lamps()).then((lamps) => lamps.find((lamp) => lamp.name === name)?.connected);
+const status = (app: Frame, shown: string) => tile(app, shown).locator('.tile__status').textContent();
+const dialogs = (app: Frame) => app.getByRole('dialog').count();
+const pressBack = (demo: Demo) => demo.page.getByRole('button', { name: 'Back key' }).click();
+
+/** Searches and waits until the available tiles take taps (the scan has ended). */
+async function searchAll(app: Frame): Promise<void> {
+  await app.getByRole('button', { name: 'Search devices' }).click();
+  await expect.poll(() => tileNames(app, 'Available devices'), { timeout: 3000 }).toHaveLength(3);
+  await expect.poll(() => tile(app, 'Zelvatrone-A1F3').isDisabled(), { timeout: 5000 }).toBe(false);
+}
 
 async function backToHome(demo: Demo, app: Frame): Promise<void> {
   await demo.page.getByRole('button', { name: 'Back key' }).click();
@@ -154,6 +164,94 @@ describe('the home page against the virtual lamps', () => {
     await asking.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => app.getByRole('button', { name: 'Search devices' }).isDisabled(), { timeout: 3000 }).toBe(true);
     await expect.poll(() => tileNames(app, 'Available devices'), { timeout: 3000 }).toHaveLength(3);
+  });
+
+  it('two quick taps on two lamps connect the first one only, and open its page', async () => {
+    const demo = await demoWith({ languages: ['en-US'] });
+    const app = await demo.app();
+    await demo.sim((s) => s.setLatency(400));
+    await searchAll(app);
+    await tile(app, 'Zelvatrone-A1F3').click();
+    await tile(app, 'Quorvane-B7C2').click();
+    await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
+    expect(await app.locator('.control__name').textContent()).toBe('Zelvatrone-A1F3');
+    await app.waitForTimeout(1500);
+    expect(await pageCount(app)).toBe(2);
+    expect([await connected(demo, DESK), await connected(demo, FLOOR)]).toEqual([true, false]);
+
+    await backToHome(demo, app);
+    expect(await tileNames(app, 'Paired devices')).toEqual(['Zelvatrone-A1F3']);
+    expect(await status(app, 'Zelvatrone-A1F3')).toBe('Active');
+    expect(await tile(app, 'Quorvane-B7C2').locator('.tile__spinner').count()).toBe(0);
+    await tile(app, 'Quorvane-B7C2').click();
+    await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
+    expect(await app.locator('.control__name').textContent()).toBe('Quorvane-B7C2');
+  });
+
+  it('a lamp that drops takes only its own mark, and a back press on the home page lets the lamps go and shows them as saved', async () => {
+    const demo = await demoWith({ languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK, FLOOR] } } });
+    const app = await demo.app();
+    await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
+    await backToHome(demo, app);
+    await tile(app, 'Zelvatrone-A1F3').click();
+    await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
+    await backToHome(demo, app);
+    expect(await list(app, 'Paired devices').locator('.tile__status').allTextContents()).toEqual(['Active', 'Active']);
+
+    // The lamp used last drops: it is not the first on the list, whose mark stays.
+    await demo.sim((s) => s.dropLink('Ny-VOREKQTM37R-483JB00A1F3'));
+    await expect.poll(() => status(app, 'Zelvatrone-A1F3')).toBe('Saved');
+    expect(await status(app, 'Quorvane-B7C2')).toBe('Active');
+
+    await pressBack(demo);
+    await expect.poll(() => connected(demo, FLOOR)).toBe(false);
+    await expect.poll(() => status(app, 'Quorvane-B7C2')).toBe('Saved');
+    await tile(app, 'Quorvane-B7C2').click();
+    await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
+    expect(await connected(demo, FLOOR)).toBe(true);
+  });
+
+  it('on a first start keeps the consent dialog on top until it is answered, then reconnects the lamp used last', async () => {
+    const demo = await demoWith({ languages: ['en-US'], consented: false, stored: { deviceList: { type: 'textList', value: [DESK] } } });
+    const app = await demo.app();
+    const consent = app.getByRole('dialog', { name: 'Enduser Agreement and Privacy Policy' });
+    await consent.waitFor();
+    await app.waitForTimeout(2000);
+    expect([await pageCount(app), await dialogs(app), await connected(demo, DESK)]).toEqual([1, 1, false]);
+
+    await consent.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
+    expect(await dialogs(app)).toBe(0);
+    expect(await connected(demo, DESK)).toBe(true);
+  });
+
+  it('the back key on "Connecting..." calls the connect off: no page opens later and the lamp stays free', async () => {
+    const demo = await demoWith({ languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
+    await demo.sim((s) => s.setLatency(2000));
+    const app = await demo.restartApp();
+    const connecting = app.getByRole('dialog', { name: 'Connecting...' });
+    await connecting.waitFor();
+    await pressBack(demo);
+    await expect.poll(() => dialogs(app)).toBe(0);
+    await app.waitForTimeout(4000);
+    expect([await pageCount(app), await connected(demo, DESK)]).toEqual([1, false]);
+    expect(await status(app, 'Zelvatrone-A1F3')).toBe('Saved');
+  });
+
+  it('with the permission, the location service and Bluetooth all off, asks with one dialog at a time', async () => {
+    const demo = await demoWith({ languages: ['en-US'] });
+    const app = await demo.app();
+    await demo.sim((s) => {
+      s.setLocationPermission(false);
+      s.setLocationService(false);
+      s.setBluetooth(false);
+    });
+    const asking = app.getByRole('dialog', { name: 'Enable Location Permission' });
+    await asking.waitFor();
+    await app.waitForTimeout(800);
+    expect(await dialogs(app)).toBe(1);
+    await asking.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialogs(app)).toBe(0);
   });
 
   it('closes "Connecting..." with "Connection failed" when the link drops, and says "Device not found" for a lamp out of range', async () => {

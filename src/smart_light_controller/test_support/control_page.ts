@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { aboutPageState } from '../../about/state';
 import { Global } from '../../common/global';
 import { toHex } from '../../hex';
@@ -82,14 +83,38 @@ export async function startControlPage({
   return { page, plugin, backend };
 }
 
-/** The frames the page wrote to its lamp, as hex, oldest first, once the calls under way have arrived. */
+/** The control service's identifiers in the Android form, which the tests run as. */
+const ANDROID_CONTROL_SERVICE = {
+  serviceUuid: '0000ffcc-0000-1000-8000-00805f9b34fb',
+  writeUuid: '0000ffc4-0000-1000-8000-00805f9b34fb',
+  notifyUuid: '0000ffc5-0000-1000-8000-00805f9b34fb',
+} as const;
+/** The frames that set the light (output levels 0xD2, modes 0xD3) travel with "deviceType" 1. */
+const OPCODES_WITH_DEVICE_TYPE: ReadonlySet<number> = new Set([0xd2, 0xd3]);
+
+/** The whole "sendData" map a lamp page writes a control-service frame with. */
+export function expectedControlSendMap(data: Uint8Array, deviceName: string = LAMP): Record<string, unknown> {
+  return {
+    data,
+    ...(OPCODES_WITH_DEVICE_TYPE.has(data[1]!) ? { deviceType: 1 } : {}),
+    deviceName,
+    ...ANDROID_CONTROL_SERVICE,
+    isWithResult: true,
+  };
+}
+
+/**
+ * The frames the page wrote to its lamp, as hex, oldest first, once the calls under way have arrived.
+ * Every map they went in is checked whole against the map that frame must travel in.
+ */
 export async function sentFrames(plugin: FakePlugin, to: string = LAMP): Promise<string[]> {
   await settle();
-  return plugin.calls
+  const maps = plugin.calls
     .filter((call) => call.method === 'sendData')
     .map((call) => call.arguments as { data: Uint8Array; deviceName: string })
-    .filter((map) => map.deviceName === to)
-    .map((map) => toHex(map.data));
+    .filter((map) => map.deviceName === to);
+  for (const map of maps) expect(map, `the "sendData" map of ${toHex(map.data)}`).toStrictEqual(expectedControlSendMap(map.data, to));
+  return maps.map((map) => toHex(map.data));
 }
 
 export function methodsCalled(plugin: FakePlugin): string[] {
