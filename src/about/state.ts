@@ -26,17 +26,11 @@ import { PageState } from '../ui/page_state';
 import { ALERT_DIALOG_VIEW, pushPage, showLoadingDialog, type AlertDialogModel } from '../ui/routes';
 import { showToast } from '../ui/toast';
 import { closePageAndAbove, emptyAlarmTexts, emptyWeekSelections, markNotConnected } from './lamp_loss';
+import { downloadFirmwareImage } from './image_download';
+import { otaFailureText } from './ota_messages';
+import { OtaSession } from './ota_session';
+import { aboutReportKind, otaSendMap, type OtaOutput, type OtaTransfer } from './ota_transfer';
 import {
-  aboutReportKind,
-  otaSendMap,
-  startOtaTransfer,
-  stepOtaTransfer,
-  type OtaInput,
-  type OtaOutput,
-  type OtaTransfer,
-} from './ota_transfer';
-import {
-  IMAGE_DOWNLOAD_TIMEOUT_MS,
   VERSION_REQUEST_TIMEOUT_MS,
   downloadProductKey,
   hardwareVersionText,
@@ -88,8 +82,8 @@ export class aboutPageState extends PageState {
   updateStarted = false;
   /** How the new-version dialog was last closed. */
   dialogAction: Action | null = null;
-  /** Absent until Update Now. */
-  transfer: OtaTransfer | null = null;
+  /** The transfer under way or last run; absent until Update Now. */
+  session: OtaSession | null = null;
   eventSubscription: EventStream | null = null;
 
   constructor(readonly widget: aboutPage = { deviceName: null }) {
@@ -97,9 +91,18 @@ export class aboutPageState extends PageState {
   }
 
   override initState(): void {
-    this.transfer = null;
+    this.session = null;
     if (!SaveData.aboutFlag) this._getHardwareVersion();
     this.openSteamChannel();
+  }
+
+  /** However the page goes (back, the lamp lost, Bluetooth off), a transfer under way stops with it. */
+  override dispose(): void {
+    this.stopUpdate();
+  }
+
+  get transfer(): OtaTransfer | null {
+    return this.session?.transfer ?? null;
   }
 
   /** The firmware row is shown only while a lamp is connected. */
@@ -133,6 +136,8 @@ export class aboutPageState extends PageState {
   }
 
   onPolicyPressed(): void {
+    // The viewer takes the lamp's replies: a transfer cannot go on meanwhile.
+    if (this.stopUpdate()) this.setState(() => this.updateEnded());
     const viewer = new AboutUserPageState();
     void pushPage(ABOUT_USER_PAGE_VIEW, viewer, { onWillPop: () => viewer.onBackRequested() }).then(() => {
       // The viewer took the event channel over; a page it closed together with itself stays closed.
@@ -241,9 +246,7 @@ export class aboutPageState extends PageState {
   // ---- transfer
 
   private onUpdateNow(): void {
-    const step = startOtaTransfer();
-    this.transfer = step.transfer;
-    this.carryOut(step.outputs);
+    this.session = new OtaSession((output) => this.carryOut(output));
     this.setState(() => {
       this.updateStarted = true;
     });
@@ -251,53 +254,53 @@ export class aboutPageState extends PageState {
 
   /** Downloads the image the transfer asked for and hands it the outcome. */
   async _LightOta(): Promise<void> {
-    let input: OtaInput;
-    try {
-      const url = otaImageUrl(downloadProductKey(this.widget.deviceName ?? ''));
-      input = { kind: 'imageDownloaded', image: await httpClient().getBytes(url, IMAGE_DOWNLOAD_TIMEOUT_MS) };
-    } catch (error) {
-      log.warn('about', 'the firmware download failed', error);
-      input = { kind: 'downloadFailed' };
-    }
-    // Once the page is left nothing more goes to the lamp.
-    if (this.mounted) this.advance(input);
+    const session = this.session;
+    const input = await downloadFirmwareImage(otaImageUrl(downloadProductKey(this.widget.deviceName ?? '')));
+    // A session that has ended (the page left, a transfer stopped) sends nothing more.
+    session?.feed(input);
   }
 
-  private advance(input: OtaInput): void {
-    if (!this.transfer) return;
-    const step = stepOtaTransfer(this.transfer, input);
-    this.transfer = step.transfer;
-    this.carryOut(step.outputs);
+  /** Ends a transfer under way and tells the user; gives whether one was under way. */
+  private stopUpdate(): boolean {
+    if (!this.session?.stop()) return false;
+    showToast(MyLocalizations.of().updateStopped);
+    return true;
   }
 
-  private carryOut(outputs: readonly OtaOutput[]): void {
-    for (const output of outputs) {
-      switch (output.kind) {
-        case 'send':
-          this._callPlatformToSendOtaData({ data: output.command, deviceType: 1 });
-          break;
-        case 'showPleaseWait':
-          showToast(MyLocalizations.of().plzWait);
-          break;
-        case 'downloadImage':
-          void this._LightOta();
-          break;
-        case 'progress':
-          this.setState();
-          break;
-        case 'setOtaFuture':
-          SaveData.otaFuture = true;
-          break;
-        case 'setOtaTip':
-          SaveData.otaTip = true;
-          break;
-        case 'closePage':
-          closePageAndAbove(this);
-          break;
-        case 'failed':
-          log.warn('about', 'the firmware transfer stopped before anything was erased', output.failure);
-          break;
-      }
+  /** The row shows the lamp's version again and takes a tap: the user may try again. */
+  private updateEnded(): void {
+    this.checking = false;
+    this.updateStarted = false;
+  }
+
+  private carryOut(output: OtaOutput): void {
+    switch (output.kind) {
+      case 'send':
+        this._callPlatformToSendOtaData({ data: output.command, deviceType: 1 });
+        break;
+      case 'showPleaseWait':
+        showToast(MyLocalizations.of().plzWait);
+        break;
+      case 'downloadImage':
+        void this._LightOta();
+        break;
+      case 'progress':
+        this.setState();
+        break;
+      case 'setOtaFuture':
+        SaveData.otaFuture = true;
+        break;
+      case 'setOtaTip':
+        SaveData.otaTip = true;
+        break;
+      case 'closePage':
+        closePageAndAbove(this);
+        break;
+      case 'failed':
+        log.warn('about', 'the firmware transfer failed', output.failure);
+        showToast(otaFailureText(output.failure, MyLocalizations.of()));
+        this.setState(() => this.updateEnded());
+        break;
     }
   }
 
@@ -349,7 +352,7 @@ export class aboutPageState extends PageState {
       }
       return;
     }
-    this.advance({ kind: 'report', bytes });
+    this.session?.feed({ kind: 'report', bytes });
   }
 
   _onToDartError(error: unknown): void {

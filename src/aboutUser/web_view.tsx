@@ -37,8 +37,7 @@ export function WebView({ url, label, onWebViewCreated, onPageFinished, onLoadEr
   useEffect(() => {
     let current = true;
     fetched.current = httpClient()
-      .getBytes(url, PAGE_CHECK_TIMEOUT_MS)
-      .then((bytes) => new TextDecoder().decode(bytes))
+      .getText(url, PAGE_CHECK_TIMEOUT_MS)
       .catch((error: unknown) => {
         log.warn('web view', `loading ${url} failed`, error);
         if (current) callbacks.current.onLoadError();
