@@ -10,6 +10,7 @@ import { Navigator } from '../ui/navigator';
 import { Toast } from '../ui/toast';
 import { ABOUT_USER_PAGE_VIEW } from '../aboutUser/state';
 import { HttpError, type Download } from '../platform/http';
+import { FirmwareRestartCheck } from './restart_check';
 import { Action, LanguageChoice, aboutPageState, type LanguageChoice as Choice } from './state';
 import {
   FLOOR_LAMP,
@@ -245,6 +246,8 @@ describe('the transfer, driven by the lamp events', () => {
     await report('00 05 00 EB 00 00 00 00 41');
     expect(sentFrames(world.plugin).at(-1)).toEqual({ service: FIRMWARE, hex: '09 00 00' });
     expect([page.percentage, SaveData.otaFuture, SaveData.otaTip, routeViews(), page.mounted]).toEqual([100, true, true, [], false]);
+    // The control page learns the outcome from the version the lamp reports once it is back.
+    expect(FirmwareRestartCheck.awaited).toEqual({ lampName: LAMP, expectedVersion: 'V1.3' });
     // A transfer that ended is no update that stopped.
     expect(Toast.current?.text).toBe('Please wait...');
   });
@@ -363,7 +366,7 @@ describe('the transfer, driven by the lamp events', () => {
       const sent = sentFrames(world.plugin).length;
       await vi.advanceTimersByTimeAsync(10_000);
       expect(sentFrames(world.plugin)).toHaveLength(sent);
-      expect(SaveData.otaFuture).toBe(false);
+      expect([SaveData.otaFuture, FirmwareRestartCheck.awaited]).toEqual([false, null]);
     });
 
     it('when the policy viewer takes the lamp events: the update stops and the row takes a tap again', async () => {

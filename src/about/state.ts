@@ -30,6 +30,7 @@ import { downloadFirmwareImage } from './image_download';
 import { otaFailureText } from './ota_messages';
 import { OtaSession } from './ota_session';
 import { aboutReportKind, otaSendMap, type OtaOutput, type OtaTransfer } from './ota_transfer';
+import { FirmwareRestartCheck } from './restart_check';
 import {
   VERSION_REQUEST_TIMEOUT_MS,
   downloadProductKey,
@@ -289,6 +290,10 @@ export class aboutPageState extends PageState {
         break;
       case 'setOtaFuture':
         SaveData.otaFuture = true;
+        // Whether the lamp took the image shows only in the version it reports once it is back.
+        if (SaveData.deviceBroadcast !== null && this.newVersion !== null) {
+          FirmwareRestartCheck.expect(SaveData.deviceBroadcast, this.newVersion);
+        }
         break;
       case 'setOtaTip':
         SaveData.otaTip = true;

@@ -408,6 +408,11 @@ export class MyLocalizations {
     return lookupMessage('This browser cannot reach Bluetooth. Open the app in Chrome on Android or on a computer, over HTTPS.');
   }
 
+  /** The lamp restarted but did not take the new firmware; it runs its old version. */
+  get updateNotTaken(): string {
+    return lookupMessage('The update failed. The lamp kept its firmware version.');
+  }
+
   /** The firmware image could not be downloaded (no answer, an error status, or the answer stopped). */
   get imageDownloadFailed(): string {
     return lookupMessage('The firmware could not be downloaded. Nothing was changed on the lamp.');

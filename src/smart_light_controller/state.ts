@@ -1,3 +1,4 @@
+import { FirmwareRestartCheck } from '../about/restart_check';
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
 import { runAccessCheck } from '../common/access_check';
 import { Global } from '../common/global';
@@ -13,7 +14,9 @@ import {
   readAlarmEvent,
   readAlarmRecord,
   readCountdownStatus,
+  readFirmwareVersion,
   readStatusReport,
+  versionRequestFrame,
   type AlarmRecord,
   type AlarmSlot,
   type StatusReport,
@@ -464,6 +467,8 @@ export class SmartLightPageState extends PageState {
   }
 
   private onConnected(): void {
+    // Back after a restart into new firmware: the version it runs now tells whether it took it.
+    if (FirmwareRestartCheck.awaits(this.widget.deviceName)) this._callPlatformToSendDataOptimize({ data: versionRequestFrame() });
     const last = MainPageState.connectDeviceName.length - 1;
     if (last >= 0 && last < MainPageState.isConnect.length) MainPageState.isConnect[last] = true;
     this.later(CONNECTED_SETTLE_MS, () => {
@@ -503,9 +508,21 @@ export class SmartLightPageState extends PageState {
       case ReportOpcode.alarmRecord:
         if (SaveData.flag) this.onAlarmRecord(report);
         break;
+      case ReportOpcode.firmwareVersion:
+        this.onFirmwareVersion(report);
+        break;
       default:
         break;
     }
+  }
+
+  /** The outcome of an update, once the lamp that restarted into it has said which version it runs. */
+  private onFirmwareVersion(report: Uint8Array): void {
+    const version = readFirmwareVersion(report);
+    const verdict = version && FirmwareRestartCheck.takeVersionReport(this.widget.deviceName, version);
+    if (!verdict) return;
+    const texts = MyLocalizations.of();
+    this._showToast(verdict.kind === 'updated' ? texts.Successful_updates : texts.updateNotTaken);
   }
 
   /**
@@ -701,13 +718,10 @@ export class SmartLightPageState extends PageState {
       this.linked = false;
       SaveData.aboutFlag = true;
     });
-    const texts = MyLocalizations.of();
-    if (SaveData.otaFuture) {
-      this._showToast(texts.Successful_updates);
-      SaveData.otaFuture = false;
-    } else {
-      this._showToast(texts.Device_disconnected);
-    }
+    // The drop that follows a firmware restart is expected; the update's outcome is told once the
+    // lamp is back and has reported its version.
+    if (SaveData.otaFuture) SaveData.otaFuture = false;
+    else this._showToast(MyLocalizations.of().Device_disconnected);
     void this.accessCheck();
   }
 

@@ -12,6 +12,7 @@ import { SaveData } from '../../saveData';
 import { Navigator } from '../../ui/navigator';
 import { PageState } from '../../ui/page_state';
 import { openPage, pushPage } from '../../ui/routes';
+import { FirmwareRestartCheck } from '../restart_check';
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../state';
 
 export const LAMP = 'Ny-VOREKQTM37R-483JB00A1F3';
@@ -87,6 +88,7 @@ export async function startWorld(): Promise<AboutWorld> {
   Object.assign(SaveData, { deviceBroadcast: LAMP, otaFuture: false, otaTip: false });
   aboutPageState.deviceConnect = true;
   aboutPageState.closeBluetooth = false;
+  FirmwareRestartCheck.awaited = null;
   const backend = new MemoryStoreBackend();
   await Global.init(backend);
   Global.profile = new Profile();
