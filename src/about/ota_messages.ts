@@ -18,3 +18,11 @@ export function otaFailureText(failure: OtaFailure, texts: MyLocalizations): str
       return texts.lampNotAnswering;
   }
 }
+
+/** Screen readers hear the progress in steps of this many percent; the screen shows every one. */
+export const PROGRESS_ANNOUNCEMENT_STEP_PERCENT = 10;
+
+/** The percentage the progress announcement says: the shown one, rounded down to its step. */
+export function announcedPercentage(percentage: number): number {
+  return Math.floor(percentage / PROGRESS_ANNOUNCEMENT_STEP_PERCENT) * PROGRESS_ANNOUNCEMENT_STEP_PERCENT;
+}

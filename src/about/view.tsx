@@ -3,6 +3,7 @@ import logoUrl from '../images/logo.svg';
 import { useLocalizations } from '../ui/view/localizations_context';
 import type { RouteViewProps } from '../ui/view/route_stack_view';
 import { usePageState } from '../ui/view/use_page_state';
+import { announcedPercentage } from './ota_messages';
 import { APP_VERSION, LanguageChoice, type aboutPageState } from './state';
 import './view.css';
 
@@ -92,8 +93,12 @@ function FirmwareRow({ state }: { state: aboutPageState }) {
       >
         <span class="about-firmware__fill" style={{ width: `${percentage}%` }} aria-hidden="true" />
         <span class="about-row__label">{texts.firmwareUpdate}</span>
-        <span class="about-row__value about-firmware__value" aria-live="polite">
+        <span class="about-row__value about-firmware__value" aria-hidden="true">
           {state.updateStarted ? `${state.percentage}%` : state.hardwareVersion}
+        </span>
+        {/* What screen readers hear of the value: the progress in steps, not every percent. */}
+        <span class="about-firmware__announcement" aria-live="polite">
+          {state.updateStarted ? `${announcedPercentage(state.percentage)}%` : state.hardwareVersion}
         </span>
       </button>
       {state.updateStarted ? (
