@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, setHttpClientForTesting, type Download, type HttpClient } from '../platform/http';
 import { IMAGE_DOWNLOAD_IDLE_TIMEOUT_MS, downloadFirmwareImage, isTextBody } from './image_download';
 import type { OtaInput } from './ota_transfer';
@@ -26,7 +26,13 @@ describe('isTextBody', () => {
 });
 
 describe('downloadFirmwareImage', () => {
-  afterEach(() => setHttpClientForTesting(null));
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    setHttpClientForTesting(null);
+    vi.restoreAllMocks();
+  });
 
   function serving(answer: () => Download): { limits: unknown[] } {
     const seen = { limits: [] as unknown[] };
