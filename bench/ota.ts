@@ -1,131 +1,196 @@
-// The firmware transfer of a full-bank image (196 608 bytes) into a virtual lamp with a 15 ms round
-// trip, on real timers, against its floor in the same run: every command but the restart waits for
-// its reply, so the transfer cannot take less than (1 base address + 48 erases + 837 chunks) round
-// trips.
-// Prints figures; never fails on a time (only on a transfer that does not complete).
+// The whole firmware update as a user runs it, in Chromium: the floor lamp's full-bank image
+// (196 608 bytes) through the built app, tapped through the control page, the about page's firmware
+// row and Update Now, in /app.html (the app alone, with its own virtual lamps) and on the demo page
+// (the app in the phone frame beside the lamp panels), at a simulated round trip of 7.5, 15 and
+// 30 ms (lampSimulator.setLatency).
 //
-//   npx tsx bench/ota.ts
+// Time: from the lamp's receipt of the get-base-address command to its receipt of the restart,
+// both taken from the lamp's own frame log, so the figure holds the download, the erases and the
+// chunks, and nothing of the tap or the reconnection. Floor: the round trips the transfer needed
+// (every firmware command the lamp received, repeats included, but the restart, which waits for no
+// reply) times the link's round trip. Ratio: time over floor, in the same run. The update is
+// followed to the end: the lamp must come back on V1.1 and the app must say so.
+// Prints figures; never fails on a time (only on an update that does not complete).
+//
+//   npx tsx bench/ota.ts        (builds the app first; LAMP_APP_PREBUILT=1 serves dist/ as it is)
 
-import { performance } from 'node:perf_hooks';
-import { OtaOperation, otaSendMap, startOtaTransfer, stepOtaTransfer, type OtaInput, type OtaStep } from '../src/about/ota_transfer';
-import { BluetoothMethod, ErrorCode, EventCode } from '../src/my_bluetooth_plugin/codes';
-import type { StandardMap } from '../src/my_bluetooth_plugin/standard_value';
-import { connectArguments } from '../src/plugins/test_support/plugin_contract';
-import { DEFAULT_DESK_LAMP } from '../src/plugins/simulated/default_world';
-import { buildFirmwareImage } from '../src/plugins/simulated/firmware_image';
-import { VirtualWorld } from '../src/plugins/simulated/world';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { build } from 'vite';
+import type { FrameLogEntry } from '../src/plugins/simulated/virtual_lamp';
+import { startAppServer } from '../server/app_server';
 
-const ROUND_TRIP_MS = 15;
-const IMAGE_BYTES = 0x30000;
-const GOAL_RATIO = 1.03;
-const LAMP = DEFAULT_DESK_LAMP;
-/** The lamp reboots 1.5 s after the restart; then it must run the new image. */
-const REBOOT_WAIT_MS = 2500;
+const ROUND_TRIPS_MS = [7.5, 15, 30];
+const FLOOR_LAMP = 'Ny-VOREKQTX58-4471W00B7C2';
+/** get base address, 48 erases and 837 chunks: the round trips of a full-bank image without repeats. */
+const ROUND_TRIPS_WITHOUT_REPEATS = 1 + 48 + 837;
+const GOALS = { app: 1.1, demo: 1.25 } as const;
+const GOAL_ROUND_TRIP_MS = 15;
+/** The lamp's frame log keeps the last 1000 entries; it is read this often, well before it runs over. */
+const FRAME_LOG_READ_MS = 500;
+const TRANSFER_LIMIT_MS = 10 * 60_000;
+const STORE_PREFIX = 'CapacitorStorage.';
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+type Surface = keyof typeof GOALS;
 
-function image(): Uint8Array {
-  const payload = Uint8Array.from({ length: IMAGE_BYTES - 10 }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
-  return buildFirmwareImage(1, 1, payload);
-}
-
-interface TransferRun {
+interface Run {
+  surface: Surface;
+  roundTripMs: number;
   elapsedMs: number;
   roundTrips: number;
-  commands: number;
+  /** From the tap on Update Now to the about page closing, as the user sees it. */
+  tapToCloseMs: number;
 }
 
-async function connect(world: VirtualWorld, onEvent: (event: StandardMap) => void, onError: (code: string) => void): Promise<void> {
-  let connected: () => void = () => {};
-  const linked = new Promise<void>((resolve) => (connected = resolve));
-  world.attach((output) => {
-    if (output.kind === 'error') onError(output.code);
-    else if (output.event.code === EventCode.connected) connected();
-    else onEvent(output.event);
-  });
-  await world.handle(BluetoothMethod.connectDevice, connectArguments(LAMP));
-  await linked;
-}
+const root = resolve(import.meta.dirname, '..');
 
-async function transfer(world: VirtualWorld): Promise<TransferRun> {
-  const downloaded = image();
-  let step: OtaStep = startOtaTransfer();
-  let roundTrips = 0;
-  let commands = 0;
-  let finish: (elapsedMs: number) => void = () => {};
-  let fail: (error: unknown) => void = () => {};
-  const done = new Promise<number>((resolve, reject) => ((finish = resolve), (fail = reject)));
-  let started = 0;
-  let listening = false;
-
-  const apply = (next: OtaStep): void => {
-    step = next;
-    for (const output of next.outputs) {
-      switch (output.kind) {
-        case 'send':
-          commands += 1;
-          if (output.operation !== OtaOperation.restart) roundTrips += 1;
-          world.handle(BluetoothMethod.sendData, otaSendMap(output.command, LAMP, true)).catch(fail);
-          break;
-        case 'downloadImage':
-          // The image is at hand: the floor counts the lamp's round trips only.
-          queueMicrotask(() => feed({ kind: 'imageDownloaded', image: downloaded }));
-          break;
-        case 'closePage':
-          finish(performance.now() - started);
-          break;
-        case 'failed':
-          fail(new Error(`the transfer failed: ${JSON.stringify(output.failure)}`));
-          break;
-        default:
-          break;
-      }
-    }
+async function serveApp(): Promise<{ url: string; close(): Promise<void> }> {
+  if (process.env['LAMP_APP_PREBUILT'] !== '1') await build({ root, logLevel: 'warn' });
+  const served = mkdtempSync(join(tmpdir(), 'lamp-bench-'));
+  cpSync(resolve(root, 'dist'), served, { recursive: true });
+  const running = await startAppServer({ distDir: served, port: 0 });
+  return {
+    url: running.url,
+    close: async () => {
+      await running.close();
+      rmSync(served, { recursive: true, force: true });
+    },
   };
-  const feed = (input: OtaInput): void => apply(stepOtaTransfer(step.transfer, input));
-
-  await connect(
-    world,
-    (event) => {
-      if (listening && event.code === EventCode.notified && event.deviceName === LAMP && event.data instanceof Uint8Array) {
-        feed({ kind: 'report', bytes: event.data });
-      }
-    },
-    (code) => {
-      // The restart drops the link; before it, any error ends the run.
-      if (step.transfer.phase !== 'finished' || code !== ErrorCode.connectionLost) fail(new Error(`the lamp reported ${code}`));
-    },
-  );
-  // Let the status report that follows the connection go by.
-  await sleep(4 * ROUND_TRIP_MS);
-  listening = true;
-  started = performance.now();
-  apply(startOtaTransfer());
-  const elapsedMs = await done;
-  return { elapsedMs, roundTrips, commands };
 }
 
-const world = new VirtualWorld();
-world.setLatency(ROUND_TRIP_MS);
-world.addLamp(LAMP);
-const before = world.lamps()[0]?.firmware;
+/** A phone that used the floor lamp last: the app reconnects to it at start. */
+async function newContext(browser: Browser, surface: Surface): Promise<BrowserContext> {
+  const context = await browser.newContext(
+    surface === 'app' ? { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true } : { viewport: { width: 1400, height: 1000 } },
+  );
+  const seed = {
+    useApp: JSON.stringify({ type: 'bool', value: true }),
+    deviceList: JSON.stringify({ type: 'textList', value: [FLOOR_LAMP] }),
+  };
+  // As text: tsx would hand a function over with helpers of its own that the page does not have.
+  await context.addInitScript(`
+    Object.defineProperty(Navigator.prototype, 'languages', { configurable: true, get: () => ['en-US'] });
+    if (window.parent === window && location.protocol.startsWith('http') && !sessionStorage.getItem('__seeded')) {
+      for (const [key, value] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(${JSON.stringify(STORE_PREFIX)} + key, value);
+      sessionStorage.setItem('__seeded', '1');
+    }
+  `);
+  return context;
+}
 
-const run = await transfer(world);
-await sleep(REBOOT_WAIT_MS);
-const after = world.lamps()[0]?.firmware;
-world.dispose();
+/** The page that holds `window.lampSimulator`, and the frame the app runs in. */
+async function open(page: Page, base: string, surface: Surface): Promise<{ simulator: Page | Frame; app: Frame }> {
+  if (surface === 'app') {
+    await page.goto(`${base}/app.html?bluetooth=virtual`);
+    return { simulator: page, app: page.mainFrame() };
+  }
+  await page.goto(`${base}/`);
+  await page.locator('.lamp').first().waitFor();
+  const frame = await (await page.locator('iframe.phone__app').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the app is not running in the phone');
+  return { simulator: page, app: frame };
+}
 
-const floorMs = run.roundTrips * ROUND_TRIP_MS;
-const ratio = run.elapsedMs / floorMs;
-const perRoundTripMs = run.elapsedMs / run.roundTrips;
-console.log(`OTA transfer of ${IMAGE_BYTES} bytes at a ${ROUND_TRIP_MS} ms round trip, lamp ${before} -> ${after}`);
-console.log(`  commands ${run.commands}, round trips ${run.roundTrips}`);
-console.log(`  elapsed ${run.elapsedMs.toFixed(0)} ms, floor ${floorMs} ms (${run.roundTrips} × ${ROUND_TRIP_MS} ms), ratio ${ratio.toFixed(3)}`);
-console.log(`  goal at most ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'}`);
-// Node's timers keep whole milliseconds from the event loop's cached clock, so a 7.5 ms half trip
-// can fire a little early or late: the mean may fall just under the link's round trip.
-console.log(`  mean round trip ${perRoundTripMs.toFixed(3)} ms (the link's: ${ROUND_TRIP_MS} ms)`);
-if (after !== 'V1.1') {
-  console.error(`the lamp runs ${after} after the restart, not V1.1`);
-  process.exitCode = 1;
+async function until(what: string, check: () => Promise<boolean>, limitMs: number, everyMs = 100): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`gave up waiting: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+}
+
+async function update(browser: Browser, base: string, surface: Surface, roundTripMs: number): Promise<Run> {
+  const context = await newContext(browser, surface);
+  try {
+    const page = await context.newPage();
+    const { simulator, app } = await open(page, base, surface);
+    const pages = () => app.locator('.route-page:not(.route-page--leaving)').count();
+    await until('the control page of the floor lamp', async () => (await pages()) === 2 && (await app.getByText('Connected', { exact: true }).count()) > 0, 15_000);
+    await simulator.evaluate((ms) => window.lampSimulator!.setLatency(ms), roundTripMs);
+
+    await app.locator('.route-page:not(.route-page--leaving)').last().getByRole('button', { name: 'About' }).click();
+    const value = app.locator('.about-firmware__value');
+    await until('the lamp\'s version on the about page', async () => (await value.textContent().catch(() => null)) === 'V1.0', 10_000);
+    await app.locator('.about-firmware').click();
+    const updateNow = app.getByRole('button', { name: 'Update Now' });
+    await updateNow.waitFor({ timeout: 10_000 });
+    const tapped = Date.now();
+    await updateNow.click();
+
+    // The log is read as it is, not emptied: the demo panel draws it, and its length is part of
+    // what the page does. Each read takes the entries after the last one seen.
+    const received: FrameLogEntry[] = [];
+    let lastSeen: FrameLogEntry | null = null;
+    const same = (a: FrameLogEntry, b: FrameLogEntry) => a.atMs === b.atMs && a.direction === b.direction && a.service === b.service && a.hex === b.hex;
+    const readLog = async () => {
+      const log = await simulator.evaluate((name) => window.lampSimulator!.lamp(name).frameLog, FLOOR_LAMP);
+      const seenAt = lastSeen === null ? -1 : log.findLastIndex((entry) => same(entry, lastSeen!));
+      if (lastSeen !== null && seenAt < 0) throw new Error(`the frame log ran over between two reads ${FRAME_LOG_READ_MS} ms apart`);
+      const fresh = log.slice(seenAt + 1);
+      lastSeen = log.at(-1) ?? lastSeen;
+      received.push(...fresh.filter((entry) => entry.direction === 'received' && entry.service === 'firmware'));
+    };
+    let tapToCloseMs: number | null = null;
+    await until(
+      'the restart',
+      async () => {
+        if (tapToCloseMs === null && (await pages()) === 2) tapToCloseMs = Date.now() - tapped;
+        await readLog();
+        return received.some((entry) => entry.hex === '09 00 00');
+      },
+      TRANSFER_LIMIT_MS,
+      FRAME_LOG_READ_MS,
+    );
+    await until('the about page closing', async () => (await pages()) === 2, 5_000);
+    tapToCloseMs ??= Date.now() - tapped;
+    const toast = app.locator('.toast');
+    await until('"Successful updates"', async () => (await toast.textContent().catch(() => null)) === 'Successful updates', 20_000);
+    const firmware = await simulator.evaluate((name) => window.lampSimulator!.lamps().find((lamp) => lamp.name === name)?.firmware, FLOOR_LAMP);
+    if (firmware !== 'V1.1') throw new Error(`the lamp runs ${firmware} after the update, not V1.1`);
+
+    const start = received.find((entry) => entry.hex.startsWith('01 03'));
+    const restart = received.find((entry) => entry.hex === '09 00 00');
+    if (!start || !restart) throw new Error('the frame log lacks the first command or the restart');
+    return { surface, roundTripMs, elapsedMs: restart.atMs - start.atMs, roundTrips: received.filter((entry) => entry !== restart).length, tapToCloseMs };
+  } finally {
+    await context.close();
+  }
+}
+
+const server = await serveApp();
+const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+const runs: Run[] = [];
+try {
+  for (const surface of ['app', 'demo'] as const) {
+    for (const roundTripMs of ROUND_TRIPS_MS) runs.push(await update(browser, server.url, surface, roundTripMs));
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const name = (surface: Surface) => (surface === 'app' ? '/app.html' : 'demo page');
+console.log('Firmware update of the floor lamp (196 608 bytes) through the page, in Chromium');
+console.log('surface     round trip   time       floor      ratio    round trips (repeats)   tap to page closed');
+for (const run of runs) {
+  const floorMs = run.roundTrips * run.roundTripMs;
+  console.log(
+    [
+      name(run.surface).padEnd(11),
+      `${run.roundTripMs} ms`.padEnd(12),
+      `${(run.elapsedMs / 1000).toFixed(2)} s`.padEnd(10),
+      `${(floorMs / 1000).toFixed(2)} s`.padEnd(10),
+      `${(run.elapsedMs / floorMs).toFixed(2)}x`.padEnd(8),
+      `${run.roundTrips} (${run.roundTrips - ROUND_TRIPS_WITHOUT_REPEATS})`.padEnd(23),
+      `${(run.tapToCloseMs / 1000).toFixed(2)} s`,
+    ].join(' '),
+  );
+}
+for (const surface of ['app', 'demo'] as const) {
+  const run = runs.find((candidate) => candidate.surface === surface && candidate.roundTripMs === GOAL_ROUND_TRIP_MS);
+  if (!run) continue;
+  const ratio = run.elapsedMs / (run.roundTrips * run.roundTripMs);
+  console.log(`goal in ${name(surface)} at ${GOAL_ROUND_TRIP_MS} ms: at most ${GOALS[surface]}x the floor: ${ratio <= GOALS[surface] ? 'met' : 'missed'} (${ratio.toFixed(2)}x)`);
 }

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { fromHex, toHex } from '../hex';
 import {
   OTA_BANK_BYTES,
+  OTA_SENDS_PER_COMMAND,
   OtaOperation,
   aboutReportKind,
   otaSendMap,
@@ -166,12 +167,14 @@ describe('a whole transfer', () => {
 });
 
 describe('the last chunk', () => {
-  it.each([129, 131, 0])('waits, without restarting the lamp, when the reply counts %i of 130 bytes', (count) => {
+  it.each([129, 131, 0])('is not taken as written, and the lamp not restarted, when the reply counts %i of 130 bytes', (count) => {
     const { sent, last } = transfer(0, 10_000, count);
     expect(sent.some((s) => s.code === 0x09)).toBe(false);
-    expect(last.transfer).toMatchObject({ phase: 'writing', chunkIndex: 43, percentage: 100 });
-    // Nothing is outstanding any more, so a late reply, even a right one, changes nothing.
-    expect(stepOtaTransfer(last.transfer, report(writtenReply(9870, 130)))).toEqual({ transfer: last.transfer, outputs: [] });
+    expect(last.transfer).toMatchObject({ phase: 'writing', chunkIndex: 42, percentage: 97 });
+    // The chunk is still outstanding: a right reply, late or to its repeat, finishes the transfer.
+    const repeated = stepOtaTransfer(last.transfer, { kind: 'replyTimedOut' });
+    expect(sends(repeated.outputs).map((s) => [s.address, s.data.length])).toEqual([[9870, 130]]);
+    expect(stepOtaTransfer(repeated.transfer, report(writtenReply(9870, 130))).transfer.phase).toBe('finished');
   });
 
   it('is not taken as acknowledged from a reply too short to carry its count', () => {
@@ -216,7 +219,8 @@ describe('replies the transfer does not wait for', () => {
 
 describe('a transfer that cannot start', () => {
   it.each<[string, number, OtaInput, object]>([
-    ['a failed download', 0, { kind: 'downloadFailed' }, { reason: 'downloadFailed' }],
+    ['a failed download', 0, { kind: 'downloadFailed', failure: { reason: 'httpStatus', status: 503 } }, { reason: 'httpStatus', status: 503 }],
+    ['a body that is no image', 0, { kind: 'downloadFailed', failure: { reason: 'notAnImage' } }, { reason: 'notAnImage' }],
     ['an empty image', 0, { kind: 'imageDownloaded', image: new Uint8Array() }, { reason: 'emptyImage' }],
     ['an image longer than a bank', 0, { kind: 'imageDownloaded', image: image(OTA_BANK_BYTES + 1) }, { reason: 'imageTooLarge', imageBytes: 0x30001 }],
     ['an image longer than a bank, to the upper one', UPPER, { kind: 'imageDownloaded', image: image(OTA_BANK_BYTES + 1) }, { reason: 'imageTooLarge' }],
@@ -240,6 +244,49 @@ describe('a transfer that cannot start', () => {
     downloaded.fill(0);
     step = stepOtaTransfer(step.transfer, report(erasedReply(0)));
     expect(sends(step.outputs)[0]?.data).toEqual(image(10));
+  });
+});
+
+describe('a reply that does not come', () => {
+  const timedOut: OtaInput = { kind: 'replyTimedOut' };
+
+  it.each<[string, () => OtaStep, string]>([
+    ['the base address', () => startOtaTransfer(), '01 03 00 00 00 00'],
+    ['a sector erase', () => erasing(0, 10_000), '03 07 00 00 00 00 00'],
+    ['a chunk', () => writing(0, 10_000), '05 09 00 00 00 00 00 EB 00'],
+  ])('sends the request for %s again, up to its limit, then gives up on the lamp', (_case, start, head) => {
+    const commandHeads = (outputs: OtaOutput[]) => outputs.flatMap((o) => (o.kind === 'send' ? [toHex(o.command.subarray(0, 9))] : []));
+    let step = start();
+    const heads = commandHeads(step.outputs);
+    for (let repeat = 1; repeat < OTA_SENDS_PER_COMMAND; repeat++) {
+      step = stepOtaTransfer(step.transfer, timedOut);
+      heads.push(...commandHeads(step.outputs));
+    }
+    expect(heads).toEqual(Array.from({ length: OTA_SENDS_PER_COMMAND }, () => head));
+    expect(step.transfer.sends).toBe(OTA_SENDS_PER_COMMAND);
+
+    const operation = step.transfer.outstanding?.operation;
+    const given = stepOtaTransfer(step.transfer, timedOut);
+    expect(given.outputs).toEqual([{ kind: 'failed', failure: { reason: 'noReply', operation } }]);
+    expect(given.transfer).toMatchObject({ phase: 'failed', outstanding: null });
+  });
+
+  it('goes on from the reply to a repeat, and the next command has its own repeats', () => {
+    let step = stepOtaTransfer(erasing(0, 10_000).transfer, timedOut);
+    step = stepOtaTransfer(step.transfer, timedOut);
+    expect(step.transfer.sends).toBe(3);
+    step = stepOtaTransfer(step.transfer, report(erasedReply(0)));
+    expect(sends(step.outputs).map((s) => s.address)).toEqual([4096]);
+    expect(step.transfer.sends).toBe(1);
+  });
+
+  it.each<[string, () => OtaTransfer]>([
+    ['during the download, which has its own limit', () => stepOtaTransfer(startOtaTransfer().transfer, report(baseReply(0))).transfer],
+    ['after the restart', () => transfer(0, 100).last.transfer],
+    ['after a failure', () => stepOtaTransfer(stepOtaTransfer(startOtaTransfer().transfer, report(baseReply(0))).transfer, { kind: 'downloadFailed', failure: { reason: 'unreachable' } }).transfer],
+  ])('changes nothing %s', (_case, before) => {
+    const state = before();
+    expect(stepOtaTransfer(state, timedOut)).toEqual({ transfer: state, outputs: [] });
   });
 });
 
@@ -279,7 +326,12 @@ describe('aboutReportKind', () => {
 
 describe('any replies in any order', () => {
   /** What the lamp (or the download) does next: answer the command outstanding, or send noise. */
-  type Move = { kind: 'answer'; count: number | null; refuse: boolean } | { kind: 'noise'; bytes: Uint8Array } | { kind: 'downloadFails' };
+  type Move =
+    | { kind: 'answer'; count: number | null; refuse: boolean }
+    | { kind: 'noise'; bytes: Uint8Array }
+    | { kind: 'downloadFails' }
+    /** The reply did not come in time (it was lost, or it is late and comes later as an answer). */
+    | { kind: 'timeOut' };
   const noise = fc.oneof(
     fc.uint8Array({ maxLength: 12 }),
     fc.constantFrom(0, UPPER, 0x1000).map(baseReply),
@@ -291,6 +343,7 @@ describe('any replies in any order', () => {
     { weight: 6, arbitrary: fc.record({ kind: fc.constant('answer' as const), count: fc.option(fc.nat(255), { freq: 4 }), refuse: fc.nat(9).map((n) => n === 0) }) },
     { weight: 3, arbitrary: noise.map((bytes): Move => ({ kind: 'noise', bytes })) },
     { weight: 1, arbitrary: fc.constant<Move>({ kind: 'downloadFails' }) },
+    { weight: 2, arbitrary: fc.constant<Move>({ kind: 'timeOut' }) },
   );
   const answers = (count: number): Move[] => Array.from({ length: count }, () => ({ kind: 'answer', count: null, refuse: false }));
   const imageLength = fc.oneof(
@@ -302,7 +355,10 @@ describe('any replies in any order', () => {
   /** The input a move makes, given the last command sent and whether a download is wanted. */
   function inputFor(next: Move, last: Sent | undefined, downloadWanted: boolean, base: number, length: number): OtaInput | null {
     if (next.kind === 'noise') return report(next.bytes);
-    if (downloadWanted) return next.kind === 'downloadFails' ? { kind: 'downloadFailed' } : { kind: 'imageDownloaded', image: image(length) };
+    if (downloadWanted) {
+      return next.kind === 'downloadFails' ? { kind: 'downloadFailed', failure: { reason: 'stalled' } } : { kind: 'imageDownloaded', image: image(length) };
+    }
+    if (next.kind === 'timeOut') return { kind: 'replyTimedOut' };
     if (!last || next.kind === 'downloadFails') return null;
     // The answer fits the command, but its status and count may be wrong.
     const status = next.refuse ? 1 : 0;
@@ -312,7 +368,7 @@ describe('any replies in any order', () => {
     return null;
   }
 
-  it('never throw, stay in one bank, and send no image byte twice or from outside the image', () => {
+  it('never throw, stay in one bank, send nothing from outside the image, and send a chunk again only as it was', () => {
     const reached = new Set<string>();
     fc.assert(
       fc.property(fc.oneof(fc.constantFrom(0, UPPER), fc.nat(0xffffff)), imageLength, fc.array(move, { maxLength: 400 }), (base, length, moves) => {
@@ -338,9 +394,11 @@ describe('any replies in any order', () => {
           if (s.code !== 0x05) continue;
           const offset = s.address - bank;
           expect(firstDifference(s.data, step.transfer.image.subarray(offset, offset + s.data.length))).toBe(-1);
-          expect(written.has(offset)).toBe(false);
+          // A chunk goes out again only as the repeat of the chunk just sent, whose reply did not come.
+          if (written.has(offset)) expect(offset).toBe(Math.max(...written));
           written.add(offset);
         }
+        expect(step.transfer.sends).toBeLessThanOrEqual(OTA_SENDS_PER_COMMAND);
       }),
       // Besides the random runs, one that stops while writing, one that finishes and one whose
       // download fails, so that every run of this test gets that far.

@@ -1,12 +1,19 @@
 /**
  * The firmware transfer into the lamp as a pure state machine: the about page feeds it the lamp's
- * replies and the download's outcome, and carries out what it asks for (commands to send over the
- * firmware service, the "Please wait" message, the download, progress, the hand-over to the
- * control page). It keeps no timers: a reply that never comes leaves it waiting where it is.
+ * replies, the download's outcome and the reply time-outs, and carries out what it asks for
+ * (commands to send over the firmware service, the "Please wait" message, the download, progress,
+ * the hand-over to the control page). It keeps no timers itself: whoever runs it tells it when the
+ * command outstanding has waited too long for its reply.
  *
  * One command is outstanding at a time. The lamp is asked for a base address, the image is
  * downloaded, the sectors it needs are erased from the base address on, the image is written in
  * chunks, and the lamp is told to restart into it.
+ *
+ * A command whose reply does not come is sent again, up to OTA_SENDS_PER_COMMAND times in all.
+ * That is safe because every command can be repeated (erasing a sector twice, or programming the
+ * same bytes over themselves, leaves the same flash), and because the lamp carries out its
+ * commands in the order they arrive: a reply that was only late, not lost, makes the next command
+ * go out while the lamp is still at its repeat, and the lamp still does them one after the other.
  */
 import {
   OTA_BANK_BOUNDARY_ADDRESS,
@@ -27,6 +34,9 @@ import { firmwareGatt } from '../my_bluetooth_plugin/identifiers';
  * as large; an image must fit in one of them.
  */
 export const OTA_BANK_BYTES = OTA_BANK_BOUNDARY_ADDRESS;
+
+/** A command is sent this often in all, the first time included, before the transfer gives up on the lamp. */
+export const OTA_SENDS_PER_COMMAND = 4;
 
 /** The firmware-service commands, by the names of the about page's senders. */
 export const OtaOperation = {
@@ -65,16 +75,35 @@ export function aboutReportKind(report: Uint8Array): AboutReportKind {
 
 export type OtaPhase = 'waitingForBaseAddress' | 'downloading' | 'erasing' | 'writing' | 'finished' | 'failed';
 
+/** Why the download gave no image. */
+export type ImageDownloadFailure =
+  /** No answer that the app may read: no network, no server, or a refused request. */
+  | { reason: 'unreachable' }
+  | { reason: 'httpStatus'; status: number | null }
+  /** The answer stopped coming. */
+  | { reason: 'stalled' }
+  /** Longer than a bank: by its announced length, or by the bytes that came. */
+  | { reason: 'imageTooLarge'; imageBytes: number | null }
+  /** A web page or other text instead. */
+  | { reason: 'notAnImage' };
+
 /**
- * Why a transfer stopped before anything was erased. The page treats each like a failed download:
- * the lamp keeps its firmware untouched.
+ * Why a transfer stopped. All but `noReply` come before anything is erased; with `noReply` the
+ * lamp is left with a partly written area that it does not boot from.
  */
 export type OtaFailure =
-  | { reason: 'downloadFailed' }
+  | ImageDownloadFailure
   | { reason: 'emptyImage' }
-  | { reason: 'imageTooLarge'; imageBytes: number }
   /** Only the start of one of the two areas can be erased and written as one. */
-  | { reason: 'unexpectedBaseAddress'; baseAddress: number };
+  | { reason: 'unexpectedBaseAddress'; baseAddress: number }
+  /** The command was sent OTA_SENDS_PER_COMMAND times without the reply it waits for. */
+  | { reason: 'noReply'; operation: OtaOperation };
+
+/** A command sent to the lamp, as carried out by the page. */
+export interface OtaCommand {
+  readonly operation: OtaOperation;
+  readonly command: Uint8Array;
+}
 
 export interface OtaTransfer {
   readonly phase: OtaPhase;
@@ -95,10 +124,14 @@ export interface OtaTransfer {
   /** Empty until downloaded. */
   readonly image: Uint8Array;
   readonly failure: OtaFailure | null;
+  /** The command whose reply the transfer waits for; null while it waits for nothing from the lamp. */
+  readonly outstanding: OtaCommand | null;
+  /** How often the outstanding command has been sent. */
+  readonly sends: number;
 }
 
 export type OtaOutput =
-  | { kind: 'send'; operation: OtaOperation; command: Uint8Array }
+  | ({ kind: 'send' } & OtaCommand)
   /** The "Please wait..." short message. */
   | { kind: 'showPleaseWait' }
   /** Download the image for the lamp's product key and report back with an input. */
@@ -117,7 +150,9 @@ export type OtaInput =
   /** The bytes of an "80005" event for the connected lamp. */
   | { kind: 'report'; bytes: Uint8Array }
   | { kind: 'imageDownloaded'; image: Uint8Array }
-  | { kind: 'downloadFailed' };
+  | { kind: 'downloadFailed'; failure: ImageDownloadFailure }
+  /** The outstanding command has waited too long for its reply. */
+  | { kind: 'replyTimedOut' };
 
 export interface OtaStep {
   transfer: OtaTransfer;
@@ -137,26 +172,43 @@ const IDLE: OtaTransfer = {
   percentage: 0,
   image: new Uint8Array(),
   failure: null,
+  outstanding: null,
+  sends: 0,
 };
 
 /** Update Now: asks the lamp where the new image goes. */
 export function startOtaTransfer(): OtaStep {
-  return { transfer: IDLE, outputs: [send(OtaOperation.getBaseAddress, baseAddressRequest())] };
+  return awaitReply(IDLE, [], command(OtaOperation.getBaseAddress, baseAddressRequest()));
+}
+
+/** Whether the transfer is still under way: it has neither finished nor failed. */
+export function otaTransferRunning(transfer: OtaTransfer): boolean {
+  return transfer.phase !== 'finished' && transfer.phase !== 'failed';
 }
 
 /**
  * One input. An input the current phase does not wait for (a reply to no outstanding command, a
- * refused or malformed reply, a version report) changes nothing and asks for nothing.
+ * refused or malformed reply, a version report) changes nothing and asks for nothing; the
+ * outstanding command then waits on for its reply, until its time-out.
  */
 export function stepOtaTransfer(transfer: OtaTransfer, input: OtaInput): OtaStep {
   switch (input.kind) {
     case 'imageDownloaded':
       return transfer.phase === 'downloading' ? imageDownloaded(transfer, input.image) : unchanged(transfer);
     case 'downloadFailed':
-      return transfer.phase === 'downloading' ? fail(transfer, { reason: 'downloadFailed' }) : unchanged(transfer);
+      return transfer.phase === 'downloading' ? fail(transfer, input.failure) : unchanged(transfer);
+    case 'replyTimedOut':
+      return replyTimedOut(transfer);
     case 'report':
       return report(transfer, input.bytes);
   }
+}
+
+function replyTimedOut(transfer: OtaTransfer): OtaStep {
+  const { outstanding } = transfer;
+  if (!outstanding || !otaTransferRunning(transfer)) return unchanged(transfer);
+  if (transfer.sends >= OTA_SENDS_PER_COMMAND) return fail(transfer, { reason: 'noReply', operation: outstanding.operation });
+  return { transfer: { ...transfer, sends: transfer.sends + 1 }, outputs: [{ kind: 'send', ...outstanding }] };
 }
 
 function report(transfer: OtaTransfer, bytes: Uint8Array): OtaStep {
@@ -183,7 +235,7 @@ function baseAddressReceived(transfer: OtaTransfer, bytes: Uint8Array): OtaStep 
     return fail({ ...transfer, baseAddress }, { reason: 'unexpectedBaseAddress', baseAddress });
   }
   return {
-    transfer: { ...transfer, phase: 'downloading', baseAddress, eraseAddress: baseAddress },
+    transfer: { ...transfer, phase: 'downloading', baseAddress, eraseAddress: baseAddress, outstanding: null, sends: 0 },
     outputs: [{ kind: 'showPleaseWait' }, { kind: 'downloadImage' }],
   };
 }
@@ -194,10 +246,7 @@ function imageDownloaded(transfer: OtaTransfer, downloaded: Uint8Array): OtaStep
   if (downloaded.length === 0) return fail(transfer, { reason: 'emptyImage' });
   if (downloaded.length > OTA_BANK_BYTES) return fail(transfer, { reason: 'imageTooLarge', imageBytes: downloaded.length });
   const eraseAddress = transfer.eraseAddress ?? 0;
-  return {
-    transfer: { ...transfer, phase: 'erasing', image: Uint8Array.from(downloaded) },
-    outputs: [eraseSector(eraseAddress)],
-  };
+  return awaitReply({ ...transfer, phase: 'erasing', image: Uint8Array.from(downloaded) }, [], eraseSector(eraseAddress));
 }
 
 function sectorErased(transfer: OtaTransfer): OtaStep {
@@ -205,13 +254,14 @@ function sectorErased(transfer: OtaTransfer): OtaStep {
   const erasedSectors = transfer.erasedSectors + 1;
   const sectorsNeeded = Math.ceil(transfer.image.length / OTA_SECTOR_SIZE_BYTES);
   const erased = { ...transfer, eraseAddress, erasedSectors };
-  if (erasedSectors < sectorsNeeded) return { transfer: erased, outputs: [eraseSector(eraseAddress)] };
+  if (erasedSectors < sectorsNeeded) return awaitReply(erased, [], eraseSector(eraseAddress));
 
   const bankAddress = eraseAddress <= OTA_BANK_BOUNDARY_ADDRESS ? 0 : OTA_BANK_BOUNDARY_ADDRESS;
-  return {
-    transfer: { ...erased, phase: 'writing', bankAddress, writeAddress: bankAddress, chunkIndex: 0 },
-    outputs: [writeChunk(bankAddress, transfer.image.subarray(0, OTA_CHUNK_SIZE_BYTES))],
-  };
+  return awaitReply(
+    { ...erased, phase: 'writing', bankAddress, writeAddress: bankAddress, chunkIndex: 0 },
+    [],
+    writeChunk(bankAddress, transfer.image.subarray(0, OTA_CHUNK_SIZE_BYTES)),
+  );
 }
 
 function chunkWritten(transfer: OtaTransfer, bytes: Uint8Array): OtaStep {
@@ -223,8 +273,13 @@ function chunkWritten(transfer: OtaTransfer, bytes: Uint8Array): OtaStep {
   // Past the last chunk nothing is outstanding, and the percentage would climb above 100.
   if (chunkIndex > chunkCount) return unchanged(transfer);
   const lastChunkAcknowledged = chunkIndex === chunkCount;
-  // Only the last chunk's count is read, so only then must the reply carry it.
-  if (lastChunkAcknowledged && reply.bytesWritten === null) return unchanged(transfer);
+  if (lastChunkAcknowledged) {
+    // Only the last chunk's count is read. A lamp that wrote less of it (or says nothing of it)
+    // has not written the image, and must not boot into it: the chunk waits for its time-out and
+    // is sent again.
+    const lastChunkBytes = image.length - (chunkIndex - 1) * OTA_CHUNK_SIZE_BYTES;
+    if (reply.bytesWritten !== lastChunkBytes) return unchanged(transfer);
+  }
 
   // Both divisions in floating point, as the page has always shown it: 7 of 7 chunks give 99.
   const percentage = Math.floor(chunkIndex / (chunkCount / 100));
@@ -232,11 +287,8 @@ function chunkWritten(transfer: OtaTransfer, bytes: Uint8Array): OtaStep {
   const progress: OtaOutput = { kind: 'progress', percentage };
 
   if (lastChunkAcknowledged) {
-    const lastChunkBytes = image.length - (chunkIndex - 1) * OTA_CHUNK_SIZE_BYTES;
-    // A lamp that wrote less than the last chunk must not boot into the image.
-    if (reply.bytesWritten !== lastChunkBytes) return { transfer: progressed, outputs: [progress] };
     return {
-      transfer: { ...progressed, phase: 'finished' },
+      transfer: { ...progressed, phase: 'finished', outstanding: null, sends: 0 },
       outputs: [
         progress,
         { kind: 'setOtaFuture' },
@@ -249,29 +301,35 @@ function chunkWritten(transfer: OtaTransfer, bytes: Uint8Array): OtaStep {
 
   const writeAddress = (transfer.writeAddress ?? 0) + OTA_CHUNK_SIZE_BYTES;
   const start = chunkIndex * OTA_CHUNK_SIZE_BYTES;
-  return {
-    transfer: { ...progressed, writeAddress },
-    outputs: [progress, writeChunk(writeAddress, image.subarray(start, start + OTA_CHUNK_SIZE_BYTES))],
-  };
+  return awaitReply({ ...progressed, writeAddress }, [progress], writeChunk(writeAddress, image.subarray(start, start + OTA_CHUNK_SIZE_BYTES)));
 }
 
 /** `addAdress`. */
-function eraseSector(address: number): OtaOutput {
-  return send(OtaOperation.eraseSector, eraseSectorCommand(address));
+function eraseSector(address: number): OtaCommand {
+  return command(OtaOperation.eraseSector, eraseSectorCommand(address));
 }
 
 /** `addData`: a chunk of exactly OTA_CHUNK_SIZE_BYTES goes out as a full one. */
-function writeChunk(address: number, chunk: Uint8Array): OtaOutput {
+function writeChunk(address: number, chunk: Uint8Array): OtaCommand {
   const operation = chunk.length === OTA_CHUNK_SIZE_BYTES ? OtaOperation.writeFullChunk : OtaOperation.writeShortChunk;
-  return send(operation, writeChunkCommand(address, chunk));
+  return command(operation, writeChunkCommand(address, chunk));
 }
 
-function send(operation: OtaOperation, command: Uint8Array): OtaOutput {
-  return { kind: 'send', operation, command };
+function command(operation: OtaOperation, bytes: Uint8Array): OtaCommand {
+  return { operation, command: bytes };
+}
+
+function send(operation: OtaOperation, bytes: Uint8Array): OtaOutput {
+  return { kind: 'send', ...command(operation, bytes) };
+}
+
+/** Sends a command that waits for its reply, after the outputs before it. */
+function awaitReply(transfer: OtaTransfer, before: OtaOutput[], next: OtaCommand): OtaStep {
+  return { transfer: { ...transfer, outstanding: next, sends: 1 }, outputs: [...before, { kind: 'send', ...next }] };
 }
 
 function fail(transfer: OtaTransfer, failure: OtaFailure): OtaStep {
-  return { transfer: { ...transfer, phase: 'failed', failure }, outputs: [{ kind: 'failed', failure }] };
+  return { transfer: { ...transfer, phase: 'failed', failure, outstanding: null, sends: 0 }, outputs: [{ kind: 'failed', failure }] };
 }
 
 function unchanged(transfer: OtaTransfer): OtaStep {

@@ -3,6 +3,7 @@ import { sendToLampControl } from '../common/lamp_sender';
 import { LampPageState } from '../common/lamp_page_state';
 import { PageRoute, openPageRoute, type aboutPage } from '../common/page_routes';
 import { shareClassFields } from '../lamp_state/class_fields';
+import { FirmwareRestartCheck } from '../lamp_state/firmware_restart';
 import { pairedLamps } from '../lamp_state/paired_lamps';
 import { aboutPagesLink, lampLost } from '../lamp_state/timer_records';
 import { readFirmwareVersion, versionRequestFrame } from '../lamp_protocol';
@@ -25,18 +26,12 @@ import { SaveData } from '../saveData';
 import { Navigator, type Route } from '../ui/navigator';
 import { ALERT_DIALOG_VIEW, pushPage, showLoadingDialog, type AlertDialogModel } from '../ui/routes';
 import { showToast } from '../ui/toast';
+import { downloadFirmwareImage } from './image_download';
 import { closePageAndAbove } from './lamp_loss';
+import { otaFailureText } from './ota_messages';
+import { OtaSession } from './ota_session';
+import { aboutReportKind, otaSendMap, type OtaOutput, type OtaTransfer } from './ota_transfer';
 import {
-  aboutReportKind,
-  otaSendMap,
-  startOtaTransfer,
-  stepOtaTransfer,
-  type OtaInput,
-  type OtaOutput,
-  type OtaTransfer,
-} from './ota_transfer';
-import {
-  IMAGE_DOWNLOAD_TIMEOUT_MS,
   VERSION_REQUEST_TIMEOUT_MS,
   downloadProductKey,
   hardwareVersionText,
@@ -84,17 +79,26 @@ export class aboutPageState extends LampPageState {
   updateStarted = false;
   /** How the new-version dialog was last closed. */
   dialogAction: Action | null = null;
-  /** Absent until Update Now. */
-  transfer: OtaTransfer | null = null;
+  /** The transfer under way or last run; absent until Update Now. */
+  session: OtaSession | null = null;
 
   constructor(readonly widget: aboutPage = { deviceName: null }) {
     super();
   }
 
   override initState(): void {
-    this.transfer = null;
+    this.session = null;
     if (!SaveData.aboutFlag) this._getHardwareVersion();
     this.openSteamChannel();
+  }
+
+  /** However the page goes (back, the lamp lost, Bluetooth off), a transfer under way stops with it. */
+  override dispose(): void {
+    this.stopUpdate();
+  }
+
+  get transfer(): OtaTransfer | null {
+    return this.session?.transfer ?? null;
   }
 
   /** The firmware row is shown only while a lamp is connected. */
@@ -128,6 +132,8 @@ export class aboutPageState extends LampPageState {
   }
 
   onPolicyPressed(): void {
+    // The viewer takes the lamp's replies: a transfer cannot go on meanwhile.
+    if (this.stopUpdate()) this.setState(() => this.updateEnded());
     void openPageRoute(PageRoute.aboutUser, undefined).then(() => {
       // The viewer took the event channel over; a page it closed together with itself stays closed.
       if (this.mounted) this.openSteamChannel();
@@ -235,9 +241,7 @@ export class aboutPageState extends LampPageState {
   // ---- transfer
 
   private onUpdateNow(): void {
-    const step = startOtaTransfer();
-    this.transfer = step.transfer;
-    this.carryOut(step.outputs);
+    this.session = new OtaSession((output) => this.carryOut(output));
     this.setState(() => {
       this.updateStarted = true;
     });
@@ -245,53 +249,57 @@ export class aboutPageState extends LampPageState {
 
   /** Downloads the image the transfer asked for and hands it the outcome. */
   async _LightOta(): Promise<void> {
-    let input: OtaInput;
-    try {
-      const url = otaImageUrl(downloadProductKey(this.widget.deviceName ?? ''));
-      input = { kind: 'imageDownloaded', image: await httpClient().getBytes(url, IMAGE_DOWNLOAD_TIMEOUT_MS) };
-    } catch (error) {
-      log.warn('about', 'the firmware download failed', error);
-      input = { kind: 'downloadFailed' };
-    }
-    // Once the page is left nothing more goes to the lamp.
-    if (this.mounted) this.advance(input);
+    const session = this.session;
+    const input = await downloadFirmwareImage(otaImageUrl(downloadProductKey(this.widget.deviceName ?? '')));
+    // A session that has ended (the page left, a transfer stopped) sends nothing more.
+    session?.feed(input);
   }
 
-  private advance(input: OtaInput): void {
-    if (!this.transfer) return;
-    const step = stepOtaTransfer(this.transfer, input);
-    this.transfer = step.transfer;
-    this.carryOut(step.outputs);
+  /** Ends a transfer under way and tells the user; gives whether one was under way. */
+  private stopUpdate(): boolean {
+    if (!this.session?.stop()) return false;
+    showToast(MyLocalizations.of().updateStopped);
+    return true;
   }
 
-  private carryOut(outputs: readonly OtaOutput[]): void {
-    for (const output of outputs) {
-      switch (output.kind) {
-        case 'send':
-          this._callPlatformToSendOtaData({ data: output.command, deviceType: 1 });
-          break;
-        case 'showPleaseWait':
-          showToast(MyLocalizations.of().plzWait);
-          break;
-        case 'downloadImage':
-          void this._LightOta();
-          break;
-        case 'progress':
-          this.setState();
-          break;
-        case 'setOtaFuture':
-          SaveData.otaFuture = true;
-          break;
-        case 'setOtaTip':
-          SaveData.otaTip = true;
-          break;
-        case 'closePage':
-          closePageAndAbove(this);
-          break;
-        case 'failed':
-          log.warn('about', 'the firmware transfer stopped before anything was erased', output.failure);
-          break;
-      }
+  /** The row shows the lamp's version again and takes a tap: the user may try again. */
+  private updateEnded(): void {
+    this.checking = false;
+    this.updateStarted = false;
+  }
+
+  private carryOut(output: OtaOutput): void {
+    switch (output.kind) {
+      case 'send':
+        this._callPlatformToSendOtaData({ data: output.command, deviceType: 1 });
+        break;
+      case 'showPleaseWait':
+        showToast(MyLocalizations.of().plzWait);
+        break;
+      case 'downloadImage':
+        void this._LightOta();
+        break;
+      case 'progress':
+        this.setState();
+        break;
+      case 'setOtaFuture':
+        SaveData.otaFuture = true;
+        // Whether the lamp took the image shows only in the version it reports once it is back.
+        if (SaveData.deviceBroadcast !== null && this.newVersion !== null) {
+          FirmwareRestartCheck.expect(SaveData.deviceBroadcast, this.newVersion);
+        }
+        break;
+      case 'setOtaTip':
+        SaveData.otaTip = true;
+        break;
+      case 'closePage':
+        closePageAndAbove(this);
+        break;
+      case 'failed':
+        log.warn('about', 'the firmware transfer failed', output.failure);
+        showToast(otaFailureText(output.failure, MyLocalizations.of()));
+        this.setState(() => this.updateEnded());
+        break;
     }
   }
 
@@ -338,7 +346,7 @@ export class aboutPageState extends LampPageState {
       }
       return;
     }
-    this.advance({ kind: 'report', bytes });
+    this.session?.feed({ kind: 'report', bytes });
   }
 
   _onToDartError(error: unknown): void {

@@ -17,8 +17,6 @@ export type ProductKey = (typeof ProductKey)[keyof typeof ProductKey];
 
 /** The version request waits this long for the service's answer before it counts as failed. */
 export const VERSION_REQUEST_TIMEOUT_MS = 15_000;
-/** The image download waits this long before it counts as failed. */
-export const IMAGE_DOWNLOAD_TIMEOUT_MS = 60_000;
 
 function hasFloorLampModel(deviceName: string): boolean {
   return FLOOR_LAMP_MODELS.includes(deviceName.slice(0, MODEL_PREFIX_CHARS));
@@ -63,7 +61,4 @@ export function readVersionAnswer(json: unknown, english: boolean): VersionAnswe
   return { currentVersion, releaseNotes };
 }
 
-/** "V" major "." minor, both in decimal: 1 and 10 give "V1.10". */
-export function hardwareVersionText(major: number, minor: number): string {
-  return `V${major}.${minor}`;
-}
+export { hardwareVersionText } from '../lamp_state/firmware_restart';

@@ -6,6 +6,7 @@ import { MyDatePickerState } from '../dateTimePicker';
 import { Locale } from '../l10n/locale';
 import { MainPageState } from '../main/home_state';
 import { fail, settle } from '../main/test_support/home_page';
+import { HttpError } from '../platform/http';
 import { SaveData } from '../saveData';
 import { Navigator } from '../ui/navigator';
 import { Toast } from '../ui/toast';
@@ -56,9 +57,10 @@ describe('the title', () => {
     expect(shownTitle(answer)).toBe(shown);
   });
 
-  it('is read from the web view after each finished load; a failed read keeps the last one', async () => {
+  it('is read from the web view after each finished load; a failed read keeps the last one, an unknown title falls back to the row\'s text', async () => {
     const { viewer } = await openViewer();
-    const answers: Array<string | Error> = ['"First"', new Error('no title'), 'Second'];
+    expect(viewer.barTitle).toBe('Enduser Agreement and Privacy Policy');
+    const answers: Array<string | null | Error> = ['"First"', new Error('no title'), 'Second', null];
     viewer.onWebViewCreated({
       readDocumentTitle: async () => {
         const next = answers.shift();
@@ -67,17 +69,22 @@ describe('the title', () => {
       },
     });
     const titles: string[] = [];
-    for (let load = 0; load < 3; load++) {
+    for (let load = 0; load < 4; load++) {
       await viewer.onPageFinished();
-      titles.push(viewer.title);
+      titles.push(viewer.barTitle);
     }
-    expect(titles).toEqual(['First', 'First', 'Second']);
+    expect(titles).toEqual(['First', 'First', 'Second', 'Enduser Agreement and Privacy Policy']);
   });
 
-  it('says "Network error" on a load error and stays open', async () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a page that cannot be reached', new HttpError('GET failed', 'network'), 'Network error'],
+    ['an error status', new HttpError('GET answered 404', 'status', 404), 'Network error'],
+    ['a frame that reports an error', undefined, 'Network error'],
+    ['a page the app may not read (another origin without CORS headers), which did load', new HttpError('no CORS', 'unreadable'), undefined],
+  ])('on %s says %j and stays open', async (_case, error, message) => {
     const { viewer } = await openViewer();
-    viewer.onLoadError();
-    expect([Toast.current?.text, routeViews()]).toEqual(['Network error', ['about', ABOUT_USER_PAGE_VIEW]]);
+    viewer.onLoadError(error);
+    expect([Toast.current?.text, routeViews()]).toEqual([message, ['about', ABOUT_USER_PAGE_VIEW]]);
   });
 });
 

@@ -6,6 +6,8 @@ import { aboutPagesLink, dropReadAlarms } from '../lamp_state/timer_records';
 import { MyLocalizations } from '../l10n/localization_intl';
 import { ErrorCode, parseErrorRecord } from '../my_bluetooth_plugin';
 import { policyPageUrl } from '../platform/endpoints';
+import { HttpError } from '../platform/http';
+import { log } from '../platform/log';
 import { SaveData } from '../saveData';
 import { Navigator } from '../ui/navigator';
 import { pushPage } from '../ui/routes';
@@ -24,8 +26,11 @@ export type BackMode = (typeof BackMode)[keyof typeof BackMode];
 
 /** The web view's controller, as far as the page uses it. */
 export interface WebViewController {
-  /** The shown document's title, as the script "document.title" gives it. */
-  readDocumentTitle(): Promise<string>;
+  /**
+   * The shown document's title, as the script "document.title" gives it; null when the app may
+   * not know it (the web view keeps the page's content to itself).
+   */
+  readDocumentTitle(): Promise<string | null>;
 }
 
 /** A document title as the page shows it: the web view may wrap it in quotation marks, or the title may hold some. */
@@ -53,24 +58,39 @@ export class AboutUserPageState extends LampPageState {
     this.webViewController = controller;
   }
 
+  /** What the navigation bar shows: the title, or the policy row's text while there is none. */
+  get barTitle(): string {
+    return this.title || MyLocalizations.of().Enduser_Agreement_and_Privacy_Policy;
+  }
+
   /** A page has finished loading: its title goes into the navigation bar. */
   async onPageFinished(): Promise<void> {
     const controller = this.webViewController;
     if (!controller) return;
-    let answer: string;
+    let answer: string | null;
     try {
       answer = await controller.readDocumentTitle();
-    } catch {
+    } catch (error) {
       // The title stays as it was: a page whose title cannot be read shows the last one read.
+      log.warn('policy', 'the document title could not be read', error);
       return;
     }
     this.setState(() => {
-      this.title = shownTitle(answer);
+      // A title that may not be known is not the last page's: the bar falls back to the row's text.
+      this.title = answer === null ? '' : shownTitle(answer);
     });
   }
 
-  /** A page or one of its resources failed to load; the page stays open. */
-  onLoadError(): void {
+  /**
+   * A page or one of its resources failed to load; the page stays open. A page that the server
+   * sent but the app may not read (another origin without CORS headers) did load: the web view
+   * shows it, so there is no error to tell.
+   */
+  onLoadError(error?: unknown): void {
+    if (error instanceof HttpError && error.failure === 'unreadable') {
+      log.warn('policy', 'the policy page loaded, but its text may not be read here', error);
+      return;
+    }
     if (this.mounted) showToast(MyLocalizations.of().Network_error);
   }
 

@@ -16,15 +16,15 @@ export function AboutUserPageView({ model }: RouteViewProps) {
         <button type="button" class="about-user__back" aria-label={texts.back} onClick={() => state.onBack()}>
           <img src={backArrowUrl} alt="" draggable={false} />
         </button>
-        <h1 class="about-user__title">{state.title}</h1>
+        <h1 class="about-user__title">{state.barTitle}</h1>
       </header>
       <div class="about-user__content">
         <WebView
           url={state.url}
-          label={state.title || texts.Enduser_Agreement_and_Privacy_Policy}
+          label={state.barTitle}
           onWebViewCreated={(controller) => state.onWebViewCreated(controller)}
           onPageFinished={() => void state.onPageFinished()}
-          onLoadError={() => state.onLoadError()}
+          onLoadError={(error) => state.onLoadError(error)}
         />
       </div>
     </main>

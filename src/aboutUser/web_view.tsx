@@ -3,8 +3,15 @@ import { httpClient } from '../platform/http';
 import { log } from '../platform/log';
 import type { WebViewController } from './state';
 
-/** The address check waits this long for the page before it counts as a load error. */
+/** The page's text is fetched once; this long without its answer counts as a load error. */
 export const PAGE_CHECK_TIMEOUT_MS = 15_000;
+
+/**
+ * The framed page runs in an origin of its own: it may run scripts, but it cannot reach the app's
+ * document, its storage or anything on its window, even when the content server is the app's own
+ * origin.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts';
 
 export interface WebViewProps {
   url: string;
@@ -12,7 +19,7 @@ export interface WebViewProps {
   label: string;
   onWebViewCreated(controller: WebViewController): void;
   onPageFinished(): void;
-  onLoadError(): void;
+  onLoadError(error?: unknown): void;
 }
 
 /**
@@ -24,24 +31,25 @@ export function titleOfHtml(html: string): string {
 }
 
 /**
- * A web view on an iframe. A frame reports no HTTP errors, so the address is fetched once as well:
- * a failed fetch is the load error, and its text gives the title where the frame's own document
- * cannot be read (another origin).
+ * A web view on a sandboxed iframe. The app cannot look into the frame, and a frame reports no
+ * HTTP errors, so the address is fetched once as well: a failed fetch is the load error, and its
+ * text gives the title of the first page. A later page (a link followed inside the frame) is not
+ * known to the app: its title cannot be read.
  */
 export function WebView({ url, label, onWebViewCreated, onPageFinished, onLoadError }: WebViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
   const fetched = useRef<Promise<string | null>>(Promise.resolve(null));
+  const loads = useRef(0);
   const callbacks = useRef({ onPageFinished, onLoadError });
   callbacks.current = { onPageFinished, onLoadError };
 
   useEffect(() => {
     let current = true;
+    loads.current = 0;
     fetched.current = httpClient()
-      .getBytes(url, PAGE_CHECK_TIMEOUT_MS)
-      .then((bytes) => new TextDecoder().decode(bytes))
+      .getText(url, PAGE_CHECK_TIMEOUT_MS)
       .catch((error: unknown) => {
-        log.warn('web view', `loading ${url} failed`, error);
-        if (current) callbacks.current.onLoadError();
+        log.warn('web view', `fetching ${url} failed`, error);
+        if (current) callbacks.current.onLoadError(error);
         return null;
       });
     return () => {
@@ -52,12 +60,9 @@ export function WebView({ url, label, onWebViewCreated, onPageFinished, onLoadEr
   useEffect(() => {
     onWebViewCreated({
       readDocumentTitle: async () => {
-        // Null when the document comes from another origin.
-        const own = frame.current?.contentDocument;
-        if (own) return own.title;
+        if (loads.current > 1) return null;
         const html = await fetched.current;
-        if (html === null) throw new Error(`the title of ${url} cannot be read`);
-        return titleOfHtml(html);
+        return html === null ? null : titleOfHtml(html);
       },
     });
     // The controller is handed over once, when the view is created.
@@ -65,13 +70,16 @@ export function WebView({ url, label, onWebViewCreated, onPageFinished, onLoadEr
 
   return (
     <iframe
-      ref={frame}
       class="web-view"
       src={url}
       title={label}
+      sandbox={WEB_VIEW_SANDBOX}
       allow="autoplay 'none'"
       referrerpolicy="no-referrer"
-      onLoad={() => callbacks.current.onPageFinished()}
+      onLoad={() => {
+        loads.current += 1;
+        callbacks.current.onPageFinished();
+      }}
       onError={() => callbacks.current.onLoadError()}
     />
   );

@@ -412,6 +412,36 @@ export class MyLocalizations {
   get bluetoothUnreachable(): string {
     return lookupMessage('This browser cannot reach Bluetooth. Open the app in Chrome on Android or on a computer, over HTTPS.');
   }
+
+  /** The lamp restarted but did not take the new firmware; it runs its old version. */
+  get updateNotTaken(): string {
+    return lookupMessage('The update failed. The lamp kept its firmware version.');
+  }
+
+  /** The firmware image could not be downloaded (no answer, an error status, or the answer stopped). */
+  get imageDownloadFailed(): string {
+    return lookupMessage('The firmware could not be downloaded. Nothing was changed on the lamp.');
+  }
+
+  /** The download gave no firmware image: an empty body, one larger than a bank, or a web page. */
+  get imageUnusable(): string {
+    return lookupMessage('The server sent no usable firmware. Nothing was changed on the lamp.');
+  }
+
+  /** The lamp named an area the image cannot be written to. */
+  get lampRefusedUpdate(): string {
+    return lookupMessage('The lamp did not accept the update. Nothing was changed on the lamp.');
+  }
+
+  /** A command of the transfer went unanswered, though it was sent again. */
+  get lampNotAnswering(): string {
+    return lookupMessage('The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.');
+  }
+
+  /** The transfer ended early: the lamp was lost, Bluetooth went off, or the page was left. */
+  get updateStopped(): string {
+    return lookupMessage('The update stopped before it was finished. The lamp keeps its current firmware.');
+  }
 }
 
 /** Hands the catalogue to the locale environment of the app shell. */

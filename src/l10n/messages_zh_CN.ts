@@ -103,6 +103,12 @@ export function chineseMessages(): MessageTable {
     ['Link status', '连接状态'],
     ['Power', '电源'],
     ['This browser cannot reach Bluetooth. Open the app in Chrome on Android or on a computer, over HTTPS.', '此浏览器无法使用蓝牙。请在安卓手机或电脑上用 Chrome 浏览器通过 HTTPS 打开本应用。'],
+    ['The update failed. The lamp kept its firmware version.', '升级失败，灯具仍为原固件版本'],
+    ['The firmware could not be downloaded. Nothing was changed on the lamp.', '固件下载失败，灯具未作任何改动'],
+    ['The server sent no usable firmware. Nothing was changed on the lamp.', '服务器未提供可用的固件，灯具未作任何改动'],
+    ['The lamp did not accept the update. Nothing was changed on the lamp.', '灯具未接受本次升级，灯具未作任何改动'],
+    ['The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.', '灯具无应答，升级已中止，灯具保留当前固件'],
+    ['The update stopped before it was finished. The lamp keeps its current firmware.', '升级未完成即中止，灯具保留当前固件'],
   ]);
   return table;
 }

@@ -1,11 +1,13 @@
 import { showAccessDialog } from '../common/access_dialogs';
 import { runAccessCheck } from '../common/access_check';
 import type { SmartLightControllerPage } from '../common/page_routes';
+import { FirmwareRestartCheck } from '../lamp_state/firmware_restart';
 import { lampOutput } from '../lamp_state/lamp_output';
 import { pairedLamps } from '../lamp_state/paired_lamps';
 import { lampLost } from '../lamp_state/timer_records';
 import { MyLocalizations } from '../l10n/localization_intl';
-import { ErrorCode, EventCode, MyBluetoothPlugin, connectMapForControlPage, parseErrorRecord, parseEventRecord } from '../my_bluetooth_plugin';
+import { versionRequestFrame } from '../lamp_protocol';
+import { ErrorCode, EventCode, MyBluetoothPlugin, connectMapForControlPage, parseErrorRecord, parseEventRecord, type SendFrame } from '../my_bluetooth_plugin';
 import { log } from '../platform/log';
 import { isAndroid } from '../platform/platform_kind';
 import { SaveData } from '../saveData';
@@ -51,6 +53,8 @@ export abstract class ControlPageLink extends LampPageState {
   /** One report of this lamp. */
   protected abstract onReport(report: Uint8Array): void;
   abstract _showToast(text: string): void;
+  /** Sends a frame to this page's lamp. */
+  protected abstract sendToLamp(frame: SendFrame): void;
 
   /** The status control connects or disconnects unless a link change or a firmware restart is under way. */
   get linkStatusEnabled(): boolean {
@@ -201,6 +205,8 @@ export abstract class ControlPageLink extends LampPageState {
   }
 
   private onConnected(): void {
+    // Back after a restart into new firmware: the version it runs now tells whether it took it.
+    if (FirmwareRestartCheck.awaits(this.widget.deviceName)) this.sendToLamp({ data: versionRequestFrame() });
     pairedLamps.markConnected(pairedLamps.connectDeviceName.length - 1);
     this.later(CONNECTED_SETTLE_MS, () => {
       lampOutput.noService = true;
@@ -284,12 +290,10 @@ export abstract class ControlPageLink extends LampPageState {
       SaveData.aboutFlag = true;
     });
     const texts = MyLocalizations.of();
-    if (SaveData.otaFuture) {
-      this._showToast(texts.Successful_updates);
-      SaveData.otaFuture = false;
-    } else {
-      this._showToast(texts.Device_disconnected);
-    }
+    // The drop that follows a firmware restart is expected; the update's outcome is told once the
+    // lamp is back and has reported its version.
+    if (SaveData.otaFuture) SaveData.otaFuture = false;
+    else this._showToast(texts.Device_disconnected);
     void this.accessCheck();
   }
 }

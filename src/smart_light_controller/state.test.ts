@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirmwareRestartCheck } from '../lamp_state/firmware_restart';
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
 import { MyDatePickerState } from '../dateTimePicker';
 import { fromHex } from '../hex';
@@ -319,7 +320,8 @@ describe('errors', () => {
 
   it.each([
     { otaFuture: false, message: 'Device disconnected' },
-    { otaFuture: true, message: 'Successful updates' },
+    // The lamp restarting into new firmware: whether it took it is told once it is back.
+    { otaFuture: true, message: undefined },
   ])('"90002" for this lamp clears the timer data, says "$message" and reconnects', async ({ otaFuture, message }) => {
     const { page, plugin } = await startLitPage();
     Object.assign(SaveData, { otaFuture, switch1: true, switch4: true, count: 3, titleState: ['06:05'], subTitleState: ['10101001'] });
@@ -331,6 +333,28 @@ describe('errors', () => {
     expect(MainPageState.isConnect.slice(0, 2)).toEqual([true, false]);
     expect(toast()).toBe(message);
     expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'connectDevice']);
+  });
+
+  it.each([
+    ['the version it was given', 'FE A0 02 01 01', 'Successful updates'],
+    ['its old version', 'FE A0 02 01 00', 'The update failed. The lamp kept its firmware version.'],
+  ])('back after a firmware restart, asks the lamp for its version and tells the update\'s outcome when it reports %s', async (_case, versionReport, message) => {
+    const { plugin } = await startLitPage();
+    FirmwareRestartCheck.expect(LAMP, 'V1.1');
+    SaveData.otaFuture = true;
+    await fail('90002', LAMP);
+    await emit({ code: '80001', deviceName: LAMP });
+    expect((await sentFrames(plugin)).at(-1)).toBe('FE D9 01 01');
+    expect(toast()).toBeUndefined();
+    await report('FE A0 02 01 01', OTHER_LAMP);
+    expect(toast()).toBeUndefined();
+    await report(versionReport);
+    expect(toast()).toBe(message);
+    // Told once: a later report, or a later connection, says nothing more.
+    await vi.advanceTimersByTimeAsync(5000);
+    await report(versionReport);
+    await emit({ code: '80001', deviceName: LAMP });
+    expect([toast(), (await sentFrames(plugin)).filter((frame) => frame === 'FE D9 01 01')]).toEqual([undefined, ['FE D9 01 01']]);
   });
 
   it.each([

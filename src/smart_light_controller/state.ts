@@ -1,6 +1,7 @@
 import { controlPageSendFrame, sendToLampControl } from '../common/lamp_sender';
 import { PageRoute, openPageRoute, type SmartLightControllerPage } from '../common/page_routes';
 import { shareClassFields } from '../lamp_state/class_fields';
+import { FirmwareRestartCheck } from '../lamp_state/firmware_restart';
 import { LIGHT_OFF, LIGHT_ON, lampOutput, type ArgbColor } from '../lamp_state/lamp_output';
 import { aboutPagesLink, appendDefaultRows, setSwitchValue, takeLinkLoss, timerPagesLink } from '../lamp_state/timer_records';
 import { MyLocalizations } from '../l10n/localization_intl';
@@ -13,6 +14,7 @@ import {
   powerFrame,
   readAlarmEvent,
   readCountdownStatus,
+  readFirmwareVersion,
   readStatusReport,
   type StatusReport,
 } from '../lamp_protocol';
@@ -232,9 +234,21 @@ export class SmartLightPageState extends ControlPageLink {
       case ReportOpcode.alarmRecord:
         if (SaveData.flag) this.alarmSync.take(report);
         break;
+      case ReportOpcode.firmwareVersion:
+        this.onFirmwareVersion(report);
+        break;
       default:
         break;
     }
+  }
+
+  /** The outcome of an update, once the lamp that restarted into it has said which version it runs. */
+  private onFirmwareVersion(report: Uint8Array): void {
+    const version = readFirmwareVersion(report);
+    const verdict = version && FirmwareRestartCheck.takeVersionReport(this.widget.deviceName, version);
+    if (!verdict) return;
+    const texts = MyLocalizations.of();
+    this._showToast(verdict.kind === 'updated' ? texts.Successful_updates : texts.updateNotTaken);
   }
 
   /**
@@ -453,6 +467,10 @@ export class SmartLightPageState extends ControlPageLink {
   /** Completes a frame for "sendData" to this page's lamp on its control service; nothing is awaited. */
   _callPlatformToSendDataOptimize(frame: SendFrame): void {
     sendToLampControl(controlPageSendFrame(frame), this.widget.deviceName);
+  }
+
+  protected override sendToLamp(frame: SendFrame): void {
+    this._callPlatformToSendDataOptimize(frame);
   }
 
   _showToast(text: string): void {

@@ -1,6 +1,12 @@
-import type { Frame } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type RunningServer } from '../../server/app_server';
 import { seriousAccessibilityViolations } from './support/axe';
+import { launchBrowser, newPhone } from './support/browser';
 import { demoSessions, type Demo, type DemoOptions } from './support/demo';
 
 const demos = demoSessions();
@@ -105,13 +111,95 @@ describe('the policy viewer', () => {
     const frame = viewer.locator('iframe');
     expect(new URL((await frame.getAttribute('src'))!).pathname).toBe(path);
     expect(await frame.getAttribute('title')).toBe(title);
-    const policy = await (await frame.elementHandle())!.contentFrame();
-    expect((await policy!.locator('body').innerText()).length).toBeGreaterThan(200);
+    const policy = (await (await frame.elementHandle())!.contentFrame())!;
+    expect((await policy.locator('body').innerText()).length).toBeGreaterThan(200);
     expect(await app.locator('.toast').count()).toBe(0);
+
+    // The policy page runs apart from the app, though it comes from the app's own origin.
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(await policy.evaluate(() => origin)).toBe('null');
+    const reach = (get: () => unknown) =>
+      policy.evaluate(`(() => { try { return typeof (${get.toString()})(); } catch (error) { return error.name; } })()`);
+    expect(await reach(() => window.parent.document.title)).toBe('SecurityError');
+    expect(await reach(() => (window.top as unknown as { lampSimulator: unknown }).lampSimulator)).toBe('SecurityError');
+    expect(await reach(() => window.localStorage)).toBe('SecurityError');
     expect(await violationsBesidesTheGreyChoices(app)).toEqual([]);
 
     await viewer.getByRole('button', { name: language === 'en-US' ? 'Back' : '返回' }).click();
     await expect.poll(() => pageCount(app)).toBe(2);
     await aboutPage(app).waitFor();
+  });
+});
+
+describe('the policy viewer on a content server that fails', () => {
+  it('says "Network error" for a page that did not load, and stays open with the row\'s text as its title', async () => {
+    const demo = await demoWith({ languages: ['en-US'] });
+    await demo.context.route('**/otaDir/**', (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }));
+    const app = await demo.app();
+    await openAboutFromHome(app, 'About');
+    await aboutPage(app).getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click();
+    await expect.poll(() => app.locator('.toast').textContent(), { timeout: 5000 }).toBe('Network error');
+    expect(await app.locator('.about-user').getByRole('heading', { level: 1 }).textContent()).toBe('Enduser Agreement and Privacy Policy');
+    expect(await pageCount(app)).toBe(3);
+  });
+});
+
+describe('the policy viewer with the content server on another origin', () => {
+  const root = resolve(import.meta.dirname, '..', '..');
+  let built: string;
+  let content: RunningServer;
+  let app: RunningServer;
+  let browser: Browser;
+
+  // The stand-ins on a second port serve the pages; the app, built with that port as its content
+  // server, comes from the first. The content stand-in sends no CORS headers.
+  beforeAll(async () => {
+    built = mkdtempSync(join(tmpdir(), 'lamp-e2e-origin-'));
+    content = await startAppServer({ distDir: built, port: 0 });
+    const vite = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', built, '--emptyOutDir'], {
+      cwd: root,
+      env: { ...process.env, VITE_CONTENT_BASE_URL: content.url.replace('localhost', '127.0.0.1') },
+      encoding: 'utf8',
+    });
+    if (vite.status !== 0) throw new Error(`the build for another content origin failed: ${vite.stderr}`);
+    app = await startAppServer({ distDir: built, port: 0 });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all([app?.close(), content?.close()]);
+    rmSync(built, { recursive: true, force: true });
+  });
+
+  async function openViewer(page: Page): Promise<void> {
+    await page.goto(`${app.url}/app.html?bluetooth=virtual`);
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click();
+    await page.locator('.about-user iframe').waitFor();
+  }
+
+  it.each([
+    ['without CORS headers shows the page, no "Network error", and the row\'s text as title', false, 'Enduser Agreement and Privacy Policy'],
+    ['with CORS headers shows the page with its own title', true, 'Velmaro User Agreement and Privacy Policy'],
+  ])('%s', async (_case, cors, title) => {
+    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    try {
+      if (cors) {
+        await context.route(`${content.url.replace('localhost', '127.0.0.1')}/otaDir/**`, async (route) => {
+          const response = await route.fetch();
+          await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+        });
+      }
+      await openViewer(page);
+      const frame = (await (await page.locator('.about-user iframe').elementHandle())!.contentFrame())!;
+      await expect.poll(() => frame.locator('body').innerText().then((text) => text.length), { timeout: 5000 }).toBeGreaterThan(200);
+      await expect.poll(() => page.locator('.about-user h1').textContent(), { timeout: 5000 }).toBe(title);
+      // The check of the page's text has had its answer by now: a false alarm would show.
+      await page.waitForTimeout(1000);
+      expect(await page.locator('.toast').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });

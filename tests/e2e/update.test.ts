@@ -1,33 +1,75 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { buildFirmwareImage } from '../../src/plugins/simulated/firmware_image';
 import { demoSessions, type Demo } from './support/demo';
 
 const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
+const STOPPED = 'The update stopped before it was finished. The lamp keeps its current firmware.';
+const NOT_ANSWERING = 'The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.';
+const UNUSABLE = 'The server sent no usable firmware. Nothing was changed on the lamp.';
+const NOT_DOWNLOADED = 'The firmware could not be downloaded. Nothing was changed on the lamp.';
 
 const demos = demoSessions();
 
 const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
 const toast = (app: Frame) => app.locator('.toast').textContent();
+const firmwareRow = (app: Frame) => app.locator('.route-page:not(.route-page--leaving) .about-firmware');
 const firmwareValue = (app: Frame) => app.locator('.about-firmware__value').textContent();
 const lampFirmware = async (d: Demo) => (await d.sim((s) => s.lamps())).find((lamp) => lamp.name === 'Ny-VOREKQTM37R-483JB00A1F3')?.firmware;
+const erasesReceived = async (d: Demo) => (await d.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'))).filter((frame) => frame.startsWith('03 07'));
+
+/** A V1.1 image of 20 000 bytes, so that a journey through the whole transfer stays short. */
+function smallImage(): Uint8Array {
+  return buildFirmwareImage(1, 1, Uint8Array.from({ length: 19_990 }, (_, i) => (i * 7) & 0xff));
+}
+
+/** The OTA stand-in's image downloads answer with `body` instead (the version answer stays its own). */
+async function serveImage(demo: Demo, answer: (route: Route) => Promise<void>): Promise<void> {
+  await demo.context.route('**/ota/file/**', answer);
+}
+
+const fulfillBytes = (bytes: Uint8Array, contentType = 'application/octet-stream') => (route: Route) =>
+  route.fulfill({ status: 200, contentType, body: Buffer.from(bytes) });
 
 async function openAboutFromControlPage(app: Frame): Promise<void> {
   await app.locator('.route-page:not(.route-page--leaving)').last().getByRole('button', { name: 'About' }).click();
   await expect.poll(() => pageCount(app)).toBe(3);
 }
 
+/** The demo with the desk lamp connected on its control page, the about page open on it showing V1.0. */
+async function aboutPageOfDesk(demo: Demo): Promise<Frame> {
+  await demo.sim((s) => s.setLatency(2));
+  const app = await demo.app();
+  await expect.poll(() => pageCount(app), { timeout: 8000 }).toBe(2);
+  await expect.poll(() => app.getByText('Connected', { exact: true }).count(), { timeout: 5000 }).toBeGreaterThan(0);
+  await openAboutFromControlPage(app);
+  await expect.poll(() => firmwareValue(app), { timeout: 5000 }).toBe('V1.0');
+  return app;
+}
+
+const openDesk = () => demos.open({ languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
+
+/** Taps the firmware row and Update Now in the new-version dialog. */
+async function acceptUpdate(app: Frame): Promise<void> {
+  await firmwareRow(app).click();
+  const offer = app.getByRole('dialog').filter({ has: app.getByRole('button', { name: 'Update Now' }) });
+  await offer.waitFor({ timeout: 10_000 });
+  await offer.getByRole('button', { name: 'Update Now' }).click();
+}
+
+/** Waits until the row shows at least `percent`. */
+async function progressReaches(app: Frame, percent: number): Promise<void> {
+  await expect
+    .poll(async () => Number.parseInt((await firmwareValue(app).catch(() => null)) ?? '', 10) >= percent, { timeout: 30_000, interval: 50 })
+    .toBe(true);
+}
+
 describe('a firmware update from the control page', () => {
-  it('offers the new version, writes it into the lamp, and the lamp comes back running it', async () => {
-    const demo = await demos.open({ languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
-    await demo.sim((s) => s.setLatency(2));
-    const app = await demo.app();
-    await expect.poll(() => pageCount(app), { timeout: 8000 }).toBe(2);
-    await expect.poll(() => app.getByText('Connected', { exact: true }).count(), { timeout: 5000 }).toBeGreaterThan(0);
+  it('offers the new version, writes it into the lamp, says it succeeded once the lamp is back on it, and announces the progress in steps of 10 %', async () => {
+    const demo = await openDesk();
+    const app = await aboutPageOfDesk(demo);
 
-    await openAboutFromControlPage(app);
-    await expect.poll(() => firmwareValue(app), { timeout: 5000 }).toBe('V1.0');
-
-    await app.locator('.about-firmware').click();
+    await firmwareRow(app).click();
     const offer = app.getByRole('dialog').filter({ has: app.getByRole('button', { name: 'Update Now' }) });
     await offer.waitFor({ timeout: 10_000 });
     expect(await offer.textContent()).toContain('Smoother dimming, with no flicker at low brightness.');
@@ -49,27 +91,175 @@ describe('a firmware update from the control page', () => {
         { timeout: 40_000, interval: 100 },
       )
       .toBe(2);
-    expect(seen.size).toBeGreaterThan(3);
+    expect(seen.size).toBeGreaterThan(10);
     // The progress is said in the app's one status region, in steps of ten.
     const steps = [...said].filter((text) => /^Firmware update \d+%$/.test(text));
     expect(steps.length).toBeGreaterThan(2);
     expect(steps.every((text) => /0%$/.test(text))).toBe(true);
     expect([...liveRegions]).toEqual([1]);
 
-    await expect.poll(() => toast(app), { timeout: 5000 }).toBe('Successful updates');
     await expect.poll(() => lampFirmware(demo), { timeout: 10_000 }).toBe('V1.1');
-    await expect.poll(() => app.getByText('Connected', { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    // Said only once the lamp is back and has reported the version it was given.
+    await expect.poll(() => toast(app), { timeout: 15_000 }).toBe('Successful updates');
+    await expect.poll(() => app.getByText('Connected', { exact: true }).count(), { timeout: 5000 }).toBeGreaterThan(0);
     const written = await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'));
     expect(written.some((frame) => frame.startsWith('01 03 00 00 00 00'))).toBe(true);
     expect(written.some((frame) => frame === '09 00 00')).toBe(true);
+    expect(written.at(-1)).toBe('FE D9 01 01');
 
     await openAboutFromControlPage(app);
     await expect.poll(() => firmwareValue(app), { timeout: 5000 }).toBe('V1.1');
-    await app.locator('.about-firmware').click();
+    await firmwareRow(app).click();
     await expect.poll(() => toast(app), { timeout: 10_000 }).toBe('Current version is up to date');
 
     await demo.context.setOffline(true);
-    await app.locator('.about-firmware').click();
+    await firmwareRow(app).click();
     await expect.poll(() => toast(app), { timeout: 10_000 }).toBe('Network error');
+  });
+
+  it('with an image that the lamp finds faulty, says that the update failed once the lamp is back on its old version', async () => {
+    const demo = await openDesk();
+    const corrupt = smallImage();
+    corrupt[5000] = (corrupt[5000] ?? 0) ^ 0x01;
+    await serveImage(demo, fulfillBytes(corrupt));
+    const app = await aboutPageOfDesk(demo);
+    await acceptUpdate(app);
+
+    await expect.poll(() => pageCount(app), { timeout: 30_000 }).toBe(2);
+    expect(await erasesReceived(demo)).toHaveLength(5);
+    await expect.poll(() => toast(app), { timeout: 15_000 }).toBe('The update failed. The lamp kept its firmware version.');
+    expect(await lampFirmware(demo)).toBe('V1.0');
+    await openAboutFromControlPage(app);
+    await expect.poll(() => firmwareValue(app), { timeout: 5000 }).toBe('V1.0');
+  });
+
+  it.each<[string, (route: Route) => Promise<void>, string]>([
+    ['an empty image', fulfillBytes(new Uint8Array()), UNUSABLE],
+    ['an image larger than a bank', fulfillBytes(new Uint8Array(0x30001)), UNUSABLE],
+    ['a web page of 35 bytes', fulfillBytes(new TextEncoder().encode('<html><body>Sign in</body></html>\n'), 'text/html'), UNUSABLE],
+    ['an error status', (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Server error' }), NOT_DOWNLOADED],
+  ])('with %s says so, erases nothing, and the row works again', async (_case, answer, message) => {
+    const demo = await openDesk();
+    await serveImage(demo, answer);
+    const app = await aboutPageOfDesk(demo);
+    await acceptUpdate(app);
+
+    await expect.poll(() => toast(app), { timeout: 10_000 }).toBe(message);
+    expect(await firmwareValue(app)).toBe('V1.0');
+    expect(await firmwareRow(app).isEnabled()).toBe(true);
+    expect(await erasesReceived(demo)).toEqual([]);
+    expect(await pageCount(app)).toBe(3);
+  });
+});
+
+describe('a firmware update on a link that fails', () => {
+  it('that loses 2 % of the lamp\'s replies sends the unanswered commands again and finishes', async () => {
+    const demo = await openDesk();
+    // The virtual lamps draw their losses from Math.random: seeded, so that a failing run can be had again.
+    // The default seed loses some replies of this transfer; LOSS_SEED=<n> tries another.
+    const seed = Number(process.env['LOSS_SEED'] ?? 20_260_313);
+    await demo.context.addInitScript((start: number) => {
+      if (window.parent !== window) return;
+      let state = start >>> 0;
+      Math.random = () => {
+        state = (state + 0x6d2b79f5) >>> 0;
+        let t = state;
+        t = Math.imul(t ^ (t >>> 15), t | 1);
+        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      };
+    }, seed);
+    await demo.page.reload();
+    await demo.page.locator('.lamp').first().waitFor();
+    await serveImage(demo, fulfillBytes(smallImage()));
+    const app = await aboutPageOfDesk(demo);
+    await demo.sim((s) => s.setReplyLoss(0.02));
+    await acceptUpdate(app);
+
+    await expect.poll(() => pageCount(app), { message: `LOSS_SEED=${seed}`, timeout: 40_000 }).toBe(2);
+    await demo.sim((s) => s.setReplyLoss(0));
+    await expect.poll(() => lampFirmware(demo), { message: `LOSS_SEED=${seed}`, timeout: 10_000 }).toBe('V1.1');
+    const commands = (await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'))).filter((frame) => /^(01 03|03 07|05 09)/.test(frame));
+    // One base address, 5 erases and 86 chunks, and the repeats of those whose reply was lost.
+    expect(commands.length, `LOSS_SEED=${seed}`).toBeGreaterThan(92);
+  });
+
+  it('whose lamp stops answering says so after the repeats, and the row works again', async () => {
+    const demo = await openDesk();
+    await serveImage(demo, fulfillBytes(smallImage()));
+    const app = await aboutPageOfDesk(demo);
+    await acceptUpdate(app);
+    await progressReaches(app, 10);
+    await demo.sim((s) => s.setReplyLoss(1));
+
+    await expect.poll(() => toast(app), { timeout: 15_000 }).toBe(NOT_ANSWERING);
+    expect(await firmwareValue(app)).toBe('V1.0');
+    expect(await firmwareRow(app).isEnabled()).toBe(true);
+    const commands = await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'));
+    // The last command went out four times in all.
+    expect(commands.slice(-4).every((frame) => frame === commands.at(-1))).toBe(true);
+    expect(commands.at(-5)).not.toBe(commands.at(-1));
+  });
+
+  it.each<[string, (d: Demo) => Promise<unknown>]>([
+    ['the link drops', (d) => d.sim((s) => s.dropLink('Ny-VOREKQTM37R-483JB00A1F3'))],
+    ['the lamp restarts', (d) => d.sim((s) => s.restart('Ny-VOREKQTM37R-483JB00A1F3'))],
+  ])('when %s halfway, the about page closes, the control page says the update stopped, and the lamp still boots its old firmware', async (_case, cut) => {
+    const demo = await openDesk();
+    await serveImage(demo, fulfillBytes(smallImage()));
+    const app = await aboutPageOfDesk(demo);
+    await acceptUpdate(app);
+    await progressReaches(app, 30);
+    await cut(demo);
+
+    await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
+    expect(await toast(app)).toBe(STOPPED);
+    // Whatever the transfer left in the other bank, the lamp comes up on the firmware it had.
+    await demo.sim((s) => s.restart('Ny-VOREKQTM37R-483JB00A1F3'));
+    await app.waitForTimeout(2000);
+    expect(await lampFirmware(demo)).toBe('V1.0');
+    const { firmware } = await demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3'));
+    expect([firmware.version, firmware.activeBank]).toEqual(['V1.0', 0]);
+    expect(firmware.banks[1]?.imageBytes).toBeGreaterThan(0);
+  });
+});
+
+describe('the new-version dialog', () => {
+  it('scrolls release notes of 60 lines inside itself, with its title and both buttons on the screen', async () => {
+    const demo = await openDesk();
+    const notes = Array.from({ length: 60 }, (_, i) => `${i + 1}. Change number ${i + 1} of this release.`).join('\n');
+    await demo.context.route('**/ota/deviceVersion/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ currentVersion: 'V1.1', features: notes, features_english: notes }) }),
+    );
+    const app = await aboutPageOfDesk(demo);
+    await firmwareRow(app).click();
+    const offer = app.getByRole('dialog').filter({ has: app.getByRole('button', { name: 'Update Now' }) });
+    await offer.waitFor({ timeout: 10_000 });
+    // The dialog grows into place; a finger reaches for it once it stands still.
+    await app.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+
+    /** Whether an element's box lies wholly inside the app's screen. */
+    const onScreen = (selector: string) =>
+      app.evaluate((css) => {
+        const box = document.querySelector(css)!.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0;
+      }, selector);
+    expect(await onScreen('.alert__title')).toBe(true);
+    expect(await onScreen('.alert__action:first-child')).toBe(true);
+    expect(await onScreen('.alert__action:last-child')).toBe(true);
+
+    const text = offer.locator('.alert__content');
+    const scrolled = () => text.evaluate((element) => ({ top: element.scrollTop, rest: element.scrollHeight - element.clientHeight - element.scrollTop }));
+    expect((await scrolled()).rest).toBeGreaterThan(0);
+    await text.hover();
+    for (let turn = 0; turn < 20 && (await scrolled()).rest > 1; turn++) {
+      await demo.page.mouse.wheel(0, 300);
+      await app.waitForTimeout(100);
+    }
+    expect((await scrolled()).rest).toBeLessThanOrEqual(1);
+    expect(await onScreen('.alert__title')).toBe(true);
+    await offer.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => offer.count()).toBe(0);
+    expect(await firmwareRow(app).isEnabled()).toBe(true);
   });
 });

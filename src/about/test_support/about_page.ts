@@ -6,12 +6,13 @@ import { Profile } from '../../models/profile';
 import { LocaleModel } from '../../models/profile_change_notifier';
 import { provideLocaleModel } from '../../models/locale_model_provider';
 import { setConnectivityCheckForTesting } from '../../platform/connectivity';
-import { setHttpClientForTesting, type HttpClient } from '../../platform/http';
+import { HttpError, setHttpClientForTesting, type ByteLimits, type Download, type HttpClient } from '../../platform/http';
 import { MemoryStoreBackend } from '../../platform/store';
 import { SaveData } from '../../saveData';
 import { Navigator } from '../../ui/navigator';
 import { PageState } from '../../ui/page_state';
 import { openPage, pushPage } from '../../ui/routes';
+import { FirmwareRestartCheck } from '../../lamp_state/firmware_restart';
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../state';
 
 export const LAMP = 'Ny-VOREKQTM37R-483JB00A1F3';
@@ -25,11 +26,15 @@ class OpenerPage extends PageState {}
 
 /** A web client whose answers a test sets; every request waits for its answer until the client's time-out. */
 export class FakeHttp implements HttpClient {
-  readonly requests: Array<{ url: string; timeoutMs: number }> = [];
+  readonly requests: Array<{ url: string; timeoutMs: number; maxBytes?: number }> = [];
   json: (url: string) => unknown = () => {
     throw new Error('no JSON answer set');
   };
-  bytes: (url: string) => Uint8Array = () => {
+  text: (url: string) => string = () => {
+    throw new Error('no text answer set');
+  };
+  /** The body of a download, as bytes (sent as application/octet-stream) or with its own type. */
+  bytes: (url: string) => Uint8Array | Download = () => {
     throw new Error('no bytes answer set');
   };
   /** A server that does not answer: the request fails at its time-out, as the platform client does. */
@@ -39,14 +44,26 @@ export class FakeHttp implements HttpClient {
     return this.answer(url, timeoutMs, () => this.json(url));
   }
 
-  getBytes(url: string, timeoutMs: number): Promise<Uint8Array> {
-    return this.answer(url, timeoutMs, () => this.bytes(url));
+  getText(url: string, timeoutMs: number): Promise<string> {
+    return this.answer(url, timeoutMs, () => this.text(url));
+  }
+
+  getBytes(url: string, { idleTimeoutMs, maxBytes }: ByteLimits): Promise<Download> {
+    this.requests.push({ url, timeoutMs: idleTimeoutMs, maxBytes });
+    return this.wait(idleTimeoutMs, () => {
+      const body = this.bytes(url);
+      return body instanceof Uint8Array ? { bytes: body, contentType: 'application/octet-stream' } : body;
+    });
   }
 
   private answer<T>(url: string, timeoutMs: number, body: () => T): Promise<T> {
     this.requests.push({ url, timeoutMs });
+    return this.wait(timeoutMs, body);
+  }
+
+  private wait<T>(timeoutMs: number, body: () => T): Promise<T> {
     if (this.silent) {
-      return new Promise((_resolve, reject) => setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs));
+      return new Promise((_resolve, reject) => setTimeout(() => reject(new HttpError(`no answer within ${timeoutMs} ms`, 'timeout')), timeoutMs));
     }
     return Promise.resolve().then(body);
   }
@@ -71,6 +88,7 @@ export async function startWorld(): Promise<AboutWorld> {
   Object.assign(SaveData, { deviceBroadcast: LAMP, otaFuture: false, otaTip: false });
   aboutPageState.deviceConnect = true;
   aboutPageState.closeBluetooth = false;
+  FirmwareRestartCheck.awaited = null;
   const backend = new MemoryStoreBackend();
   await Global.init(backend);
   Global.profile = new Profile();

@@ -1,0 +1,50 @@
+/**
+ * Whether a lamp took its new firmware. A lamp checks the image it was given when it restarts and
+ * boots its old firmware when the image is faulty, so the transfer's end says nothing of the
+ * outcome: the version the lamp reports after it is back does. The about page records the version
+ * it gave the lamp as it sends the restart; the lamp control page, which is shown while the lamp
+ * restarts and reconnects, asks the lamp for its version once it is back and hands the report here.
+ */
+
+/** A firmware version as the app shows it: "V" major "." minor. */
+export function hardwareVersionText(major: number, minor: number): string {
+  return `V${major}.${minor}`;
+}
+
+export type RestartVerdict =
+  /** The lamp runs the version it was given. */
+  | { kind: 'updated'; version: string }
+  /** The lamp runs another version: it did not take the image. */
+  | { kind: 'notUpdated'; version: string };
+
+interface AwaitedRestart {
+  lampName: string;
+  expectedVersion: string;
+}
+
+export class FirmwareRestartCheck {
+  /** The one lamp whose restart into new firmware is awaited; null when none is. */
+  static awaited: AwaitedRestart | null = null;
+
+  /** The lamp has been told to restart into the image of `expectedVersion`. */
+  static expect(lampName: string, expectedVersion: string): void {
+    FirmwareRestartCheck.awaited = { lampName, expectedVersion };
+  }
+
+  /** Whether the lamp's next connection should ask it for its firmware version. */
+  static awaits(lampName: string | null): boolean {
+    return lampName !== null && FirmwareRestartCheck.awaited?.lampName === lampName;
+  }
+
+  /**
+   * A version report of a lamp: the verdict when it is the lamp whose restart was awaited, once;
+   * null otherwise.
+   */
+  static takeVersionReport(lampName: string | null, version: { major: number; minor: number }): RestartVerdict | null {
+    const awaited = FirmwareRestartCheck.awaited;
+    if (!awaited || lampName !== awaited.lampName) return null;
+    FirmwareRestartCheck.awaited = null;
+    const reported = hardwareVersionText(version.major, version.minor);
+    return { kind: reported === awaited.expectedVersion ? 'updated' : 'notUpdated', version: reported };
+  }
+}
