@@ -24,9 +24,10 @@ function duration(seconds: number): string {
 /** One virtual lamp: its light, its state, its frame log and the switches that make it misbehave. */
 export function LampPanel({ lamp, simulator }: { lamp: WorldLampSnapshot; simulator: LampSimulator }) {
   const log = useRef<HTMLOListElement>(null);
+  const newestFrameAtMs = lamp.frameLog.at(-1)?.atMs;
   useEffect(() => {
     log.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
-  }, [lamp.frameLog.length, lamp.frameLog.at(-1)?.atMs]);
+  }, [lamp.frameLog.length, newestFrameAtMs]);
 
   const shownFrames = lamp.frameLog.slice(-SHOWN_FRAMES);
   const kind = FLOOR_PREFIXES.some((prefix) => lamp.name.startsWith(prefix)) ? 'floor' : 'desk';

@@ -24,6 +24,7 @@ export function Phone({ onAppFrame, onAppExit }: PhoneProps) {
   // A layout effect runs before the frame's app can post anything, so its first calls are served.
   useLayoutEffect(() => {
     if (running && frame.current) onAppFrame(frame.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per app start, not again when the host hands a new callback
   }, [running, launches]);
 
   useEffect(() => {
@@ -36,6 +37,7 @@ export function Phone({ onAppFrame, onAppExit }: PhoneProps) {
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's exit callback is taken once, when the phone is made
   }, []);
 
   const back = (): void => {

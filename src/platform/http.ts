@@ -30,7 +30,7 @@ const fetchClient: HttpClient = {
   async getJson(url, timeoutMs) {
     const response = await get(url, timeoutMs);
     try {
-      return await response.json();
+      return (await response.json()) as unknown;
     } catch (error) {
       throw new HttpError(`GET ${url} did not answer JSON: ${String(error)}`, response.status);
     }

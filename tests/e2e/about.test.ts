@@ -105,7 +105,7 @@ describe('the policy viewer', () => {
     const frame = viewer.locator('iframe');
     expect(new URL((await frame.getAttribute('src'))!).pathname).toBe(path);
     expect(await frame.getAttribute('title')).toBe(title);
-    const policy = await (await frame.elementHandle())!.contentFrame();
+    const policy = await (await frame.elementHandle()).contentFrame();
     expect((await policy!.locator('body').innerText()).length).toBeGreaterThan(200);
     expect(await app.locator('.toast').count()).toBe(0);
     expect(await violationsBesidesTheGreyChoices(app)).toEqual([]);

@@ -39,7 +39,7 @@ describe('GattQueue', () => {
   it.each([
     ['another characteristic', write([0xfe, 0xd2, 0x02, 1, 1], FIRMWARE, FIRMWARE_WRITE)],
     ['another frame kind', write([0xfe, 0xd3, 0x01, 0x02])],
-    ['a disconnect', { kind: 'disconnect' } as GattOperation],
+    ['a disconnect', { kind: 'disconnect' as const }],
   ])('keeps the waiting output-level frame when %s follows', (_label, next) => {
     const queue = new GattQueue();
     queue.push(write([0xfe, 0xd2, 0x02, 1, 1]));
