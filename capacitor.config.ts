@@ -11,7 +11,7 @@ interface CapacitorShellConfig {
   plugins?: Record<string, Record<string, unknown>>;
 }
 
-export const config: CapacitorShellConfig = {
+const config: CapacitorShellConfig = {
   appId: 'com.velmaro.lamp',
   appName: 'Velmaro',
   webDir: 'dist-native',

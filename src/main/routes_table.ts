@@ -10,6 +10,7 @@ import { MainPageState } from './home_state';
 
 export const HOME_ROUTE = 'home';
 export const SMART_LIGHT_CONTROLLER_ROUTE = PageRoute.control;
+/** The route the app opens on. @alias */
 export const INITIAL_ROUTE = HOME_ROUTE;
 
 /** The named routes of the app; the app opens the control page with its lamp directly, never by name. */
