@@ -64,7 +64,7 @@ async function measure(browser: Browser, baseUrl: string, start: Start): Promise
     scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
   });
   await page.goto(`${baseUrl}${start.path}`, { waitUntil: 'commit' });
-  const usableMs = (await page.evaluate(`(${WHEN_USABLE})(${start.inFrame})`)) as number;
+  const usableMs = await page.evaluate<number>(`(${WHEN_USABLE})(${start.inFrame})`);
   counting = false;
   const jsGzipBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0);
   await context.close();

@@ -50,7 +50,7 @@ function usePhoneFit(phone: Box, fitBox: Box, body: Box): PhoneFit | null {
     // The header above the phone takes its final height once the web font is in.
     void document.fonts.ready.then(measure);
     return () => window.removeEventListener('resize', measure);
-  }, []);
+  }, [phone, fitBox, body]);
   return fit;
 }
 
@@ -78,6 +78,7 @@ export function Phone({ onAppFrame, onAppExit }: PhoneProps) {
   // A layout effect runs before the frame's app can post anything, so its first calls are served.
   useLayoutEffect(() => {
     if (running && frame.current) onAppFrame(frame.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per app start, not again when the host hands a new callback
   }, [running, launches]);
 
   useEffect(() => {
@@ -90,6 +91,7 @@ export function Phone({ onAppFrame, onAppExit }: PhoneProps) {
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's exit callback is taken once, when the phone is made
   }, []);
 
   const back = (): void => {

@@ -6,5 +6,7 @@ const chromium = ensureChromium();
 
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run(process.execPath, ['scripts/check-layers.mjs']);
+run(bin('eslint'), ['--max-warnings', '0', '.']);
+run(bin('knip'), ['--no-progress']);
 run(bin('vite'), ['build', '--logLevel', 'warn']);
 run(bin('vitest'), ['run'], { CHROMIUM_PATH: chromium, LAMP_APP_PREBUILT: '1' });

@@ -13,7 +13,7 @@ beforeAll(async () => {
   servers.without = await startAppServer({ distDir: scratch, port: 0, cors: false });
 });
 afterAll(async () => {
-  await Promise.all(Object.values(servers).map((running) => running?.close()));
+  await Promise.all(Object.values(servers).map((running) => running?.close() ?? Promise.resolve()));
   rmSync(scratch, { recursive: true, force: true });
 });
 

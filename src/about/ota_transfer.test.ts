@@ -66,7 +66,7 @@ interface Run {
 function transfer(base: number, length: number, lastReplyCount?: number): Run {
   const outputs: OtaOutput[] = [];
   let step = startOtaTransfer();
-  let input: OtaInput | null = null;
+  let input: OtaInput;
   const chunkCount = Math.ceil(length / 235);
   for (let guard = 0; guard < 2000; guard += 1) {
     outputs.push(...step.outputs);

@@ -65,7 +65,7 @@ export function WebView({ url, label, onWebViewCreated, onPageFinished, onLoadEr
         return html === null ? null : titleOfHtml(html);
       },
     });
-    // The controller is handed over once, when the view is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the controller is handed over once, when the view is created
   }, []);
 
   return (

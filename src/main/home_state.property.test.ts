@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException, type StandardValue } from '../my_bluetooth_plugin';
+import { PlatformException } from '../my_bluetooth_plugin';
 import { Navigator } from '../ui/navigator';
 import type { AlertDialogModel } from '../ui/routes';
 import { MainPageState, PAIRED_LAMPS_CAPACITY } from './home_state';
@@ -30,7 +30,7 @@ const eventRecord = fc.oneof(
 );
 const errorRecord = fc.oneof(
   fc.tuple(errorCode, fc.oneof(name, fc.constant(null), fc.integer())).map(
-    ([code, details]) => new PlatformException(code, null, details as StandardValue),
+    ([code, details]) => new PlatformException(code, null, details),
   ),
   fc.record({ code: errorCode, details: anyValue }),
   anyValue,

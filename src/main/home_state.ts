@@ -28,7 +28,7 @@ import { isAcceptedLampName, lampDisplayName } from './lamp_names';
 
 export { PAIRED_LAMPS_CAPACITY } from '../lamp_state/paired_lamps';
 export { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW, type ConsentDialogModel } from './home_dialogs';
-export { CONSENT_DIALOG_DELAY_MS, NO_ITEM, PendingAction, PRIVACY_POLICY_PATH, SCAN_DISPLAY_LIMIT_MS, SEARCH_AREA_WIDTH_UNITS } from './home_page_fields';
+export { NO_ITEM } from './home_page_fields';
 
 /** The home page: discovery, connection and the paired lamps. */
 export class MainPageState extends HomePageFields {

@@ -7,7 +7,8 @@ import { PAGE_VIEW_LOADERS } from './page_views';
 import { addViews, HOME_ROUTE } from './view_registry';
 
 export { HOME_ROUTE } from './view_registry';
-export const SMART_LIGHT_CONTROLLER_ROUTE = PageRoute.control;
+const SMART_LIGHT_CONTROLLER_ROUTE = PageRoute.control;
+/** The route the app opens on. @alias */
 export const INITIAL_ROUTE = HOME_ROUTE;
 
 /** The named routes of the app; the app opens the control page with its lamp directly, never by name. */
@@ -41,8 +42,8 @@ function loadPage<Name extends PageRouteName>(name: Name): Promise<PageOpener<Na
   if (!pending) {
     const views = withViews ? PAGE_VIEW_LOADERS[name]().then(addViews) : Promise.resolve();
     pending = Promise.all([PAGE_STATE_LOADERS[name](), views]).then(([open]) => {
-      (loadedOpeners as Record<Name, PageOpener<Name>>)[name] = open as PageOpener<Name>;
-      return open as PageOpener<Name>;
+      (loadedOpeners as Record<Name, PageOpener<Name>>)[name] = open;
+      return open;
     });
     // A failed fetch may be tried again on the next tap.
     pending.catch(() => loading.delete(name));
@@ -54,7 +55,7 @@ function loadPage<Name extends PageRouteName>(name: Name): Promise<PageOpener<Na
 /** Opens at once when the page's code is here, else as soon as it has arrived. */
 function openPageRoute<Name extends PageRouteName>(name: Name, args: PageRoutes[Name]['args']): Promise<PageRoutes[Name]['result'] | undefined> {
   type Open = (args: PageRoutes[Name]['args']) => Promise<PageRoutes[Name]['result'] | undefined>;
-  const ready = loadedOpeners[name] as Open | undefined;
+  const ready: Open | undefined = loadedOpeners[name];
   if (ready) return ready(args);
   return loadPage(name).then((open) => (open as Open)(args));
 }

@@ -41,6 +41,7 @@ describe('standard values', () => {
     ['NaN', { n: Number.NaN }, 'value.n'],
     ['Infinity', [Number.POSITIVE_INFINITY], 'value[0]'],
     ['a bigint', { big: 1n }, 'value.big'],
+    // eslint-disable-next-line no-sparse-arrays -- the hole is the case under test
     ['a hole in a list', { list: [1, , 3] }, 'value.list[1]'],
     ['an odd key', { 'odd key': [undefined] }, 'value["odd key"][0]'],
     ['a cycle', cyclic, 'value.self.back'],

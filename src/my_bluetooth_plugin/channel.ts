@@ -1,5 +1,5 @@
 import { nextTask } from './next_task';
-import type { StandardMap, StandardValue } from './standard_value';
+import type { StandardValue } from './standard_value';
 
 /** A failure reported by the native side of a channel: a method call's error or an error event. */
 export class PlatformException extends Error {
@@ -68,7 +68,7 @@ function copyValue(value: unknown, path: string, enclosing: Set<object>): Standa
       ([key, item]) => [key, copyValue(item, childPath(path, key), enclosing)] as const,
     );
     // fromEntries defines own properties, so a "__proto__" key stays an ordinary key.
-    return Object.fromEntries(entries) as StandardMap;
+    return Object.fromEntries<StandardValue>(entries);
   } finally {
     enclosing.delete(value);
   }
@@ -119,7 +119,7 @@ export class MethodChannel {
    */
   async invokeMethod(method: string, args: StandardValue = null): Promise<StandardValue> {
     const call: MethodCall = { method, arguments: copyStandardValue(args, 'arguments') };
-    await null;
+    await Promise.resolve();
     const handler = methodHandlers.get(this.name);
     if (!handler) {
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);

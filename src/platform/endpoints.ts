@@ -5,11 +5,11 @@
  * a setting that is not https (plain http only to this machine): see scripts/endpoint_settings.mjs.
  */
 export function otaBaseUrl(): string {
-  return baseUrl(import.meta.env?.VITE_OTA_BASE_URL, 'VITE_OTA_BASE_URL');
+  return baseUrl(import.meta.env?.VITE_OTA_BASE_URL as string | undefined, 'VITE_OTA_BASE_URL');
 }
 
 export function contentBaseUrl(): string {
-  return baseUrl(import.meta.env?.VITE_CONTENT_BASE_URL, 'VITE_CONTENT_BASE_URL');
+  return baseUrl(import.meta.env?.VITE_CONTENT_BASE_URL as string | undefined, 'VITE_CONTENT_BASE_URL');
 }
 
 /** The version check of a product family; the key is one path segment, so its space goes out as %20. */

@@ -49,7 +49,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure | string> {
+/** The failure an HTTP error names, or the message of any other error. */
+async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {
     await promise;
     return 'no failure';

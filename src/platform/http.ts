@@ -144,7 +144,7 @@ const fetchClient: HttpClient = {
   async getJson(url, timeoutMs) {
     const response = await fetchGet(url, AbortSignal.timeout(timeoutMs), timeoutMs);
     try {
-      return await response.json();
+      return (await response.json()) as unknown;
     } catch (error) {
       throw new HttpError(`GET ${url} did not answer JSON: ${String(error)}`, 'notJson', response.status);
     }
@@ -203,7 +203,9 @@ export function nativeHttpClient(http: NativeHttp): HttpClient {
   };
   return {
     async getJson(url, timeoutMs) {
-      const { data, status } = await get(url, timeoutMs, 'json');
+      const response = await get(url, timeoutMs, 'json');
+      const data: unknown = response.data;
+      const status = response.status;
       // The platform parses a body it is told is JSON; any other comes as text.
       if (typeof data !== 'string') return data;
       try {
@@ -213,7 +215,7 @@ export function nativeHttpClient(http: NativeHttp): HttpClient {
       }
     },
     async getText(url, timeoutMs) {
-      const { data } = await get(url, timeoutMs, 'text');
+      const data: unknown = (await get(url, timeoutMs, 'text')).data;
       return typeof data === 'string' ? data : JSON.stringify(data);
     },
     async getBytes(url, { idleTimeoutMs, maxBytes }) {

@@ -111,7 +111,7 @@ function decode(text: string): Encoded | null {
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null || !('type' in parsed) || !('value' in parsed)) return null;
-    const { type, value } = parsed as { type: unknown; value: unknown };
+    const { type, value } = parsed;
     return STORED_TYPES.includes(type as StoredType) ? { type: type as StoredType, value } : null;
   } catch (error) {
     log.warn('store', 'stored value is not JSON', error);

@@ -358,7 +358,7 @@ describe('mode presets and favourites', () => {
     slider.appliedCool = 60;
     slider.appliedWarm = 120;
     lamp.pointPosition = 30;
-    slider.applyModePreset(MODE_PRESETS[0]!); // a preset tapped since does not change what is stored
+    slider.applyModePreset(MODE_PRESETS[0]); // a preset tapped since does not change what is stored
     lamp.pointPosition = 30;
     const favourite = slider.captureFavourite()!;
     expect(favourite).toMatchObject({ coolPwm: 60, warmPwm: 120, brightPosition: 30 });

@@ -136,6 +136,6 @@ function useBoxSize(ref: { current: HTMLElement | null }): PaintSize | null {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [ref]);
   return size;
 }

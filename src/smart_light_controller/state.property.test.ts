@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException, type StandardValue } from '../my_bluetooth_plugin';
+import { PlatformException } from '../my_bluetooth_plugin';
 import { SaveData, type ModeNumber } from '../saveData';
 import { Navigator } from '../ui/navigator';
 import { TRACK_HEIGHT_DESIGN_UNITS as H } from './output';
@@ -59,7 +59,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     weight: 2,
     arbitrary: fc
       .tuple(errorCode, name)
-      .map(([code, details]) => ({ kind: 'error' as const, record: new PlatformException(code, null, (details ?? null) as StandardValue) })),
+      .map(([code, details]) => ({ kind: 'error' as const, record: new PlatformException(code, null, details ?? null) })),
   },
   {
     weight: 5,

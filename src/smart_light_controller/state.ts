@@ -39,11 +39,11 @@ import {
 
 export type { ArgbColor } from '../lamp_state/lamp_output';
 export type { SmartLightControllerPage } from '../common/page_routes';
-export { LIGHT_OFF, LIGHT_ON } from '../lamp_state/lamp_output';
+export { LIGHT_OFF } from '../lamp_state/lamp_output';
 
 export const SMART_LIGHT_CONTROLLER_VIEW = PageRoute.control;
 
-export { CONNECTED_SETTLE_MS, ConnectState, DISCONNECTED_SETTLE_MS, USER_DISCONNECT_MS } from './link_state';
+export { ConnectState } from './link_state';
 
 /** The four mode buttons, left to right; each names the mode it sends. */
 export const MODE_BUTTONS = MODE_PRESETS.map((preset) => preset.mode) as readonly ModeNumber[];

@@ -44,7 +44,7 @@ import {
 } from './records';
 import { ALARM_SLOTS, beginAlarmEdit, beginCountdownEdit } from './timer_edit';
 
-export { ALARM_ROW_COUNT, emptyRelativeTimeRecode, type RelativeTimeRecode } from '../lamp_state/timer_records';
+export type { RelativeTimeRecode } from '../lamp_state/timer_records';
 
 export const LIST_PAGE_VIEW = PageRoute.timeList;
 

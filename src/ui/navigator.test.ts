@@ -6,7 +6,7 @@ const page = (view: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({ kin
 describe('RouteStack', () => {
   it('gives each pushed route its result when it is popped, and runs its removal once', async () => {
     const stack = new RouteStack();
-    stack.push(page('home'));
+    void stack.push(page('home'));
     const onRemoved = vi.fn();
     const result = stack.push<number>(page('list', { onRemoved }));
     expect(stack.depth).toBe(2);
@@ -17,7 +17,7 @@ describe('RouteStack', () => {
 
   it('never pops the root route', () => {
     const stack = new RouteStack();
-    stack.push(page('home'));
+    void stack.push(page('home'));
     expect(stack.pop()).toBe(false);
     expect(stack.depth).toBe(1);
   });
@@ -29,8 +29,8 @@ describe('RouteStack', () => {
     { guard: async () => false, popped: false },
   ])('maybePop asks the top route first (guard $guard)', async ({ guard, popped }) => {
     const stack = new RouteStack();
-    stack.push(page('home'));
-    stack.push({ kind: 'dialog', view: 'alert', ...(guard ? { onWillPop: guard } : {}) });
+    void stack.push(page('home'));
+    void stack.push({ kind: 'dialog', view: 'alert', ...(guard ? { onWillPop: guard } : {}) });
     expect(await stack.maybePop()).toBe(popped);
     expect(stack.depth).toBe(popped ? 1 : 2);
   });
@@ -39,7 +39,7 @@ describe('RouteStack', () => {
     const stack = new RouteStack();
     const leave = vi.fn();
     stack.onRootBack(leave);
-    stack.push(page('home', { onWillPop: () => true }));
+    void stack.push(page('home', { onWillPop: () => true }));
     expect(await stack.maybePop()).toBe(false);
     expect(leave).toHaveBeenCalledOnce();
     expect(stack.depth).toBe(1);
@@ -47,11 +47,11 @@ describe('RouteStack', () => {
 
   it('does not pop a route that a slow guard answered for after another route came on top', async () => {
     const stack = new RouteStack();
-    stack.push(page('home'));
+    void stack.push(page('home'));
     let answer!: (allowed: boolean) => void;
-    stack.push(page('list', { onWillPop: () => new Promise<boolean>((resolve) => (answer = resolve)) }));
+    void stack.push(page('list', { onWillPop: () => new Promise<boolean>((resolve) => (answer = resolve)) }));
     const asked = stack.maybePop();
-    stack.push({ kind: 'sheet', view: 'picker' });
+    void stack.push({ kind: 'sheet', view: 'picker' });
     answer(true);
     expect(await asked).toBe(false);
     expect(stack.top?.spec.view).toBe('picker');
@@ -61,11 +61,11 @@ describe('RouteStack', () => {
     const stack = new RouteStack();
     const changes = vi.fn();
     stack.subscribe(changes);
-    stack.push(page('home'));
+    void stack.push(page('home'));
     const control = stack.pushRoute(page('control'));
-    stack.push(page('list'));
-    stack.push({ kind: 'sheet', view: 'picker' });
-    stack.push({ kind: 'sheet', view: 'repeat' });
+    void stack.push(page('list'));
+    void stack.push({ kind: 'sheet', view: 'picker' });
+    void stack.push({ kind: 'sheet', view: 'repeat' });
     stack.popUntil((route) => route === control);
     expect(stack.routes.map((r) => r.spec.view)).toEqual(['home', 'control']);
     expect(stack.remove(control)).toBe(true);

@@ -43,10 +43,6 @@ export interface AlertDialogModel {
 export const ALERT_DIALOG_VIEW = 'alert-dialog';
 export const LOADING_DIALOG_VIEW = 'loading-dialog';
 
-export function showAlertDialog<T = unknown>(model: AlertDialogModel, barrierDismissible: boolean): Promise<T | undefined> {
-  return Navigator.push<T>({ kind: 'dialog', view: ALERT_DIALOG_VIEW, model, barrierDismissible });
-}
-
 export interface LoadingDialogModel {
   text: string | null;
 }
@@ -66,9 +62,4 @@ export function showLoadingDialog(text: string | null = null, { closableByBack =
     barrierDismissible: false,
     ...(closableByBack ? {} : { onWillPop: () => false }),
   });
-}
-
-/** Closes the topmost route when it is a dialog; gives whether one was closed. */
-export function closeTopDialog(result?: unknown): boolean {
-  return Navigator.top?.spec.kind === 'dialog' ? Navigator.pop(result) : false;
 }

@@ -111,7 +111,7 @@ describe('the policy viewer', () => {
     const frame = viewer.locator('iframe');
     expect(new URL((await frame.getAttribute('src'))!).pathname).toBe(path);
     expect(await frame.getAttribute('title')).toBe(title);
-    const policy = (await (await frame.elementHandle())!.contentFrame())!;
+    const policy = (await (await frame.elementHandle()).contentFrame())!;
     expect((await policy.locator('body').innerText()).length).toBeGreaterThan(200);
     expect(await app.locator('.toast').count()).toBe(0);
 
@@ -192,7 +192,7 @@ describe('the policy viewer with the content server on another origin', () => {
         });
       }
       await openViewer(page);
-      const frame = (await (await page.locator('.about-user iframe').elementHandle())!.contentFrame())!;
+      const frame = (await (await page.locator('.about-user iframe').elementHandle()).contentFrame())!;
       await expect.poll(() => frame.locator('body').innerText().then((text) => text.length), { timeout: 5000 }).toBeGreaterThan(200);
       await expect.poll(() => page.locator('.about-user h1').textContent(), { timeout: 5000 }).toBe(title);
       // The check of the page's text has had its answer by now: a false alarm would show.

@@ -71,7 +71,7 @@ async function fontsDrawn(page: Page, part: Locator): Promise<Map<string, { cust
 async function shippedFontsLoadedFor(part: Locator): Promise<{ text: string; beyondLatin: string; loaded: boolean }> {
   return part.evaluate(async (element, stack) => {
     const text = (element as HTMLElement).innerText;
-    const beyondLatin = [...new Set(text.replace(/[\u0000-\u024f\u2000-\u206f\s]/g, ''))].join('');
+    const beyondLatin = [...new Set(text.replace(/[\u0020-\u024f\u2000-\u206f\s]/g, ''))].join('');
     await document.fonts.load(stack, beyondLatin);
     return { text, beyondLatin, loaded: document.fonts.check(stack, beyondLatin) };
   }, SHIPPED_STACK);

@@ -33,7 +33,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await Promise.all([appOrigin, ...Object.values(services)].map((running) => running?.close()));
+  await Promise.all([appOrigin, ...Object.values(services)].map((running) => running?.close() ?? Promise.resolve()));
   rmSync(scratch, { recursive: true, force: true });
 });
 

@@ -35,7 +35,7 @@ describe('the status region', () => {
       // Long enough apart not to end the app: the same text is said again.
       await page.clock.runFor(1500);
       await page.keyboard.press('Escape');
-      await expect.poll(() => firstEntry!.evaluate((node) => node.isConnected)).toBe(false);
+      await expect.poll(() => firstEntry.evaluate((node) => node.isConnected)).toBe(false);
       expect(await regions.textContent()).toBe('Touch again to exit');
       expect(await mentions()).toBe(1);
 

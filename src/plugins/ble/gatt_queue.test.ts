@@ -43,7 +43,7 @@ describe('GattQueue', () => {
     ['another characteristic of the same service', write([0xfe, 0xd2, 0x02, 1, 1], CONTROL, OTHER_WRITE)],
     ['a characteristic of the same UUID in another service', write([0xfe, 0xd2, 0x02, 1, 1], FIRMWARE, WRITE)],
     ['another frame kind', write([0xfe, 0xd3, 0x01, 0x02])],
-    ['a disconnect', { kind: 'disconnect' } as GattOperation],
+    ['a disconnect', { kind: 'disconnect' as const }],
   ])('keeps the waiting output-level frame when %s follows', (_label, next) => {
     const queue = new GattQueue();
     queue.push(write([0xfe, 0xd2, 0x02, 1, 1]));

@@ -1,9 +1,7 @@
 import { designScale } from '../design_units';
 
-/** CSS lengths in design units: horizontal, vertical and text. */
+/** A CSS length in horizontal design units. */
 export const ux = (units: number): string => `calc(${units} * var(--ux))`;
-export const uy = (units: number): string => `calc(${units} * var(--uy))`;
-export const usp = (units: number): string => `calc(${units} * var(--usp))`;
 
 /** Keeps the design-unit scale of the root element in step with the window's size. */
 export function installDesignUnits(root: HTMLElement): () => void {

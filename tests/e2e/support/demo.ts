@@ -61,7 +61,7 @@ export async function openDemo(browser: Browser, options: DemoOptions = {}): Pro
     return frame;
   };
   const sim = <T,>(call: (simulator: LampSimulator) => T): Promise<Awaited<T>> =>
-    page.evaluate(`(${call.toString()})(window.lampSimulator)`) as Promise<Awaited<T>>;
+    page.evaluate<Awaited<T>>(`(${call.toString()})(window.lampSimulator)`);
   const home = page.getByTestId('phone-home');
   const endApp = async (): Promise<void> => {
     const back = page.getByRole('button', { name: 'Back key' });

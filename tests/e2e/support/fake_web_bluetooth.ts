@@ -42,6 +42,7 @@ export function installFakeWebBluetooth({ name }: FakeLampOptions): void {
     value instanceof ArrayBuffer ? new Uint8Array(value.slice(0)) : new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
   const statusReport = () => Uint8Array.from([0xfe, 0x30, 0x03, lamp.cool, lamp.warm, POWER_ON]);
 
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion gives the field the type that `device.gatt = ...` below needs
   const device = Object.assign(new EventTarget(), { id: 'fake-lamp-1', name, gatt: null as unknown });
   let connected = false;
   let granted = false;
