@@ -129,6 +129,7 @@ const OWN_TEXTS: ReadonlyArray<readonly [Accessor, string, string]> = [
     'This browser cannot reach Bluetooth. Open the app in Chrome on Android or on a computer, over HTTPS.',
     '此浏览器无法使用蓝牙。请在安卓手机或电脑上用 Chrome 浏览器通过 HTTPS 打开本应用。',
   ],
+  ['alarmReadFailed', "Could not read the lamp's timers. Please try again.", '读取灯具定时失败，请重试'],
 ];
 
 const EN_US = new Locale('en', 'US');

@@ -407,6 +407,11 @@ export class MyLocalizations {
   get bluetoothUnreachable(): string {
     return lookupMessage('This browser cannot reach Bluetooth. Open the app in Chrome on Android or on a computer, over HTTPS.');
   }
+
+  /** The lamp did not answer the read of its alarms behind "Syncing...". */
+  get alarmReadFailed(): string {
+    return lookupMessage("Could not read the lamp's timers. Please try again.");
+  }
 }
 
 /** Hands the catalogue to the locale environment of the app shell. */
