@@ -90,14 +90,16 @@ describe('the read behind "Syncing..." when replies go missing', () => {
     await alarmRecord(1);
     await alarmRecord(2);
     // The clock frame asking for slot 3 reached the lamp too late: it answers with slot 1 again.
-    await alarmRecord(1, { hour: 10 });
+    // Meanwhile another phone changed the alarms: the fresh start's records are the ones kept.
+    await alarmRecord(1, { hour: 10, days: [1] });
     expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
-    await alarmRecord(2, { hour: 11 });
+    await alarmRecord(2, { hour: 11, state: 3 });
     await alarmRecord(3, { hour: 12 });
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
     expect(await clockFrames(plugin)).toHaveLength(5);
     expect(ListState.titleInit).toEqual(['10:05', '11:05', '12:05']);
     expect(SaveData.titleState).toEqual(['10:05', '11:05', '12:05']);
+    expect([MyDatePickerState.weekIndex1, MyDatePickerState.weekIndex2, MyDatePickerState.weekIndex3]).toEqual([[1], [], [0, 2, 4]]);
   });
 
   it('a slow answer inside the time-out is not asked for again', async () => {
@@ -246,5 +248,46 @@ describe('the read against a virtual lamp', () => {
     await vi.advanceTimersByTimeAsync(3 * 900 + 100);
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
     expect(lampClockFrames()).toBe(3);
+  });
+});
+
+describe('repeat days of a read', () => {
+  /** Reads the three slots behind the Timer card, slot 1 as given, and opens the list. */
+  async function readAlarms(page: SmartLightPageState, slot1: Record) {
+    page.onTimerPressed();
+    await alarmRecord(1, slot1);
+    await alarmRecord(2, { state: 3, days: [] });
+    await alarmRecord(3, { state: 2, days: [] });
+    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    return Navigator.top!.spec.model as ListState;
+  }
+
+  it.each([
+    { what: 'a later read of the same alarm', later: { days: [1, 3] }, days: [1, 3], frame: 'FE D5 07 01 01 09 00 00 0A 01' },
+    { what: 'a read that finds it once', later: { state: 3, days: [] }, days: [], frame: 'FE D5 07 01 03 09 00 00 7F 01' },
+    // Another lamp's alarm 1 as it leaves the factory: off, no days, switch off.
+    { what: 'a read that finds it as a new lamp has it', later: { state: 2, hour: 0, minute: 0, days: [], action: 2 }, days: [], frame: 'FE D5 07 01 03 09 00 00 7F 02' },
+  ])('replace what an earlier read left: after $what Save writes the days the row shows', async ({ later, days, frame }) => {
+    const { page, plugin } = await startReadyPage();
+    await readAlarms(page, { days: [0, 2, 4] });
+    expect(MyDatePickerState.weekIndex1).toEqual([0, 2, 4]);
+    await Navigator.maybePop();
+    await settle();
+
+    const list = await readAlarms(page, later);
+    expect(MyDatePickerState.weekIndex1).toEqual(days);
+    plugin.clear();
+    list.onAlarmRowTap(1);
+    const picker = Navigator.top!.spec.model as MyDatePickerState;
+    picker.onSave();
+    expect((await sentFrames(plugin)).filter((sent) => sent.startsWith('FE D5 07'))).toEqual([frame]);
+  });
+
+  it('a read cut short leaves no days behind for the next one', async () => {
+    const { page } = await startReadyPage();
+    MyDatePickerState.weekIndex2 = [6];
+    page.onTimerPressed();
+    await alarmRecord(1, { days: [1] });
+    expect([MyDatePickerState.weekIndex1, MyDatePickerState.weekIndex2, MyDatePickerState.weekIndex3]).toEqual([[1], [], []]);
   });
 });

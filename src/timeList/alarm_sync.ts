@@ -131,12 +131,16 @@ export class AlarmSlotSync {
   }
 }
 
-/** Keeps one alarm slot as read: its time and record texts, its repeat days and its switch. */
+/**
+ * Keeps one alarm slot as read: its time and record texts, its repeat days and its switch. The days
+ * replace whatever an earlier read or another lamp left in the slot, so that a Save writes the days
+ * the row shows; a one-time alarm has none.
+ */
 function takeAlarmRecord(record: AlarmRecord, slot: AlarmSlot): void {
   SaveData.titleState.push(alarmTimeText(record.hour, record.minute));
   const week = weekIndexOf(slot);
-  const days = repeatDayIndices(record);
-  if (days && week.length === 0) week.push(...days);
+  week.length = 0;
+  week.push(...(repeatDayIndices(record) ?? []));
   SaveData.subTitleState.push(recordText(record));
   setSwitchValue(slot, isAlarmSwitchedOn(record));
 }
