@@ -35,7 +35,7 @@ afterEach(() => {
 const GAVE_UP = "Could not read the lamp's timers. Please try again.";
 const toast = () => Toast.current?.text;
 
-interface Record {
+interface RecordFields {
   /** 1 repeating, 3 once, 2 switched off. */
   state?: number;
   hour?: number;
@@ -46,12 +46,12 @@ interface Record {
 }
 
 /** The lamp's alarm record of `slot`, as it notifies it. */
-function recordBytes(slot: number, { state = 1, hour = 6, minute = 5, days = [0, 2, 4], action = 1 }: Record = {}): Uint8Array {
+function recordBytes(slot: number, { state = 1, hour = 6, minute = 5, days = [0, 2, 4], action = 1 }: RecordFields = {}): Uint8Array {
   const dayBytes = Array.from({ length: 7 }, (_, day) => (days.includes(day) ? 1 : 0));
   return Uint8Array.from([0xfe, 0xd5, 0x0d, slot, state, hour, minute, 0, ...dayBytes, action]);
 }
 
-const alarmRecord = (slot: number, record: Record = {}) => emit({ code: '80005', deviceName: LAMP, data: recordBytes(slot, record) });
+const alarmRecord = (slot: number, record: RecordFields = {}) => emit({ code: '80005', deviceName: LAMP, data: recordBytes(slot, record) });
 const clockFrames = async (plugin: Parameters<typeof sentFrames>[0]) => (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D0'));
 
 /** A control page whose lamp has answered; its Timer card is usable. */
@@ -253,7 +253,7 @@ describe('the read against a virtual lamp', () => {
 
 describe('repeat days of a read', () => {
   /** Reads the three slots behind the Timer card, slot 1 as given, and opens the list. */
-  async function readAlarms(page: SmartLightPageState, slot1: Record) {
+  async function readAlarms(page: SmartLightPageState, slot1: RecordFields) {
     page.onTimerPressed();
     await alarmRecord(1, slot1);
     await alarmRecord(2, { state: 3, days: [] });
