@@ -135,6 +135,7 @@ const OWN_TEXTS: ReadonlyArray<readonly [Accessor, string, string]> = [
   ['lampRefusedUpdate', 'The lamp did not accept the update. Nothing was changed on the lamp.', '灯具未接受本次升级，灯具未作任何改动'],
   ['lampNotAnswering', 'The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.', '灯具无应答，升级已中止，灯具保留当前固件'],
   ['updateStopped', 'The update stopped before it was finished. The lamp keeps its current firmware.', '升级未完成即中止，灯具保留当前固件'],
+  ['alarmReadFailed', "Could not read the lamp's timers. Please try again.", '读取灯具定时失败，请重试'],
 ];
 
 const EN_US = new Locale('en', 'US');

@@ -442,6 +442,11 @@ export class MyLocalizations {
   get updateStopped(): string {
     return lookupMessage('The update stopped before it was finished. The lamp keeps its current firmware.');
   }
+
+  /** The lamp did not answer the read of its alarms behind "Syncing...". */
+  get alarmReadFailed(): string {
+    return lookupMessage("Could not read the lamp's timers. Please try again.");
+  }
 }
 
 /** Hands the catalogue to the locale environment of the app shell. */

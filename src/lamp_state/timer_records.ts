@@ -36,7 +36,7 @@ export const timerRecords = {
   absoluteDateTime: new Date(),
   /** The count-down duration last confirmed in the picker. */
   relativeTimeRecode: emptyRelativeTimeRecode(),
-  /** The day indices (Monday = 0) on which alarms 1, 2 and 3 repeat, as last read. */
+  /** The day indices (Monday = 0) on which alarms 1, 2 and 3 repeat, as the last read or Save left them. */
   weekIndex1: [] as number[],
   weekIndex2: [] as number[],
   weekIndex3: [] as number[],
@@ -109,10 +109,11 @@ export function lampLost(deviceName: string | undefined): void {
   if (deviceName !== undefined) pairedLamps.markLost(deviceName);
 }
 
-/** A read of the lamp's alarm slots begins: it starts at slot 1 with nothing read. */
+/** A read of the lamp's alarm slots begins: it starts at slot 1 with nothing read, repeat days included. */
 export function alarmReadBegins(): void {
   SaveData.count = 1;
   emptyAlarmTexts();
+  emptyWeekSelections();
   SaveData.flag = true;
 }
 

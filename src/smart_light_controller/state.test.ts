@@ -219,7 +219,6 @@ describe('timer synchronisation', () => {
     expect(SaveData.flag).toBe(true);
     expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
     expect(topModel<LoadingDialogModel>().text).toBe('Syncing...');
-    expect(await Navigator.maybePop()).toBe(false);
 
     await alarmRecord(2); // not the slot expected
     await alarmRecord(1);

@@ -7,6 +7,8 @@ import { demoSessions, type Demo } from './support/demo';
 
 const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
 const DESK_SHOWN = 'Zelvatrone-A1F3';
+const FLOOR = 'Ny-VOREKQTX58-4471W00B7C2';
+const FLOOR_SHOWN = 'Quorvane-B7C2';
 const sessions = demoSessions();
 
 /**
@@ -35,12 +37,12 @@ function lamp(demo: Demo): Promise<LampSnapshot> {
   return demo.page.evaluate((name) => window.lampSimulator!.lamp(name), DESK);
 }
 
-/** The frames the desk lamp received, oldest first. */
-function frames(demo: Demo): Promise<string[]> {
-  return demo.page.evaluate((name) => window.lampSimulator!.frames(name), DESK);
+/** The frames a lamp (the desk lamp unless named) received, oldest first. */
+function frames(demo: Demo, name = DESK): Promise<string[]> {
+  return demo.page.evaluate((lampName) => window.lampSimulator!.frames(lampName), name);
 }
 
-const framesStarting = async (demo: Demo, prefix: string) => (await frames(demo)).filter((frame) => frame.startsWith(prefix));
+const framesStarting = async (demo: Demo, prefix: string, name = DESK) => (await frames(demo, name)).filter((frame) => frame.startsWith(prefix));
 
 async function presetAlarms(demo: Demo, alarms: Partial<Record<number, AlarmSlot>>): Promise<void> {
   await demo.page.evaluate(
@@ -56,14 +58,19 @@ async function openDeskLamp(): Promise<{ demo: Demo; app: Frame }> {
   const demo = await sessions.open({ languages: ['en-US'] });
   await presetAlarms(demo, PRESET);
   const app = await demo.app();
+  await openLampFromHome(app, DESK_SHOWN);
+  return { demo, app };
+}
+
+/** On the home page: searches, taps the lamp's tile and waits for its control page to take the Timer card. */
+async function openLampFromHome(app: Frame, shown: string): Promise<void> {
   await app.locator('.home__search').click();
-  const tile = app.locator('.tile', { hasText: DESK_SHOWN });
+  const tile = app.locator('.tile', { hasText: shown });
   await expect.poll(() => tile.count(), { timeout: 8000 }).toBe(1);
   await expect.poll(() => tile.isDisabled(), { timeout: 8000 }).toBe(false);
   await tile.click();
   await app.locator('.control').waitFor();
   await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 5000 }).toBe(false);
-  return { demo, app };
 }
 
 const listHeading = (app: Frame) => app.getByRole('heading', { name: 'Timer', exact: true });
@@ -393,5 +400,98 @@ describe('the timer list against a virtual lamp', () => {
     // The count-down row shows what was left of the ten minutes when the lamp was read.
     expect(rows[3]).toMatchObject({ detail: 'Off', on: true });
     expect(rows[3]?.time).toMatch(/^00:(09:[0-5]\d|10:00)$/);
+  });
+});
+
+describe('reading the alarms behind "Syncing..." when replies go missing', () => {
+  const GAVE_UP = "Could not read the lamp's timers. Please try again.";
+  const syncing = (app: Frame) => app.getByRole('dialog', { name: 'Syncing...' });
+  const toast = (app: Frame) => app.locator('.toast').textContent();
+
+  /** With every reply of the lamp lost, the Timer card: "Syncing..." shows and the first clock frame reached the lamp. */
+  async function pressTimerUnheard(demo: Demo, app: Frame): Promise<void> {
+    await demo.sim((s) => s.setReplyLoss(1));
+    await demo.sim((s) => s.clearFrames());
+    await app.getByRole('button', { name: 'Timer' }).click();
+    await syncing(app).waitFor();
+    await expect.poll(() => framesStarting(demo, 'FE D0')).toHaveLength(1);
+  }
+
+  it('asks the lamp again and opens the list once the lamp is heard again', async () => {
+    const { demo, app } = await openDeskLamp();
+    await pressTimerUnheard(demo, app);
+    await demo.sim((s) => s.setReplyLoss(0));
+    await listHeading(app).waitFor({ timeout: 8000 });
+    expect(await syncing(app).count()).toBe(0);
+    expect(await rowTexts(app)).toEqual([...PRESET_ROWS, UNSET_COUNTDOWN_ROW]);
+    // The unanswered frame, then one for each slot of the read asked again.
+    expect(await framesStarting(demo, 'FE D0')).toHaveLength(4);
+  });
+
+  it('a back request leaves "Syncing..." and ends the read', async () => {
+    const { demo, app } = await openDeskLamp();
+    await pressTimerUnheard(demo, app);
+    await demo.page.getByRole('button', { name: 'Back key' }).click();
+    await syncing(app).waitFor({ state: 'detached' });
+    expect(await app.locator('.control').isVisible()).toBe(true);
+    const asked = (await framesStarting(demo, 'FE D0')).length;
+    await demo.sim((s) => s.setReplyLoss(0));
+    // Past the read's time-out: an ended read asks the lamp nothing more and opens no list.
+    await app.waitForTimeout(3500);
+    expect(await listHeading(app).count()).toBe(0);
+    expect(await framesStarting(demo, 'FE D0')).toHaveLength(asked);
+    await openList(app);
+    expect(await rowTexts(app)).toEqual([...PRESET_ROWS, UNSET_COUNTDOWN_ROW]);
+  });
+
+  it('gives up with a message when the lamp stays unheard, and the Timer card reads it again', async () => {
+    const { demo, app } = await openDeskLamp();
+    await pressTimerUnheard(demo, app);
+    await expect.poll(() => toast(app), { timeout: 15_000 }).toBe(GAVE_UP);
+    expect(await syncing(app).count()).toBe(0);
+    // The first frame and three more, each after a time-out.
+    expect(await framesStarting(demo, 'FE D0')).toHaveLength(4);
+    await demo.sim((s) => s.setReplyLoss(0));
+    await openList(app);
+    expect(await rowTexts(app)).toEqual([...PRESET_ROWS, UNSET_COUNTDOWN_ROW]);
+  });
+});
+
+describe('repeat days across reads and lamps', () => {
+  it('Save writes the days the list shows: after another phone changed them, and on another lamp', async () => {
+    const { demo, app } = await openDeskLamp();
+    await openList(app);
+    expect((await rowTexts(app))[0]?.detail).toBe(' Mon Wed Fri,On');
+    await app.getByRole('button', { name: 'Back' }).click();
+    await listHeading(app).waitFor({ state: 'detached' });
+
+    // Another phone moves alarm 1 to Tuesday and Thursday.
+    await presetAlarms(demo, { 1: { ...PRESET[1], dayMask: 0x0a } });
+    await openList(app);
+    expect((await rowTexts(app))[0]?.detail).toBe(' Tue Thur,On');
+    await tapRow(app, 0);
+    expect(await settingValue(app, 'Repeat')).toBe('Tue Thur');
+    await pick(app, 'Hour', PICKED_HOUR);
+    await pick(app, 'Min', 45);
+    await demo.sim((s) => s.clearFrames());
+    await pressPickerButton(app, 'Save');
+    await expect.poll(() => framesStarting(demo, 'FE D5')).toEqual([`FE D5 07 01 01 ${hex(PICKED_HOUR)} 2D 00 0A 01`]);
+
+    // The floor lamp's alarm 1 is as it left the factory: once, off.
+    await app.getByRole('button', { name: 'Back' }).click();
+    await listHeading(app).waitFor({ state: 'detached' });
+    await app.getByRole('button', { name: 'Add lamp' }).click();
+    await expect.poll(() => app.locator('.route-page:not(.route-page--leaving)').count()).toBe(1);
+    await openLampFromHome(app, FLOOR_SHOWN);
+    await openList(app);
+    expect((await rowTexts(app))[0]).toEqual({ time: '00:00', detail: 'Once,Off', on: false });
+    await tapRow(app, 0);
+    expect(await settingValue(app, 'Repeat')).toBe('Once');
+    await pick(app, 'Hour', PICKED_HOUR);
+    await pick(app, 'Min', 45);
+    await demo.sim((s) => s.clearFrames());
+    await pressPickerButton(app, 'Save');
+    await expect.poll(() => framesStarting(demo, 'FE D5', FLOOR)).toEqual([`FE D5 07 01 03 ${hex(PICKED_HOUR)} 2D 00 7F 02`]);
+    expect(await framesStarting(demo, 'FE D5')).toEqual([]);
   });
 });
