@@ -155,7 +155,7 @@ describe('the policy viewer with the content server on another origin', () => {
   // server, comes from the first. The content stand-in sends no CORS headers.
   beforeAll(async () => {
     built = mkdtempSync(join(tmpdir(), 'lamp-e2e-origin-'));
-    content = await startAppServer({ distDir: built, port: 0 });
+    content = await startAppServer({ distDir: built, port: 0, cors: false });
     const vite = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', built, '--emptyOutDir'], {
       cwd: root,
       env: { ...process.env, VITE_CONTENT_BASE_URL: content.url.replace('localhost', '127.0.0.1') },
