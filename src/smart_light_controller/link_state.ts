@@ -200,8 +200,12 @@ export abstract class ControlPageLink extends LampPageState {
     });
   }
 
+  /** The plugin reports the link to this page's lamp up. */
+  protected onLinkUp(): void {}
+
   private onConnected(): void {
     pairedLamps.markConnected(pairedLamps.connectDeviceName.length - 1);
+    this.onLinkUp();
     this.later(CONNECTED_SETTLE_MS, () => {
       lampOutput.noService = true;
       this.deviceReady = true;
