@@ -305,11 +305,12 @@ describe('status report on the control page', () => {
     expect(lamp.LightRatio).toBe(ratio);
   });
 
-  it.each(['on', 'off'] as const)('leaves both thumbs and the thumb colour for a %s-report with both levels 0', (power) => {
-    Object.assign(lamp, { pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, cwRadio: 0.3 });
+  it.each(['on', 'off'] as const)('leaves both thumbs, the thumb colour and the ratio for a %s-report with both levels 0', (power) => {
+    Object.assign(lamp, { pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, cwRadio: 0.3, LightRatio: 2.5 });
     slider.applyStatusReport(status(0, 0, power), true);
-    expect({ ...lamp }).toMatchObject({ pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, cwRadio: 0.3, P: 255 });
-    expect(lamp.LightRatio).toBeNaN();
+    // The darkness is the brightness thumb's, so the colour slider splits the sum the thumb shows.
+    expect({ ...lamp }).toMatchObject({ pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, cwRadio: 0.3, LightRatio: 2.5 });
+    expect(lamp.P).toBeCloseTo((40 * 255) / H, 9);
   });
 });
 
@@ -479,6 +480,37 @@ describe('a report of levels set elsewhere', () => {
   });
 });
 
+describe('a report of both levels 0 while the thumbs show a bright light', () => {
+  beforeEach(() => {
+    slider.applyStatusReport(status(200, 40, 'on'), true); // 94 %, ratio 5
+    slider.applyStatusReport(status(0, 0, 'on'), true);
+  });
+
+  it.each([
+    // Step 13: a sum of 242, split 5:1.
+    { touch: 'a brightness move', act: () => slider._getPosition(0.05 * H), levels: frame(202, 40) },
+    { touch: 'a brightness release', act: () => slider.getLastLightNumber(0.05 * H), levels: frame(202, 40) },
+    // The brightness thumb's sum of 240, half of it warm.
+    { touch: 'a colour move', act: () => colourMove(H / 2), levels: frame(120, 120) },
+    { touch: 'a colour release', act: () => ((lamp.colorSliderPosition = H / 2), slider.finishColorDrag()), levels: frame(120, 120) },
+  ])('$touch lights the lamp again at the mix held before', ({ act, levels }) => {
+    act();
+    vi.runAllTimers();
+    expect(sentHex()).toEqual([levels]);
+  });
+
+  it('takes the mix the colour thumb shows when no ratio is held', () => {
+    Object.assign(lamp, { LightRatio: NaN, colorSliderPosition: H / 3 });
+    slider.applyStatusReport(status(0, 0, 'on'), true);
+    expect(lamp.LightRatio).toBeCloseTo(2, 12);
+  });
+
+  function colourMove(position: number): void {
+    slider._colorChangeHandler(position);
+    slider.getMyPosition(position);
+  }
+});
+
 describe('status report on the timer pages', () => {
   it('reads an on-report against 254 and leaves the control page fields alone', () => {
     applyTimerPageStatusReport(lamp, status(100, 50, 'on'));
@@ -502,10 +534,11 @@ describe('status report on the timer pages', () => {
     expect(lamp.currentColor).toBe(color);
   });
 
-  it('leaves both thumbs and the thumb colour for a report with both levels 0', () => {
-    Object.assign(lamp, { pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456 });
+  it('leaves both thumbs, the thumb colour and the ratio for a report with both levels 0', () => {
+    Object.assign(lamp, { pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, LightRatio: 2.5 });
     applyTimerPageStatusReport(lamp, status(0, 0, 'on'));
-    expect({ ...lamp }).toMatchObject({ pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, P: 254 });
+    expect({ ...lamp }).toMatchObject({ pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, LightRatio: 2.5, PwmCool: 0, PwmWarm: 0 });
+    expect(lamp.P).toBeCloseTo((40 * 255) / H, 9);
   });
 });
 

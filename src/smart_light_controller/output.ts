@@ -139,11 +139,13 @@ export function applyTimerPageStatusReport(lamp: LampOutputState, report: Status
   if (hasShare) {
     lamp.cwRadio = w / sum;
     lamp.colorSliderPosition = H * lamp.cwRadio;
+    lamp.LightRatio = c / w;
+    lamp.P = TIMER_PAGE_FULL_SCALE - sum;
+  } else {
+    takeDarkReport(lamp);
   }
-  lamp.LightRatio = c / w;
   lamp.PwmCool = c;
   lamp.PwmWarm = w;
-  lamp.P = TIMER_PAGE_FULL_SCALE - sum;
   if (report.power === 'on') {
     if (hasShare) {
       lamp.pointPosition = Math.max(0, (H * (TIMER_PAGE_FULL_SCALE - sum)) / TIMER_PAGE_FULL_SCALE);
@@ -154,6 +156,23 @@ export function applyTimerPageStatusReport(lamp: LampOutputState, report: Status
     if (hasShare) lamp.pointPosition = H;
     lamp.LightButton = lamp.LightFlag = 1;
   }
+}
+
+/**
+ * A report of both levels 0 says nothing of the mix, and its darkness of 255 and ratio of 0/0 would
+ * leave both sliders sending 0/0 for ever. The thumbs stay where they are, so the sliders go on from
+ * what they show: the ratio stays the one held (the mix the colour thumb shows; from the thumb
+ * itself should none be held), and the darkness becomes the one the brightness thumb asks for.
+ */
+function takeDarkReport(lamp: LampOutputState): void {
+  lamp.P = (clamp(lamp.pointPosition, 0, BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS) * FULL) / H;
+  if (Number.isNaN(lamp.LightRatio)) lamp.LightRatio = ratioAt(lamp.colorSliderPosition);
+}
+
+/** Cool over warm as a colour position shares the level sum out (Infinity at the top). */
+function ratioAt(colorPosition: number): number {
+  const warmShare = clamp(colorPosition, 0, H) / H;
+  return (1 - warmShare) / warmShare;
 }
 
 /**
@@ -331,7 +350,8 @@ export class SliderOutput {
   /** Sends the pending levels, which become the ratio the brightness slider splits by. */
   private sendColor(): void {
     const { pendingCool, pendingWarm } = this;
-    this.lamp.LightRatio = pendingCool / pendingWarm;
+    // Two levels 0 have no ratio: the one held stays.
+    if (pendingCool + pendingWarm > 0) this.lamp.LightRatio = pendingCool / pendingWarm;
     this.lastSentCool = pendingCool;
     this.sendLevels(pendingCool, pendingWarm);
   }
@@ -385,13 +405,17 @@ export class SliderOutput {
         lamp.pointPosition = on ? sent.pointPosition : H;
       }
     } else {
-      // A report with both levels 0 has no warm share: the thumbs and their colour stay where they are.
-      if (sum > 0 && !dragging) {
-        this._colorChangeHandler(H * (w / sum));
-        lamp.pointPosition = on ? Math.max(0, (H * (FULL - sum)) / FULL) : H;
+      if (sum > 0) {
+        if (!dragging) {
+          this._colorChangeHandler(H * (w / sum));
+          lamp.pointPosition = on ? Math.max(0, (H * (FULL - sum)) / FULL) : H;
+        }
+        lamp.LightRatio = c / w;
+        lamp.P = FULL - sum;
+      } else {
+        // Both levels 0: no warm share, so both thumbs and their colour stay where they are.
+        takeDarkReport(lamp);
       }
-      lamp.LightRatio = c / w;
-      lamp.P = FULL - sum;
       // The lamp's levels are its own now: the next move sends, even one to the step sent last.
       this.lastSentBright = null;
       this.lastSentCool = null;
