@@ -187,6 +187,8 @@ describe('the lamp control page against a virtual lamp', () => {
 /** Flicks of each slider per round trip; the issue's check of the release asks for 20 (`LAMP_FLICKS=20`). */
 const FLICKS = Number(process.env['LAMP_FLICKS'] ?? '4');
 const FLICK_MS = 500;
+/** A flick, the wait for the link to go quiet and the checks take about two seconds; the lamp page takes some more. */
+const FLICKS_TIMEOUT_MS = 30_000 + 2 * FLICKS * 4_000;
 
 /** Where the n-th flick starts and ends, as shares of the track from the top: spread over the track, alternately up and down. */
 function flickPath(n: number): { from: number; to: number } {
@@ -279,7 +281,7 @@ describe('flick drags on a slow link', () => {
     }
     expect(wrong, `${wrong.length} of ${2 * FLICKS} flicks ended wrong`).toEqual([]);
     await demo.context.close();
-  });
+  }, FLICKS_TIMEOUT_MS);
 });
 
 /** The painters' colours: the app's yellow fill and the grey of the empty track. */
