@@ -204,10 +204,14 @@ export abstract class ControlPageLink extends LampPageState {
     });
   }
 
+  /** The plugin reports the link to this page's lamp up. */
+  protected onLinkUp(): void {}
+
   private onConnected(): void {
     // Back after a restart into new firmware: the version it runs now tells whether it took it.
     if (FirmwareRestartCheck.awaits(this.widget.deviceName)) this.sendToLamp({ data: versionRequestFrame() });
     pairedLamps.markConnected(pairedLamps.connectDeviceName.length - 1);
+    this.onLinkUp();
     this.later(CONNECTED_SETTLE_MS, () => {
       lampOutput.noService = true;
       this.deviceReady = true;

@@ -257,13 +257,17 @@ describe('colour position to levels', () => {
     expect([lamp.PwmCool, lamp.PwmWarm]).toEqual([255, 0]);
   });
 
-  it('applies the thumb position 18 ms after the end of a drag, then sends throttled', () => {
+  it('sends the levels of the thumb at once at the end of a drag, and the throttled send then due adds nothing', () => {
+    slider._colorChangeHandler(H / 2);
+    slider.getMyPosition(H / 2);
+    vi.advanceTimersByTime(5);
     slider._colorChangeHandler(H);
     slider.finishColorDrag();
-    vi.advanceTimersByTime(SEND_THROTTLE_MS);
-    expect([slider.pendingCool, slider.pendingWarm]).toEqual([0, 255]);
-    vi.advanceTimersByTime(SEND_THROTTLE_MS);
-    expect(sent).toEqual([{ at: 2 * SEND_THROTTLE_MS, hex: frame(0, 255) }]);
+    expect(sent).toEqual([{ at: 5, hex: frame(0, 255) }]);
+    expect([slider.pendingCool, slider.pendingWarm, slider.appliedCool, slider.appliedWarm]).toEqual([0, 255, 0, 255]);
+    expect(lamp.LightRatio).toBe(0);
+    vi.runAllTimers();
+    expect(sent).toHaveLength(1);
   });
 });
 
@@ -301,12 +305,210 @@ describe('status report on the control page', () => {
     expect(lamp.LightRatio).toBe(ratio);
   });
 
-  it.each(['on', 'off'] as const)('leaves both thumbs and the thumb colour for a %s-report with both levels 0', (power) => {
-    Object.assign(lamp, { pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, cwRadio: 0.3 });
+  it.each(['on', 'off'] as const)('leaves both thumbs, the thumb colour and the ratio for a %s-report with both levels 0', (power) => {
+    Object.assign(lamp, { pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, cwRadio: 0.3, LightRatio: 2.5 });
     slider.applyStatusReport(status(0, 0, power), true);
-    expect({ ...lamp }).toMatchObject({ pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, cwRadio: 0.3, P: 255 });
-    expect(lamp.LightRatio).toBeNaN();
+    // The darkness is the brightness thumb's, so the colour slider splits the sum the thumb shows.
+    expect({ ...lamp }).toMatchObject({ pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, cwRadio: 0.3, LightRatio: 2.5 });
+    expect(lamp.P).toBeCloseTo((40 * 255) / H, 9);
   });
+});
+
+describe('the lamp\'s answers to the sliders\' own frames', () => {
+  /** One move a screen frame, as a finger drags. */
+  const FRAME_MS = 16;
+  let fingerDown: boolean;
+
+  /** The lamp takes each frame and answers it with an on-report of its levels, a round trip after it was sent. */
+  function answeringLamp(roundTripMs: number): void {
+    fingerDown = false;
+    slider = new SliderOutput(lamp, (cool, warm) => {
+      sent.push({ at: Date.now(), hex: frame(cool, warm) });
+      setTimeout(() => slider.applyStatusReport(status(cool, warm, 'on'), true, fingerDown), roundTripMs);
+    });
+  }
+
+  const brightness = {
+    move: (position: number) => slider._getPosition(position),
+    release: () => slider.getLastLightNumber(lamp.pointPosition),
+    thumb: () => lamp.pointPosition,
+  };
+  const colour = {
+    move: (position: number) => {
+      slider._colorChangeHandler(position);
+      slider.getMyPosition(position);
+    },
+    release: () => slider.finishColorDrag(),
+    thumb: () => lamp.colorSliderPosition,
+  };
+
+  /** A finger from `from` to `to` (design units) in `ms`, lifted there; the lamp's answers keep coming meanwhile. */
+  function flick(drag: typeof brightness, from: number, to: number, ms: number): void {
+    fingerDown = true;
+    const moves = Math.round(ms / FRAME_MS);
+    for (let i = 0; i <= moves; i++) {
+      drag.move(from + ((to - from) * i) / moves);
+      vi.advanceTimersByTime(FRAME_MS);
+    }
+    fingerDown = false;
+    drag.release();
+  }
+
+  it.each([
+    // The thumb lifted at 0.15 of the track: step 38, a sum of 217 split 1:1 (the halves round up).
+    { slider: 'brightness', drag: brightness, roundTripMs: 20, last: frame(109, 109) },
+    { slider: 'brightness', drag: brightness, roundTripMs: 60, last: frame(109, 109) },
+    { slider: 'brightness', drag: brightness, roundTripMs: 100, last: frame(109, 109) },
+    // A full sum (the lamp's 128 + 128 is split as 255), 38.25 of it warm.
+    { slider: 'colour', drag: colour, roundTripMs: 20, last: frame(217, 38) },
+    { slider: 'colour', drag: colour, roundTripMs: 60, last: frame(217, 38) },
+    { slider: 'colour', drag: colour, roundTripMs: 100, last: frame(217, 38) },
+  ])('a 500 ms flick of the $slider slider at a $roundTripMs ms round trip ends where the finger lifted', ({ drag, roundTripMs, last }) => {
+    answeringLamp(roundTripMs);
+    slider.applyStatusReport(status(128, 128, 'on'), true);
+    flick(drag, H / 2, 0.15 * H, 500);
+    // Answers to earlier moves arrive after the release: none moves the thumb.
+    const lifted = drag.thumb();
+    for (let t = 0; t < 3 * roundTripMs; t += 5) {
+      vi.advanceTimersByTime(5);
+      expect(drag.thumb()).toBe(lifted);
+    }
+    vi.runAllTimers();
+    expect(lifted).toBeCloseTo(0.15 * H, 9);
+    expect(sentHex().at(-1)).toBe(last);
+    expect(toHex(outputLevelFrame(slider.appliedCool!, slider.appliedWarm!))).toBe(last);
+  });
+
+  it('a brightness drag to the dark end and back keeps the 60/120 mix, though the lamp answers 4/7 at the dark end', () => {
+    answeringLamp(60);
+    slider.applyStatusReport(status(60, 120, 'on'), true);
+    const start = lamp.pointPosition;
+    flick(brightness, start, H, 500);
+    vi.runAllTimers();
+    expect(sentHex().at(-1)).toBe(frame(4, 7));
+    flick(brightness, H, start, 500);
+    vi.runAllTimers();
+    expect(sentHex().at(-1)).toBe('FE D2 02 3C 78');
+    expect(lamp.LightRatio).toBe(0.5);
+  });
+
+  it('three identical brightness drags from 75/180 to the dark end and back to a sum of 166 end at the same mix', () => {
+    answeringLamp(60);
+    slider.applyStatusReport(status(75, 180, 'on'), true);
+    const sum166 = (89 * H) / 255; // step 89
+    const ends = [0, 1, 2].map(() => {
+      flick(brightness, lamp.pointPosition, H, 400);
+      flick(brightness, H, sum166, 400);
+      vi.runAllTimers();
+      return sentHex().at(-1);
+    });
+    // 166 split by 75:180 is 48.75 cool (49) and 117 warm.
+    expect(ends).toEqual(Array(3).fill(frame(49, 117)));
+  });
+
+  it('a report that repeats the levels last sent keeps the app\'s ratio: switched off and on at 4/7, the top is 85/170 again', () => {
+    answeringLamp(60);
+    slider.applyStatusReport(status(60, 120, 'on'), true);
+    flick(brightness, lamp.pointPosition, H, 300);
+    vi.runAllTimers();
+    slider.applyStatusReport(status(4, 7, 'off'), true);
+    expect(lamp.pointPosition).toBe(H);
+    slider.applyStatusReport(status(4, 7, 'on'), true);
+    expect(lamp.pointPosition).toBeCloseTo(DIMMEST, 9);
+    slider.getLastLightNumber(0);
+    expect(sentHex().at(-1)).toBe(frame(85, 170));
+  });
+
+  it('an answer to the newest frame leaves the levels of a move made since, for the send that is due', () => {
+    answeringLamp(10);
+    lamp.LightRatio = 1;
+    slider._getPosition(0);
+    vi.advanceTimersByTime(SEND_THROTTLE_MS); // 128/128 sent, answered at 28 ms
+    vi.advanceTimersByTime(5);
+    slider._getPosition(H / 2); // 64/64 due at 41 ms
+    vi.advanceTimersByTime(SEND_THROTTLE_MS);
+    expect(sentHex()).toEqual([frame(128, 128), frame(64, 64)]);
+  });
+
+  it('takes a change made elsewhere: a report that answers none of the frames moves both thumbs once the finger is off', () => {
+    answeringLamp(60);
+    slider.applyStatusReport(status(128, 128, 'on'), true);
+    flick(colour, H / 2, H / 4, 200);
+    slider.applyStatusReport(status(100, 50, 'on'), true);
+    expect(lamp.colorSliderPosition).toBeCloseTo(H / 3, 9);
+    expect(lamp.LightRatio).toBe(2);
+    // The lamp answers the frames sent before that change later: it took them first, the picture goes back to the newest.
+    vi.runAllTimers();
+    expect(lamp.colorSliderPosition).toBeCloseTo(H / 4, 9);
+  });
+
+  it('after a new link, the lamp\'s report of a frame sent before is its state, though later frames were not answered', () => {
+    slider = new SliderOutput(lamp, (cool, warm) => sent.push({ at: Date.now(), hex: frame(cool, warm) }));
+    lamp.LightRatio = 1;
+    slider._getPosition(0);
+    vi.advanceTimersByTime(SEND_THROTTLE_MS);
+    slider._getPosition(H / 2);
+    vi.advanceTimersByTime(SEND_THROTTLE_MS);
+    expect(sentHex()).toEqual([frame(128, 128), frame(64, 64)]);
+    slider.forgetUnansweredSends();
+    slider.applyStatusReport(status(128, 128, 'on'), true);
+    expect(lamp.pointPosition).toBe(0);
+    expect(lamp.P).toBe(-1);
+  });
+});
+
+describe('a report of levels set elsewhere', () => {
+  it.each([
+    { slider: 'brightness', move: () => slider._getPosition(0), levels: frame(128, 128) },
+    {
+      slider: 'colour',
+      move: () => {
+        slider._colorChangeHandler(H / 2);
+        slider.getMyPosition(H / 2);
+      },
+      levels: frame(127, 128),
+    },
+  ])('lets the $slider slider send the levels it sent last again', ({ move, levels }) => {
+    lamp.LightRatio = 1;
+    move();
+    vi.runAllTimers();
+    slider.applyStatusReport(status(50, 50, 'on'), true);
+    lamp.P = 0; // the brightness back at the top, as before the report
+    move();
+    vi.runAllTimers();
+    expect(sentHex()).toEqual([levels, levels]);
+  });
+});
+
+describe('a report of both levels 0 while the thumbs show a bright light', () => {
+  beforeEach(() => {
+    slider.applyStatusReport(status(200, 40, 'on'), true); // 94 %, ratio 5
+    slider.applyStatusReport(status(0, 0, 'on'), true);
+  });
+
+  it.each([
+    // Step 13: a sum of 242, split 5:1.
+    { touch: 'a brightness move', act: () => slider._getPosition(0.05 * H), levels: frame(202, 40) },
+    { touch: 'a brightness release', act: () => slider.getLastLightNumber(0.05 * H), levels: frame(202, 40) },
+    // The brightness thumb's sum of 240, half of it warm.
+    { touch: 'a colour move', act: () => colourMove(H / 2), levels: frame(120, 120) },
+    { touch: 'a colour release', act: () => ((lamp.colorSliderPosition = H / 2), slider.finishColorDrag()), levels: frame(120, 120) },
+  ])('$touch lights the lamp again at the mix held before', ({ act, levels }) => {
+    act();
+    vi.runAllTimers();
+    expect(sentHex()).toEqual([levels]);
+  });
+
+  it('takes the mix the colour thumb shows when no ratio is held', () => {
+    Object.assign(lamp, { LightRatio: NaN, colorSliderPosition: H / 3 });
+    slider.applyStatusReport(status(0, 0, 'on'), true);
+    expect(lamp.LightRatio).toBeCloseTo(2, 12);
+  });
+
+  function colourMove(position: number): void {
+    slider._colorChangeHandler(position);
+    slider.getMyPosition(position);
+  }
 });
 
 describe('status report on the timer pages', () => {
@@ -332,10 +534,11 @@ describe('status report on the timer pages', () => {
     expect(lamp.currentColor).toBe(color);
   });
 
-  it('leaves both thumbs and the thumb colour for a report with both levels 0', () => {
-    Object.assign(lamp, { pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456 });
+  it('leaves both thumbs, the thumb colour and the ratio for a report with both levels 0', () => {
+    Object.assign(lamp, { pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, LightRatio: 2.5 });
     applyTimerPageStatusReport(lamp, status(0, 0, 'on'));
-    expect({ ...lamp }).toMatchObject({ pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, P: 254 });
+    expect({ ...lamp }).toMatchObject({ pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, LightRatio: 2.5, PwmCool: 0, PwmWarm: 0 });
+    expect(lamp.P).toBeCloseTo((40 * 255) / H, 9);
   });
 });
 

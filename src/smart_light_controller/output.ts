@@ -29,6 +29,13 @@ export const BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS = (H * BRIGHTNESS_TOUCH_LIMIT_S
 /** Each slider sends at most one output-level frame per this interval while it is dragged. */
 export const SEND_THROTTLE_MS = 18;
 
+/**
+ * Slider frames kept while the lamp has not answered them: at one frame per throttle interval this
+ * covers a round trip of more than two seconds of dragging. Beyond it the oldest is let go; its late
+ * answer is then read as the lamp's own state until the newest frame's answer puts the picture back.
+ */
+const UNANSWERED_FRAMES_MAX = 128;
+
 /** The timer pages read a status report against 254 rather than 255. */
 const TIMER_PAGE_FULL_SCALE = 254;
 
@@ -66,6 +73,16 @@ export const MODE_PRESETS: readonly [ModePreset, ModePreset, ModePreset, ModePre
   { mode: 4, colorPosition: (H * 12) / 17, cool: 75, warm: 180 },
   { mode: 2, colorPosition: H, cool: 0, warm: 255 },
 ];
+
+/** The app's picture of the output when a slider sent a frame: what the lamp's answer to that frame stands for. */
+interface SentOutput {
+  cool: number;
+  warm: number;
+  LightRatio: number;
+  P: number;
+  pointPosition: number;
+  colorSliderPosition: number;
+}
 
 /** The values a favourite stores under its "coolPwm", "warmPwm", "brightPosition" and "cctPosition" keys. */
 export interface Favourite {
@@ -122,11 +139,13 @@ export function applyTimerPageStatusReport(lamp: LampOutputState, report: Status
   if (hasShare) {
     lamp.cwRadio = w / sum;
     lamp.colorSliderPosition = H * lamp.cwRadio;
+    lamp.LightRatio = c / w;
+    lamp.P = TIMER_PAGE_FULL_SCALE - sum;
+  } else {
+    takeDarkReport(lamp);
   }
-  lamp.LightRatio = c / w;
   lamp.PwmCool = c;
   lamp.PwmWarm = w;
-  lamp.P = TIMER_PAGE_FULL_SCALE - sum;
   if (report.power === 'on') {
     if (hasShare) {
       lamp.pointPosition = Math.max(0, (H * (TIMER_PAGE_FULL_SCALE - sum)) / TIMER_PAGE_FULL_SCALE);
@@ -140,6 +159,23 @@ export function applyTimerPageStatusReport(lamp: LampOutputState, report: Status
 }
 
 /**
+ * A report of both levels 0 says nothing of the mix, and its darkness of 255 and ratio of 0/0 would
+ * leave both sliders sending 0/0 for ever. The thumbs stay where they are, so the sliders go on from
+ * what they show: the ratio stays the one held (the mix the colour thumb shows; from the thumb
+ * itself should none be held), and the darkness becomes the one the brightness thumb asks for.
+ */
+function takeDarkReport(lamp: LampOutputState): void {
+  lamp.P = (clamp(lamp.pointPosition, 0, BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS) * FULL) / H;
+  if (Number.isNaN(lamp.LightRatio)) lamp.LightRatio = ratioAt(lamp.colorSliderPosition);
+}
+
+/** Cool over warm as a colour position shares the level sum out (Infinity at the top). */
+function ratioAt(colorPosition: number): number {
+  const warmShare = clamp(colorPosition, 0, H) / H;
+  return (1 - warmShare) / warmShare;
+}
+
+/**
  * The per-page side of the output arithmetic: the control page owns one, created with the page, and
  * passes it the class-wide output state and its sender. Operations keep positions within the track
  * and levels within 0..255.
@@ -149,14 +185,14 @@ export class SliderOutput {
   brightValue: number | null = null;
   /** `brightValue` rounded to nearest. */
   brightNumber: number | null = null;
-  /** `brightNumber` of the last brightness send. */
+  /** `brightNumber` of the last brightness send; null once the lamp has reported levels of its own since. */
   lastSentBright: number | null = null;
   brightSendPending = false;
   /** Levels computed by the colour slider or set by a mode preset. */
   pendingCool = 255;
   pendingWarm = 0;
-  /** `pendingCool` of the last colour send. */
-  lastSentCool = 255;
+  /** `pendingCool` of the last colour send; null once the lamp has reported levels of its own since. */
+  lastSentCool: number | null = 255;
   colorSendPending = false;
   /** The levels last applied; a favourite stores these. */
   appliedCool: number | null = null;
@@ -164,6 +200,10 @@ export class SliderOutput {
 
   readonly lamp: LampOutputState;
   private readonly send: SendLevels;
+  /** Slider frames the lamp has not answered yet, oldest first. */
+  private readonly unanswered: SentOutput[] = [];
+  /** The slider frame sent last, answered or not. */
+  private lastSent: SentOutput | null = null;
 
   constructor(lamp: LampOutputState, send: SendLevels) {
     this.lamp = lamp;
@@ -199,7 +239,7 @@ export class SliderOutput {
       lamp.P = this.brightValue ?? lamp.P;
       // A throttled send still pending would only repeat these levels.
       this.lastSentBright = this.brightNumber;
-      this.send(lamp.PwmCool, lamp.PwmWarm);
+      this.sendLevels(lamp.PwmCool, lamp.PwmWarm);
     }
     this.appliedCool = lamp.PwmCool;
     this.appliedWarm = lamp.PwmWarm;
@@ -248,22 +288,30 @@ export class SliderOutput {
   /** Splits the level sum the brightness slider asked for by a colour position; sends throttled. */
   getMyPosition(v: number): void {
     if (Number.isNaN(v)) return;
+    this.computeColorLevels(v);
+    this.throttle('color');
+  }
+
+  /**
+   * End of a colour drag: the levels of the thumb where the finger lifted, sent at once. Waiting
+   * would let a report of an earlier move, arriving meanwhile, move the thumb that the last levels
+   * are taken from.
+   */
+  finishColorDrag(): void {
+    this.computeColorLevels(this.lamp.colorSliderPosition);
+    this.sendColor();
+  }
+
+  /** Splits the level sum the brightness slider asked for by a colour position into the pending and applied levels. */
+  private computeColorLevels(v: number): void {
     const position = clamp(v, 0, H);
     // A status report whose levels add up to more than 255 leaves P below 0; the split stays within one full level.
     const sum = clamp(FULL - this.lamp.P, 0, FULL);
     const warm = toLevel(nearest((((position * FULL) / H) * sum) / FULL));
     // Rounding can take the rest just below 0 (a sum of 254.5 at the bottom): keep it a level.
     const cool = toLevel(nearest(sum - warm));
-    this.pendingWarm = warm;
-    this.pendingCool = cool;
-    this.throttle('color');
-    this.appliedWarm = this.pendingWarm;
-    this.appliedCool = this.pendingCool;
-  }
-
-  /** End of a colour drag: the thumb's final position is applied 18 ms later. */
-  finishColorDrag(): void {
-    setTimeout(() => this.getMyPosition(this.lamp.colorSliderPosition), SEND_THROTTLE_MS);
+    this.pendingWarm = this.appliedWarm = warm;
+    this.pendingCool = this.appliedCool = cool;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -290,16 +338,37 @@ export class SliderOutput {
     if (PwmCool === null || PwmWarm === null) return;
     this.lamp.P = this.brightValue ?? this.lamp.P;
     this.lastSentBright = this.brightNumber;
-    this.send(PwmCool, PwmWarm);
+    this.sendLevels(PwmCool, PwmWarm);
   }
 
   private fireColorSend(): void {
     this.colorSendPending = false;
     if (this.pendingCool === this.lastSentCool) return;
+    this.sendColor();
+  }
+
+  /** Sends the pending levels, which become the ratio the brightness slider splits by. */
+  private sendColor(): void {
     const { pendingCool, pendingWarm } = this;
-    this.lamp.LightRatio = pendingCool / pendingWarm;
+    // Two levels 0 have no ratio: the one held stays.
+    if (pendingCool + pendingWarm > 0) this.lamp.LightRatio = pendingCool / pendingWarm;
     this.lastSentCool = pendingCool;
-    this.send(pendingCool, pendingWarm);
+    this.sendLevels(pendingCool, pendingWarm);
+  }
+
+  /** Sends a slider frame and keeps the picture it stands for until the lamp has answered it. */
+  private sendLevels(cool: number, warm: number): void {
+    const { LightRatio, P, pointPosition, colorSliderPosition } = this.lamp;
+    const sent: SentOutput = { cool, warm, LightRatio, P, pointPosition, colorSliderPosition };
+    this.lastSent = sent;
+    this.unanswered.push(sent);
+    if (this.unanswered.length > UNANSWERED_FRAMES_MAX) this.unanswered.shift();
+    this.send(cool, warm);
+  }
+
+  /** A new link: frames sent over an earlier one will not be answered. */
+  forgetUnansweredSends(): void {
+    this.unanswered.length = 0;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -307,31 +376,79 @@ export class SliderOutput {
 
   /**
    * The control page's reading of a status report. While the page is not shown only `cwRadio`
-   * follows; while it is, both thumbs, the levels and the power state follow the report.
+   * follows. While it is, the lamp's answer to one of the sliders' own frames is told from a change
+   * made elsewhere (a mode, the power, another phone):
+   * - an answer to an earlier frame, with later ones still on their way, is out of date: it takes
+   *   nothing, so a report of an earlier move does not pull a thumb back;
+   * - the answer to the newest frame, or a report that repeats its levels (say after switching the
+   *   lamp off and on), says the lamp holds what the app asked for: the app keeps its own ratio,
+   *   darkness and thumbs, of which the reported levels are only the rounding, so a brightness
+   *   drag does not change the colour mix;
+   * - anything else moves both thumbs, the levels and the power state to the report.
+   * While a finger is on a slider (`dragging`) no report moves a thumb: the finger holds the one,
+   * and has locked the other.
    */
-  applyStatusReport(report: StatusReport, pageShown: boolean): void {
+  applyStatusReport(report: StatusReport, pageShown: boolean, dragging = false): void {
     const lamp = this.lamp;
     const { coolLevel: c, warmLevel: w } = report;
     const sum = c + w;
-    // A report with both levels 0 has no warm share: the thumbs and their colour stay where they are.
-    const hasShare = sum > 0;
-    if (hasShare) lamp.cwRadio = w / sum;
-    if (!pageShown) return;
+    if (sum > 0) lamp.cwRadio = w / sum;
+    const answer = this.answerOf(report);
+    if (!pageShown || answer === 'earlier') return;
     const on = report.power === 'on';
-    if (hasShare) {
-      this._colorChangeHandler(H * (w / sum));
-      lamp.pointPosition = on ? Math.max(0, (H * (FULL - sum)) / FULL) : H;
+    const sent = answer === 'newest' ? this.lastSent : null;
+    if (sent) {
+      lamp.LightRatio = sent.LightRatio;
+      lamp.P = sent.P;
+      if (!dragging) {
+        this._colorChangeHandler(sent.colorSliderPosition);
+        lamp.pointPosition = on ? sent.pointPosition : H;
+      }
+    } else {
+      if (sum > 0) {
+        if (!dragging) {
+          this._colorChangeHandler(H * (w / sum));
+          lamp.pointPosition = on ? Math.max(0, (H * (FULL - sum)) / FULL) : H;
+        }
+        lamp.LightRatio = c / w;
+        lamp.P = FULL - sum;
+      } else {
+        // Both levels 0: no warm share, so both thumbs and their colour stay where they are.
+        takeDarkReport(lamp);
+      }
+      // The lamp's levels are its own now: the next move sends, even one to the step sent last.
+      this.lastSentBright = null;
+      this.lastSentCool = null;
     }
-    lamp.LightRatio = c / w;
-    lamp.PwmCool = c;
-    lamp.PwmWarm = w;
-    if (on) {
-      this.pendingCool = this.appliedCool = c;
-      this.pendingWarm = this.appliedWarm = w;
+    // The answer to the newest frame leaves levels that a move has computed since, for the send that is due.
+    if (!(sent && (this.brightSendPending || this.colorSendPending))) {
+      lamp.PwmCool = c;
+      lamp.PwmWarm = w;
+      if (on) {
+        this.pendingCool = this.appliedCool = c;
+        this.pendingWarm = this.appliedWarm = w;
+      }
     }
-    lamp.P = FULL - sum;
     lamp.LightButton = lamp.LightFlag = on ? 0 : 1;
     lamp.noService = true;
+  }
+
+  /**
+   * Which of the sliders' frames a report answers. The lamp answers frames in the order they were
+   * sent, so an answer also settles every frame before it. A level frame switches the lamp on, so
+   * an off-report answers none, but it may repeat the newest levels.
+   */
+  private answerOf(report: StatusReport): 'earlier' | 'newest' | 'other' {
+    const { coolLevel: c, warmLevel: w } = report;
+    if (report.power === 'on') {
+      const k = this.unanswered.findIndex((sent) => sent.cool === c && sent.warm === w);
+      if (k >= 0) {
+        this.unanswered.splice(0, k + 1);
+        if (this.unanswered.length > 0) return 'earlier';
+      }
+    }
+    const newest = this.lastSent;
+    return newest !== null && newest.cool === c && newest.warm === w ? 'newest' : 'other';
   }
 
   /**

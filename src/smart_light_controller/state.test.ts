@@ -573,7 +573,7 @@ describe('power card and sliders', () => {
     expect(lamp.pointPosition).toBeCloseTo((H * (255 - 0x50 - 0x1f)) / 255);
   });
 
-  it('a colour drag locks the brightness slider; its end applies the thumb 18 ms later', async () => {
+  it('a colour drag locks the brightness slider; its end sends the thumb\'s levels at once', async () => {
     const { page, plugin } = await startLitPage();
     page.onColorDragStart(H);
     page.onBrightnessTapDown(0);
@@ -581,9 +581,70 @@ describe('power card and sliders', () => {
     expect(lamp.pointPosition).toBe(0);
     page.onColorDragEnd();
     expect(page.brightSliderEnabled).toBe(true);
-    await vi.advanceTimersByTimeAsync(18);
-    await vi.advanceTimersByTimeAsync(18);
     expect(await sentFrames(plugin)).toEqual(['FE D2 02 00 FF']);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(await sentFrames(plugin)).toEqual(['FE D2 02 00 FF']);
+  });
+
+  const levelsOf = (hex: string) => hex.split(' ').slice(3).join(' ');
+  const sliders = {
+    brightness: {
+      start: (page: SmartLightPageState, at: number) => page.onBrightnessDragStart(at),
+      move: (page: SmartLightPageState, at: number) => page.onBrightnessDragUpdate(at),
+      end: (page: SmartLightPageState) => page.onBrightnessDragEnd(),
+      thumb: () => lamp.pointPosition,
+      // Step 38 of the lamp's 180:75 mix: a sum of 217.
+      lifted: '99 40',
+    },
+    colour: {
+      start: (page: SmartLightPageState, at: number) => page.onColorDragStart(at),
+      move: (page: SmartLightPageState, at: number) => page.onColorDragUpdate(at),
+      end: (page: SmartLightPageState) => page.onColorDragEnd(),
+      thumb: () => lamp.colorSliderPosition,
+      // 38.25 of the full sum warm.
+      lifted: 'D9 26',
+    },
+  };
+
+  it.each([
+    { slider: 'brightness', report: 'an answer to an earlier move' },
+    { slider: 'brightness', report: 'a change made elsewhere' },
+    { slider: 'colour', report: 'an answer to an earlier move' },
+    { slider: 'colour', report: 'a change made elsewhere' },
+  ] as const)('the $slider slider ends where the finger lifted when $report arrives just after the release', async ({ slider, report: kind }) => {
+    const { page, plugin } = await startLitPage();
+    const drag = sliders[slider];
+    drag.start(page, H / 2);
+    for (let i = 1; i <= 10; i++) {
+      drag.move(page, H / 2 - ((H / 2 - 0.15 * H) * i) / 10);
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    drag.end(page);
+    const frames = await sentFrames(plugin);
+    expect(levelsOf(frames.at(-1)!)).toBe(drag.lifted);
+    await vi.advanceTimersByTimeAsync(5);
+    const elsewhere = kind === 'a change made elsewhere';
+    await report(elsewhere ? 'FE 30 03 20 14 02' : `FE 30 03 ${levelsOf(frames[0]!)} 02`);
+    if (!elsewhere) expect(drag.thumb()).toBeCloseTo(0.15 * H, 9);
+    await vi.advanceTimersByTimeAsync(40);
+    expect((await sentFrames(plugin)).slice(frames.length).map(levelsOf).filter((levels) => levels !== drag.lifted)).toEqual([]);
+    // The lamp answers the frames it took after that report, in order; the answer to the release puts the thumb where the finger lifted.
+    for (const frame of frames.slice(elsewhere ? 0 : 1)) await report(`FE 30 03 ${levelsOf(frame)} 02`);
+    expect(drag.thumb()).toBeCloseTo(0.15 * H, 9);
+  });
+
+  it('a report of a frame sent before the link was lost and found again is the lamp\'s state', async () => {
+    const { page, plugin } = await startLitPage();
+    page.onBrightnessDragStart(0.1 * H);
+    await vi.advanceTimersByTimeAsync(18);
+    page.onBrightnessDragUpdate(H / 2);
+    page.onBrightnessDragEnd();
+    const frames = await sentFrames(plugin);
+    expect(frames).toHaveLength(2);
+    await emit({ code: '80001', deviceName: LAMP });
+    await report(`FE 30 03 ${levelsOf(frames[0]!)} 02`);
+    const [cool, warm] = fromHex(frames[0]!).slice(3);
+    expect(lamp.pointPosition).toBeCloseTo((H * (255 - cool! - warm!)) / 255, 9);
   });
 
   it('ignores brightness taps on the bottom of the track', async () => {
@@ -602,8 +663,6 @@ describe('power card and sliders', () => {
     await vi.advanceTimersByTimeAsync(40);
     expect(await sentFrames(plugin)).toHaveLength(1);
     page.onColorKey(0);
-    expect(await sentFrames(plugin)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(40);
     const frames = await sentFrames(plugin);
     expect(frames).toHaveLength(2);
     expect(frames[1]!.startsWith('FE D2 02')).toBe(true);

@@ -253,22 +253,21 @@ export class SmartLightPageState extends ControlPageLink {
 
   /**
    * The lamp's status moves both thumbs, except while the finger is on one of them: a report that
-   * answers an earlier move would pull the thumb back, and the end of the drag would send that stale
-   * place as the final level. The report that answers the final send brings the thumbs in line.
+   * the output arithmetic cannot tell from a change made elsewhere would pull the thumb away from
+   * the finger, and the end of the drag would send that place as the final level.
    */
   private applyStatusReport(status: StatusReport): void {
-    if (!this.dragging) {
-      this.output.applyStatusReport(status, this.mounted);
-      return;
-    }
-    const { pointPosition, colorSliderPosition, currentColor } = lampOutput;
-    this.output.applyStatusReport(status, this.mounted);
-    Object.assign(lampOutput, { pointPosition, colorSliderPosition, currentColor });
+    this.output.applyStatusReport(status, this.mounted, this.dragging);
   }
 
   /** A drag of one slider is under way: it has locked the other one. */
   get dragging(): boolean {
     return !this.brightSliderEnabled || !this.colorSliderEnabled;
+  }
+
+  /** Frames sent over an earlier link will not be answered. */
+  protected override onLinkUp(): void {
+    this.output.forgetUnansweredSends();
   }
 
   private onCountdownStatus(report: Uint8Array): void {

@@ -6,6 +6,7 @@ import { seriousAccessibilityViolations } from './support/axe';
 import { baseUrl, launchBrowser, newPhone } from './support/browser';
 import { openDemo, type Demo } from './support/demo';
 import { drag } from './support/gestures';
+import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../../src/smart_light_controller/output';
 
 const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
 const SHORT = 'ZelvatroneK4M9Q';
@@ -181,6 +182,106 @@ describe('the lamp control page against a virtual lamp', () => {
     expect(await seriousAccessibilityViolations(app)).toEqual([]);
     await demo.context.close();
   });
+});
+
+/** Flicks of each slider per round trip; the issue's check of the release asks for 20 (`LAMP_FLICKS=20`). */
+const FLICKS = Number(process.env['LAMP_FLICKS'] ?? '4');
+const FLICK_MS = 500;
+/** A flick, the wait for the link to go quiet and the checks take about two seconds; the lamp page takes some more. */
+const FLICKS_TIMEOUT_MS = 30_000 + 2 * FLICKS * 4_000;
+
+/** Where the n-th flick starts and ends, as shares of the track from the top: spread over the track, alternately up and down. */
+function flickPath(n: number): { from: number; to: number } {
+  const spread = (x: number) => 0.12 + 0.76 * (x - Math.floor(x));
+  const at = 0.5 + n * 0.618034;
+  return { from: spread(at), to: spread(at + 0.5) };
+}
+
+/** Records, inside the app, where the last pointer move over each slider was, in the track's design units from the top. */
+async function recordFinger(app: Frame): Promise<void> {
+  await app.evaluate((height) => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __finger: Record<string, number> }).__finger = seen;
+    document.addEventListener(
+      'pointermove',
+      (event) => {
+        const slider = (event.target as Element | null)?.closest('.slider');
+        const label = slider?.getAttribute('aria-label');
+        if (!slider || !label) return;
+        const rect = slider.getBoundingClientRect();
+        seen[label] = ((event.clientY - rect.top) / rect.height) * height;
+      },
+      true,
+    );
+  }, H);
+}
+
+const fingerAt = (app: Frame, label: string) =>
+  app.evaluate((name) => (window as unknown as { __finger: Record<string, number> }).__finger[name]!, label);
+
+/** Waits until the lamp has received no frame for `quietMs`: the release and every report it caused have arrived. */
+async function linkQuiet(demo: Demo, name: string, quietMs: number): Promise<void> {
+  let count = -1;
+  for (;;) {
+    const now = (await frames(demo, name)).length;
+    if (now === count) return;
+    count = now;
+    await demo.page.waitForTimeout(quietMs);
+  }
+}
+
+/** The light a mode button sets, as the lamp reports it. */
+async function pickMode(demo: Demo, app: Frame, n: number, levels: [number, number], latency: number): Promise<void> {
+  await mode(app, n).click();
+  await expect.poll(() => lampOf(demo, DESK).then((lamp) => [lamp.cool, lamp.warm])).toEqual(levels);
+  await linkQuiet(demo, DESK, 3 * latency);
+}
+
+describe('flick drags on a slow link', () => {
+  it.each([60, 100])('end with the lamp at the thumb where the finger lifted, at %i ms round trip', async (latency) => {
+    const demo = await openDemo(browser, { languages: ['en-US'] });
+    const app = await openLamp(demo, DESK);
+    await recordFinger(app);
+    await demo.page.evaluate((ms) => window.lampSimulator!.setLatency(ms), latency);
+    const wrong: string[] = [];
+
+    // Brightness flicks at mode 3's mix, 180 cool to 75 warm: the mix stays, the sum follows the thumb.
+    await pickMode(demo, app, 3, [180, 75], latency);
+    const coolShare = 180 / 255;
+    for (let n = 0; n < FLICKS; n++) {
+      const { from, to } = flickPath(n);
+      await drag(app, brightness(app), from, to, { durationMs: FLICK_MS });
+      const lifted = await fingerAt(app, 'Brightness');
+      await linkQuiet(demo, DESK, 3 * latency);
+      const { cool, warm } = await lampOf(demo, DESK);
+      const shown = Number(await brightness(app).getAttribute('aria-valuenow'));
+      // The thumb's step: 0 at the top, 245 the dimmest, and 255 minus the step is the level sum asked for.
+      const sum = 255 - Math.round((Math.min(lifted, (H * 245) / 255) * 255) / H);
+      const held =
+        shown === Math.round(((H - lifted) / H) * 100) &&
+        Math.abs(cool + warm - sum) <= 1 &&
+        Math.abs(cool - coolShare * (cool + warm)) <= 1;
+      if (!held) wrong.push(`brightness ${from.toFixed(2)} → ${to.toFixed(2)}: thumb ${shown} %, lamp ${cool}/${warm}, asked for a sum of ${sum}`);
+    }
+
+    // Colour flicks at full brightness (mode 1): the sum stays 255, the warm level follows the thumb.
+    await pickMode(demo, app, 1, [255, 0], latency);
+    for (let n = 0; n < FLICKS; n++) {
+      const { from, to } = flickPath(n);
+      await drag(app, colour(app), from, to, { durationMs: FLICK_MS });
+      const lifted = await fingerAt(app, 'Colour temperature');
+      await linkQuiet(demo, DESK, 3 * latency);
+      const { cool, warm } = await lampOf(demo, DESK);
+      const shown = Number(await colour(app).getAttribute('aria-valuenow'));
+      const held =
+        shown === Math.round(((H - lifted) / H) * 100) &&
+        Math.abs(cool + warm - 255) <= 1 &&
+        Math.abs(warm - (lifted / H) * 255) <= 1;
+      if (!held) wrong.push(`colour ${from.toFixed(2)} → ${to.toFixed(2)}: thumb ${shown} % cool, lamp ${cool}/${warm}, warm asked ${((lifted / H) * 255).toFixed(1)}`);
+    }
+    expect(wrong, `${wrong.length} of ${2 * FLICKS} flicks ended wrong`).toEqual([]);
+    await demo.context.close();
+  }, FLICKS_TIMEOUT_MS);
 });
 
 /** The painters' colours: the app's yellow fill and the grey of the empty track. */

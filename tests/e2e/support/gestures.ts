@@ -1,19 +1,35 @@
 import type { Frame, Locator, Page } from 'playwright-core';
 
-/** Steps of a drag, about one a frame: a finger moves no faster than the screen follows it. */
-const DRAG_STEPS = 12;
-const DRAG_STEP_MS = 16;
+/** A screen shows a new frame about this often; a finger's move is seen at most once a frame. */
+const FRAME_MS = 16;
+/** A drag's default length: a dozen frames. */
+const DEFAULT_DRAG_MS = 12 * FRAME_MS;
 
-/** A finger on the slider at `from` (share of its height from the top), moved to `to` and lifted. */
-export async function drag(where: Page | Frame, slider: Locator, from: number, to: number): Promise<void> {
+export interface DragOptions {
+  /**
+   * About how long the finger takes from `from` to `to`, in milliseconds: it moves once a frame,
+   * each move after the screen has shown the one before, so a slow screen makes the drag longer.
+   * A flick takes about 500 ms.
+   */
+  durationMs?: number;
+}
+
+/** A finger on the slider at `from` (share of its height from the top), moved to `to` and lifted there. */
+export async function drag(where: Page | Frame, slider: Locator, from: number, to: number, options: DragOptions = {}): Promise<void> {
   const page = 'mouse' in where ? where : where.page();
+  const steps = Math.max(1, Math.round((options.durationMs ?? DEFAULT_DRAG_MS) / FRAME_MS));
   const box = (await slider.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + box.height * from);
   await page.mouse.down();
-  for (let i = 1; i <= DRAG_STEPS; i++) {
-    await page.mouse.move(x, box.y + box.height * (from + ((to - from) * i) / DRAG_STEPS));
-    await page.waitForTimeout(DRAG_STEP_MS);
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, box.y + box.height * (from + ((to - from) * i) / steps));
+    await nextFrame(page);
   }
   await page.mouse.up();
+}
+
+/** Resolves once the page has drawn another frame. */
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
