@@ -1,4 +1,3 @@
-import { showAccessDialog } from '../common/access_dialogs';
 import { runAccessCheck } from '../common/access_check';
 import { Global } from '../common/global';
 import { PageRoute, openPageRoute } from '../common/page_routes';
@@ -15,23 +14,20 @@ import {
   parseErrorRecord,
   parseEventRecord,
 } from '../my_bluetooth_plugin';
-import { contentBaseUrl } from '../platform/endpoints';
 import { log } from '../platform/log';
 import { isAndroid } from '../platform/platform_kind';
-import { urlOpener } from '../platform/url_opener';
 import { SaveData, StoreKey } from '../saveData';
 import { Navigator } from '../ui/navigator';
-import { showToast } from '../ui/toast';
-import { showConnectingDialog, showConsentDialog, showUnpairDialog } from './home_dialogs';
-import { CONSENT_DIALOG_DELAY_MS, HomePageFields, NO_ITEM, PendingAction, PRIVACY_POLICY_PATH, SCAN_DISPLAY_LIMIT_MS, SEARCH_AREA_WIDTH_UNITS } from './home_page_fields';
-import { isAcceptedLampName, lampDisplayName } from './lamp_names';
+import { CONSENT_DIALOG_DELAY_MS, NO_ITEM, PendingAction, SCAN_DISPLAY_LIMIT_MS, SEARCH_AREA_WIDTH_UNITS } from './home_page_fields';
+import { HomePageDialogs } from './home_page_dialogs';
+import { isAcceptedLampName } from './lamp_names';
 
 export { PAIRED_LAMPS_CAPACITY } from '../lamp_state/paired_lamps';
 export { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW, type ConsentDialogModel } from './home_dialogs';
 export { NO_ITEM } from './home_page_fields';
 
 /** The home page: discovery, connection and the paired lamps. */
-export class MainPageState extends HomePageFields {
+export class MainPageState extends HomePageDialogs {
   override initState(): void {
     pairedLamps.clearMarks();
     this.connectingItems.fill(false);
@@ -250,7 +246,7 @@ export class MainPageState extends HomePageFields {
   }
 
   /** The back key closed "Connecting...": the connect is called off, and the page stays as it was. */
-  private callOffConnect(): void {
+  protected override callOffConnect(): void {
     const name = this.connectingName;
     this.connectingRoute = null;
     this.endConnect();
@@ -465,86 +461,5 @@ export class MainPageState extends HomePageFields {
     const dialog = this.connectingRoute;
     this.endConnect();
     if (dialog === null || !Navigator.contains(dialog)) this.notPop();
-  }
-
-  // ---- dialogs, messages, links
-
-  /**
-   * Closes the topmost dialog or page above this one. The consent dialog is passed over: it waits
-   * for the user's answer, and the dialog meant (the connecting dialog) may lie beneath it.
-   */
-  notPop(): void {
-    const routes = Navigator.routes;
-    const home = routes.findIndex((route) => route.spec.model === this);
-    for (let i = routes.length - 1; i > Math.max(home, 0); i--) {
-      const route = routes[i]!;
-      if (route === this.consentRoute) continue;
-      Navigator.remove(route);
-      return;
-    }
-  }
-
-  /** A long message at the bottom of the screen; every progress mark goes with it but that of a connect under way. */
-  _showToast(text: string): void {
-    showToast(text, 'long');
-    const connecting = this.connectingName === null ? -1 : this.scanList.indexOf(this.connectingName);
-    this.connectingItems.fill(false);
-    if (connecting >= 0) this.setProgressMark(connecting, true);
-    this.setState();
-  }
-
-  async _launchURL(): Promise<void> {
-    const url = `${contentBaseUrl()}${PRIVACY_POLICY_PATH}`;
-    const opener = urlOpener();
-    if (!(await opener.canLaunch(url))) throw new Error(`Could not launch ${url}`);
-    await opener.launch(url);
-  }
-
-  /** The connecting dialog; the back key closes it and calls the connect off, a tap outside does not. */
-  showLoading(): void {
-    this.connectingRoute = showConnectingDialog(() => this.callOffConnect());
-  }
-
-  /** The first-run consent dialog. Cancel ends the app; the back key closes it without an answer. */
-  showSoftInfo(): void {
-    const route = showConsentDialog(
-      () => this.policyLinkTap(),
-      () => {
-        if (this.consentRoute !== route) return;
-        this.consentRoute = null;
-        this.consentAnswered();
-      },
-    );
-    this.consentRoute = route;
-  }
-
-  /** The consent dialog has closed (OK, or the back key): what waited for it runs now. */
-  private consentAnswered(): void {
-    this.consentPending = false;
-    if (!this.checkAfterConsent) return;
-    this.checkAfterConsent = false;
-    void this.accessCheck();
-  }
-
-  /** Confirmation of unpairing; it unpairs the lamp that was long-pressed, wherever it stands by then. */
-  showUnpairDialog(index: number): void {
-    const name = pairedLamps.connectDeviceName[index];
-    if (name === undefined) return;
-    showUnpairDialog(lampDisplayName(name), () => {
-      const place = pairedLamps.connectDeviceName.indexOf(name);
-      if (place >= 0) this.unpairDevice(place);
-    });
-  }
-
-  showBluetoothServiceDialog(): void {
-    showAccessDialog('bluetooth', { barrierDismissible: true });
-  }
-
-  showLocationServiceDialog(): void {
-    showAccessDialog('locationService', { barrierDismissible: true });
-  }
-
-  showLocationPermissionDialog(): void {
-    showAccessDialog('locationPermission', { barrierDismissible: true });
   }
 }

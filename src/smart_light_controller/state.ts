@@ -9,7 +9,6 @@ import {
   ReportOpcode,
   clockFrame,
   isClockAcknowledgement,
-  modeFrame,
   outputLevelFrame,
   powerFrame,
   readAlarmEvent,
@@ -19,20 +18,19 @@ import {
   type StatusReport,
 } from '../lamp_protocol';
 import type { SendFrame } from '../my_bluetooth_plugin';
-import { SaveData, type ModeNumber } from '../saveData';
+import { SaveData } from '../saveData';
 import { AlarmSlotSync } from '../timeList/alarm_sync';
 import { countdownText, twoDigits } from '../timeList/records';
 import { Navigator, type Route } from '../ui/navigator';
 import { pushPage } from '../ui/routes';
 import { showToast } from '../ui/toast';
 import { controlPageDisplayName } from './display_name';
-import { ConnectState, ControlPageLink } from './link_state';
-import { hasFavourite, readFavourite, storeFavourite } from './favourites';
+import { ConnectState } from './link_state';
+import { ControlPageModes } from './modes';
 import {
   BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS,
   CCT_COLORS,
   COOLEST_COLOR,
-  MODE_PRESETS,
   SliderOutput,
   TRACK_HEIGHT_DESIGN_UNITS,
 } from './output';
@@ -45,13 +43,10 @@ export const SMART_LIGHT_CONTROLLER_VIEW = PageRoute.control;
 
 export { ConnectState } from './link_state';
 
-/** The four mode buttons, left to right; each names the mode it sends. */
-export const MODE_BUTTONS = MODE_PRESETS.map((preset) => preset.mode) as readonly ModeNumber[];
-
-type ModeFlagName = `mode${ModeNumber}${'Selected' | 'Stored'}`;
+export { MODE_BUTTONS } from './modes';
 
 /** The lamp control page. Its class-wide fields are the lamp's output state, shared by every page that shows the lamp. */
-export class SmartLightPageState extends ControlPageLink {
+export class SmartLightPageState extends ControlPageModes {
   // The class-wide fields are the shared lamp output state, under the names the pages use for it.
   static declare noService: boolean;
   /** Power state that gates the controls: 0 on, 1 off. */
@@ -73,18 +68,8 @@ export class SmartLightPageState extends ControlPageLink {
   countdownSeconds: string | null = null;
   // ---- screen state
 
-  mode1Selected = false;
-  mode2Selected = false;
-  mode3Selected = false;
-  mode4Selected = false;
-  mode1Stored = false;
-  mode2Stored = false;
-  mode3Stored = false;
-  mode4Stored = false;
   colorSliderEnabled = true;
   brightSliderEnabled = true;
-  recalledCool: number | null = null;
-  recalledWarm: number | null = null;
   /** The colour slider's gradient, bottom (warmest) to top (coolest). */
   readonly cctColors = CCT_COLORS;
 
@@ -127,11 +112,6 @@ export class SmartLightPageState extends ControlPageLink {
     this.openSteamChannel();
   }
 
-  /** Which mode buttons hold a favourite: any value under a mode's "setMode" key marks one. */
-  getLightMode(): void {
-    for (const mode of MODE_BUTTONS) this.setModeFlag(`mode${mode}Stored`, hasFavourite(mode));
-  }
-
   openSteamChannel(): void {
     this.listenToLamp();
   }
@@ -168,14 +148,6 @@ export class SmartLightPageState extends ControlPageLink {
   /** The end of a drag is taken even while the lamp is off. */
   get dragEndEnabled(): boolean {
     return this.linked && lampOutput.noService;
-  }
-
-  modeSelected(mode: ModeNumber): boolean {
-    return this[`mode${mode}Selected`];
-  }
-
-  modeStored(mode: ModeNumber): boolean {
-    return this[`mode${mode}Stored`];
   }
 
   // ---- navigation
@@ -316,51 +288,6 @@ export class SmartLightPageState extends ControlPageLink {
         if (takeLinkLoss(timerPagesLink)) this.showNotLinked();
       });
     });
-  }
-
-  // ---- mode buttons
-
-  /** A tap on the button of `mode`: its favourite when one is stored, its built-in preset otherwise. */
-  onModeTap(mode: ModeNumber): void {
-    if (!this.modesEnabled) return;
-    const favourite = this.modeStored(mode) ? readFavourite(mode) : null;
-    const preset = MODE_PRESETS.find((candidate) => candidate.mode === mode);
-    if (!preset) return;
-    this.setState(() => {
-      if (favourite) {
-        const levels = this.output.recallFavourite(favourite);
-        this.recalledCool = levels.cool;
-        this.recalledWarm = levels.warm;
-        this._setLightMode(levels.cool, levels.warm);
-      } else {
-        this._SelectMode(mode);
-        this.output.applyModePreset(preset);
-      }
-      for (const other of MODE_BUTTONS) this.setModeFlag(`mode${other}Selected`, other === mode);
-    });
-  }
-
-  /** A long press on the button of `mode` stores the light as it is now as that mode's favourite. */
-  onModeLongPress(mode: ModeNumber): void {
-    if (!this.modesEnabled) return;
-    const favourite = this.output.captureFavourite();
-    // Nothing has been applied on this page yet, so there is no light to store.
-    if (!favourite) return;
-    this._showToast(MyLocalizations.of().settingSuccess);
-    storeFavourite(mode, favourite);
-    this.setState(() => this.setModeFlag(`mode${mode}Stored`, true));
-  }
-
-  _SelectMode(mode: ModeNumber): void {
-    this._callPlatformToSendDataOptimize({ data: modeFrame(mode) });
-  }
-
-  _setLightMode(cool: number, warm: number): void {
-    this._callPlatformToSendDataOptimize({ data: outputLevelFrame(cool, warm) });
-  }
-
-  private setModeFlag(name: ModeFlagName, value: boolean): void {
-    this[name] = value;
   }
 
   // ---- power card
