@@ -184,7 +184,7 @@ describe('the lamp control page against a virtual lamp', () => {
   });
 });
 
-/** Flicks of each slider per round trip; the issue's check of the release asks for 20 (`LAMP_FLICKS=20`). */
+/** Flicks of each slider per round trip; `LAMP_FLICKS=20` runs the long check of where a release leaves the light. */
 const FLICKS = Number(process.env['LAMP_FLICKS'] ?? '4');
 const FLICK_MS = 500;
 /** A flick, the wait for the link to go quiet and the checks take about two seconds; the lamp page takes some more. */
