@@ -12,6 +12,23 @@ export interface AccessAnswers {
   bluetoothOff(): void;
 }
 
+/** A page that asks for what the access check finds missing, each with a dialog of its own. */
+export interface AccessDialogs {
+  showLocationPermissionDialog(): void;
+  showLocationServiceDialog(): void;
+  showBluetoothServiceDialog(): void;
+}
+
+/** The answers of a page that shows its access dialogs and runs `granted` once nothing is missing. */
+export function accessAnswers(page: AccessDialogs, granted: () => void): AccessAnswers {
+  return {
+    granted,
+    locationPermissionMissing: () => page.showLocationPermissionDialog(),
+    locationServiceOff: () => page.showLocationServiceDialog(),
+    bluetoothOff: () => page.showBluetoothServiceDialog(),
+  };
+}
+
 /**
  * Asks the plugin what is missing for scanning and connecting, keeps the answer in
  * `SaveData.access` and acts on its first element only. A failed check has no result: nothing

@@ -1,4 +1,4 @@
-import { runAccessCheck } from '../common/access_check';
+import { accessAnswers, runAccessCheck } from '../common/access_check';
 import { Global } from '../common/global';
 import { PageRoute, openPageRoute } from '../common/page_routes';
 import { lampOutput } from '../lamp_state/lamp_output';
@@ -126,12 +126,7 @@ export class MainPageState extends HomePageDialogs {
       this.checkAfterConsent = true;
       return Promise.resolve();
     }
-    return runAccessCheck('home', {
-      granted: () => this.runPendingAction(),
-      locationPermissionMissing: () => this.showLocationPermissionDialog(),
-      locationServiceOff: () => this.showLocationServiceDialog(),
-      bluetoothOff: () => this.showBluetoothServiceDialog(),
-    });
+    return runAccessCheck('home', accessAnswers(this, () => this.runPendingAction()));
   }
 
   private runPendingAction(): void {

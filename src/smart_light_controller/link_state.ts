@@ -1,5 +1,5 @@
 import { showAccessDialog } from '../common/access_dialogs';
-import { runAccessCheck } from '../common/access_check';
+import { accessAnswers, runAccessCheck } from '../common/access_check';
 import type { SmartLightControllerPage } from '../common/page_routes';
 import { FirmwareRestartCheck } from '../lamp_state/firmware_restart';
 import { lampOutput } from '../lamp_state/lamp_output';
@@ -102,12 +102,7 @@ export abstract class ControlPageLink extends LampPageState {
   // ---- access check and connecting
 
   accessCheck(): Promise<void> {
-    return runAccessCheck('control', {
-      granted: () => this.connectAfterAccessCheck(),
-      locationPermissionMissing: () => this.showLocationPermissionDialog(),
-      locationServiceOff: () => this.showLocationServiceDialog(),
-      bluetoothOff: () => this.showBluetoothServiceDialog(),
-    });
+    return runAccessCheck('control', accessAnswers(this, () => this.connectAfterAccessCheck()));
   }
 
   /** Nothing is missing: a connect the user asked for shows itself under way, and the page connects. */
