@@ -102,6 +102,7 @@ export function chineseMessages(): MessageTable {
     ['Link status', '连接状态'],
     ['Power', '电源'],
     ['This browser cannot reach Bluetooth. Open the app in Chrome on Android or on a computer, over HTTPS.', '此浏览器无法使用蓝牙。请在安卓手机或电脑上用 Chrome 浏览器通过 HTTPS 打开本应用。'],
+    ['Lamp control', '灯光控制'],
   ]);
   return table;
 }
