@@ -54,9 +54,10 @@ export const SCREENS = [
 ] as const;
 export type ScreenName = (typeof SCREENS)[number];
 
+/** The few texts the tour finds controls by; the others it finds by their place. */
 const TEXTS = {
-  en: { timer: 'Timer', about: 'About', back: 'Back', policy: 'Enduser Agreement and Privacy Policy', update: 'Update Now' },
-  zh: { timer: '定时', about: '关于', back: '返回', policy: '用户政策和隐私协议', update: '立即更新' },
+  en: { timer: 'Timer', update: 'Update Now' },
+  zh: { timer: '定时', update: '立即更新' },
 } as const;
 
 const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
@@ -79,17 +80,15 @@ async function untilValue<T>(read: () => Promise<T>, check: (value: T) => boolea
 
 /** Waits until nothing moves: no animation runs anywhere in the app. */
 export async function settled(app: Frame): Promise<void> {
-  await until(
-    'the app to stand still',
-    () =>
-        app.evaluate(
-          () =>
-            new Promise<boolean>((resolve) =>
-              requestAnimationFrame(() =>
-                requestAnimationFrame(() => resolve(document.getAnimations().every((animation) => animation.playState !== 'running'))),
-              ),
-            ),
+  await until('the app to stand still', () =>
+    app.evaluate(
+      () =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve(document.getAnimations().every((animation) => animation.playState !== 'running'))),
+          ),
         ),
+    ),
   );
 }
 
@@ -184,10 +183,9 @@ export async function tourScreens(browser: Browser, language: Language): Promise
     ] as const;
     for (const [name, setter] of conditions) {
       const set = (on: boolean) => demo.page.evaluate(({ setter, on }) => window.lampSimulator![setter](on), { setter, on });
+      // The phone reports the change, and the page runs its access check and asks by itself.
       await set(false);
-      // Bluetooth going off makes the page ask by itself; the location conditions are asked for by a search.
-      if (!(await topDialog(app).waitFor({ timeout: 1000 }).then(() => true, () => false))) await app.locator('.home__search').click();
-      await topDialog(app).waitFor();
+      await topDialog(app).waitFor({ timeout: 8000 });
       await take(app, name);
       await tap(topDialog(app).locator('.alert__action').first());
       await dialogGone(app);
