@@ -145,7 +145,8 @@ async function back(demo: Demo): Promise<void> {
 }
 
 async function dialogGone(app: Frame): Promise<void> {
-  await untilValue(() => app.getByRole('dialog').count(), (value) => value === 0, 8000);
+  const open = () => app.locator('[role="dialog"]').evaluateAll((dialogs) => dialogs.map((dialog) => dialog.getAttribute('aria-label')).join(', '));
+  await untilValue(open, (names) => names === '', 8000);
 }
 
 async function tap(target: Locator): Promise<void> {
@@ -189,7 +190,11 @@ export async function tourScreens(browser: Browser, language: Language): Promise
       await take(app, name);
       await tap(topDialog(app).locator('.alert__action').first());
       await dialogGone(app);
+      // Switched back on, the page checks again over the bridge. A person takes a moment before
+      // switching the next one off; without it, the answer to this check could come after that
+      // change, find it missing, and open its dialog beside the one the change itself opens.
       await set(true);
+      await app.waitForTimeout(1000);
     }
 
     await app.locator('.home__search').click();
