@@ -26,10 +26,13 @@ export function AboutPageView({ model }: RouteViewProps) {
   return (
     <main class="about-page">
       <header class="about-page__bar">
-        <button type="button" class="about-page__back" aria-label={texts.back} onClick={() => state.onBackPressed()}>
+        {/* The page shows only the logo; its name is there for assistive technology. Focus goes to
+            the back arrow on open, as a hidden heading would show no focus. */}
+        <button type="button" class="about-page__back" aria-label={texts.back} data-autofocus onClick={() => state.onBackPressed()}>
           <img src={backArrowUrl} alt="" draggable={false} />
         </button>
         <img class="about-page__logo" src={logoUrl} alt={BRAND_NAME} draggable={false} />
+        <h1 class="visually-hidden">{texts.aboutPageTitle}</h1>
       </header>
 
       <section class="about-page__panel">

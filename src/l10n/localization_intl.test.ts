@@ -124,6 +124,8 @@ const OWN_TEXTS: ReadonlyArray<readonly [Accessor, string, string]> = [
   ['warmShareLabel', 'warm', '暖光'],
   ['linkStatusLabel', 'Link status', '连接状态'],
   ['powerLabel', 'Power', '电源'],
+  ['aboutPageTitle', 'About', '关于'],
+  ['controlPageTitle', 'Lamp control', '灯光控制'],
   [
     'bluetoothUnreachable',
     'This browser cannot reach Bluetooth. Open the app in Chrome on Android or on a computer, over HTTPS.',

@@ -408,6 +408,16 @@ export class MyLocalizations {
     return lookupMessage('Power');
   }
 
+  /** The about page's heading, read by assistive technology over its logo. */
+  get aboutPageTitle(): string {
+    return lookupMessage('About');
+  }
+
+  /** Names the lamp control page in the document title; the page itself shows the lamp's name. */
+  get controlPageTitle(): string {
+    return lookupMessage('Lamp control');
+  }
+
   /** Shown when asked to switch Bluetooth on in a browser without Web Bluetooth. */
   get bluetoothUnreachable(): string {
     return lookupMessage('This browser cannot reach Bluetooth. Open the app in Chrome on Android or on a computer, over HTTPS.');

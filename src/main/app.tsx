@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'preact/hooks';
 import { MyLocalizations, myLocalizationsDelegate } from '../l10n/localization_intl';
 import { log } from '../platform/log';
+import { Navigator } from '../ui/navigator';
 import { LocalizationsContext } from '../ui/view/localizations_context';
 import { RouteStackView } from '../ui/view/route_stack_view';
 import { ToastView } from '../ui/view/toast_view';
 import type { MyAppState } from './app_state';
+import { screenTitle } from './screen_titles';
 import { VIEWS } from './view_registry';
 
 /**
@@ -32,12 +34,25 @@ export function MyApp({ app, initial }: { app: MyAppState; initial: MyLocalizati
     };
   }, [app, builds]);
 
+  useScreenTitle(localizations);
+
   return (
     <LocalizationsContext.Provider value={localizations}>
       <RouteStackView views={VIEWS} />
       <ToastView />
     </LocalizationsContext.Provider>
   );
+}
+
+/** Keeps the document title on the page shown, in the app's language. */
+function useScreenTitle(localizations: MyLocalizations): void {
+  useEffect(() => {
+    const name = (): void => {
+      document.title = screenTitle(Navigator.routes, localizations);
+    };
+    name();
+    return Navigator.subscribe(name);
+  }, [localizations]);
 }
 
 /** Loads the catalogue for the locale the shell resolves now, and names the task and the document's language after it. */

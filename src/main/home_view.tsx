@@ -43,7 +43,8 @@ export function MyHomePage({ model }: RouteViewProps) {
             type="button"
             class="home__search"
             style={{ width: ux(state.searchAreaWidthUnits) }}
-            disabled={state.scanning}
+            // Marked, not disabled, while searching: a disabled button would drop the keyboard's focus.
+            aria-disabled={state.scanning}
             aria-busy={state.scanning}
             aria-label={texts.searchDevices}
             onClick={() => state.onSearchPressed()}

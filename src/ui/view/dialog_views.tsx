@@ -9,9 +9,11 @@ export function AlertDialogView({ model }: RouteViewProps) {
     <div class="alert">
       <div class="alert__body">
         {title ? <h2 class="alert__title">{title}</h2> : null}
-        <p class="alert__content">
-          <DialogSpans spans={content} />
-        </p>
+        {content.length > 0 ? (
+          <p class="alert__content">
+            <DialogSpans spans={content} />
+          </p>
+        ) : null}
       </div>
       <div class={`alert__actions alert__actions--${actions.length > 2 ? 'stacked' : 'row'}`}>
         {actions.map((action) => (

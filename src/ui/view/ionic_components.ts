@@ -69,6 +69,15 @@ export function IonPickerColumn({ onSettle, value, ...props }: PickerColumnProps
       taken.current = picked;
       latest.current.onSettle(picked);
     };
+    // The wheel's focus is inside Ionic's shadow tree, which draws no ring and which a page's style
+    // cannot reach: the host is marked while its inside shows keyboard focus, and draws the ring.
+    const onFocusIn = (): void => {
+      const inner = column.shadowRoot?.activeElement;
+      column.toggleAttribute('data-focus-visible', inner?.matches(':focus-visible') === true);
+    };
+    const onFocusOut = (): void => column.removeAttribute('data-focus-visible');
+    column.addEventListener('focusin', onFocusIn);
+    column.addEventListener('focusout', onFocusOut);
     for (const type of USER_SCROLL_EVENTS) column.addEventListener(type, onUserScroll, { capture: true, passive: true });
     // Capture: the item's own click handler commits it, and must find it recorded as tapped.
     column.addEventListener('click', onTap, { capture: true });
@@ -77,6 +86,8 @@ export function IonPickerColumn({ onSettle, value, ...props }: PickerColumnProps
       for (const type of USER_SCROLL_EVENTS) column.removeEventListener(type, onUserScroll, { capture: true });
       column.removeEventListener('click', onTap, { capture: true });
       column.removeEventListener('ionChange', onChange);
+      column.removeEventListener('focusin', onFocusIn);
+      column.removeEventListener('focusout', onFocusOut);
     };
   }, []);
   // The wheel follows its value even when Ionic moved it on its own since the last render.

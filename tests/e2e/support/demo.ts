@@ -28,11 +28,14 @@ export interface DemoOptions {
   consented?: boolean;
   /** Typed values in the app's store before its first start. */
   stored?: Readonly<Record<string, StoredValue>>;
+  /** The clock of the demo and its phone starts at this time (and runs on from there). */
+  clock?: Date;
 }
 
 /** The demo page on a fresh browser profile, with the app started in its phone. */
 export async function openDemo(browser: Browser, options: DemoOptions = {}): Promise<Demo> {
   const context = await browser.newContext({ viewport: DEMO_VIEWPORT });
+  if (options.clock) await context.clock.install({ time: options.clock });
   const seed: Record<string, StoredValue> = { ...options.stored };
   if (options.consented ?? true) seed['useApp'] = { type: 'bool', value: true };
   await context.addInitScript(

@@ -1,0 +1,138 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, newPhone } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface FocusSeen {
+  /** Role and name of what has focus, as a person would name it. */
+  what: string;
+  /** It matches :focus-visible and draws a ring: an outline, or the slider's own ring. */
+  visible: boolean;
+  /** It is inside the topmost dialog when one is open, and never in an inert part. */
+  reachable: boolean;
+}
+
+function focusSeen(page: Page): Promise<FocusSeen> {
+  return page.evaluate(() => {
+    let element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { what: 'nothing', visible: false, reachable: false };
+    // A wheel's focus is inside its shadow tree; its host draws the ring.
+    while (element.shadowRoot?.activeElement) element = element.shadowRoot.activeElement as HTMLElement;
+    const host = (element.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().replace(/\s+/g, ' ');
+    const drawn = (style: CSSStyleDeclaration, edge: 'outline' | 'borderTop') =>
+      style[`${edge}Style` as 'outlineStyle'] !== 'none' && Number.parseFloat(style[`${edge}Width` as 'outlineWidth']) >= 1;
+    const ring = [getComputedStyle(element), ...(host ? [getComputedStyle(host)] : [])].some((style) => drawn(style, 'outline'));
+    const visible = element.matches(':focus-visible') && (ring || drawn(getComputedStyle(element, '::after'), 'borderTop'));
+    const overlays = document.querySelectorAll('.route-overlay:not([inert]) > [role="dialog"]');
+    const top = overlays[overlays.length - 1];
+    const outer = host ?? element;
+    const reachable = !outer.closest('[inert]') && (!top || top.contains(outer));
+    return { what: `${role} ${name}`, visible, reachable };
+  });
+}
+
+/** Presses a key as a person does, one at a time and with the screen given time to follow. */
+async function press(page: Page, key: string): Promise<FocusSeen> {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(120);
+  const seen = await focusSeen(page);
+  expect(seen, `after ${key}, on ${seen.what}`).toMatchObject({ visible: true, reachable: true });
+  return seen;
+}
+
+/** Tabs forwards (or backwards) until focus is on what `wanted` names; each stop must show focus. */
+async function tabTo(page: Page, wanted: RegExp, backwards = false): Promise<void> {
+  const seen: string[] = [];
+  for (let stop = 0; stop < 30; stop++) {
+    const { what } = await press(page, backwards ? 'Shift+Tab' : 'Tab');
+    if (wanted.test(what)) return;
+    seen.push(what);
+  }
+  throw new Error(`Tab never reached ${wanted}; it went ${seen.join(' > ')}`);
+}
+
+/** Waits for focus to land on what `wanted` names (a page or dialog that opened takes it). */
+async function focusLandsOn(page: Page, wanted: RegExp): Promise<void> {
+  await expect.poll(async () => (await focusSeen(page)).what, { timeout: 8000 }).toMatch(wanted);
+  expect(await focusSeen(page)).toMatchObject({ visible: true, reachable: true });
+}
+
+describe('the app by keyboard alone', () => {
+  it('connects a lamp, changes its brightness, saves an alarm, opens the about page and the policy, and comes back', async () => {
+    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    try {
+      await page.goto(`${baseUrl()}/app.html?bluetooth=virtual`);
+      await page.getByRole('heading', { name: 'Home' }).waitFor();
+
+      await tabTo(page, /^button Search devices$/);
+      await press(page, 'Enter');
+      const tile = page.locator('.tile', { hasText: 'Zelvatrone-A1F3' });
+      await expect.poll(() => tile.isDisabled().catch(() => true), { timeout: 8000 }).toBe(false);
+      await tabTo(page, /^button Zelvatrone-A1F3/);
+      await press(page, 'Enter');
+      await focusLandsOn(page, /^h1 Zelvatrone-A1F3$/);
+      const brightness = page.getByRole('slider', { name: 'Brightness' });
+      await expect.poll(() => page.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 8000 }).toBe(false);
+
+      await tabTo(page, /^slider Brightness$/);
+      const before = Number(await brightness.getAttribute('aria-valuenow'));
+      const steps = before > 50 ? 'ArrowDown' : 'ArrowUp';
+      for (let i = 0; i < 10; i++) await press(page, steps);
+      // Ten steps of a hundredth of the track each; the lamp's levels round them a little.
+      const moved = async () => (Number(await brightness.getAttribute('aria-valuenow')) - before) * (steps === 'ArrowUp' ? 1 : -1);
+      await expect.poll(moved, { timeout: 3000 }).toBeGreaterThanOrEqual(5);
+
+      await tabTo(page, /^button Timer$/);
+      await press(page, 'Space');
+      await focusLandsOn(page, /^h1 Timer$/);
+      await tabTo(page, /^button \d\d:\d\d(?!:)/);
+      await press(page, 'Enter');
+      await focusLandsOn(page, /^h2 Add alarm$/);
+      const hour = page.locator('ion-picker-column[aria-label="Hour"]');
+      await tabTo(page, /^slider Hour$/);
+      const hourNow = () => hour.evaluate((column) => (column as HTMLElement & { value: number }).value);
+      const hourBefore = await hourNow();
+      // An arrow turns the wheel one item; it commits the item once it comes to rest.
+      await press(page, hourBefore > 0 ? 'ArrowDown' : 'ArrowUp');
+      await expect.poll(hourNow).not.toBe(hourBefore);
+      const picked = await hourNow();
+      expect(Math.abs(picked - hourBefore)).toBe(1);
+      await page.waitForTimeout(400);
+      expect(await hourNow()).toBe(picked);
+      await tabTo(page, /^button Save$/);
+      await press(page, 'Enter');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      const firstRow = page.locator('.time-list__row').first();
+      await expect.poll(() => firstRow.locator('.time-list__time').textContent()).toMatch(new RegExp(`^${String(picked).padStart(2, '0')}:`));
+      expect(await firstRow.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+      expect((await focusSeen(page)).what).toMatch(/^button \d\d:\d\d(?!:)/);
+
+      await press(page, 'Escape');
+      await focusLandsOn(page, /^button Timer$/);
+      await tabTo(page, /^button About$/, true);
+      await press(page, 'Enter');
+      await focusLandsOn(page, /^button Back$/);
+      await tabTo(page, /^button Enduser Agreement and Privacy Policy$/);
+      await press(page, 'Enter');
+      await focusLandsOn(page, /^h1 /);
+      await press(page, 'Escape');
+      await focusLandsOn(page, /^button Enduser Agreement and Privacy Policy$/);
+      await press(page, 'Escape');
+      await focusLandsOn(page, /^button About$/);
+      expect(await page.locator('.route-page:not(.route-page--leaving)').count()).toBe(2);
+    } finally {
+      await context.close();
+    }
+  });
+});
