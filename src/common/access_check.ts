@@ -1,4 +1,4 @@
-import { AccessLack } from '../my_bluetooth_plugin/codes';
+import { AccessLack, EventCode } from '../my_bluetooth_plugin/codes';
 import { MyBluetoothPlugin } from '../my_bluetooth_plugin/my_bluetooth_plugin';
 import { log } from '../platform/log';
 import { SaveData } from '../saveData';
@@ -10,6 +10,11 @@ export interface AccessAnswers {
   locationPermissionMissing(): void;
   locationServiceOff(): void;
   bluetoothOff(): void;
+}
+
+/** Events after which a page checks its access again: Bluetooth or a location condition changed. */
+export function isAccessConditionChange(code: EventCode): boolean {
+  return code === EventCode.bluetoothStateChanged || code === EventCode.locationServiceChanged || code === EventCode.locationPermissionChanged;
 }
 
 /** A page that asks for what the access check finds missing, each with a dialog of its own. */

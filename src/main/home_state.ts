@@ -1,4 +1,4 @@
-import { accessAnswers, runAccessCheck } from '../common/access_check';
+import { accessAnswers, isAccessConditionChange, runAccessCheck } from '../common/access_check';
 import { Global } from '../common/global';
 import { PageRoute, openPageRoute } from '../common/page_routes';
 import { lampOutput } from '../lamp_state/lamp_output';
@@ -315,12 +315,8 @@ export class MainPageState extends HomePageDialogs {
           pairedLamps.scanDevice = false;
         });
         break;
-      case EventCode.bluetoothStateChanged:
-      case EventCode.locationServiceChanged:
-      case EventCode.locationPermissionChanged:
-        void this.accessCheck();
-        break;
       default:
+        if (isAccessConditionChange(record.code)) void this.accessCheck();
         break;
     }
   }

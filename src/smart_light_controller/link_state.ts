@@ -1,5 +1,5 @@
 import { showAccessDialog } from '../common/access_dialogs';
-import { accessAnswers, runAccessCheck } from '../common/access_check';
+import { accessAnswers, isAccessConditionChange, runAccessCheck } from '../common/access_check';
 import type { SmartLightControllerPage } from '../common/page_routes';
 import { FirmwareRestartCheck } from '../lamp_state/firmware_restart';
 import { lampOutput } from '../lamp_state/lamp_output';
@@ -172,15 +172,7 @@ export abstract class ControlPageLink extends LampPageState {
       }
       return;
     }
-    switch (record.code) {
-      case EventCode.bluetoothStateChanged:
-      case EventCode.locationServiceChanged:
-      case EventCode.locationPermissionChanged:
-        void this.accessCheck();
-        break;
-      default:
-        break;
-    }
+    if (isAccessConditionChange(record.code)) void this.accessCheck();
   }
 
   private onDisconnected(deviceName: string): void {

@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoSessions } from './support/demo';
+import { openTimerListOf } from './support/journeys';
 
 const demos = demoSessions();
 
@@ -61,14 +62,7 @@ describe('motion as the phone asks for it', () => {
     await app.locator('.toast').waitFor();
     expect(await animationOf(app, '.toast')).toBe(expected.toast);
 
-    await app.locator('.home__search').click();
-    const tile = app.locator('.tile', { hasText: 'Zelvatrone-A1F3' });
-    await expect.poll(() => tile.isDisabled().catch(() => true), { timeout: 8000 }).toBe(false);
-    await tile.click();
-    await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 8000 }).toBe(false);
-    await app.getByRole('button', { name: 'Timer' }).click();
-    await app.getByRole('heading', { name: 'Timer', exact: true }).waitFor({ timeout: 8000 });
-    await expect.poll(() => app.getByRole('dialog').count(), { timeout: 5000 }).toBe(0);
+    await openTimerListOf(app, 'Zelvatrone-A1F3');
     await app.locator('button.time-list__row-tap').first().click();
     await app.locator('.date-picker').waitFor();
     expect(await animationOf(app, '.route-sheet')).toBe(expected.sheet);

@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoSessions } from './support/demo';
+import { openTimerListOf } from './support/journeys';
 
 const demos = demoSessions();
 
@@ -89,14 +90,7 @@ describe('focus in dialogs and pages, by keyboard', () => {
   it('sheets over sheets: each takes focus on its title, keeps Tab inside, and Escape gives focus back step by step', async () => {
     const demo = await demos.open({ languages: ['en-US'] });
     const app = await demo.app();
-    await app.locator('.home__search').click();
-    const tile = app.locator('.tile', { hasText: 'Zelvatrone-A1F3' });
-    await expect.poll(() => tile.isDisabled().catch(() => true), { timeout: 8000 }).toBe(false);
-    await tile.click();
-    await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 8000 }).toBe(false);
-    await app.getByRole('button', { name: 'Timer' }).click();
-    await app.getByRole('heading', { name: 'Timer', exact: true }).waitFor({ timeout: 8000 });
-    await expect.poll(() => app.getByRole('dialog').count(), { timeout: 5000 }).toBe(0);
+    await openTimerListOf(app, 'Zelvatrone-A1F3');
 
     const firstRow = app.locator('button.time-list__row-tap').first();
     await firstRow.focus();
