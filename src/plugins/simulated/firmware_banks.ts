@@ -22,11 +22,25 @@ export function bankBaseAddress(bank: BankIndex): number {
   return bank * FIRMWARE_BANK_BYTES;
 }
 
+/**
+ * The flash array grown to hold at least `minBytes`: doubled, in whole sectors, up to the bank's
+ * size, so that a transfer's hundreds of small writes copy it a few times rather than once each.
+ * The new bytes read as erased flash.
+ */
+function grown(flash: Uint8Array, minBytes: number): Uint8Array {
+  const wanted = Math.min(FIRMWARE_BANK_BYTES, Math.max(minBytes, flash.length * 2));
+  const bytes = new Uint8Array(Math.ceil(wanted / FLASH_SECTOR_BYTES) * FLASH_SECTOR_BYTES).fill(0xff);
+  bytes.set(flash);
+  return bytes;
+}
+
 interface Bank {
   /** Known for a bank that has run; null for an empty bank or one written since. */
   version: FirmwareVersion | null;
-  /** Flash contents from the bank's start up to the highest byte ever touched; erased flash reads 0xFF. */
+  /** Flash contents from the bank's start up to at least the highest byte ever touched; erased flash reads 0xFF. */
   flash: Uint8Array;
+  /** `flash` as saved text, kept until the flash changes: the world is saved often, a bank seldom changes. */
+  savedFlash: string | null;
   /** The image: bytes 0 .. imageBytes-1, the end of the last write since the area was erased. */
   imageBytes: number;
 }
@@ -52,8 +66,8 @@ export class FirmwareBanks {
   constructor(factory: FirmwareVersion = { major: 1, minor: 0 }) {
     this.active = 0;
     this.banks = [
-      { version: { ...factory }, flash: new Uint8Array(), imageBytes: 0 },
-      { version: null, flash: new Uint8Array(), imageBytes: 0 },
+      { version: { ...factory }, flash: new Uint8Array(), savedFlash: null, imageBytes: 0 },
+      { version: null, flash: new Uint8Array(), savedFlash: null, imageBytes: 0 },
     ];
   }
 
@@ -76,6 +90,7 @@ export class FirmwareBanks {
     if (offset === null) return false;
     const bank = this.banks[this.inactiveBank];
     bank.flash.fill(0xff, offset, Math.min(bank.flash.length, offset + FLASH_SECTOR_BYTES));
+    bank.savedFlash = null;
     bank.imageBytes = Math.min(bank.imageBytes, offset);
     bank.version = null;
     this.updatePending = true;
@@ -91,12 +106,9 @@ export class FirmwareBanks {
     if (offset === null) return false;
     const bank = this.banks[this.inactiveBank];
     const end = offset + bytes.length;
-    if (end > bank.flash.length) {
-      const grown = new Uint8Array(end).fill(0xff);
-      grown.set(bank.flash);
-      bank.flash = grown;
-    }
+    if (end > bank.flash.length) bank.flash = grown(bank.flash, end);
     for (let i = 0; i < bytes.length; i += 1) bank.flash[offset + i] = (bank.flash[offset + i] ?? 0xff) & (bytes[i] ?? 0);
+    bank.savedFlash = null;
     bank.imageBytes = Math.max(bank.imageBytes, end);
     bank.version = null;
     this.updatePending = true;
@@ -133,7 +145,7 @@ export class FirmwareBanks {
       updatePending: this.updatePending,
       banks: this.banks.map((bank) => ({
         version: bank.version ? { ...bank.version } : null,
-        flash: toBase64(bank.flash),
+        flash: (bank.savedFlash ??= toBase64(bank.flash)),
         imageBytes: bank.imageBytes,
       })),
     };
@@ -153,6 +165,7 @@ export class FirmwareBanks {
       banks.banks[index as BankIndex] = {
         version: readVersion(bank.version, `${bankPath}.version`),
         flash,
+        savedFlash: null,
         imageBytes: readInteger(bank, 'imageBytes', bankPath, 0, flash.length),
       };
     });
