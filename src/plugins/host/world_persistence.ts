@@ -3,7 +3,22 @@ import { VirtualWorld } from '../simulated/world';
 import { log } from '../../platform/log';
 
 export const WORLD_STORAGE_KEY = 'lampSimulator.world';
-const SAVE_DELAY_MS = 250;
+/** The world is saved once it has not changed for this long... */
+export const SAVE_WHEN_STILL_MS = 250;
+/**
+ * ...and, while it keeps changing (a firmware transfer changes it a hundred times a second), at the
+ * latest this long after the first unsaved change: each save writes both firmware banks, which
+ * would stall the transfer's link if done every quarter second.
+ */
+export const SAVE_AT_LATEST_MS = 5000;
+
+/** What the world's keeper needs of the page: the events that say it may go away, and whether it is hidden. */
+export interface PageLifecycle {
+  events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  isHidden(): boolean;
+}
+
+const thisPage = (): PageLifecycle => ({ events: window, isHidden: () => document.visibilityState === 'hidden' });
 
 /**
  * The virtual lamps keep their state across visits, as hardware does: the world is saved in the
@@ -22,20 +37,37 @@ export function loadWorld(storage: Storage = localStorage): VirtualWorld {
   return createDefaultWorld();
 }
 
-export function keepWorldSaved(world: VirtualWorld, storage: Storage = localStorage): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+/**
+ * Saves the world now, then after its changes as the constants above say, and whenever the page is
+ * hidden or goes away (a phone may end a hidden page without another event). Returns a stop.
+ */
+export function keepWorldSaved(world: VirtualWorld, storage: Storage = localStorage, page: PageLifecycle = thisPage()): () => void {
+  let whenStill: ReturnType<typeof setTimeout> | null = null;
+  let atLatest: ReturnType<typeof setTimeout> | null = null;
+  const cancelTimers = (): void => {
+    if (whenStill !== null) clearTimeout(whenStill);
+    if (atLatest !== null) clearTimeout(atLatest);
+    whenStill = atLatest = null;
+  };
   const save = (): void => {
-    timer = null;
+    cancelTimers();
     storage.setItem(WORLD_STORAGE_KEY, JSON.stringify(world.toJSON()));
   };
   const unsubscribe = world.subscribe(() => {
-    timer ??= setTimeout(save, SAVE_DELAY_MS);
+    if (whenStill !== null) clearTimeout(whenStill);
+    whenStill = setTimeout(save, SAVE_WHEN_STILL_MS);
+    atLatest ??= setTimeout(save, SAVE_AT_LATEST_MS);
   });
-  window.addEventListener('pagehide', save);
+  const saveWhenHidden = (): void => {
+    if (page.isHidden()) save();
+  };
+  page.events.addEventListener('pagehide', save);
+  page.events.addEventListener('visibilitychange', saveWhenHidden);
   save();
   return () => {
     unsubscribe();
-    window.removeEventListener('pagehide', save);
-    if (timer !== null) clearTimeout(timer);
+    page.events.removeEventListener('pagehide', save);
+    page.events.removeEventListener('visibilitychange', saveWhenHidden);
+    cancelTimers();
   };
 }
