@@ -95,7 +95,7 @@ function FirmwareRow({ state }: { state: aboutPageState }) {
         aria-busy={state.checking}
         onClick={() => state.onFirmwareRowPressed()}
       >
-        <span class="about-firmware__fill" style={{ width: `${percentage}%` }} aria-hidden="true" />
+        <span class="about-firmware__fill" style={{ transform: `scaleX(${percentage / 100})` }} aria-hidden="true" />
         <span class="about-row__label">{texts.firmwareUpdate}</span>
         <span class="about-row__value about-firmware__value">
           {state.updateStarted ? `${state.percentage}%` : state.hardwareVersion}
