@@ -20,7 +20,7 @@ function memoryStorage(): Storage & { saves: number } {
   };
 }
 
-function fakePage(): PageLifecycle & { hidden: boolean } {
+function fakePage(): PageLifecycle & { events: EventTarget; hidden: boolean } {
   const events = new EventTarget();
   const page = { events, hidden: false, isHidden: () => page.hidden };
   return page;
