@@ -11,6 +11,11 @@ import { PhoneControls } from './phone_controls';
 import { simulatorApi } from '../src/plugins/host/simulator_api';
 
 const CLOCK_REFRESH_MS = 1000;
+/**
+ * The panels redraw at most this often: they share the thread with the app and the virtual link,
+ * and a transfer changes the lamp a hundred times a second, faster than anyone reads a log.
+ */
+const PANEL_REDRAW_GAP_MS = 100;
 
 const world: VirtualWorld = loadWorld();
 keepWorldSaved(world);
@@ -29,9 +34,7 @@ let stopServing: (() => void) | null = null;
 function Demo() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    // The panels share the app's thread: whatever changes, and however often, they redraw at most
-    // once per animation frame.
-    const frames = oncePerFrame(() => redraw(undefined));
+    const frames = oncePerFrame(() => redraw(undefined), PANEL_REDRAW_GAP_MS);
     const unsubscribe = world.subscribe(frames.request);
     const clock = setInterval(frames.request, CLOCK_REFRESH_MS);
     return () => {
