@@ -35,6 +35,22 @@ const STORE_PREFIX = 'CapacitorStorage.';
 
 type Surface = keyof typeof GOALS;
 
+/**
+ * Run in the page: the firmware commands the lamp received since the last call (the first call
+ * only marks where the log stands). A text, not a function: tsx's helpers would not exist there.
+ */
+const READ_NEW_COMMANDS = `(name) => {
+  const lamp = window.lampSimulator.lamp(name);
+  const first = lamp.framesLogged - lamp.frameLog.length;
+  const seen = window.__benchFramesSeen ?? lamp.framesLogged;
+  window.__benchFramesSeen = lamp.framesLogged;
+  const entries = lamp.frameLog
+    .slice(Math.max(0, seen - first))
+    .filter((entry) => entry.direction === 'received' && entry.service === 'firmware')
+    .map((entry) => ({ atMs: entry.atMs, hex: entry.hex }));
+  return { overrun: seen < first, entries };
+}`;
+
 interface Run {
   surface: Surface;
   roundTripMs: number;
@@ -116,21 +132,19 @@ async function update(browser: Browser, base: string, surface: Surface, roundTri
     await app.locator('.about-firmware').click();
     const updateNow = app.getByRole('button', { name: 'Update Now' });
     await updateNow.waitFor({ timeout: 10_000 });
+    await simulator.evaluate(`(${READ_NEW_COMMANDS})(${JSON.stringify(FLOOR_LAMP)})`);
     const tapped = Date.now();
     await updateNow.click();
 
     // The log is read as it is, not emptied: the demo panel draws it, and its length is part of
-    // what the page does. Each read takes the entries after the last one seen.
-    const received: FrameLogEntry[] = [];
-    let lastSeen: FrameLogEntry | null = null;
-    const same = (a: FrameLogEntry, b: FrameLogEntry) => a.atMs === b.atMs && a.direction === b.direction && a.service === b.service && a.hex === b.hex;
+    // what the page does. Each read happens in the page and hands over only the firmware commands
+    // the lamp received since the last one, so that the bench's own reads weigh next to nothing on
+    // the thread it measures.
+    const received: Array<Pick<FrameLogEntry, 'atMs' | 'hex'>> = [];
     const readLog = async () => {
-      const log = await simulator.evaluate((name) => window.lampSimulator!.lamp(name).frameLog, FLOOR_LAMP);
-      const seenAt = lastSeen === null ? -1 : log.findLastIndex((entry) => same(entry, lastSeen!));
-      if (lastSeen !== null && seenAt < 0) throw new Error(`the frame log ran over between two reads ${FRAME_LOG_READ_MS} ms apart`);
-      const fresh = log.slice(seenAt + 1);
-      lastSeen = log.at(-1) ?? lastSeen;
-      received.push(...fresh.filter((entry) => entry.direction === 'received' && entry.service === 'firmware'));
+      const fresh = await simulator.evaluate<{ overrun: boolean; entries: Array<Pick<FrameLogEntry, 'atMs' | 'hex'>> }>(`(${READ_NEW_COMMANDS})(${JSON.stringify(FLOOR_LAMP)})`);
+      if (fresh.overrun) throw new Error(`the frame log ran over between two reads ${FRAME_LOG_READ_MS} ms apart`);
+      received.push(...fresh.entries);
     };
     let tapToCloseMs: number | null = null;
     await until(
