@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { useEffect, useReducer } from 'preact/hooks';
 import { serveFrame } from '../src/plugins/host/frame_server';
-import { keepWorldSaved, loadWorld, WORLD_STORAGE_KEY } from '../src/plugins/host/world_persistence';
+import { keepWorldSaved, loadWorld, resetWorld } from '../src/plugins/host/world_persistence';
 import type { VirtualWorld } from '../src/plugins/simulated/world';
 import './demo.css';
 import { LampPanel } from './lamp_panel';
@@ -18,14 +18,11 @@ const CLOCK_REFRESH_MS = 1000;
 const PANEL_REDRAW_GAP_MS = 100;
 
 const world: VirtualWorld = loadWorld();
-keepWorldSaved(world);
+const stopSaving = keepWorldSaved(world);
 
 const simulator = simulatorApi(
   () => world,
-  () => {
-    localStorage.removeItem(WORLD_STORAGE_KEY);
-    window.location.reload();
-  },
+  () => resetWorld(stopSaving),
 );
 window.lampSimulator = simulator;
 

@@ -60,6 +60,18 @@ describe('the demo page', () => {
     expect((await demo.sim((s) => s.lamps())).map((lamp) => lamp.name)).toContain('ZelvatroneT3ST1');
     await demo.context.close();
   });
+
+  it('goes back to the default lamps on a reset, however the page is left', async () => {
+    const demo = await openDemo(browser, { languages: ['en-US'] });
+    const defaults = (await demo.sim((s) => s.lamps())).map((lamp) => lamp.name);
+    await demo.sim((s) => s.addLamp('ZelvatroneT3ST1'));
+    const reloaded = demo.page.waitForEvent('load');
+    await demo.page.evaluate(() => window.lampSimulator!.reset());
+    await reloaded;
+    await demo.page.locator('.lamp').first().waitFor();
+    expect((await demo.sim((s) => s.lamps())).map((lamp) => lamp.name)).toEqual(defaults);
+    await demo.context.close();
+  });
 });
 
 const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();

@@ -1,6 +1,6 @@
 import { installPlugin } from './plugin_host';
 import { simulatorApi } from './simulator_api';
-import { keepWorldSaved, loadWorld, WORLD_STORAGE_KEY } from './world_persistence';
+import { keepWorldSaved, loadWorld, resetWorld } from './world_persistence';
 
 /**
  * The app's own virtual lamps serve it: they keep their state in the page's storage and are
@@ -9,13 +9,10 @@ import { keepWorldSaved, loadWorld, WORLD_STORAGE_KEY } from './world_persistenc
  */
 export function startVirtualLamps(): void {
   const world = loadWorld();
-  keepWorldSaved(world);
+  const stopSaving = keepWorldSaved(world);
   installPlugin(world);
   window.lampSimulator = simulatorApi(
     () => world,
-    () => {
-      localStorage.removeItem(WORLD_STORAGE_KEY);
-      window.location.reload();
-    },
+    () => resetWorld(stopSaving),
   );
 }

@@ -71,3 +71,13 @@ export function keepWorldSaved(world: VirtualWorld, storage: Storage = localStor
     cancelTimers();
   };
 }
+
+/**
+ * Forgets the saved world and reloads the page, which then starts with the default lamps. The
+ * keeper is stopped first: the page's leaving would otherwise save the world straight back.
+ */
+export function resetWorld(stopSaving: () => void, storage: Storage = localStorage): void {
+  stopSaving();
+  storage.removeItem(WORLD_STORAGE_KEY);
+  window.location.reload();
+}
