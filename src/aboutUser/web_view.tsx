@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { httpClient } from '../platform/http';
 import { log } from '../platform/log';
 import type { WebViewController } from './state';
@@ -42,7 +42,9 @@ export function WebView({ url, label, onWebViewCreated, onPageFinished, onLoadEr
   const callbacks = useRef({ onPageFinished, onLoadError });
   callbacks.current = { onPageFinished, onLoadError };
 
-  useEffect(() => {
+  // Layout effects: they run before the frame can report a load, which a slow phone's passive
+  // effects did not always do, so that a page that finished first had no controller to read it.
+  useLayoutEffect(() => {
     let current = true;
     loads.current = 0;
     fetched.current = httpClient()
@@ -57,7 +59,7 @@ export function WebView({ url, label, onWebViewCreated, onPageFinished, onLoadEr
     };
   }, [url]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     onWebViewCreated({
       readDocumentTitle: async () => {
         if (loads.current > 1) return null;
