@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installFakeWebBluetooth } from './support/fake_web_bluetooth';
 import { baseUrl, launchBrowser, newPhone } from './support/browser';
@@ -19,11 +19,14 @@ afterAll(async () => {
 /** The JavaScript the page fetches until its search control is usable. */
 async function scriptsUntilUsable(page: Page, url: string): Promise<string[]> {
   const bodies: Promise<string>[] = [];
-  page.on('response', (response) => {
+  const collect = (response: Response): void => {
     if (response.request().resourceType() === 'script') bodies.push(response.text());
-  });
+  };
+  page.on('response', collect);
   await page.goto(url);
   await page.getByRole('button', { name: 'Search devices' }).waitFor();
+  // The pages fetched in the background come later; their bodies would be read after the page closed.
+  page.off('response', collect);
   return Promise.all(bodies);
 }
 
