@@ -49,6 +49,7 @@ export class FrameLogView {
   /** The number of the frame in the first line; the lines hold consecutive frames. */
   private firstShown = 0;
   private following = true;
+  private followFrame: number | null = null;
 
   constructor(
     private readonly list: HTMLElement,
@@ -58,6 +59,8 @@ export class FrameLogView {
     list.addEventListener(
       'scroll',
       () => {
+        // Lines added or dropped move the list before the pending follow puts it at the end again.
+        if (this.followFrame !== null) return;
         this.following = list.scrollTop + list.clientHeight >= list.scrollHeight - FOLLOW_SLACK_PX;
       },
       { passive: true },
@@ -77,13 +80,26 @@ export class FrameLogView {
       const lines = document.createDocumentFragment();
       for (const entry of fresh) lines.append(lineElement(entry));
       list.append(lines);
-      if (this.following) this.followNewest();
+      if (this.following) this.followAtNextFrame();
     }
   }
 
   /** Scrolls to the newest line, as after the list was hidden and shown again. */
   followNewest(): void {
     this.list.scrollTop = this.list.scrollHeight;
+  }
+
+  /**
+   * Scrolls to the newest line at the next frame, when the lines just added have been laid out:
+   * measuring them now would lay out the whole page at once, on the thread the app and the virtual
+   * link share, with every redraw.
+   */
+  private followAtNextFrame(): void {
+    if (this.followFrame !== null) return;
+    this.followFrame = requestAnimationFrame(() => {
+      this.followFrame = null;
+      if (this.following) this.followNewest();
+    });
   }
 
   private dropOldest(count: number): void {

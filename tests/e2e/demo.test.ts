@@ -114,10 +114,19 @@ describe('the frame log of a lamp panel', () => {
       await expect.poll(() => lines.last().locator('code').textContent()).toBe(`FE 77 01 ${((from + 59) & 0xff).toString(16).toUpperCase()}`);
       expect(await lines.count()).toBeLessThanOrEqual(SHOWN_LINES);
     }
+    // The list follows the newest line, and stays where the user scrolled to.
+    const list = demo.page.locator(`.lamp[data-lamp="${DESK}"] .lamp__log ol`);
+    const distanceToEnd = () => list.evaluate((ol) => ol.scrollHeight - ol.clientHeight - ol.scrollTop);
+    await expect.poll(distanceToEnd).toBeLessThanOrEqual(4);
+    await list.evaluate((ol) => ol.scrollTo({ top: 0 }));
+    await notify(demo.page, 300, 10);
+    await expect.poll(() => lines.last().locator('code').textContent()).toBe('FE 77 01 35');
+    expect(await list.evaluate((ol) => ol.scrollTop)).toBe(0);
+
     const shown = await lines.locator('code').allTextContents();
     const kept = (await demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3').frameLog)).map((entry) => entry.hex);
     expect(kept.slice(-shown.length)).toEqual(shown);
-    expect(kept.filter((hex) => hex.startsWith('FE 77 01'))).toHaveLength(300);
+    expect(kept.filter((hex) => hex.startsWith('FE 77 01'))).toHaveLength(310);
     await demo.context.close();
   });
 
