@@ -4,6 +4,7 @@ import { MyLocalizations } from '../l10n/localization_intl';
 import { listenForBackRequests } from '../platform/back_requests';
 import { isInDemoFrame } from '../platform/host_frame';
 import { onPreferredLanguagesChange, preferredLanguageTags } from '../platform/languages';
+import { afterNextFrame } from '../platform/after_next_frame';
 import { log } from '../platform/log';
 import { lockPortrait } from '../platform/orientation';
 import { platformKind } from '../platform/platform_kind';
@@ -38,13 +39,15 @@ async function main(): Promise<void> {
   listenForBackRequests(() => void Navigator.maybePop());
 
   render(<MyApp app={app} initial={localizations} />, document.getElementById('app')!);
-  // Ionic and the other pages' code come once the home page is usable, before anyone can open them.
-  setTimeout(() => {
+  // What the home page's first frame does not need comes after it, never before: Ionic and the
+  // other pages' code, before anyone can open them, and the service worker's fetches of the app shell.
+  afterNextFrame(() => {
     import('../ui/view/ionic')
       .then(({ setUpIonic }) => setUpIonic())
       .catch((error: unknown) => log.warn('app', 'fetching the widgets failed', error));
     void preloadPages();
-  }, 0);
+    registerServiceWorker();
+  });
 }
 
 /** The installed web app starts offline from its service worker; the native shells and the demo's frame need none. */
@@ -54,5 +57,4 @@ function registerServiceWorker(): void {
   handFetchedFontsToWorker();
 }
 
-registerServiceWorker();
 void main();
