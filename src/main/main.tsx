@@ -11,6 +11,7 @@ import { platformKind } from '../platform/platform_kind';
 import { installBluetoothPlugin } from '../plugins/host/select_plugin';
 import { Navigator } from '../ui/navigator';
 import { installDesignUnits } from '../ui/view/design';
+import { loadCjkFont } from '../ui/view/cjk_font';
 import { handFetchedFontsToWorker } from '../ui/view/fonts_for_worker';
 import '../ui/view/theme.css';
 import { loadLocalizations, MyApp } from './app';
@@ -19,7 +20,6 @@ import { INITIAL_ROUTE, installPageRoutes, preloadPages, routeTable } from './ro
 
 /** Start-up: open the store and the profile, then the shell with the home route. */
 async function main(): Promise<void> {
-  import('../ui/view/cjk_font.css').catch((error: unknown) => log.warn('app', 'the Chinese font did not load', error));
   await installBluetoothPlugin({ unreachableText: () => MyLocalizations.of().bluetoothUnreachable });
   await Global.init();
 
@@ -39,9 +39,11 @@ async function main(): Promise<void> {
   listenForBackRequests(() => void Navigator.maybePop());
 
   render(<MyApp app={app} initial={localizations} />, document.getElementById('app')!);
-  // What the home page's first frame does not need comes after it, never before: Ionic and the
-  // other pages' code, before anyone can open them, and the service worker's fetches of the app shell.
+  // What the home page's first frame does not need comes after it: the CJK font's rules for a
+  // Latin language (a CJK one has them already), Ionic and the other pages' code, before anyone
+  // can open them, and the service worker's fetches of the app shell.
   afterNextFrame(() => {
+    loadCjkFont();
     import('../ui/view/ionic')
       .then(({ setUpIonic }) => setUpIonic())
       .catch((error: unknown) => log.warn('app', 'fetching the widgets failed', error));
