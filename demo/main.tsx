@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { hydrate } from 'preact';
 import { useEffect, useReducer } from 'preact/hooks';
 import { serveFrame } from '../src/plugins/host/frame_server';
 import { keepWorldSaved, loadWorld, WORLD_STORAGE_KEY } from '../src/plugins/host/world_persistence';
@@ -74,4 +74,6 @@ function Demo() {
   );
 }
 
-render(<Demo />, document.getElementById('demo')!);
+// The page's markup already holds the phone and the app's frame, loading since the page was parsed:
+// the first draw adopts them, so the frame is not made again.
+hydrate(<Demo />, document.getElementById('demo')!);
