@@ -10,7 +10,6 @@ import { lockPortrait } from '../platform/orientation';
 import { platformKind } from '../platform/platform_kind';
 import { installBluetoothPlugin } from '../plugins/host/select_plugin';
 import { Navigator } from '../ui/navigator';
-import { installDesignUnits } from '../ui/view/design';
 import { loadCjkFont } from '../ui/view/cjk_font';
 import { handFetchedFontsToWorker } from '../ui/view/fonts_for_worker';
 import '../ui/view/theme.css';
@@ -24,7 +23,6 @@ async function main(): Promise<void> {
   await Global.init();
 
   const app = new MyAppState();
-  installDesignUnits(document.documentElement);
 
   app.phoneLanguagesChanged(preferredLanguageTags());
   onPreferredLanguagesChange(() => {
