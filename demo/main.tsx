@@ -1,8 +1,9 @@
-import { render } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
+import { hydrate } from 'preact';
+import { useEffect, useReducer, useState } from 'preact/hooks';
 import { serveFrame } from '../src/plugins/host/frame_server';
 import { keepWorldSaved, loadWorld, resetWorld } from '../src/plugins/host/world_persistence';
 import type { VirtualWorld } from '../src/plugins/simulated/world';
+import { whenAppHasStarted } from './app_started';
 import './demo.css';
 import { LampPanel } from './lamp_panel';
 import { oncePerFrame } from './once_per_frame';
@@ -30,6 +31,14 @@ let stopServing: (() => void) | null = null;
 
 function Demo() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The panels and the phone's controls share the app's thread: they are drawn once the app in the
+  // phone has started, so that they never hold its start back.
+  const [sideShown, showSide] = useState(false);
+  useEffect(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe.phone__app');
+    if (frame) whenAppHasStarted(frame, () => showSide(true));
+    else showSide(true);
+  }, []);
   useEffect(() => {
     const frames = oncePerFrame(() => redraw(undefined), PANEL_REDRAW_GAP_MS);
     const unsubscribe = world.subscribe(frames.request);
@@ -57,16 +66,20 @@ function Demo() {
           onAppExit={() => world.detach()}
         />
         <div class="demo__side">
-          <PhoneControls world={snapshot} simulator={simulator} />
-          <div class="demo__lamps">
-            {snapshot.lamps.map((lamp) => (
-              <LampPanel key={lamp.name} lamp={lamp} simulator={simulator} />
-            ))}
-          </div>
-          {snapshot.otherDevices.length ? (
-            <p class="demo__others">
-              Other devices around: {snapshot.otherDevices.map((device) => device.name).join(', ')}
-            </p>
+          {sideShown ? (
+            <>
+              <PhoneControls world={snapshot} simulator={simulator} />
+              <div class="demo__lamps">
+                {snapshot.lamps.map((lamp) => (
+                  <LampPanel key={lamp.name} lamp={lamp} simulator={simulator} />
+                ))}
+              </div>
+              {snapshot.otherDevices.length ? (
+                <p class="demo__others">
+                  Other devices around: {snapshot.otherDevices.map((device) => device.name).join(', ')}
+                </p>
+              ) : null}
+            </>
           ) : null}
         </div>
       </div>
@@ -74,4 +87,6 @@ function Demo() {
   );
 }
 
-render(<Demo />, document.getElementById('demo')!);
+// The page's markup already holds the phone and the app's frame, loading since the page was parsed:
+// the first draw adopts them, so the frame is not made again.
+hydrate(<Demo />, document.getElementById('demo')!);

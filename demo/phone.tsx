@@ -5,6 +5,7 @@ import { HOST_EXIT_MESSAGE } from '../src/platform/exit';
 import { DEMO_HOST, HOST_FRAME_PARAM } from '../src/platform/host_frame';
 import { phoneScale } from './phone_fit';
 
+/** The app's address in the phone; index.html names it too, for the frame it holds from the start. */
 export const APP_URL = `/app.html?${HOST_FRAME_PARAM}=${DEMO_HOST}`;
 
 /** Room kept free between the phone and the window's right and bottom edges. */
@@ -55,7 +56,7 @@ function usePhoneFit(phone: Box, fitBox: Box, body: Box): PhoneFit | null {
 }
 
 export interface PhoneProps {
-  /** Called with the frame each time the app starts in it, before the app's first request. */
+  /** Called with the frame each time the app starts in it; the app may have started before. */
   onAppFrame(frame: HTMLIFrameElement): void;
   /** The app has ended; its links die with it. */
   onAppExit(): void;
@@ -75,7 +76,8 @@ export function Phone({ onAppFrame, onAppExit }: PhoneProps) {
   const [running, setRunning] = useState(true);
   const [launches, setLaunches] = useState(0);
 
-  // A layout effect runs before the frame's app can post anything, so its first calls are served.
+  // The frame's app may be running already (the page's markup starts it): the link to it holds the
+  // app's calls until it is served, in whichever order the two start.
   useLayoutEffect(() => {
     if (running && frame.current) onAppFrame(frame.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per app start, not again when the host hands a new callback

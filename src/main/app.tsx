@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { MyLocalizations, myLocalizationsDelegate } from '../l10n/localization_intl';
 import { log } from '../platform/log';
 import { Navigator } from '../ui/navigator';
+import { loadCjkFont, needsCjkFont } from '../ui/view/cjk_font';
 import { LocalizationsContext } from '../ui/view/localizations_context';
 import { RouteStackView } from '../ui/view/route_stack_view';
 import { ToastView } from '../ui/view/toast_view';
@@ -58,6 +59,7 @@ function useScreenTitle(localizations: MyLocalizations): void {
 /** Loads the catalogue for the locale the shell resolves now, and names the task and the document's language after it. */
 export async function loadLocalizations(app: MyAppState): Promise<MyLocalizations> {
   const locale = app.buildLocale();
+  if (needsCjkFont(locale)) loadCjkFont();
   const loaded = await myLocalizationsDelegate.load(locale);
   document.documentElement.lang = locale.toString().replaceAll('_', '-');
   document.title = loaded.title;

@@ -1,10 +1,11 @@
 import type { JSX } from 'preact';
-import aboutIconUrl from '../images/about_icon.svg';
+import aboutIconSvg from '../images/about_icon.svg?raw';
 import deskLampUrl from '../images/desk_lamp.svg';
 import floorLampUrl from '../images/floor_lamp.svg';
-import logoUrl from '../images/logo.svg';
+import logoSvg from '../images/logo.svg?raw';
 import plusIconUrl from '../images/plus_icon.svg';
 import type { MyLocalizations } from '../l10n/localization_intl';
+import { InlineSvg } from '../ui/view/inline_svg';
 import { IonSpinner } from '../ui/view/ionic_components';
 import { useLocalizations } from '../ui/view/localizations_context';
 import type { RouteViewProps } from '../ui/view/route_stack_view';
@@ -28,7 +29,7 @@ export function MyHomePage({ model }: RouteViewProps) {
   return (
     <main class="home">
       <header class="home__header">
-        <img class="home__logo" src={logoUrl} alt={BRAND_NAME} draggable={false} />
+        <InlineSvg class="home__logo" markup={logoSvg} label={BRAND_NAME} />
         <div class="home__bar">
           <button
             type="button"
@@ -36,7 +37,7 @@ export function MyHomePage({ model }: RouteViewProps) {
             aria-label={texts.aboutButtonLabel}
             onClick={() => state.onAboutPressed()}
           >
-            <img src={aboutIconUrl} alt="" draggable={false} />
+            <InlineSvg class="home__about-icon" markup={aboutIconSvg} />
           </button>
           <h1 class="home__title">{texts.home}</h1>
           <button

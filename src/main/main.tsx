@@ -4,12 +4,13 @@ import { MyLocalizations } from '../l10n/localization_intl';
 import { listenForBackRequests } from '../platform/back_requests';
 import { isInDemoFrame } from '../platform/host_frame';
 import { onPreferredLanguagesChange, preferredLanguageTags } from '../platform/languages';
+import { afterNextFrame } from '../platform/after_next_frame';
 import { log } from '../platform/log';
 import { lockPortrait } from '../platform/orientation';
 import { platformKind } from '../platform/platform_kind';
 import { installBluetoothPlugin } from '../plugins/host/select_plugin';
 import { Navigator } from '../ui/navigator';
-import { installDesignUnits } from '../ui/view/design';
+import { loadCjkFont } from '../ui/view/cjk_font';
 import { handFetchedFontsToWorker } from '../ui/view/fonts_for_worker';
 import '../ui/view/theme.css';
 import { loadLocalizations, MyApp } from './app';
@@ -18,13 +19,10 @@ import { INITIAL_ROUTE, installPageRoutes, preloadPages, routeTable } from './ro
 
 /** Start-up: open the store and the profile, then the shell with the home route. */
 async function main(): Promise<void> {
-  import('../ui/view/cjk_font.css').catch((error: unknown) => log.warn('app', 'the Chinese font did not load', error));
   await installBluetoothPlugin({ unreachableText: () => MyLocalizations.of().bluetoothUnreachable });
   await Global.init();
 
   const app = new MyAppState();
-  void lockPortrait();
-  installDesignUnits(document.documentElement);
 
   app.phoneLanguagesChanged(preferredLanguageTags());
   onPreferredLanguagesChange(() => {
@@ -38,13 +36,19 @@ async function main(): Promise<void> {
   listenForBackRequests(() => void Navigator.maybePop());
 
   render(<MyApp app={app} initial={localizations} />, document.getElementById('app')!);
-  // Ionic and the other pages' code come once the home page is usable, before anyone can open them.
-  setTimeout(() => {
+  // What the home page's first frame does not need comes after it: the CJK font's rules for a
+  // Latin language (a CJK one has them already), Ionic and the other pages' code, before anyone
+  // can open them, the service worker's fetches of the app shell, and the portrait lock (only an
+  // installed web app in full screen has one to take: the native shells hold portrait themselves).
+  afterNextFrame(() => {
+    void lockPortrait();
+    loadCjkFont();
     import('../ui/view/ionic')
       .then(({ setUpIonic }) => setUpIonic())
       .catch((error: unknown) => log.warn('app', 'fetching the widgets failed', error));
     void preloadPages();
-  }, 0);
+    registerServiceWorker();
+  });
 }
 
 /** The installed web app starts offline from its service worker; the native shells and the demo's frame need none. */
@@ -54,5 +58,4 @@ function registerServiceWorker(): void {
   handFetchedFontsToWorker();
 }
 
-registerServiceWorker();
 void main();

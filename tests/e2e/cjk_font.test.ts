@@ -96,6 +96,40 @@ async function openApp(page: Page): Promise<void> {
   await page.locator('.route-page').first().waitFor();
 }
 
+/**
+ * Whether the CJK font's rules were in the page when the home page's search button was first put
+ * in it (seen by a mutation observer, in the same task as the render); waits until they are there.
+ */
+async function cjkRulesAtFirstRender(page: Page): Promise<boolean> {
+  await page.addInitScript(() => {
+    const hasCjkRules = (): boolean => [...document.querySelectorAll('link[rel="stylesheet"]')].some((link) => /cjk_font/.test((link as HTMLLinkElement).href));
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('.home__search')) return;
+      seen.disconnect();
+      (window as unknown as { __cjkAtRender: boolean }).__cjkAtRender = hasCjkRules();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((sheet) => /cjk_font/.test(sheet.href ?? '')))).toBe(true);
+  return page.evaluate(() => (window as unknown as { __cjkAtRender: boolean }).__cjkAtRender);
+}
+
+describe('the CJK font\'s rules at start', () => {
+  it.each([
+    { language: 'zh-CN', atRender: true },
+    { language: 'en-US', atRender: false },
+  ])('are in the page when the home page is first drawn in $language: $atRender; and come after its first frame otherwise', async ({ language, atRender }) => {
+    const { context, page } = await newPhone(browser, { languages: [language] });
+    try {
+      expect(await cjkRulesAtFirstRender(page)).toBe(atRender);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('the CJK fallback font on a machine without CJK fonts', () => {
   it('is needed here: the machine has no CJK font of its own', () => {
     expect(machineCjkFonts()).toBe('');

@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../../platform/after_next_frame';
 import { isInDemoFrame } from '../../platform/host_frame';
 import { log } from '../../platform/log';
 import { BlePlugin } from '../ble/ble_plugin';
@@ -47,7 +48,9 @@ export async function installBluetoothPlugin(options: BluetoothPluginOptions): P
   }
   const choice = bluetoothChoice(window.location.search, import.meta.env.VITE_BLUETOOTH);
   if (choice === 'radio' || (choice === 'auto' && (await bluetoothReachable()))) {
-    log.debug('bluetooth', `the radio serves the lamps (setting "${choice}")`);
+    // A console line makes an attached inspector collect the script's source positions for its
+    // stack, a parse of the app's code: written once the home page has been drawn.
+    afterNextFrame(() => log.debug('bluetooth', `the radio serves the lamps (setting "${choice}")`));
     const { radio, platform } = deviceRadio(options.unreachableText);
     installPlugin(new BlePlugin(radio, platform));
     return;

@@ -44,7 +44,9 @@ export function RouteStackView({ views, stack = Navigator }: { views: ViewRegist
         .map((route, index) => ({ route, index }))
         .filter(({ route }) => !next.includes(route) && route.spec.kind === 'page');
       previous.current = next;
-      setRoutes(next);
+      // The same routes keep the same list: the first sync, right after the first render, then
+      // draws nothing again.
+      setRoutes((current) => (current.length === next.length && current.every((route, index) => route === next[index]) ? current : next));
       if (gone.length) {
         setLeaving((current) => [...current, ...gone]);
         setTimeout(() => setLeaving((current) => current.filter((item) => !gone.includes(item))), PAGE_TRANSITION_MS);

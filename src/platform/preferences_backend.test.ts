@@ -1,0 +1,51 @@
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readWebPreferences } from './preferences_backend';
+
+/** A browser's localStorage as far as the plugin and the reader use it: insertion order, string values. */
+class MemoryStorage {
+  private readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+    // The plugin lists its keys with Object.keys(localStorage), as a browser's storage shows them.
+    Object.defineProperty(this, key, { value, enumerable: true, configurable: true });
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+    delete (this as Record<string, unknown>)[key];
+  }
+}
+
+describe('readWebPreferences', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('reads back, at once, what the preferences plugin wrote in a browser, and nothing of other owners', async () => {
+    const storage = new MemoryStorage();
+    vi.stubGlobal('window', { localStorage: storage });
+    storage.setItem('lampSimulator.world', '{"lamps":[]}');
+    storage.setItem('CapacitorStorageOld', 'not ours');
+    const plugin = new PreferencesWeb();
+    await plugin.set({ key: 'useApp', value: '{"type":"bool","value":true}' });
+    await plugin.set({ key: 'profile', value: '' });
+    await plugin.set({ key: 'with.dot', value: 'x' });
+    await plugin.set({ key: 'gone', value: 'y' });
+    await plugin.remove({ key: 'gone' });
+
+    const read = readWebPreferences(storage);
+    const { keys } = await plugin.keys();
+    const viaPlugin = new Map(await Promise.all(keys.map(async (key) => [key, (await plugin.get({ key })).value ?? ''] as const)));
+    expect(read).toEqual(viaPlugin);
+    expect(read).toEqual(new Map([['useApp', '{"type":"bool","value":true}'], ['profile', ''], ['with.dot', 'x']]));
+  });
+});

@@ -1,0 +1,62 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, STORE_PREFIX, throttleCpu } from './support/browser';
+import { DEMO_VIEWPORT } from './support/demo';
+
+/** A default lamp of the demo, stored as paired: the app reconnects to it at start. */
+const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the demo page at start', () => {
+  it('starts the app in its phone before its own script has run, and serves the calls the app made meanwhile', async () => {
+    const context = await browser.newContext({ viewport: DEMO_VIEWPORT });
+    try {
+      await context.addInitScript(
+        ({ prefix, desk }) => {
+          if (window.parent !== window) return;
+          localStorage.setItem(`${prefix}useApp`, JSON.stringify({ type: 'bool', value: true }));
+          localStorage.setItem(`${prefix}deviceList`, JSON.stringify({ type: 'textList', value: [desk] }));
+        },
+        { prefix: STORE_PREFIX, desk: DESK },
+      );
+      const page = await context.newPage();
+      await throttleCpu(page);
+      let releaseDemoScript = (): void => {};
+      const demoScriptHeld = new Promise<void>((release) => {
+        releaseDemoScript = release;
+      });
+      await page.route(/\/assets\/demo-[^/]*\.js$/, async (route) => {
+        await demoScriptHeld;
+        await route.continue();
+      });
+      const appLoads: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'document' && request.frame() !== page.mainFrame()) appLoads.push(request.url());
+      });
+
+      await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' });
+      const app = page.frameLocator('iframe.phone__app');
+      await app.getByRole('button', { name: 'Search devices' }).waitFor();
+      expect(await page.evaluate(() => window.lampSimulator === undefined)).toBe(true);
+
+      releaseDemoScript();
+      await page.locator('.lamp').first().waitFor();
+      // The reconnect the app asked for at start, while no one served it, is served now.
+      await expect.poll(() => page.evaluate(() => window.lampSimulator!.lamps().some((lamp) => lamp.connected)), { timeout: 8000 }).toBe(true);
+      await expect.poll(() => app.locator('.route-page:not(.route-page--leaving)').count(), { timeout: 8000 }).toBe(2);
+      // The demo's script took over the frame the page's markup holds, and did not load it again.
+      expect(appLoads).toEqual([`${baseUrl()}/app.html?host=demo`]);
+    } finally {
+      await context.close();
+    }
+  });
+});
