@@ -63,7 +63,8 @@ describe('the home page against the virtual lamps', () => {
     await demo.page.getByRole('button', { name: 'Open the lamp app' }).click();
     app = await demo.app();
     await app.getByRole('dialog', { name: 'Enduser Agreement and Privacy Policy' }).getByRole('button', { name: 'OK' }).click();
-    expect(await demo.stored('useApp')).toEqual({ type: 'bool', value: true });
+    // The store writes through the preferences plugin, whose web code may still be on its way.
+    await expect.poll(() => demo.stored('useApp')).toEqual({ type: 'bool', value: true });
 
     app = await demo.restartApp();
     await app.waitForTimeout(600);
