@@ -1,15 +1,12 @@
 // A Vite plugin that lets the app page fetch, in parallel with its own code, the chunks its start
-// imports on demand: the web side of the Capacitor plugins it calls at once (the store, the back
-// button, the orientation lock, Bluetooth). Without it each is fetched only after the app's code
-// has run, one round trip after another.
+// imports on demand before the home page's first frame: the web side of the Capacitor plugins it
+// calls at once (the back button, Bluetooth). Without it each is fetched only after the app's code
+// has run, one round trip after another. The store's and the orientation lock's web sides are not
+// among them: the store is read from the browser's storage directly and written only later, the
+// lock is taken after the first frame, and every preload competes with the start's own code.
 
 /** Modules whose chunks the app page preloads. */
-export const START_MODULES = [
-  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
-  /@capacitor\/app\/dist\/esm\/web\.js$/,
-  /@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
-  /@capacitor-community\/bluetooth-le\/dist\/esm\/web\.js$/,
-];
+export const START_MODULES = [/@capacitor\/app\/dist\/esm\/web\.js$/, /@capacitor-community\/bluetooth-le\/dist\/esm\/web\.js$/];
 
 const APP_PAGE = 'app.html';
 
