@@ -42,21 +42,26 @@ export function loadWorld(storage: Storage = localStorage): VirtualWorld {
  * hidden or goes away (a phone may end a hidden page without another event). Returns a stop.
  */
 export function keepWorldSaved(world: VirtualWorld, storage: Storage = localStorage, page: PageLifecycle = thisPage()): () => void {
-  let whenStill: ReturnType<typeof setTimeout> | null = null;
-  let atLatest: ReturnType<typeof setTimeout> | null = null;
-  const cancelTimers = (): void => {
-    if (whenStill !== null) clearTimeout(whenStill);
-    if (atLatest !== null) clearTimeout(atLatest);
-    whenStill = atLatest = null;
-  };
+  // One timer, moved on when it fires rather than with every change: a transfer changes the world
+  // a hundred times a second.
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let firstUnsavedMs: number | null = null;
+  let lastChangeMs = 0;
   const save = (): void => {
-    cancelTimers();
+    if (timer !== null) clearTimeout(timer);
+    timer = firstUnsavedMs = null;
     storage.setItem(WORLD_STORAGE_KEY, JSON.stringify(world.toJSON()));
   };
+  const saveWhenDue = (): void => {
+    const dueMs = Math.min(lastChangeMs + SAVE_WHEN_STILL_MS, (firstUnsavedMs ?? lastChangeMs) + SAVE_AT_LATEST_MS);
+    const waitMs = dueMs - Date.now();
+    if (waitMs <= 0) save();
+    else timer = setTimeout(saveWhenDue, waitMs);
+  };
   const unsubscribe = world.subscribe(() => {
-    if (whenStill !== null) clearTimeout(whenStill);
-    whenStill = setTimeout(save, SAVE_WHEN_STILL_MS);
-    atLatest ??= setTimeout(save, SAVE_AT_LATEST_MS);
+    lastChangeMs = Date.now();
+    firstUnsavedMs ??= lastChangeMs;
+    timer ??= setTimeout(saveWhenDue, SAVE_WHEN_STILL_MS);
   });
   const saveWhenHidden = (): void => {
     if (page.isHidden()) save();
@@ -68,7 +73,8 @@ export function keepWorldSaved(world: VirtualWorld, storage: Storage = localStor
     unsubscribe();
     page.events.removeEventListener('pagehide', save);
     page.events.removeEventListener('visibilitychange', saveWhenHidden);
-    cancelTimers();
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
   };
 }
 
