@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FRAME_WAIT_LIMIT_MS } from '../src/platform/after_next_frame';
+import { fakeFrames } from '../src/platform/test_support/fake_frames';
 import { APP_START_LIMIT_MS, whenAppHasStarted, type AppFrame } from './app_started';
 
 function fakeFrame(readyState: DocumentReadyState): AppFrame & { load(): void } {
@@ -10,19 +11,6 @@ function fakeFrame(readyState: DocumentReadyState): AppFrame & { load(): void } 
       onLoad = listener;
     },
     load: () => onLoad?.(),
-  };
-}
-
-function fakeFrames(): { requestAnimationFrame(callback: () => void): void; setTimeout(callback: () => void, ms: number): unknown; drawFrame(): void } {
-  let callbacks: (() => void)[] = [];
-  return {
-    requestAnimationFrame: (callback) => void callbacks.push(callback),
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    drawFrame() {
-      const due = callbacks;
-      callbacks = [];
-      for (const callback of due) callback();
-    },
   };
 }
 

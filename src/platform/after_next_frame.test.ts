@@ -1,19 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame, FRAME_WAIT_LIMIT_MS, type FrameScheduler } from './after_next_frame';
-
-/** Frames are drawn when the test says so; timers are Vitest's fake ones. */
-function fakeFrames(): FrameScheduler & { drawFrame(): void } {
-  let callbacks: (() => void)[] = [];
-  return {
-    requestAnimationFrame: (callback) => callbacks.push(callback),
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    drawFrame() {
-      const due = callbacks;
-      callbacks = [];
-      for (const callback of due) callback();
-    },
-  };
-}
+import { afterNextFrame, FRAME_WAIT_LIMIT_MS } from './after_next_frame';
+import { fakeFrames } from './test_support/fake_frames';
 
 describe('afterNextFrame', () => {
   beforeEach(() => {

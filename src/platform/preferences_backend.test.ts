@@ -1,29 +1,7 @@
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readWebPreferences } from './preferences_backend';
-
-/** A browser's localStorage as far as the plugin and the reader use it: insertion order, string values. */
-class MemoryStorage {
-  private readonly items = new Map<string, string>();
-  get length(): number {
-    return this.items.size;
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, String(value));
-    // The plugin lists its keys with Object.keys(localStorage), as a browser's storage shows them.
-    Object.defineProperty(this, key, { value, enumerable: true, configurable: true });
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-    delete (this as Record<string, unknown>)[key];
-  }
-}
+import { MemoryStorage } from './test_support/memory_storage';
 
 describe('readWebPreferences', () => {
   afterEach(() => {

@@ -1,24 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../platform/test_support/memory_storage';
 import { VirtualWorld } from '../simulated/world';
 import { keepWorldSaved, SAVE_AT_LATEST_MS, SAVE_WHEN_STILL_MS, WORLD_STORAGE_KEY, type PageLifecycle } from './world_persistence';
-
-function memoryStorage(): Storage & { saves: number } {
-  const items = new Map<string, string>();
-  return {
-    saves: 0,
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem(key, value) {
-      this.saves += 1;
-      items.set(key, value);
-    },
-  };
-}
 
 function fakePage(): PageLifecycle & { events: EventTarget; hidden: boolean } {
   const events = new EventTarget();
@@ -37,28 +20,28 @@ describe('the virtual world kept saved', () => {
 
   it('saves at once, then once the world has been still for a moment', async () => {
     const world = new VirtualWorld();
-    const storage = memoryStorage();
+    const storage = new MemoryStorage();
     keepWorldSaved(world, storage, fakePage());
-    expect(storage.saves).toBe(1);
+    expect(storage.writes).toBe(1);
     await change(world, 20);
     await vi.advanceTimersByTimeAsync(SAVE_WHEN_STILL_MS - 100);
     await change(world, 30);
     await vi.advanceTimersByTimeAsync(SAVE_WHEN_STILL_MS - 1);
-    expect(storage.saves).toBe(1);
+    expect(storage.writes).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(storage.saves).toBe(2);
+    expect(storage.writes).toBe(2);
     expect(VirtualWorld.fromJSON(JSON.parse(storage.getItem(WORLD_STORAGE_KEY)!)).toJSON().latencyMs).toBe(30);
   });
 
   it('saves a world that never stands still at most every few seconds, not with every change', async () => {
     const world = new VirtualWorld();
-    const storage = memoryStorage();
+    const storage = new MemoryStorage();
     keepWorldSaved(world, storage, fakePage());
     for (let ms = 0; ms < 2 * SAVE_AT_LATEST_MS + 1000; ms += 10) {
       await change(world, ms % 100);
       await vi.advanceTimersByTimeAsync(10);
     }
-    expect(storage.saves).toBe(1 + 2);
+    expect(storage.writes).toBe(1 + 2);
   });
 
   it.each([
@@ -66,17 +49,17 @@ describe('the virtual world kept saved', () => {
     ['the page goes away', (page: ReturnType<typeof fakePage>) => page.events.dispatchEvent(new Event('pagehide'))],
   ])('saves the latest change at once when %s, and stops when asked', async (_, leave) => {
     const world = new VirtualWorld();
-    const storage = memoryStorage();
+    const storage = new MemoryStorage();
     const page = fakePage();
     const stop = keepWorldSaved(world, storage, page);
     await change(world, 45);
     leave(page);
-    expect(storage.saves).toBe(2);
+    expect(storage.writes).toBe(2);
     expect(JSON.parse(storage.getItem(WORLD_STORAGE_KEY)!).latencyMs).toBe(45);
     stop();
     await change(world, 50);
     leave(page);
     await vi.advanceTimersByTimeAsync(SAVE_AT_LATEST_MS);
-    expect(storage.saves).toBe(2);
+    expect(storage.writes).toBe(2);
   });
 });
