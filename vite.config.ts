@@ -4,12 +4,11 @@ import { pageSecurityPolicies } from './scripts/csp.mjs';
 import { endpointSettingsCheck } from './scripts/endpoint_settings.mjs';
 import { installableApp } from './scripts/pwa.mjs';
 import { standInServices } from './scripts/dev_stand_ins.mjs';
-import { startPreloads } from './scripts/start_preloads.mjs';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp(), startPreloads(), standInServices()],
+  plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp(), standInServices()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -19,7 +19,7 @@ import { INITIAL_ROUTE, installPageRoutes, preloadPages, routeTable } from './ro
 
 /** Start-up: open the store and the profile, then the shell with the home route. */
 async function main(): Promise<void> {
-  await installBluetoothPlugin({ unreachableText: () => MyLocalizations.of().bluetoothUnreachable });
+  installBluetoothPlugin({ unreachableText: () => MyLocalizations.of().bluetoothUnreachable });
   await Global.init();
 
   const app = new MyAppState();

@@ -1,4 +1,3 @@
-/// <reference types="web-bluetooth" />
 /**
  * The radio as this device offers it: the library's native plugin on Android and iOS, Web
  * Bluetooth in a browser.
@@ -7,7 +6,10 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
 import { platformKind } from '../../platform/platform_kind';
 import { showToast } from '../../ui/toast';
+import type { PluginCore } from '../plugin_core';
+import { BlePlugin } from './ble_plugin';
 import type { BleRadio, RadioPlatform } from './radio';
+import { bluetoothReachable, webBluetooth } from './web_bluetooth';
 import { WebBluetoothRadio } from './web_radio';
 
 /** Android 12 scans with its own Bluetooth permissions; older versions need location for it. */
@@ -17,17 +19,6 @@ const FIRST_ANDROID_WITHOUT_LOCATION = 12;
 export function androidVersion(userAgent: string): number | null {
   const match = /Android (\d+)/.exec(userAgent);
   return match ? Number(match[1]) : null;
-}
-
-function webBluetooth(): Bluetooth | null {
-  return typeof navigator !== 'undefined' && navigator.bluetooth ? navigator.bluetooth : null;
-}
-
-/** Whether this device can reach Bluetooth at all: a native shell, or a browser that sees an adapter. */
-export async function bluetoothReachable(): Promise<boolean> {
-  if (platformKind() !== 'web') return true;
-  const bluetooth = webBluetooth();
-  return bluetooth ? bluetooth.getAvailability().catch(() => false) : false;
 }
 
 function onAppResumed(listener: () => void): () => void {
@@ -44,7 +35,7 @@ function onPageShown(listener: () => void): () => void {
 }
 
 /** `unreachableText` gives, in the app's language, what a browser without Web Bluetooth tells the user. */
-export function deviceRadio(unreachableText: () => string): { radio: BleRadio; platform: RadioPlatform } {
+function deviceRadio(unreachableText: () => string): { radio: BleRadio; platform: RadioPlatform } {
   const kind = platformKind();
   const bluetooth = webBluetooth();
   const web = kind === 'web' && bluetooth ? new WebBluetoothRadio(bluetooth) : null;
@@ -64,4 +55,13 @@ export function deviceRadio(unreachableText: () => string): { radio: BleRadio; p
     onForeground: kind === 'web' ? onPageShown : onAppResumed,
   };
   return { radio: web ?? BleClient, platform };
+}
+
+/**
+ * The native plugin's work done by this device's radio. Its own chunk: the home page is drawn
+ * before it is loaded.
+ */
+export function radioPlugin(unreachableText: () => string): PluginCore {
+  const { radio, platform } = deviceRadio(unreachableText);
+  return new BlePlugin(radio, platform);
 }

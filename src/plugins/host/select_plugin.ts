@@ -1,8 +1,9 @@
 import { afterNextFrame } from '../../platform/after_next_frame';
 import { isInDemoFrame } from '../../platform/host_frame';
 import { log } from '../../platform/log';
-import { BlePlugin } from '../ble/ble_plugin';
-import { bluetoothReachable, deviceRadio } from '../ble/radio_platform';
+import { bluetoothReachable } from '../ble/web_bluetooth';
+import type { PluginCore } from '../plugin_core';
+import { deferredPlugin } from './deferred_plugin';
 import { FrameWorldClient } from './frame_client';
 import { installPlugin } from './plugin_host';
 import type { LampSimulator } from './simulator_api';
@@ -39,22 +40,27 @@ export interface BluetoothPluginOptions {
  * virtual lamps of the demo page around it. Elsewhere the setting decides; "auto" takes the radio
  * where Bluetooth can be reached (a native shell, a browser that sees an adapter) and otherwise
  * the app's own virtual lamps, which keep their state in its storage and are scriptable through
- * `window.lampSimulator`.
+ * `window.lampSimulator`. The radio's and the virtual lamps' code load on their own, after the
+ * home page has been drawn; calls made before then wait for it.
  */
-export async function installBluetoothPlugin(options: BluetoothPluginOptions): Promise<void> {
+export function installBluetoothPlugin(options: BluetoothPluginOptions): void {
   if (isInDemoFrame()) {
     installPlugin(new FrameWorldClient());
     return;
   }
   const choice = bluetoothChoice(window.location.search, import.meta.env.VITE_BLUETOOTH);
+  installPlugin(deferredPlugin(loadPlugin(choice, options)));
+}
+
+async function loadPlugin(choice: BluetoothChoice, options: BluetoothPluginOptions): Promise<PluginCore> {
   if (choice === 'radio' || (choice === 'auto' && (await bluetoothReachable()))) {
+    await new Promise<void>((drawn) => afterNextFrame(drawn));
     // A console line makes an attached inspector collect the script's source positions for its
     // stack, a parse of the app's code: written once the home page has been drawn.
-    afterNextFrame(() => log.debug('bluetooth', `the radio serves the lamps (setting "${choice}")`));
-    const { radio, platform } = deviceRadio(options.unreachableText);
-    installPlugin(new BlePlugin(radio, platform));
-    return;
+    log.debug('bluetooth', `the radio serves the lamps (setting "${choice}")`);
+    const { radioPlugin } = await import('../ble/radio_platform');
+    return radioPlugin(options.unreachableText);
   }
   const { startVirtualLamps } = await import('./virtual_lamps');
-  startVirtualLamps();
+  return startVirtualLamps();
 }
