@@ -94,6 +94,25 @@ describe('the app shell', () => {
     expect(await seriousAccessibilityViolations(page)).toEqual([]);
     await context.close();
   });
+
+  // The faces beyond basic Latin come after the first frame; letters of Latin Extended, Greek and
+  // Cyrillic must still be drawn in the app's font, not in the phone's.
+  it.each(['Łęż', 'Ωθή', 'Жыў'])('draws %s in the app font once the home page is up', async (text) => {
+    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    await openApp(page);
+    // Drawn in Ubuntu, the letters are not as wide as in the phone's font alone.
+    const inAppFont = () =>
+      page.evaluate(async (sample) => {
+        await document.fonts.load('500 16px ubuntu', sample);
+        const canvas = document.createElement('canvas').getContext('2d')!;
+        canvas.font = '500 16px ubuntu, sans-serif';
+        const app = canvas.measureText(sample).width;
+        canvas.font = '500 16px sans-serif';
+        return app !== canvas.measureText(sample).width;
+      }, text);
+    await expect.poll(inAppFont).toBe(true);
+    await context.close();
+  });
 });
 
 describe('back requests on the home page', () => {
