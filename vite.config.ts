@@ -2,13 +2,14 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { pageSecurityPolicies } from './scripts/csp.mjs';
 import { endpointSettingsCheck } from './scripts/endpoint_settings.mjs';
+import { inlineStartStyle } from './scripts/inline_start_style.mjs';
 import { installableApp } from './scripts/pwa.mjs';
 import { standInServices } from './scripts/dev_stand_ins.mjs';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp(), standInServices()],
+  plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp(), inlineStartStyle(), standInServices()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
