@@ -40,8 +40,8 @@ export interface BluetoothPluginOptions {
  * virtual lamps of the demo page around it. Elsewhere the setting decides; "auto" takes the radio
  * where Bluetooth can be reached (a native shell, a browser that sees an adapter) and otherwise
  * the app's own virtual lamps, which keep their state in its storage and are scriptable through
- * `window.lampSimulator`. The radio's and the virtual lamps' code load on their own, after the
- * home page has been drawn; calls made before then wait for it.
+ * `window.lampSimulator`. Either one's code loads on its own once the home page has been drawn;
+ * calls made before then wait for it.
  */
 export function installBluetoothPlugin(options: BluetoothPluginOptions): void {
   if (isInDemoFrame()) {
@@ -53,8 +53,8 @@ export function installBluetoothPlugin(options: BluetoothPluginOptions): void {
 }
 
 async function loadPlugin(choice: BluetoothChoice, options: BluetoothPluginOptions): Promise<PluginCore> {
+  await new Promise<void>((drawn) => afterNextFrame(drawn));
   if (choice === 'radio' || (choice === 'auto' && (await bluetoothReachable()))) {
-    await new Promise<void>((drawn) => afterNextFrame(drawn));
     // A console line makes an attached inspector collect the script's source positions for its
     // stack, a parse of the app's code: written once the home page has been drawn.
     log.debug('bluetooth', `the radio serves the lamps (setting "${choice}")`);
