@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
 import aboutIconSvg from '../images/about_icon.svg?raw';
-import deskLampUrl from '../images/desk_lamp.svg';
-import floorLampUrl from '../images/floor_lamp.svg';
+import deskLampSvg from '../images/desk_lamp.svg?raw';
+import floorLampSvg from '../images/floor_lamp.svg?raw';
 import logoSvg from '../images/logo.svg?raw';
-import plusIconUrl from '../images/plus_icon.svg';
+import plusIconSvg from '../images/plus_icon.svg?raw';
 import type { MyLocalizations } from '../l10n/localization_intl';
 import { InlineSvg } from '../ui/view/inline_svg';
 import { IonSpinner } from '../ui/view/ionic_components';
@@ -116,7 +116,7 @@ function AvailableMark({ connecting, texts }: { connecting: boolean; texts: MyLo
       <IonSpinner name="lines" class="tile__spinner" aria-label={texts.connecting} />
     </span>
   ) : (
-    <img class="tile__mark tile__plus" src={plusIconUrl} alt={texts.addDeviceLabel} draggable={false} />
+    <InlineSvg class="tile__mark tile__plus" markup={plusIconSvg} label={texts.addDeviceLabel} />
   );
 }
 
@@ -133,10 +133,10 @@ interface LampTileProps {
 function LampTile({ name, trailing, onTap, onLongPress, hint, disabled = false }: LampTileProps) {
   const press = usePress(onTap, onLongPress);
   const kind = lampKind(name);
-  const picture = kind === 'floor' ? floorLampUrl : deskLampUrl;
+  const picture = kind === 'floor' ? floorLampSvg : deskLampSvg;
   return (
     <button type="button" class="tile" data-kind={kind} disabled={disabled} {...press} {...(hint ? { 'aria-description': hint } : {})}>
-      <img class="tile__picture" src={picture} alt="" draggable={false} />
+      <InlineSvg class="tile__picture" markup={picture} />
       <span class="tile__name">{lampDisplayName(name)}</span>
       {trailing}
     </button>
