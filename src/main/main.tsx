@@ -38,9 +38,10 @@ async function main(): Promise<void> {
 
   render(<MyApp app={app} initial={localizations} />, document.getElementById('app')!);
   // What the home page's first frame does not need comes after it: the font's faces beyond basic
-  // Latin, the CJK font's rules for a Latin language (a CJK one has them already), Ionic and the other pages' code, before anyone
-  // can open them, the service worker's fetches of the app shell, and the portrait lock (only an
-  // installed web app in full screen has one to take: the native shells hold portrait themselves).
+  // Latin, the CJK font's rules for a Latin language (a CJK one has them already), Ionic and the
+  // other pages' code, before anyone can open them, the service worker's fetches of the app shell,
+  // and the portrait lock (only an installed web app in full screen has one to take: the native
+  // shells hold portrait themselves).
   afterNextFrame(() => {
     void lockPortrait();
     loadOtherScriptsFont();
