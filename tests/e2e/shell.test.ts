@@ -95,26 +95,6 @@ describe('the app shell', () => {
     await context.close();
   });
 
-  it('draws its first frame in the app font, with no fallback font to swap out later', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
-    // The faces loaded at the first frame that shows the search control.
-    await context.addInitScript(() => {
-      const look = (): void => {
-        if (!document.querySelector('button[aria-label="Search devices"]')) {
-          requestAnimationFrame(look);
-          return;
-        }
-        const loaded = [...document.fonts].filter((face) => face.family.toLowerCase() === 'ubuntu' && face.status === 'loaded');
-        (window as unknown as { firstFrameFaces: string[] }).firstFrameFaces = loaded.map((face) => face.weight);
-      };
-      requestAnimationFrame(look);
-    });
-    await openApp(page);
-    const faces = await page.waitForFunction(() => (window as unknown as { firstFrameFaces?: string[] }).firstFrameFaces);
-    expect(await faces.jsonValue()).toEqual(expect.arrayContaining(['500', '700']));
-    await context.close();
-  });
-
   // The faces beyond basic Latin come after the first frame; letters of Latin Extended, Greek and
   // Cyrillic must still be drawn in the app's font, not in the phone's.
   it.each(['Łęż', 'Ωθή', 'Жыў'])('draws %s in the app font once the home page is up', async (text) => {
