@@ -115,6 +115,28 @@ describe('the app shell', () => {
   });
 });
 
+describe('a start before the lamps\' code has come', () => {
+  it('serves two quick taps on "Search devices" made while it loads, with each lamp listed once', async () => {
+    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    // The virtual lamps' chunk is held back until both taps have been made.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/virtual_lamps-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${baseUrl()}/app.html?bluetooth=virtual`);
+    const search = page.getByRole('button', { name: 'Search devices' });
+    await search.click();
+    await search.click();
+    expect(await page.evaluate(() => window.lampSimulator === undefined)).toBe(true);
+    release();
+    const tiles = page.locator('.tile .tile__name');
+    await expect.poll(() => tiles.allInnerTexts(), { timeout: 10_000 }).toEqual(['Zelvatrone-A1F3', 'Quorvane-B7C2', 'ZelvatroneK4M9Q']);
+    await context.close();
+  });
+});
+
 describe('back requests on the home page', () => {
   async function openWithClock(page: Page): Promise<void> {
     await page.clock.install({ time: new Date('2026-03-02T09:00:00') });
