@@ -10,6 +10,7 @@ import { lockPortrait } from '../platform/orientation';
 import { platformKind } from '../platform/platform_kind';
 import { installBluetoothPlugin } from '../plugins/host/select_plugin';
 import { Navigator } from '../ui/navigator';
+import { applyAppFont } from '../ui/view/app_font';
 import { loadCjkFont } from '../ui/view/cjk_font';
 import { loadOtherScriptsFont } from '../ui/view/other_scripts_font';
 import { handFetchedFontsToWorker } from '../ui/view/fonts_for_worker';
@@ -37,12 +38,13 @@ async function main(): Promise<void> {
   listenForBackRequests(() => void Navigator.maybePop());
 
   render(<MyApp app={app} initial={localizations} />, document.getElementById('app')!);
-  // What the home page's first frame does not need comes after it: the font's faces beyond basic
-  // Latin, the CJK font's rules for a Latin language (a CJK one has them already), Ionic and the
-  // other pages' code, before anyone can open them, the service worker's fetches of the app shell,
-  // and the portrait lock (only an installed web app in full screen has one to take: the native
-  // shells hold portrait themselves).
+  // What the home page's first frame does not need comes after it: the app's font (that frame is
+  // drawn in the phone's), its faces beyond basic Latin, the CJK font's rules for a Latin language
+  // (a CJK one has them already), Ionic and the other pages' code, before anyone can open them, the
+  // service worker's fetches of the app shell, and the portrait lock (only an installed web app in
+  // full screen has one to take: the native shells hold portrait themselves).
   afterNextFrame(() => {
+    applyAppFont();
     void lockPortrait();
     loadOtherScriptsFont();
     loadCjkFont();

@@ -77,20 +77,19 @@ describe('the app shell', () => {
     await context.close();
   });
 
+  // The first frame is drawn in the phone's font; the app's follows, and its files are asked for
+  // by the page's own text.
   it('uses the app font family and the amber page', async () => {
     const { context, page } = await newPhone(browser, { languages: ['en-US'] });
     await openApp(page);
-    const looks = await page.evaluate(async () => {
-      const faces = await document.fonts.load('16px ubuntu');
-      return {
-        font: getComputedStyle(document.body).fontFamily,
-        background: getComputedStyle(document.querySelector('.route-page')!).backgroundColor,
-        loaded: faces.length > 0,
-      };
-    });
-    expect(looks.font.startsWith('ubuntu')).toBe(true);
-    expect(looks.loaded).toBe(true);
-    expect(looks.background).toBe('rgb(255, 213, 85)');
+    const drawnInAppFont = () =>
+      page.evaluate(() => ({
+        font: getComputedStyle(document.querySelector('.home__title')!).fontFamily.split(',')[0],
+        loaded: [...document.fonts].some((face) => face.family === 'Ubuntu' && face.weight === '700' && face.status === 'loaded'),
+      }));
+    await expect.poll(drawnInAppFont).toEqual({ font: 'ubuntu', loaded: true });
+    const background = await page.evaluate(() => getComputedStyle(document.querySelector('.route-page')!).backgroundColor);
+    expect(background).toBe('rgb(255, 213, 85)');
     expect(await seriousAccessibilityViolations(page)).toEqual([]);
     await context.close();
   });
