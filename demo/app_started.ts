@@ -11,8 +11,8 @@ export interface AppFrame {
 
 /**
  * Calls `then` once the app in the phone has loaded and drawn a frame (or after APP_START_LIMIT_MS):
- * the demo page shares its thread with the app, so its own heavy drawing waits until the app's
- * start is over. Once only.
+ * the demo page shares its thread with the app, so its own work waits until the app's start is
+ * over. Once only.
  */
 export function whenAppHasStarted(frame: AppFrame, then: () => void, scheduler: FrameScheduler = window): void {
   let done = false;

@@ -59,4 +59,32 @@ describe('the demo page at start', () => {
       await context.close();
     }
   });
+
+  it("does its own work (the virtual lamps, the panels) only once the app in its phone has drawn its home page", async () => {
+    const context = await browser.newContext({ viewport: DEMO_VIEWPORT });
+    try {
+      // Watched from the page's first script, at every property write: whether the app's button was
+      // in the phone when the demo's work set up the simulator.
+      await context.addInitScript(() => {
+        if (window.parent !== window) return;
+        let simulator: unknown;
+        Object.defineProperty(window, 'lampSimulator', {
+          configurable: true,
+          get: () => simulator,
+          set: (value: unknown) => {
+            const app = document.querySelector<HTMLIFrameElement>('iframe.phone__app')?.contentDocument;
+            (window as unknown as { appUpFirst: boolean }).appUpFirst = Boolean(app?.querySelector('button[aria-label="Search devices"]'));
+            simulator = value;
+          },
+        });
+      });
+      const page = await context.newPage();
+      await throttleCpu(page);
+      await page.goto(`${baseUrl()}/`);
+      await page.locator('.lamp').first().waitFor();
+      expect(await page.evaluate(() => (window as unknown as { appUpFirst?: boolean }).appUpFirst)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
 });
