@@ -3,7 +3,9 @@
 // JavaScript fetched until then (gzipped, as a server would send it). Starts of the real lamps'
 // app (/app.html?bluetooth=radio), the virtual lamps' app (/app.html), the demo page (the app in its
 // frame) and a bare Preact page with one button, built by the same Vite, are interleaved in one run
-// and the medians printed with their ratio to the bare page. Prints figures; never fails on a time.
+// and the medians printed with their ratio to the bare page, and the median of each round's ratio
+// (a round's starts follow one another, so that figure moves less with the machine's speed, which
+// drifts here within minutes). Prints figures; never fails on a time.
 //
 //   npx tsx bench/startup.ts            (builds the app first when dist/ is missing)
 
@@ -15,7 +17,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAppServer } from '../server/app_server';
 
-const ROUNDS = 7;
+const ROUNDS = 15;
 const root = resolve(import.meta.dirname, '..');
 
 interface Start {
@@ -97,13 +99,17 @@ async function main(): Promise<void> {
     await bare.close();
     rmSync(bareDir, { recursive: true, force: true });
   }
-  const bareMs = median(samples.get(STARTS[0]!.name)!.map((sample) => sample.usableMs));
+  const bareSamples = samples.get(STARTS[0]!.name)!;
+  const bareMs = median(bareSamples.map((sample) => sample.usableMs));
   console.log(`start-up, median of ${ROUNDS} cold starts each, interleaved`);
   for (const start of STARTS) {
     const list = samples.get(start.name)!;
     const ms = median(list.map((sample) => sample.usableMs));
     const kib = median(list.map((sample) => sample.jsGzipBytes)) / 1024;
-    console.log(`  ${start.name.padEnd(20)} usable after ${ms.toFixed(0).padStart(5)} ms  (${(ms / bareMs).toFixed(2)}x the bare page)  JS fetched ${kib.toFixed(1)} KiB gzipped`);
+    const roundRatio = median(list.map((sample, round) => sample.usableMs / bareSamples[round]!.usableMs));
+    console.log(
+      `  ${start.name.padEnd(20)} usable after ${ms.toFixed(0).padStart(5)} ms  (${(ms / bareMs).toFixed(2)}x the bare page, ${roundRatio.toFixed(2)}x round by round)  JS fetched ${kib.toFixed(1)} KiB gzipped`,
+    );
   }
 }
 
