@@ -36,6 +36,8 @@ self.addEventListener('activate', (event) => {
       caches
         .open(FONT_CACHE)
         .then((cache) => cache.keys().then((requests) => Promise.all(requests.filter((request) => !onDemandUrls.has(request.url)).map((request) => cache.delete(request))))),
+      // The app page is fetched while this worker starts up, not once it runs (see the fetch handler).
+      self.registration.navigationPreload ? self.registration.navigationPreload.enable() : null,
     ]).then(() => self.clients.claim()),
   );
 });
@@ -69,9 +71,12 @@ self.addEventListener('fetch', (event) => {
   url.hash = '';
   const appPage = absolute(APP_PAGE);
   if (request.mode === 'navigate' && url.href === appPage) {
-    // The page itself: the newest from the network, the cached one when there is none.
+    // The page itself: the newest from the network, the cached one when there is none. The browser
+    // asks the network while the worker starts (navigation preload) where it can.
     event.respondWith(
-      fetch(request).catch(() => caches.open(CACHE_NAME).then((cache) => cache.match(appPage)).then((hit) => hit ?? Response.error())),
+      Promise.resolve(event.preloadResponse)
+        .then((preloaded) => preloaded ?? fetch(request))
+        .catch(() => caches.open(CACHE_NAME).then((cache) => cache.match(appPage)).then((hit) => hit ?? Response.error())),
     );
     return;
   }

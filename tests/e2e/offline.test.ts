@@ -28,6 +28,23 @@ describe('the installed web app', () => {
     }
   });
 
+  it('has the browser fetch the app page while its worker starts up, not after', async () => {
+    const { context, page } = await newPhone(browser);
+    try {
+      await page.goto(`${baseUrl()}/app.html?bluetooth=virtual`);
+      const state = await page.evaluate(() =>
+        navigator.serviceWorker.ready.then(async (registration) => {
+          // Enabled by the worker's activation, which may still be running when it is ready.
+          for (let tries = 0; tries < 50 && !(await registration.navigationPreload.getState()).enabled; tries++) await new Promise((done) => setTimeout(done, 100));
+          return registration.navigationPreload.getState();
+        }),
+      );
+      expect(state.enabled).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('starts offline after one visit and shows the home page', async () => {
     const { context, page } = await newPhone(browser);
     const homeShown = async (): Promise<boolean> =>
