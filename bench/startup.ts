@@ -5,7 +5,10 @@
 // frame) and a bare Preact page with one button, built by the same Vite, are interleaved in one run
 // and the medians printed with their ratio to the bare page, and the median of each round's ratio
 // (a round's starts follow one another, so that figure moves less with the machine's speed, which
-// drifts here within minutes). Prints figures; never fails on a time.
+// drifts here within minutes). Then the everyday start: the real lamps' app and the bare page started
+// again in a browser that was closed, from a profile that visited them before (the app's service
+// worker installed and stopped, the caches and V8's code cache on disk). Prints figures; never fails
+// on a time.
 //
 //   npx tsx bench/startup.ts            (builds the app first when dist/ is missing)
 
@@ -13,11 +16,21 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAppServer } from '../server/app_server';
 
 const ROUNDS = 15;
+/** Each everyday start launches a browser, so fewer of them. */
+const EVERYDAY_ROUNDS = 9;
+/** Visits that install a profile: the worker caches the shell on the first, V8 caches code on later ones. */
+const INSTALL_VISITS = 3;
+/** Lets the relaunched browser finish its own start before the page's is timed. */
+const BROWSER_SETTLE_MS = 300;
+/** How long an install visit waits for the app's worker, and then for its caching to end. */
+const WORKER_READY_LIMIT_MS = 5000;
+const WORKER_CACHING_MS = 800;
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const root = resolve(import.meta.dirname, '..');
 
 interface Start {
@@ -73,6 +86,49 @@ async function measure(browser: Browser, baseUrl: string, start: Start): Promise
   return { usableMs, jsGzipBytes };
 }
 
+interface EverydayStart {
+  name: string;
+  url: string;
+  profileDir: string;
+}
+
+function launchProfile(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: BROWSER_ARGS,
+    viewport: { width: 375, height: 812 },
+  });
+}
+
+/** Visits the page as a user does before the everyday start: the app's worker gets to cache its shell. */
+async function installProfile(start: EverydayStart): Promise<void> {
+  const context = await launchProfile(start.profileDir);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    for (let visit = 0; visit < INSTALL_VISITS; visit++) {
+      await page.goto(start.url);
+      await page.evaluate(`(${WHEN_USABLE})(false)`);
+      // The bare page has no worker: its wait ends at the limit.
+      await page.evaluate(`Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, ${WORKER_READY_LIMIT_MS}))])`);
+      await page.waitForTimeout(WORKER_CACHING_MS);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureEveryday(start: EverydayStart): Promise<number> {
+  const context = await launchProfile(start.profileDir);
+  try {
+    await new Promise((done) => setTimeout(done, BROWSER_SETTLE_MS));
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(start.url, { waitUntil: 'commit' });
+    return await page.evaluate<number>(`(${WHEN_USABLE})(false)`);
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -84,20 +140,28 @@ async function main(): Promise<void> {
   await build({ root: resolve(root, 'bench', 'bare_page'), logLevel: 'warn', configFile: false, build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' }, esbuild: { jsx: 'automatic', jsxImportSource: 'preact' } });
   const app = await startAppServer({ distDir: resolve(root, 'dist'), port: 0 });
   const bare = await startAppServer({ distDir: bareDir, port: 0 });
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium', args: BROWSER_ARGS });
   const samples = new Map<string, Sample[]>(STARTS.map((start) => [start.name, []]));
+  const everydayStarts: EverydayStart[] = [
+    { name: 'bare Preact page', url: `${bare.url}/`, profileDir: mkdtempSync(join(tmpdir(), 'everyday-bare-')) },
+    { name: 'app, real lamps', url: `${app.url}/app.html?bluetooth=radio`, profileDir: mkdtempSync(join(tmpdir(), 'everyday-app-')) },
+  ];
+  const everyday = new Map<string, number[]>(everydayStarts.map((start) => [start.name, []]));
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const start of STARTS) samples.get(start.name)!.push(await measure(browser, start.bare ? bare.url : app.url, start));
     }
-  } finally {
     await browser.close();
+    for (const start of everydayStarts) await installProfile(start);
+    for (let round = 0; round < EVERYDAY_ROUNDS; round++) {
+      for (const start of everydayStarts) everyday.get(start.name)!.push(await measureEveryday(start));
+    }
+  } finally {
+    if (browser.isConnected()) await browser.close();
     await app.close();
     await bare.close();
     rmSync(bareDir, { recursive: true, force: true });
+    for (const start of everydayStarts) rmSync(start.profileDir, { recursive: true, force: true });
   }
   const bareSamples = samples.get(STARTS[0]!.name)!;
   const bareMs = median(bareSamples.map((sample) => sample.usableMs));
@@ -110,6 +174,15 @@ async function main(): Promise<void> {
     console.log(
       `  ${start.name.padEnd(20)} usable after ${ms.toFixed(0).padStart(5)} ms  (${(ms / bareMs).toFixed(2)}x the bare page, ${roundRatio.toFixed(2)}x round by round)  JS fetched ${kib.toFixed(1)} KiB gzipped`,
     );
+  }
+  const everydayBare = everyday.get(everydayStarts[0]!.name)!;
+  const everydayBareMs = median(everydayBare);
+  console.log(`everyday start (the browser relaunched, the profile kept), median of ${EVERYDAY_ROUNDS} each, interleaved`);
+  for (const start of everydayStarts) {
+    const list = everyday.get(start.name)!;
+    const ms = median(list);
+    const roundRatio = median(list.map((usableMs, round) => usableMs / everydayBare[round]!));
+    console.log(`  ${start.name.padEnd(20)} usable after ${ms.toFixed(0).padStart(5)} ms  (${(ms / everydayBareMs).toFixed(2)}x the bare page, ${roundRatio.toFixed(2)}x round by round)`);
   }
 }
 
