@@ -21,8 +21,6 @@ import { build } from 'vite';
 import { startAppServer } from '../server/app_server';
 
 const ROUNDS = 15;
-/** Each everyday start launches a browser, so fewer of them. */
-const EVERYDAY_ROUNDS = 9;
 /** Visits that install a profile: the worker caches the shell on the first, V8 caches code on later ones. */
 const INSTALL_VISITS = 3;
 /** Lets the relaunched browser finish its own start before the page's is timed. */
@@ -153,7 +151,7 @@ async function main(): Promise<void> {
     }
     await browser.close();
     for (const start of everydayStarts) await installProfile(start);
-    for (let round = 0; round < EVERYDAY_ROUNDS; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       for (const start of everydayStarts) everyday.get(start.name)!.push(await measureEveryday(start));
     }
   } finally {
@@ -177,7 +175,7 @@ async function main(): Promise<void> {
   }
   const everydayBare = everyday.get(everydayStarts[0]!.name)!;
   const everydayBareMs = median(everydayBare);
-  console.log(`everyday start (the browser relaunched, the profile kept), median of ${EVERYDAY_ROUNDS} each, interleaved`);
+  console.log(`everyday start (the browser relaunched, the profile kept), median of ${ROUNDS} each, interleaved`);
   for (const start of everydayStarts) {
     const list = everyday.get(start.name)!;
     const ms = median(list);
