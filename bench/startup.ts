@@ -88,6 +88,8 @@ interface EverydayStart {
   name: string;
   url: string;
   profileDir: string;
+  /** Whether the page runs under its service worker: a start that should and does not is no everyday start. */
+  hasWorker: boolean;
 }
 
 function launchProfile(profileDir: string): Promise<BrowserContext> {
@@ -121,7 +123,11 @@ async function measureEveryday(start: EverydayStart): Promise<number> {
     await new Promise((done) => setTimeout(done, BROWSER_SETTLE_MS));
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(start.url, { waitUntil: 'commit' });
-    return await page.evaluate<number>(`(${WHEN_USABLE})(false)`);
+    const usableMs = await page.evaluate<number>(`(${WHEN_USABLE})(false)`);
+    if (start.hasWorker && !(await page.evaluate('navigator.serviceWorker.controller !== null'))) {
+      throw new Error(`${start.name}: the everyday start ran without the service worker; its install visits did not install it`);
+    }
+    return usableMs;
   } finally {
     await context.close();
   }
@@ -141,8 +147,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium', args: BROWSER_ARGS });
   const samples = new Map<string, Sample[]>(STARTS.map((start) => [start.name, []]));
   const everydayStarts: EverydayStart[] = [
-    { name: 'bare Preact page', url: `${bare.url}/`, profileDir: mkdtempSync(join(tmpdir(), 'everyday-bare-')) },
-    { name: 'app, real lamps', url: `${app.url}/app.html?bluetooth=radio`, profileDir: mkdtempSync(join(tmpdir(), 'everyday-app-')) },
+    { name: 'bare Preact page', url: `${bare.url}/`, profileDir: mkdtempSync(join(tmpdir(), 'everyday-bare-')), hasWorker: false },
+    { name: 'app, real lamps', url: `${app.url}/app.html?bluetooth=radio`, profileDir: mkdtempSync(join(tmpdir(), 'everyday-app-')), hasWorker: true },
   ];
   const everyday = new Map<string, number[]>(everydayStarts.map((start) => [start.name, []]));
   try {
