@@ -32,14 +32,10 @@ describe('the installed web app', () => {
     const { context, page } = await newPhone(browser);
     try {
       await page.goto(`${baseUrl()}/app.html?bluetooth=virtual`);
-      const state = await page.evaluate(() =>
-        navigator.serviceWorker.ready.then(async (registration) => {
-          // Enabled by the worker's activation, which may still be running when it is ready.
-          for (let tries = 0; tries < 50 && !(await registration.navigationPreload.getState()).enabled; tries++) await new Promise((done) => setTimeout(done, 100));
-          return registration.navigationPreload.getState();
-        }),
-      );
-      expect(state.enabled).toBe(true);
+      // The worker's activation turns it on; a worker is ready while it still activates.
+      const preloadEnabled = (): Promise<boolean> =>
+        page.evaluate(() => navigator.serviceWorker.ready.then(async (registration) => (await registration.navigationPreload.getState()).enabled === true));
+      await expect.poll(preloadEnabled).toBe(true);
     } finally {
       await context.close();
     }
