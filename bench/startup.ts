@@ -100,7 +100,7 @@ function launchProfile(profileDir: string): Promise<BrowserContext> {
   });
 }
 
-/** Visits the page as a user does before the everyday start: the app's worker gets to cache its shell. */
+/** Visits the page as a user does before the everyday start: the app's worker gets to cache its shell, V8 its code. */
 async function installProfile(start: EverydayStart): Promise<void> {
   const context = await launchProfile(start.profileDir);
   try {
@@ -108,7 +108,8 @@ async function installProfile(start: EverydayStart): Promise<void> {
     for (let visit = 0; visit < INSTALL_VISITS; visit++) {
       await page.goto(start.url);
       await page.evaluate(`(${WHEN_USABLE})(false)`);
-      // The bare page has no worker: its wait ends at the limit.
+      if (!start.hasWorker) continue;
+      // A worker that never gets ready is caught by the everyday start's own check.
       await page.evaluate(`Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, ${WORKER_READY_LIMIT_MS}))])`);
       await page.waitForTimeout(WORKER_CACHING_MS);
     }
