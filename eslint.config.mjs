@@ -8,7 +8,7 @@ import tseslint from 'typescript-eslint';
 const typeScriptFiles = ['**/*.ts', '**/*.tsx'];
 // The Preact views and the hooks they share. Preact's hooks follow the same rules as React's.
 const viewFiles = ['**/*.tsx', 'src/ui/view/**/*.ts'];
-const testFiles = ['**/*.test.ts', '**/*.test.mjs', '**/test_support/**', 'tests/**', 'src/plugins/simulated/contract.ts'];
+const testFiles = ['**/*.test.ts', '**/*.test.mjs', '**/test_support/**', 'tests/**'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-native/', 'coverage/', 'test-results/', 'native/', '.vite/', 'android/', 'ios/'] },

@@ -9,7 +9,7 @@
 //   npx tsx bench/lag.ts
 
 import { performance } from 'node:perf_hooks';
-import { ANDROID_LAMP } from '../src/my_bluetooth_plugin/identifiers';
+import { ANDROID_LAMP } from '../src/bluetooth_bridge/identifiers';
 import { GattQueue } from '../src/plugins/ble/gatt_queue';
 import { LampLink } from '../src/plugins/ble/lamp_link';
 import { FakeBluetoothLibrary } from '../src/plugins/ble/test_support/fake_radio';

@@ -12,8 +12,8 @@ import {
   SliderOutput,
   TRACK_HEIGHT_DESIGN_UNITS,
   snapshotOutputStateForTesting,
-} from '../src/smart_light_controller/output';
-import { SmartLightPageState } from '../src/smart_light_controller/state';
+} from '../src/pages/lamp_control/output';
+import { SmartLightPageState } from '../src/pages/lamp_control/state';
 
 const DRAG_MS = 2000;
 const POINTER_EVENTS_PER_S = 120;

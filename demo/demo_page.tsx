@@ -2,7 +2,7 @@ import { hydrate } from 'preact';
 import { useEffect, useReducer } from 'preact/hooks';
 import { serveFrame } from '../src/plugins/host/frame_server';
 import { keepWorldSaved, loadWorld, resetWorld } from '../src/plugins/host/world_persistence';
-import type { VirtualWorld } from '../src/plugins/simulated/world';
+import type { VirtualWorld } from '../src/plugins/virtual/world';
 import { LampPanel } from './lamp_panel';
 import { oncePerFrame } from './once_per_frame';
 import { Phone } from './phone';

@@ -1,5 +1,5 @@
 import { useRef } from 'preact/hooks';
-import type { WorldLampSnapshot } from '../src/plugins/simulated/world';
+import type { WorldLampSnapshot } from '../src/plugins/virtual/world';
 import type { LampSimulator } from '../src/plugins/host/simulator_api';
 import { frameFeed } from './frame_feed';
 import { FrameLog } from './frame_log';

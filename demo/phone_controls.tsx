@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { WorldSnapshot } from '../src/plugins/simulated/world';
+import type { WorldSnapshot } from '../src/plugins/virtual/world';
 import type { LampSimulator } from '../src/plugins/host/simulator_api';
 
 /** The phone's radio conditions, the link quality, and new lamps. */

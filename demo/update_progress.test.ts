@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toHex } from '../src/hex';
-import { LampCharacteristic, REBOOT_MS, VirtualLamp, type FrameLogEntry } from '../src/plugins/simulated/virtual_lamp';
+import { LampCharacteristic, REBOOT_MS, VirtualLamp, type FrameLogEntry } from '../src/plugins/virtual/virtual_lamp';
 import { followUpdate, NO_UPDATE, UPDATE_STALL_MS, updateView, type UpdateProgress } from './update_progress';
 
 const CHUNK_BYTES = 235;

@@ -2,10 +2,10 @@
  * A firmware update as the lamp sees it, followed frame by frame through its log: the replies it
  * sent say what it erased and wrote, and the restart command ends the transfer.
  */
-import { FLASH_SECTOR_BYTES } from '../src/plugins/simulated/firmware_banks';
+import { FLASH_SECTOR_BYTES } from '../src/plugins/virtual/firmware_banks';
 import { fromHex } from '../src/hex';
-import { FIRMWARE_STATUS_DONE, FirmwareCommand } from '../src/plugins/simulated/lamp_reports';
-import type { FrameLogEntry } from '../src/plugins/simulated/virtual_lamp';
+import { FIRMWARE_STATUS_DONE, FirmwareCommand } from '../src/plugins/virtual/lamp_reports';
+import type { FrameLogEntry } from '../src/plugins/virtual/virtual_lamp';
 
 export type UpdatePhase = 'none' | 'erasing' | 'writing' | 'restarting';
 

@@ -1,6 +1,6 @@
 // Fails when a module imports from a layer above its own, when imports lead round in a circle
-// (within a layer too), or when a DOM-free module (page state, shared state, protocol, bridge, ui
-// core) imports Preact or Ionic or uses a browser-only global.
+// (within a layer too), when a source file belongs to no layer, or when a DOM-free module (page state, shared state, protocol,
+// bridge, ui core) imports Preact or Ionic or uses a browser-only global.
 import { dirname, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { FORBIDDEN_IMPORTS, isTestFile, layerOf, VIEW_PACKAGES } from './layers.mjs';
@@ -19,9 +19,13 @@ export function checkLayers(projectRoot = root, configName = 'tsconfig.json') {
 
   for (const source of program.getSourceFiles()) {
     const file = relative(projectRoot, source.fileName).replaceAll('\\', '/');
-    if (file.startsWith('..') || file.includes('node_modules/') || isTestFile(file)) continue;
+    if (file.startsWith('..') || file.includes('node_modules/') || file.endsWith('.d.ts')) continue;
+    if (isTestFile(file)) continue;
     const layer = layerOf(file);
-    if (!layer) continue;
+    if (!layer) {
+      problems.push(`${file}: belongs to no layer of scripts/layers.mjs`);
+      continue;
+    }
     const targets = new Set();
     imports.set(file, targets);
 

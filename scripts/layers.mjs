@@ -1,14 +1,24 @@
 // The app's layers, top to bottom. A module may import from its own layer and from the layers
-// below it, never from one above, and no import may lead round in a circle. The first layer whose pattern matches a file is its layer.
+// below it, never from one above, and no import may lead round in a circle. The first layer whose
+// pattern matches a file is its layer; a source file that matches none is itself a fault, so that a
+// new folder is given its place in the house before anything is built in it.
 export const LAYERS = [
-  { name: 'shell', patterns: [/^src\/main\/(main\.tsx|app\.tsx|routes_table\.ts|view_registry\.ts|page_views\.ts|picker_views\.ts)$/, /^demo\//] },
-  { name: 'page views', patterns: [/^src\/(main|smart_light_controller|timeList|dateTimePicker|about|aboutUser)\/.*(view\.tsx|canvas\.ts)$/] },
+  {
+    name: 'tools',
+    patterns: [/^server\//, /^bench\//, /^tests\//, /^scripts\//, /^vite\.config\.ts$/],
+  },
+  {
+    name: 'shell',
+    patterns: [/^src\/shell\/(main\.tsx|app\.tsx|routes_table\.ts|view_registry\.ts|page_views\.ts|timer_views\.ts)$/, /^demo\//],
+  },
+  { name: 'shell state', patterns: [/^src\/shell\//], domFree: true },
+  { name: 'page views', patterns: [/^src\/pages\/[^/]+\/.*(view\.tsx|canvas\.ts)$/] },
   { name: 'ui views', patterns: [/^src\/ui\/view\//] },
-  { name: 'pages', patterns: [/^src\/(main|smart_light_controller|timeList|dateTimePicker|about|aboutUser)\//], domFree: true },
-  { name: 'shared state and texts', patterns: [/^src\/saveData\.ts$/, /^src\/common\//, /^src\/lamp_state\//, /^src\/models\//, /^src\/l10n\//], domFree: true },
+  { name: 'pages', patterns: [/^src\/pages\//], domFree: true },
+  { name: 'lamp, settings and texts', patterns: [/^src\/lamp\//, /^src\/settings\//, /^src\/l10n\//], domFree: true },
   { name: 'plugins', patterns: [/^src\/plugins\//] },
-  { name: 'lamp protocol', patterns: [/^src\/lamp_protocol\.ts$/, /^src\/hex\.ts$/], domFree: true },
-  { name: 'bridge', patterns: [/^src\/my_bluetooth_plugin\//], domFree: true },
+  { name: 'lamp protocol', patterns: [/^src\/lamp_protocol\.ts$/, /^src\/lamp_models\.ts$/, /^src\/hex\.ts$/], domFree: true },
+  { name: 'bridge', patterns: [/^src\/bluetooth_bridge\//], domFree: true },
   { name: 'ui', patterns: [/^src\/ui\//], domFree: true },
   { name: 'platform', patterns: [/^src\/platform\//] },
   { name: 'images', patterns: [/^src\/images\//] },
@@ -16,7 +26,7 @@ export const LAYERS = [
 
 /** Imports no layer rule can express: the virtual lamp is the app's peer and speaks the protocol on its own. */
 export const FORBIDDEN_IMPORTS = [
-  { from: /^src\/plugins\/simulated\//, to: /^src\/lamp_protocol\.ts$/, why: 'the virtual lamp must not reuse the app side of the protocol' },
+  { from: /^src\/plugins\/virtual\//, to: /^src\/lamp_protocol\.ts$/, why: 'the virtual lamp must not reuse the app side of the protocol' },
 ];
 
 /** Packages a DOM-free module may not import. */

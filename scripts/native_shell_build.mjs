@@ -20,7 +20,7 @@ export const APP_PAGE = 'app.html';
 export const VIRTUAL_LAMP_MODULES = ['src/plugins/host/world_persistence.ts', 'src/plugins/host/frame_client.ts', 'src/plugins/host/simulator_api.ts'];
 
 /** Code that must not reach the shells: a module under one of these folders fails the build. */
-export const FORBIDDEN_FOLDERS = ['src/plugins/simulated/', 'demo/'];
+export const FORBIDDEN_FOLDERS = ['src/plugins/virtual/', 'demo/'];
 
 /**
  * Why these settings cannot make a shell build, one line per setting; empty when they can.

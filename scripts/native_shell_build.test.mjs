@@ -25,7 +25,7 @@ describe('the service addresses of a shell build', () => {
 
 describe('the stand-in of a virtual-lamp module', () => {
   const source = `
-    import type { VirtualWorld } from '../simulated/world';
+    import type { VirtualWorld } from '../virtual/world';
     export const WORLD_STORAGE_KEY = 'lampSimulator.world';
     export interface LampSimulator { lamps(): string[] }
     export type Choice = 'a' | 'b';
@@ -53,13 +53,13 @@ describe('the code a shell build refuses', () => {
   const root = '/repo';
   it('names the virtual lamps and the demo page, and lets the plugins\' shared code through', () => {
     const ids = [
-      '/repo/src/main/main.tsx',
-      '/repo/src/plugins/simulated/world.ts',
+      '/repo/src/shell/main.tsx',
+      '/repo/src/plugins/virtual/world.ts',
       '/repo/src/plugins/shared/bridge_arguments.ts',
       '/repo/demo/main.tsx',
       '/repo/src/plugins/ble/ble_plugin.ts',
       '/repo/demonstration/x.ts',
     ].map((id) => resolve(id));
-    expect(forbiddenModules(ids, root)).toEqual([resolve('/repo/demo/main.tsx'), resolve('/repo/src/plugins/simulated/world.ts')]);
+    expect(forbiddenModules(ids, root)).toEqual([resolve('/repo/demo/main.tsx'), resolve('/repo/src/plugins/virtual/world.ts')]);
   });
 });

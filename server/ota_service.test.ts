@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildFirmwareImage, checkFirmwareImage } from '../src/plugins/simulated/firmware_image';
+import { buildFirmwareImage, checkFirmwareImage } from '../src/plugins/virtual/firmware_image';
 import { otaImageUrl, otaVersionUrl } from '../src/platform/endpoints';
 import { startAppServer, type RunningServer } from './app_server';
 import { isLoopback, isLoopbackHostHeader } from './http_helpers';

@@ -20,7 +20,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { checkFirmwareImage, formatFirmwareVersion } from '../src/plugins/simulated/firmware_image';
+import { checkFirmwareImage, formatFirmwareVersion } from '../src/plugins/virtual/firmware_image';
 import {
   crossOriginHeaders,
   isLoopback,

@@ -6,7 +6,7 @@
 
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildFirmwareImage } from '../../src/plugins/simulated/firmware_image';
+import { buildFirmwareImage } from '../../src/plugins/virtual/firmware_image';
 import { parseVersionText, readOtaManifest } from '../ota_manifest';
 
 /** Whole image sizes: a desk-lamp image of 100 KiB, and a floor-lamp image that fills a bank. */

@@ -1,5 +1,5 @@
-import type { ErrorCode } from '../my_bluetooth_plugin/codes';
-import type { StandardMap, StandardValue } from '../my_bluetooth_plugin/standard_value';
+import type { ErrorCode } from '../bluetooth_bridge/codes';
+import type { StandardMap, StandardValue } from '../bluetooth_bridge/standard_value';
 
 /** What the native side reports: an event record, or an error record on the error path. */
 export type PluginOutput =

@@ -1,7 +1,7 @@
 import type { Frame, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AlarmSlot } from '../../src/plugins/simulated/lamp_state';
-import type { LampSnapshot } from '../../src/plugins/simulated/virtual_lamp';
+import type { AlarmSlot } from '../../src/plugins/virtual/lamp_state';
+import type { LampSnapshot } from '../../src/plugins/virtual/virtual_lamp';
 import { seriousAccessibilityViolations } from './support/axe';
 import { demoSessions, type Demo } from './support/demo';
 

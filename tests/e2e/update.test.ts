@@ -1,6 +1,6 @@
 import type { Frame, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { buildFirmwareImage } from '../../src/plugins/simulated/firmware_image';
+import { buildFirmwareImage } from '../../src/plugins/virtual/firmware_image';
 import { demoSessions, type Demo } from './support/demo';
 
 const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';

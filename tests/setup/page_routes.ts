@@ -1,5 +1,5 @@
 import { beforeAll } from 'vitest';
-import { installPageRoutes, preloadPages } from '../../src/main/routes_table';
+import { installPageRoutes, preloadPages } from '../../src/shell/routes_table';
 
 // Pages open each other through the shell's route table, which the app installs at start and
 // fills in the background. Here every page's state is fetched before the file's tests run, and

@@ -4,8 +4,8 @@
  * become the channel's events and errors.
  */
 import type { BleDevice, ScanResult } from '@capacitor-community/bluetooth-le';
-import { AccessLack, ErrorCode, EventCode } from '../../my_bluetooth_plugin/codes';
-import type { StandardValue } from '../../my_bluetooth_plugin/standard_value';
+import { AccessLack, ErrorCode, EventCode } from '../../bluetooth_bridge/codes';
+import type { StandardValue } from '../../bluetooth_bridge/standard_value';
 import { log } from '../../platform/log';
 import type { PluginCore, PluginOutput, PluginOutputSink } from '../plugin_core';
 import { MethodCallError, type ConnectRequest, type SendRequest } from '../shared/bridge_arguments';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { ANDROID_FIRMWARE, ANDROID_LAMP } from '../../my_bluetooth_plugin/identifiers';
+import { ANDROID_FIRMWARE, ANDROID_LAMP } from '../../bluetooth_bridge/identifiers';
 import type { PluginOutput } from '../plugin_core';
 import { describePluginContract } from '../test_support/describe_plugin_contract';
 import type { ContractService, HarnessFactory, RadioConditions } from '../test_support/plugin_contract';

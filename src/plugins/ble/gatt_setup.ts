@@ -2,7 +2,7 @@
  * The GATT steps that make a radio link a lamp link: connect, learn which service holds each
  * characteristic, and enable the notifications the app asked for. Any step that fails throws.
  */
-import { toFullUuid } from '../../my_bluetooth_plugin/identifiers';
+import { toFullUuid } from '../../bluetooth_bridge/identifiers';
 import type { BleRadio } from './radio';
 
 export interface GattSetUpRequest {

@@ -3,7 +3,7 @@
  * device chooser is given them: it shows only devices that match a filter, and lets the page reach
  * only the services named when the user chose.
  */
-import { ANDROID_FIRMWARE, ANDROID_LAMP } from '../../my_bluetooth_plugin/identifiers';
+import { ANDROID_FIRMWARE, ANDROID_LAMP } from '../../bluetooth_bridge/identifiers';
 
 export const LAMP_NAME_PREFIXES = [
   'Zelvatrone',

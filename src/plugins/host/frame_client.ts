@@ -1,5 +1,5 @@
-import { PlatformException } from '../../my_bluetooth_plugin/channel';
-import type { StandardValue } from '../../my_bluetooth_plugin/standard_value';
+import { PlatformException } from '../../bluetooth_bridge/channel';
+import type { StandardValue } from '../../bluetooth_bridge/standard_value';
 import { isWorldToApp, type AppToWorld, type MessagingWindow, type PostTarget } from './frame_protocol';
 import type { PluginCore, PluginOutput } from '../plugin_core';
 

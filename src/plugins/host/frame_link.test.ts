@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StandardValue } from '../../my_bluetooth_plugin/standard_value';
+import type { StandardValue } from '../../bluetooth_bridge/standard_value';
 import type { PluginCore, PluginOutputSink } from '../plugin_core';
 import { FrameWorldClient } from './frame_client';
 import type { MessagingWindow } from './frame_protocol';

@@ -1,4 +1,4 @@
-import type { StandardValue } from '../../my_bluetooth_plugin/standard_value';
+import type { StandardValue } from '../../bluetooth_bridge/standard_value';
 import type { PluginOutput } from '../plugin_core';
 
 /**

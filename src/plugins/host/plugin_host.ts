@@ -1,5 +1,5 @@
-import { BLUETOOTH_EVENT_CHANNEL, BLUETOOTH_METHOD_CHANNEL } from '../../my_bluetooth_plugin/codes';
-import { eventSinkFor, MethodChannel, PlatformException } from '../../my_bluetooth_plugin/channel';
+import { BLUETOOTH_EVENT_CHANNEL, BLUETOOTH_METHOD_CHANNEL } from '../../bluetooth_bridge/codes';
+import { eventSinkFor, MethodChannel, PlatformException } from '../../bluetooth_bridge/channel';
 import { describeFailure, type PluginCore } from '../plugin_core';
 
 /**

@@ -1,6 +1,6 @@
-import type { AlarmSlot } from '../simulated/lamp_state';
-import type { LampSnapshot } from '../simulated/virtual_lamp';
-import type { LampSummary, VirtualWorld } from '../simulated/world';
+import type { AlarmSlot } from '../virtual/lamp_state';
+import type { LampSnapshot } from '../virtual/virtual_lamp';
+import type { LampSummary, VirtualWorld } from '../virtual/world';
 
 /** The scripted interface of the demo, on `window.lampSimulator`, for tests and the console. */
 export interface LampSimulator {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../platform/test_support/memory_storage';
-import { VirtualWorld } from '../simulated/world';
+import { VirtualWorld } from '../virtual/world';
 import { keepWorldSaved, SAVE_AT_LATEST_MS, SAVE_WHEN_STILL_MS, WORLD_STORAGE_KEY, type PageLifecycle } from './world_persistence';
 
 function fakePage(): PageLifecycle & { events: EventTarget; hidden: boolean } {

@@ -1,5 +1,5 @@
-import { createDefaultWorld } from '../simulated/default_world';
-import { VirtualWorld } from '../simulated/world';
+import { createDefaultWorld } from '../virtual/default_world';
+import { VirtualWorld } from '../virtual/world';
 import { log } from '../../platform/log';
 
 export const WORLD_STORAGE_KEY = 'lampSimulator.world';

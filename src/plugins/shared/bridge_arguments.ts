@@ -2,8 +2,8 @@
  * Checks the argument of each bridge method and reads what a plugin uses of it.
  * A wrong shape is a programming error on the calling side and fails the call.
  */
-import type { StandardMap, StandardValue } from '../../my_bluetooth_plugin/standard_value';
-import { toFullUuid } from '../../my_bluetooth_plugin/identifiers';
+import type { StandardMap, StandardValue } from '../../bluetooth_bridge/standard_value';
+import { toFullUuid } from '../../bluetooth_bridge/identifiers';
 
 /** Why a method call failed; the host turns it into the channel's platform exception. */
 export type MethodCallFailure = 'bad-arguments' | 'not-implemented' | 'not-connected' | 'unknown-characteristic';

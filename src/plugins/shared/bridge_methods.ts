@@ -2,8 +2,8 @@
  * The methods of the Bluetooth channel, each with its argument checked and read, for whichever
  * plugin does the work. A wrong shape or an unknown method rejects with a `MethodCallError`.
  */
-import { BluetoothMethod } from '../../my_bluetooth_plugin/codes';
-import type { StandardValue } from '../../my_bluetooth_plugin/standard_value';
+import { BluetoothMethod } from '../../bluetooth_bridge/codes';
+import type { StandardValue } from '../../bluetooth_bridge/standard_value';
 import {
   MethodCallError,
   readConnectArguments,

@@ -3,7 +3,7 @@
  * out, on a fake clock) that every native-side plugin must pass. A plugin takes part through a
  * `PluginHarness`: the simulated plugin over its virtual world, the radio plugin over a fake radio.
  */
-import { AccessLack, BluetoothMethod, ErrorCode, EventCode } from '../../my_bluetooth_plugin/codes';
+import { AccessLack, BluetoothMethod, ErrorCode, EventCode } from '../../bluetooth_bridge/codes';
 import {
   ANDROID_FIRMWARE,
   ANDROID_LAMP,
@@ -11,8 +11,8 @@ import {
   IOS_FIRMWARE,
   IOS_LAMP,
   type GattSet,
-} from '../../my_bluetooth_plugin/identifiers';
-import type { StandardMap, StandardValue } from '../../my_bluetooth_plugin/standard_value';
+} from '../../bluetooth_bridge/identifiers';
+import type { StandardMap, StandardValue } from '../../bluetooth_bridge/standard_value';
 import { fromHex, toHex } from '../../hex';
 import type { PluginOutput } from '../plugin_core';
 

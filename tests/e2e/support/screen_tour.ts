@@ -1,5 +1,5 @@
 import type { Browser, Frame, Locator } from 'playwright-core';
-import type { AlarmSlot } from '../../../src/plugins/simulated/lamp_state';
+import type { AlarmSlot } from '../../../src/plugins/virtual/lamp_state';
 import { seriousAccessibilityViolations, type AxeViolation } from './axe';
 import { openDemo, type Demo } from './demo';
 

@@ -7,7 +7,7 @@
  */
 import type { BleDevice, BleService, ScanResult } from '@capacitor-community/bluetooth-le';
 import { toHex } from '../../../hex';
-import { ANDROID_FIRMWARE, ANDROID_LAMP } from '../../../my_bluetooth_plugin/identifiers';
+import { ANDROID_FIRMWARE, ANDROID_LAMP } from '../../../bluetooth_bridge/identifiers';
 import type { BleRadio, DeviceChooserOptions, PermittedDevice, RadioPlatform, RadioPlatformKind } from '../radio';
 
 export const CONNECT_MS = 150;

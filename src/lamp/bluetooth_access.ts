@@ -1,0 +1,68 @@
+import { AccessLack, EventCode } from '../bluetooth_bridge/codes';
+import { MyBluetoothPlugin } from '../bluetooth_bridge/bluetooth_methods';
+import { log } from '../platform/log';
+import { SaveData } from './shared_values';
+
+/** What a page does with the answer of the access check. */
+export interface AccessAnswers {
+  /** Nothing is missing. */
+  granted(): void;
+  locationPermissionMissing(): void;
+  locationServiceOff(): void;
+  bluetoothOff(): void;
+}
+
+/** Events after which a page checks its access again: Bluetooth or a location condition changed. */
+export function isAccessConditionChange(code: EventCode): boolean {
+  return code === EventCode.bluetoothStateChanged || code === EventCode.locationServiceChanged || code === EventCode.locationPermissionChanged;
+}
+
+/** A page that asks for what the access check finds missing, each with a dialog of its own. */
+export interface AccessDialogs {
+  showLocationPermissionDialog(): void;
+  showLocationServiceDialog(): void;
+  showBluetoothServiceDialog(): void;
+}
+
+/** The answers of a page that shows its access dialogs and runs `granted` once nothing is missing. */
+export function accessAnswers(page: AccessDialogs, granted: () => void): AccessAnswers {
+  return {
+    granted,
+    locationPermissionMissing: () => page.showLocationPermissionDialog(),
+    locationServiceOff: () => page.showLocationServiceDialog(),
+    bluetoothOff: () => page.showBluetoothServiceDialog(),
+  };
+}
+
+/**
+ * Asks the plugin what is missing for scanning and connecting, keeps the answer in
+ * `SaveData.access` and acts on its first element only. A failed check has no result: nothing
+ * is shown and nothing runs.
+ */
+export async function runAccessCheck(tag: string, answers: AccessAnswers): Promise<void> {
+  let missing: number[];
+  try {
+    missing = await MyBluetoothPlugin.androidCheckBlueLackWhat();
+  } catch (error) {
+    log.debug(tag, 'the access check has no answer', error);
+    return;
+  }
+  SaveData.access = [...missing];
+  const first = missing[0];
+  switch (first) {
+    case undefined:
+      answers.granted();
+      break;
+    case AccessLack.locationPermission:
+      answers.locationPermissionMissing();
+      break;
+    case AccessLack.locationService:
+      answers.locationServiceOff();
+      break;
+    case AccessLack.bluetooth:
+      answers.bluetoothOff();
+      break;
+    default:
+      log.debug(tag, `the access check lists an unknown lack ${first}`);
+  }
+}

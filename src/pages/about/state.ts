@@ -1,0 +1,384 @@
+import { Global } from '../../settings/global';
+import { sendToLampControl } from '../../lamp/lamp_sender';
+import { LampPageState } from '../../lamp/lamp_page_state';
+import { PageRoute, openPageRoute, type aboutPage } from '../page_routes';
+import { shareClassFields } from '../../lamp/class_fields';
+import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { aboutPagesLink, lampLost } from '../../lamp/timer_records';
+import { readFirmwareVersion, versionRequestFrame } from '../../lamp_protocol';
+import { MyLocalizations } from '../../l10n/localization_intl';
+import { localeModelOf } from '../../settings/locale_model_provider';
+import {
+  ErrorCode,
+  EventCode,
+  MyBluetoothPlugin,
+  parseErrorRecord,
+  parseEventRecord,
+  type SendFrame,
+} from '../../bluetooth_bridge';
+import { isNetworkAvailable } from '../../platform/connectivity';
+import { otaImageUrl, otaVersionUrl } from '../../platform/endpoints';
+import { httpClient } from '../../platform/http';
+import { log } from '../../platform/log';
+import { isAndroid } from '../../platform/platform_kind';
+import { SaveData } from '../../lamp/shared_values';
+import { Navigator, type Route } from '../../ui/navigator';
+import { ALERT_DIALOG_VIEW, pushPage, showLoadingDialog, type AlertDialogModel } from '../../ui/routes';
+import { showToast } from '../../ui/toast';
+import { downloadFirmwareImage } from './image_download';
+import { closePageAndAbove } from './lamp_loss';
+import { otaFailureText } from './ota_messages';
+import { OtaSession } from './ota_session';
+import { aboutReportKind, otaSendMap, type OtaOutput, type OtaTransfer } from './ota_transfer';
+import {
+  VERSION_REQUEST_TIMEOUT_MS,
+  downloadProductKey,
+  hardwareVersionText,
+  prefersEnglishContent,
+  readVersionAnswer,
+  versionCheckProductKey,
+} from '../../lamp/firmware_version_check';
+
+export type { aboutPage } from '../page_routes';
+
+export const ABOUT_PAGE_VIEW = PageRoute.about;
+
+/** The app's own version, shown with a leading "V". */
+export const APP_VERSION = '1.0.10';
+
+/** How the new-version dialog was closed. */
+export const Action = {
+  OK: 'OK',
+  Cancel: 'Cancel',
+} as const;
+export type Action = (typeof Action)[keyof typeof Action];
+
+/** The three choices of the languages row: no stored choice, or the text stored in the profile. */
+export const LanguageChoice = {
+  auto: null,
+  chinese: 'zh_CN',
+  english: 'en_US',
+} as const;
+export type LanguageChoice = (typeof LanguageChoice)[keyof typeof LanguageChoice];
+
+/** The about page: versions, language, policy and firmware update. */
+export class aboutPageState extends LampPageState {
+  /** False when the lamp was lost while the about or policy page was open. */
+  static declare deviceConnect: boolean;
+  /** True when Bluetooth went away while the about or policy page was open. */
+  static declare closeBluetooth: boolean;
+
+  /** The lamp's firmware as "V" major "." minor; empty until the lamp has answered. */
+  hardwareVersion = '';
+  /** The version the OTA web service offers, once it has answered. */
+  newVersion: string | null = null;
+  /** A version check or an update is under way; the firmware row is disabled meanwhile. */
+  checking = false;
+  /** The user accepted an update: the row shows the transfer's percentage. */
+  updateStarted = false;
+  /** How the new-version dialog was last closed. */
+  dialogAction: Action | null = null;
+  /** The transfer under way or last run; absent until Update Now. */
+  session: OtaSession | null = null;
+
+  constructor(readonly widget: aboutPage = { deviceName: null }) {
+    super();
+  }
+
+  override initState(): void {
+    this.session = null;
+    if (!SaveData.aboutFlag) this._getHardwareVersion();
+    this.openSteamChannel();
+  }
+
+  /** However the page goes (back, the lamp lost, Bluetooth off), a transfer under way stops with it. */
+  override dispose(): void {
+    this.stopUpdate();
+  }
+
+  get transfer(): OtaTransfer | null {
+    return this.session?.transfer ?? null;
+  }
+
+  /** The firmware row is shown only while a lamp is connected. */
+  get showsFirmwareRow(): boolean {
+    return !SaveData.aboutFlag;
+  }
+
+  get percentage(): number {
+    return this.transfer?.percentage ?? 0;
+  }
+
+  /** The choice the languages row shows in black; undefined for a stored text it does not offer. */
+  get languageChoice(): LanguageChoice | undefined {
+    const stored = Global.profile.locale;
+    if (stored === null) return LanguageChoice.auto;
+    if (stored === LanguageChoice.chinese || stored === LanguageChoice.english) return stored;
+    return undefined;
+  }
+
+  // ---- taps
+
+  /** The back arrow. */
+  onBackPressed(): void {
+    closePageAndAbove(this);
+  }
+
+  /** Stores the choice; the shell then redraws the whole app in the new language. */
+  onLanguageChosen(choice: LanguageChoice): void {
+    localeModelOf().locale = choice;
+    this.setState();
+  }
+
+  onPolicyPressed(): void {
+    // The viewer takes the lamp's replies: a transfer cannot go on meanwhile.
+    if (this.stopUpdate()) this.setState(() => this.updateEnded());
+    void openPageRoute(PageRoute.aboutUser, undefined).then(() => {
+      // The viewer took the event channel over; a page it closed together with itself stays closed.
+      if (this.mounted) this.openSteamChannel();
+    });
+  }
+
+  onFirmwareRowPressed(): void {
+    if (this.checking || !this.showsFirmwareRow) return;
+    this.setState(() => {
+      this.checking = true;
+    });
+    void this._getNewVersion();
+  }
+
+  // ---- version check
+
+  _getHardwareVersion(): void {
+    this._callPlatformToSendData({ data: versionRequestFrame(), deviceType: 1 });
+  }
+
+  async _getNewVersion(): Promise<void> {
+    const texts = MyLocalizations.of();
+    let online: boolean;
+    try {
+      online = await isNetworkAvailable();
+    } catch (error) {
+      log.warn('about', 'the connectivity check failed', error);
+      online = false;
+    }
+    if (!this.mounted) return;
+    if (!online) {
+      showToast(texts.Network_error);
+      this.setState(() => {
+        this.checking = false;
+      });
+      return;
+    }
+
+    const loading = this.showLoading();
+    const english = prefersEnglishContent();
+    let answer: ReturnType<typeof readVersionAnswer>;
+    try {
+      const json = await httpClient().getJson(otaVersionUrl(versionCheckProductKey(this.widget.deviceName ?? '')), VERSION_REQUEST_TIMEOUT_MS);
+      answer = readVersionAnswer(json, english);
+      if (!answer) log.warn('about', 'the version answer lacks its texts', json);
+    } catch (error) {
+      log.warn('about', 'the version request failed', error);
+      answer = null;
+    }
+    Navigator.remove(loading);
+    // A page that has been closed meanwhile opens nothing over the page beneath it.
+    if (!this.mounted) return;
+    if (!answer) {
+      // The row stays disabled until the page is opened again.
+      showToast(MyLocalizations.of().Network_error);
+      return;
+    }
+
+    this.newVersion = answer.currentVersion;
+    if (this.hardwareVersion === answer.currentVersion) {
+      showToast(MyLocalizations.of().currentNew);
+      this.setState(() => {
+        this.checking = false;
+      });
+      return;
+    }
+    this.dialogAction = (await this._openAlertDialog(answer.releaseNotes)) ?? null;
+  }
+
+  showLoading(): Route {
+    return showLoadingDialog();
+  }
+
+  /** The new-version dialog; it closes with the action the user chose. */
+  _openAlertDialog(releaseNotes: string): Promise<Action | undefined> {
+    const texts = MyLocalizations.of();
+    const model: AlertDialogModel = {
+      title: texts.firmwareUpdate,
+      content: [{ text: releaseNotes }],
+      actions: [
+        { label: texts.cancel, onPressed: () => close(Action.Cancel) },
+        { label: texts.updateNow, onPressed: () => close(Action.OK) },
+      ],
+    };
+    const route = Navigator.pushRoute({
+      kind: 'dialog',
+      view: ALERT_DIALOG_VIEW,
+      model,
+      barrierDismissible: false,
+      // A back request answers the dialog as Cancel does, so the row does not stay disabled.
+      onWillPop: () => {
+        close(Action.Cancel);
+        return false;
+      },
+    });
+    const close = (action: Action): void => {
+      if (!Navigator.contains(route)) return;
+      if (action === Action.OK) this.onUpdateNow();
+      else this.setState(() => (this.checking = false));
+      Navigator.remove(route, action);
+    };
+    return route.result as Promise<Action | undefined>;
+  }
+
+  // ---- transfer
+
+  private onUpdateNow(): void {
+    this.session = new OtaSession((output) => this.carryOut(output));
+    this.setState(() => {
+      this.updateStarted = true;
+    });
+  }
+
+  /** Downloads the image the transfer asked for and hands it the outcome. */
+  async _LightOta(): Promise<void> {
+    const session = this.session;
+    const input = await downloadFirmwareImage(otaImageUrl(downloadProductKey(this.widget.deviceName ?? '')));
+    // A session that has ended (the page left, a transfer stopped) sends nothing more.
+    session?.feed(input);
+  }
+
+  /** Ends a transfer under way and tells the user; gives whether one was under way. */
+  private stopUpdate(): boolean {
+    if (!this.session?.stop()) return false;
+    showToast(MyLocalizations.of().updateStopped);
+    return true;
+  }
+
+  /** The row shows the lamp's version again and takes a tap: the user may try again. */
+  private updateEnded(): void {
+    this.checking = false;
+    this.updateStarted = false;
+  }
+
+  private carryOut(output: OtaOutput): void {
+    switch (output.kind) {
+      case 'send':
+        this._callPlatformToSendOtaData({ data: output.command, deviceType: 1 });
+        break;
+      case 'showPleaseWait':
+        showToast(MyLocalizations.of().plzWait);
+        break;
+      case 'downloadImage':
+        void this._LightOta();
+        break;
+      case 'progress':
+        this.setState();
+        break;
+      case 'setOtaFuture':
+        SaveData.otaFuture = true;
+        // Whether the lamp took the image shows only in the version it reports once it is back.
+        if (SaveData.deviceBroadcast !== null && this.newVersion !== null) {
+          FirmwareRestartCheck.expect(SaveData.deviceBroadcast, this.newVersion);
+        }
+        break;
+      case 'setOtaTip':
+        SaveData.otaTip = true;
+        break;
+      case 'closePage':
+        closePageAndAbove(this);
+        break;
+      case 'failed':
+        log.warn('about', 'the firmware transfer failed', output.failure);
+        showToast(otaFailureText(output.failure, MyLocalizations.of()));
+        this.setState(() => this.updateEnded());
+        break;
+    }
+  }
+
+  // ---- senders
+
+  /** The lamp sender: the control service's identifiers for the page's lamp. */
+  _callPlatformToSendData(frame: SendFrame): void {
+    sendToLampControl(frame, this.widget.deviceName);
+  }
+
+  /** The firmware service's sender, for the lamp the control page serves. */
+  _callPlatformToSendOtaData(frame: SendFrame): void {
+    const name = SaveData.deviceBroadcast;
+    if (name === null) {
+      log.warn('about', 'no lamp to send the firmware command to');
+      return;
+    }
+    void MyBluetoothPlugin.sendData(otaSendMap(frame.data, name, isAndroid()));
+  }
+
+  // ---- events
+
+  openSteamChannel(): void {
+    this.listenToLamp();
+  }
+
+  _onToDart(event: unknown): void {
+    const record = parseEventRecord(event);
+    if (!record || record.deviceName === undefined || record.deviceName !== SaveData.deviceBroadcast) return;
+    if (record.code === EventCode.scanFinished) {
+      pairedLamps.scanDevice = false;
+    } else if (record.code === EventCode.notified) {
+      this.onReport(record.data);
+    }
+  }
+
+  private onReport(bytes: Uint8Array): void {
+    if (aboutReportKind(bytes) === 'firmwareVersion') {
+      const version = readFirmwareVersion(bytes);
+      if (version) {
+        this.setState(() => {
+          this.hardwareVersion = hardwareVersionText(version.major, version.minor);
+        });
+      }
+      return;
+    }
+    this.session?.feed({ kind: 'report', bytes });
+  }
+
+  _onToDartError(error: unknown): void {
+    const record = parseErrorRecord(error);
+    if (!record || record.details === undefined) return;
+    const name = record.details;
+    if (name !== SaveData.deviceBroadcast) {
+      if (record.code === ErrorCode.connectionLost) pairedLamps.markLost(name);
+      return;
+    }
+    switch (record.code) {
+      case ErrorCode.connectionLost:
+        aboutPagesLink.deviceConnect = false;
+        lampLost(name);
+        closePageAndAbove(this);
+        SaveData.aboutFlag = true;
+        break;
+      case ErrorCode.bluetoothOff:
+      case ErrorCode.bluetoothTurnedOff:
+        closePageAndAbove(this);
+        SaveData.aboutFlag = true;
+        aboutPagesLink.closeBluetooth = true;
+        break;
+      default:
+        break;
+    }
+  }
+}
+
+shareClassFields(aboutPageState, aboutPagesLink, ['deviceConnect', 'closeBluetooth']);
+
+/** Opens the about page; the promise completes once it has closed. */
+export function openAboutPage(page: aboutPage): Promise<unknown> {
+  return pushPage(PageRoute.about, new aboutPageState(page));
+}

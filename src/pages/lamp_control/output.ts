@@ -1,0 +1,539 @@
+// Warm/cool output arithmetic of the lamp control page: slider positions to the two PWM levels and
+// back, the colour slider's thumb colour, the lamp's status report, mode presets and favourites, and
+// the 18 ms send throttle of each slider. Pure: no screen, no bridge; the page hands in a sender.
+//
+// Positions are in vertical design units: 0 is the top of a track, TRACK_HEIGHT_DESIGN_UNITS the
+// bottom. The view converts pointer pixels with the vertical design scale.
+
+import type { LampMode, StatusReport } from '../../lamp_protocol';
+import type { ArgbColor, LampOutputState } from '../../lamp/lamp_output';
+
+export type { LampOutputState } from '../../lamp/lamp_output';
+
+/** Height of both slider tracks, in vertical design units (of a design 812 units high). */
+export const TRACK_HEIGHT_DESIGN_UNITS = 202;
+const H = TRACK_HEIGHT_DESIGN_UNITS;
+
+/** Full PWM level, and the full scale of slider positions in 255ths of the track. */
+export const PWM_LEVEL_MAX = 255;
+const FULL = PWM_LEVEL_MAX;
+
+/** The brightness slider reaches at most this step (in 255ths of its track), so a level sum of 10 remains. */
+export const BRIGHTNESS_DIMMEST_STEP = 245;
+/** Brightness touches below this step (in 255ths of the track) are pulled back to the dimmest step. */
+export const BRIGHTNESS_TOUCH_LIMIT_STEP = 246;
+export const BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS = (H * BRIGHTNESS_DIMMEST_STEP) / FULL;
+/** Brightness taps and drag updates further down than this are ignored by the page. */
+export const BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS = (H * BRIGHTNESS_TOUCH_LIMIT_STEP) / FULL;
+
+/** Each slider sends at most one output-level frame per this interval while it is dragged. */
+export const SEND_THROTTLE_MS = 18;
+
+/**
+ * Slider frames kept while the lamp has not answered them: at one frame per throttle interval this
+ * covers a round trip of more than two seconds of dragging. Beyond it the oldest is let go; its late
+ * answer is then read as the lamp's own state until the newest frame's answer puts the picture back.
+ */
+const UNANSWERED_FRAMES_MAX = 128;
+
+/** The timer pages read a status report against 254 rather than 255. */
+const TIMER_PAGE_FULL_SCALE = 254;
+
+/** Segments of the colour gradient. */
+const GRADIENT_SEGMENTS = 6;
+
+/** The colour slider's gradient, index 0 at the bottom of the track (warmest) to 6 at the top (coolest). */
+export const CCT_COLORS: readonly ArgbColor[] = [
+  0xffffcf3f, 0xffffe9a8, 0xfffffdec, 0xffffffff, 0xffecfbff, 0xffb7eeff, 0xff5adeff,
+];
+/** The colour thumb's colour on entry to the control page: the top of the gradient. */
+export const COOLEST_COLOR: ArgbColor = gradientEntry(GRADIENT_SEGMENTS);
+
+/** Hands two levels (integers 0..255, cool first) to the page, which sends them as an output-level frame. */
+export type SendLevels = (cool: number, warm: number) => void;
+
+export interface OutputLevels {
+  cool: number;
+  warm: number;
+}
+
+/** A built-in mode preset of one mode button. */
+export interface ModePreset {
+  /** The mode number the button sends. */
+  mode: LampMode;
+  colorPosition: number;
+  cool: number;
+  warm: number;
+}
+
+/** The four mode buttons' presets, left to right. Each puts the brightness thumb at the top. */
+export const MODE_PRESETS: readonly [ModePreset, ModePreset, ModePreset, ModePreset] = [
+  { mode: 1, colorPosition: 0, cool: 255, warm: 0 },
+  { mode: 3, colorPosition: (H * 5) / 17, cool: 180, warm: 75 },
+  { mode: 4, colorPosition: (H * 12) / 17, cool: 75, warm: 180 },
+  { mode: 2, colorPosition: H, cool: 0, warm: 255 },
+];
+
+/** The app's picture of the output when a slider sent a frame: what the lamp's answer to that frame stands for. */
+interface SentOutput {
+  cool: number;
+  warm: number;
+  LightRatio: number;
+  P: number;
+  pointPosition: number;
+  colorSliderPosition: number;
+}
+
+/** The values a favourite stores under its "coolPwm", "warmPwm", "brightPosition" and "cctPosition" keys. */
+export interface Favourite {
+  coolPwm: number;
+  warmPwm: number;
+  /** Brightness thumb position, design units. */
+  brightPosition: number;
+  /** Colour thumb position, design units. */
+  cctPosition: number;
+}
+
+/** x rounded to the nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
+export function nearest(x: number): number {
+  const rounded = x < 0 ? -Math.round(-x) : Math.round(x);
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** x without its fraction (5.9 → 5, −5.9 → −5). */
+export function truncate(x: number): number {
+  const truncated = Math.trunc(x);
+  return truncated === 0 ? 0 : truncated;
+}
+
+/**
+ * The gradient colour at a colour-slider position, each channel interpolated with `round`: the
+ * control page truncates, the timer pages round to nearest.
+ */
+export function gradientColorAt(position: number, round: (x: number) => number): ArgbColor {
+  if (Number.isNaN(position)) throw new RangeError('colour position must be a number');
+  const a = clamp(position, 0, H);
+  const x = ((H - a) / H) * GRADIENT_SEGMENTS;
+  const i = truncate(x);
+  const f = x - i;
+  const low = gradientEntry(i);
+  if (f === 0) return low;
+  const high = gradientEntry(i + 1);
+  const channel = (shift: number): number => {
+    const from = (low >>> shift) & 0xff;
+    const to = (high >>> shift) & 0xff;
+    return round(from + (to - from) * f);
+  };
+  return argb(channel(16), channel(8), channel(0));
+}
+
+/**
+ * The timer list's and the picker's reading of a status report. It moves the thumbs and levels
+ * without redrawing and leaves the control page's pending and applied levels and `noService` alone.
+ */
+export function applyTimerPageStatusReport(lamp: LampOutputState, report: StatusReport): void {
+  const { coolLevel: c, warmLevel: w } = report;
+  const sum = c + w;
+  // A report with both levels 0 has no warm share: the thumbs and their colour stay where they are.
+  const hasShare = sum > 0;
+  if (hasShare) {
+    lamp.cwRadio = w / sum;
+    lamp.colorSliderPosition = H * lamp.cwRadio;
+    lamp.LightRatio = c / w;
+    lamp.P = TIMER_PAGE_FULL_SCALE - sum;
+  } else {
+    takeDarkReport(lamp);
+  }
+  lamp.PwmCool = c;
+  lamp.PwmWarm = w;
+  if (report.power === 'on') {
+    if (hasShare) {
+      lamp.pointPosition = Math.max(0, (H * (TIMER_PAGE_FULL_SCALE - sum)) / TIMER_PAGE_FULL_SCALE);
+      lamp.currentColor = gradientColorAt(lamp.colorSliderPosition, nearest);
+    }
+    lamp.LightButton = lamp.LightFlag = 0;
+  } else {
+    if (hasShare) lamp.pointPosition = H;
+    lamp.LightButton = lamp.LightFlag = 1;
+  }
+}
+
+/**
+ * A report of both levels 0 says nothing of the mix, and its darkness of 255 and ratio of 0/0 would
+ * leave both sliders sending 0/0 for ever. The thumbs stay where they are, so the sliders go on from
+ * what they show: the ratio stays the one held (the mix the colour thumb shows; from the thumb
+ * itself should none be held), and the darkness becomes the one the brightness thumb asks for.
+ */
+function takeDarkReport(lamp: LampOutputState): void {
+  lamp.P = (clamp(lamp.pointPosition, 0, BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS) * FULL) / H;
+  if (Number.isNaN(lamp.LightRatio)) lamp.LightRatio = ratioAt(lamp.colorSliderPosition);
+}
+
+/** Cool over warm as a colour position shares the level sum out (Infinity at the top). */
+function ratioAt(colorPosition: number): number {
+  const warmShare = clamp(colorPosition, 0, H) / H;
+  return (1 - warmShare) / warmShare;
+}
+
+/**
+ * The per-page side of the output arithmetic: the control page owns one, created with the page, and
+ * passes it the class-wide output state and its sender. Operations keep positions within the track
+ * and levels within 0..255.
+ */
+export class SliderOutput {
+  /** Brightness position as a number 0..245 (position × 255 / H). */
+  brightValue: number | null = null;
+  /** `brightValue` rounded to nearest. */
+  brightNumber: number | null = null;
+  /** `brightNumber` of the last brightness send; null once the lamp has reported levels of its own since. */
+  lastSentBright: number | null = null;
+  brightSendPending = false;
+  /** Levels computed by the colour slider or set by a mode preset. */
+  pendingCool = 255;
+  pendingWarm = 0;
+  /** `pendingCool` of the last colour send; null once the lamp has reported levels of its own since. */
+  lastSentCool: number | null = 255;
+  colorSendPending = false;
+  /** The levels last applied; a favourite stores these. */
+  appliedCool: number | null = null;
+  appliedWarm: number | null = null;
+
+  readonly lamp: LampOutputState;
+  private readonly send: SendLevels;
+  /** Slider frames the lamp has not answered yet, oldest first. */
+  private readonly unanswered: SentOutput[] = [];
+  /** The slider frame sent last, answered or not. */
+  private lastSent: SentOutput | null = null;
+
+  constructor(lamp: LampOutputState, send: SendLevels) {
+    this.lamp = lamp;
+    this.send = send;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Brightness slider
+
+  /** A brightness touch at position x: moves the thumb, computes both levels, sends throttled. */
+  _getPosition(x: number): void {
+    if (Number.isNaN(x)) return;
+    let position = x;
+    // Touches between the dimmest step and the touch limit keep their place; lower ones snap back.
+    if (position > BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS) position = BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS;
+    if (position < 0) position = 0;
+    this.lamp.pointPosition = position;
+    this.getLightNumber(position);
+  }
+
+  /** Computes both levels for a brightness position and sends them throttled. */
+  getLightNumber(v: number): void {
+    if (Number.isNaN(v)) return;
+    this.computeBrightnessLevels(v);
+    this.throttle('bright');
+  }
+
+  /** End of a brightness drag: computes both levels and sends them at once, unthrottled and uncompared. */
+  getLastLightNumber(v: number): void {
+    if (Number.isNaN(v)) return;
+    const lamp = this.lamp;
+    if (this.computeBrightnessLevels(v) && lamp.PwmCool !== null && lamp.PwmWarm !== null) {
+      lamp.P = this.brightValue ?? lamp.P;
+      // A throttled send still pending would only repeat these levels.
+      this.lastSentBright = this.brightNumber;
+      this.sendLevels(lamp.PwmCool, lamp.PwmWarm);
+    }
+    this.appliedCool = lamp.PwmCool;
+    this.appliedWarm = lamp.PwmWarm;
+  }
+
+  /** Sets `brightValue`, `brightNumber` and, unless `LightRatio` is NaN, both levels; true when the levels were computed. */
+  private computeBrightnessLevels(v: number): boolean {
+    const position = clamp(v, 0, BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS);
+    this.brightValue = (position * FULL) / H;
+    this.brightNumber = nearest(this.brightValue);
+    const sum = FULL - this.brightNumber;
+    const ratio = this.lamp.LightRatio;
+    if (Number.isNaN(ratio)) return false;
+    let cool: number;
+    let warm: number;
+    if (ratio < 1) {
+      warm = nearest(sum / (1 + ratio));
+      cool = nearest(warm * ratio);
+    } else {
+      cool = nearest(sum / (1 + 1 / ratio));
+      warm = nearest(cool / ratio);
+    }
+    this.lamp.PwmCool = cool;
+    this.lamp.PwmWarm = warm;
+    return true;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Colour slider
+
+  /** A colour touch at position a: moves the colour thumb and sets its colour. */
+  _colorChangeHandler(a: number): void {
+    if (Number.isNaN(a)) return;
+    const position = clamp(a, 0, H);
+    this.lamp.colorSliderPosition = position;
+    this._calculateSelectedColor(position);
+  }
+
+  /** The thumb colour at a colour position, also stored in `currentColor`. */
+  _calculateSelectedColor(a: number): ArgbColor {
+    const color = gradientColorAt(a, truncate);
+    this.lamp.currentColor = color;
+    return color;
+  }
+
+  /** Splits the level sum the brightness slider asked for by a colour position; sends throttled. */
+  getMyPosition(v: number): void {
+    if (Number.isNaN(v)) return;
+    this.computeColorLevels(v);
+    this.throttle('color');
+  }
+
+  /**
+   * End of a colour drag: the levels of the thumb where the finger lifted, sent at once. Waiting
+   * would let a report of an earlier move, arriving meanwhile, move the thumb that the last levels
+   * are taken from.
+   */
+  finishColorDrag(): void {
+    this.computeColorLevels(this.lamp.colorSliderPosition);
+    this.sendColor();
+  }
+
+  /** Splits the level sum the brightness slider asked for by a colour position into the pending and applied levels. */
+  private computeColorLevels(v: number): void {
+    const position = clamp(v, 0, H);
+    // A status report whose levels add up to more than 255 leaves P below 0; the split stays within one full level.
+    const sum = clamp(FULL - this.lamp.P, 0, FULL);
+    const warm = toLevel(nearest((((position * FULL) / H) * sum) / FULL));
+    // Rounding can take the rest just below 0 (a sum of 254.5 at the bottom): keep it a level.
+    const cool = toLevel(nearest(sum - warm));
+    this.pendingWarm = this.appliedWarm = warm;
+    this.pendingCool = this.appliedCool = cool;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Send throttle: one-shot timers, never cancelled; the values current when one fires are sent.
+
+  private throttle(slider: 'bright' | 'color'): void {
+    if (slider === 'bright') {
+      if (this.brightSendPending || this.brightNumber === this.lastSentBright) return;
+      this.brightSendPending = true;
+      setTimeout(() => this.fireBrightnessSend(), SEND_THROTTLE_MS);
+    } else {
+      if (this.colorSendPending || this.pendingCool === this.lastSentCool) return;
+      this.colorSendPending = true;
+      setTimeout(() => this.fireColorSend(), SEND_THROTTLE_MS);
+    }
+  }
+
+  private fireBrightnessSend(): void {
+    this.brightSendPending = false;
+    // The thumb came back to the step last sent within the interval.
+    if (this.brightNumber === this.lastSentBright) return;
+    const { PwmCool, PwmWarm } = this.lamp;
+    // Levels are unknown until computed, reported or recalled.
+    if (PwmCool === null || PwmWarm === null) return;
+    this.lamp.P = this.brightValue ?? this.lamp.P;
+    this.lastSentBright = this.brightNumber;
+    this.sendLevels(PwmCool, PwmWarm);
+  }
+
+  private fireColorSend(): void {
+    this.colorSendPending = false;
+    if (this.pendingCool === this.lastSentCool) return;
+    this.sendColor();
+  }
+
+  /** Sends the pending levels, which become the ratio the brightness slider splits by. */
+  private sendColor(): void {
+    const { pendingCool, pendingWarm } = this;
+    // Two levels 0 have no ratio: the one held stays.
+    if (pendingCool + pendingWarm > 0) this.lamp.LightRatio = pendingCool / pendingWarm;
+    this.lastSentCool = pendingCool;
+    this.sendLevels(pendingCool, pendingWarm);
+  }
+
+  /** Sends a slider frame and keeps the picture it stands for until the lamp has answered it. */
+  private sendLevels(cool: number, warm: number): void {
+    const { LightRatio, P, pointPosition, colorSliderPosition } = this.lamp;
+    const sent: SentOutput = { cool, warm, LightRatio, P, pointPosition, colorSliderPosition };
+    this.lastSent = sent;
+    this.unanswered.push(sent);
+    if (this.unanswered.length > UNANSWERED_FRAMES_MAX) this.unanswered.shift();
+    this.send(cool, warm);
+  }
+
+  /** A new link: frames sent over an earlier one will not be answered. */
+  forgetUnansweredSends(): void {
+    this.unanswered.length = 0;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lamp status report, mode presets and favourites
+
+  /**
+   * The control page's reading of a status report. While the page is not shown only `cwRadio`
+   * follows. While it is, the lamp's answer to one of the sliders' own frames is told from a change
+   * made elsewhere (a mode, the power, another phone):
+   * - an answer to an earlier frame, with later ones still on their way, is out of date: it takes
+   *   nothing, so a report of an earlier move does not pull a thumb back;
+   * - the answer to the newest frame, or a report that repeats its levels (say after switching the
+   *   lamp off and on), says the lamp holds what the app asked for: the app keeps its own ratio,
+   *   darkness and thumbs, of which the reported levels are only the rounding, so a brightness
+   *   drag does not change the colour mix;
+   * - anything else moves both thumbs, the levels and the power state to the report.
+   * While a finger is on a slider (`dragging`) no report moves a thumb: the finger holds the one,
+   * and has locked the other.
+   */
+  applyStatusReport(report: StatusReport, pageShown: boolean, dragging = false): void {
+    const lamp = this.lamp;
+    const { coolLevel: c, warmLevel: w } = report;
+    const sum = c + w;
+    if (sum > 0) lamp.cwRadio = w / sum;
+    const answer = this.answerOf(report);
+    if (!pageShown || answer === 'earlier') return;
+    const on = report.power === 'on';
+    const sent = answer === 'newest' ? this.lastSent : null;
+    if (sent) {
+      lamp.LightRatio = sent.LightRatio;
+      lamp.P = sent.P;
+      if (!dragging) {
+        this._colorChangeHandler(sent.colorSliderPosition);
+        lamp.pointPosition = on ? sent.pointPosition : H;
+      }
+    } else {
+      if (sum > 0) {
+        if (!dragging) {
+          this._colorChangeHandler(H * (w / sum));
+          lamp.pointPosition = on ? Math.max(0, (H * (FULL - sum)) / FULL) : H;
+        }
+        lamp.LightRatio = c / w;
+        lamp.P = FULL - sum;
+      } else {
+        // Both levels 0: no warm share, so both thumbs and their colour stay where they are.
+        takeDarkReport(lamp);
+      }
+      // The lamp's levels are its own now: the next move sends, even one to the step sent last.
+      this.lastSentBright = null;
+      this.lastSentCool = null;
+    }
+    // The answer to the newest frame leaves levels that a move has computed since, for the send that is due.
+    if (!(sent && (this.brightSendPending || this.colorSendPending))) {
+      lamp.PwmCool = c;
+      lamp.PwmWarm = w;
+      if (on) {
+        this.pendingCool = this.appliedCool = c;
+        this.pendingWarm = this.appliedWarm = w;
+      }
+    }
+    lamp.LightButton = lamp.LightFlag = on ? 0 : 1;
+    lamp.noService = true;
+  }
+
+  /**
+   * Which of the sliders' frames a report answers. The lamp answers frames in the order they were
+   * sent, so an answer also settles every frame before it. A level frame switches the lamp on, so
+   * an off-report answers none, but it may repeat the newest levels.
+   */
+  private answerOf(report: StatusReport): 'earlier' | 'newest' | 'other' {
+    const { coolLevel: c, warmLevel: w } = report;
+    if (report.power === 'on') {
+      const k = this.unanswered.findIndex((sent) => sent.cool === c && sent.warm === w);
+      if (k >= 0) {
+        this.unanswered.splice(0, k + 1);
+        if (this.unanswered.length > 0) return 'earlier';
+      }
+    }
+    const newest = this.lastSent;
+    return newest !== null && newest.cool === c && newest.warm === w ? 'newest' : 'other';
+  }
+
+  /**
+   * A tap on a mode button without a favourite: moves both thumbs to the preset and sets the pending
+   * levels. The lamp's next status report brings the levels and ratio in line.
+   */
+  applyModePreset(preset: ModePreset): void {
+    this._colorChangeHandler(preset.colorPosition);
+    this.lamp.pointPosition = 0;
+    this.pendingCool = preset.cool;
+    this.pendingWarm = preset.warm;
+  }
+
+  /**
+   * The values a long press stores as a favourite: the applied levels and the brightness thumb; the
+   * colour thumb moves to the applied levels' warm share. Null while nothing has been applied on this page.
+   */
+  captureFavourite(): Favourite | null {
+    const { appliedCool: cool, appliedWarm: warm, lamp } = this;
+    if (cool === null || warm === null) return null;
+    const sum = cool + warm;
+    // Two zero levels have no warm share: the colour thumb stays and its position is stored.
+    if (sum > 0) {
+      lamp.cwRadio = warm / sum;
+      lamp.colorSliderPosition = H * lamp.cwRadio;
+    }
+    return { coolPwm: cool, warmPwm: warm, brightPosition: lamp.pointPosition, cctPosition: lamp.colorSliderPosition };
+  }
+
+  /**
+   * A tap on a mode button with a favourite: moves both thumbs and takes the stored levels as computed,
+   * pending and applied. Returns the levels, which the page sends as an output-level frame.
+   */
+  recallFavourite(favourite: Favourite): OutputLevels {
+    const lamp = this.lamp;
+    // Stored values come from this page's own writes; anything else is brought into range.
+    const cool = toLevel(nearest(favourite.coolPwm));
+    const warm = toLevel(nearest(favourite.warmPwm));
+    if (!Number.isNaN(favourite.brightPosition)) lamp.pointPosition = clamp(favourite.brightPosition, 0, H);
+    this._colorChangeHandler(favourite.cctPosition);
+    lamp.PwmCool = this.pendingCool = this.appliedCool = cool;
+    lamp.PwmWarm = this.pendingWarm = this.appliedWarm = warm;
+    lamp.P = (lamp.pointPosition * FULL) / H;
+    return { cool, warm };
+  }
+}
+
+/**
+ * Records the output fields of `state` as they are now; the returned function puts them back.
+ * For tests that change the class-wide fields.
+ */
+export function snapshotOutputStateForTesting(state: LampOutputState): () => void {
+  const saved: LampOutputState = {
+    noService: state.noService,
+    LightFlag: state.LightFlag,
+    LightButton: state.LightButton,
+    PwmCool: state.PwmCool,
+    PwmWarm: state.PwmWarm,
+    P: state.P,
+    LightRatio: state.LightRatio,
+    cwRadio: state.cwRadio,
+    pointPosition: state.pointPosition,
+    colorSliderPosition: state.colorSliderPosition,
+    currentColor: state.currentColor,
+  };
+  return () => {
+    Object.assign(state, saved);
+  };
+}
+
+function clamp(x: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, x));
+}
+
+/** NaN becomes 0; anything else is held to 0..255. */
+function toLevel(x: number): number {
+  return Number.isNaN(x) ? 0 : clamp(x, 0, FULL);
+}
+
+function gradientEntry(i: number): ArgbColor {
+  const color = CCT_COLORS[i];
+  if (color === undefined) throw new RangeError(`no gradient colour ${i}`);
+  return color;
+}
+
+function argb(red: number, green: number, blue: number): ArgbColor {
+  return (0xff * 0x1000000 + (red << 16) + (green << 8) + blue) >>> 0;
+}

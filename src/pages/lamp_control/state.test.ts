@@ -1,0 +1,672 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
+import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
+import { MyDatePickerState } from '../timer_picker';
+import { fromHex } from '../../hex';
+import { MainPageState } from '../home/state';
+import { emit, fail, settle } from '../test_support/home_page';
+import { connectMapForControlPage } from '../../bluetooth_bridge';
+import { SaveData } from '../../lamp/shared_values';
+import { LIST_PAGE_VIEW, ListState } from '../timer_list/state';
+import { Navigator } from '../../ui/navigator';
+import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW, type AlertDialogModel, type LoadingDialogModel } from '../../ui/routes';
+import { Toast } from '../../ui/toast';
+import { controlPageDisplayName } from './display_name';
+import { COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS as H } from './output';
+import { ConnectState, SmartLightPageState as lamp, type SmartLightPageState } from './state';
+import {
+  LAMP,
+  OTHER_LAMP,
+  methodsCalled,
+  resetControlProcessState,
+  routesAboveControl,
+  sentFrames,
+  startControlPage,
+} from '../test_support/control_page';
+
+/** The clock frame for the fake time below: 2026-03-02 (a Monday) 09:00:00. */
+const CLOCK_FRAME = 'FE D0 07 1A 03 02 09 00 00 01';
+const ON_REPORT = 'FE 30 03 B4 4B 02';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00') });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  resetControlProcessState();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const report = (hex: string, name = LAMP) => emit({ code: '80005', deviceName: name, data: fromHex(hex) });
+const alarmRecord = (slot: number, rest = '01 06 05 00 01 00 01 00 01 00 00 01') => report(`FE D5 0D 0${slot} ${rest}`);
+const toast = () => Toast.current?.text;
+const topModel = <T,>() => Navigator.top?.spec.model as T;
+
+function linkState(page: SmartLightPageState) {
+  return { connectState: page.connectState, linked: page.linked, deviceReady: page.deviceReady, disconnecting: page.disconnecting };
+}
+
+/** A page whose lamp has reported itself on with 180 cool and 75 warm. */
+async function startLitPage(options: Parameters<typeof startControlPage>[0] = {}) {
+  const started = await startControlPage(options);
+  await report(ON_REPORT, options.name ?? LAMP);
+  started.plugin.clear();
+  return started;
+}
+
+describe('entry', () => {
+  it('after a fresh connection sends nothing, names its lamp for the other pages and adds three default timer rows', async () => {
+    SaveData.aboutFlag = true;
+    SaveData.otaFuture = true;
+    const { page, plugin } = await startControlPage();
+    expect(plugin.calls).toEqual([]);
+    expect([SaveData.deviceBroadcast, SaveData.aboutFlag, SaveData.otaFuture, SaveData.flag]).toEqual([LAMP, false, false, true]);
+    expect(ListState.titleInit).toEqual(['00:00', '00:00', '00:00']);
+    expect(ListState.subTitleInit).toEqual(['00000002', '00000002', '00000002']);
+    expect(lamp.currentColor).toBe(COOLEST_COLOR);
+    expect(linkState(page)).toEqual({ connectState: 2, linked: true, deviceReady: true, disconnecting: false });
+    expect(page.displayName).toBe('Zelvatrone-A1F3');
+  });
+
+  it('for a lamp already connected sets its clock once and takes no alarm records until the timer card is pressed', async () => {
+    const { plugin } = await startControlPage({ getLightState: true });
+    expect(await sentFrames(plugin)).toEqual([CLOCK_FRAME]);
+    expect(SaveData.getLightState).toBe(false);
+    expect(SaveData.flag).toBe(false);
+    await alarmRecord(1);
+    expect(SaveData.count).toBe(1);
+    expect(SaveData.titleState).toEqual([]);
+  });
+
+  it('knows which mode buttons hold a favourite: any value under "setMode" counts', async () => {
+    const { page } = await startControlPage({
+      stored: { setMode2: { type: 'bool', value: false }, setMode4: { type: 'bool', value: true } },
+    });
+    expect([1, 2, 3, 4].map((mode) => page.modeStored(mode as 1 | 2 | 3 | 4))).toEqual([false, true, false, true]);
+  });
+
+  it('before the first status report shows the power card on while the lamp controls stay disabled', async () => {
+    lamp.noService = true;
+    const { page } = await startControlPage();
+    expect(lamp.LightButton).toBeNull();
+    expect(page.modesEnabled).toBe(false);
+    expect(page.brightnessTouchEnabled).toBe(false);
+    expect(page.powerEnabled).toBe(true);
+    expect(page.timerEnabled).toBe(true);
+  });
+});
+
+describe('display name', () => {
+  it.each([
+    ['ZelvatroneK4M9Q', 'ZelvatroneK4M9Q'],
+    ['Zelvatrone-A0001', 'Zelvatrone-A0001'],
+    ['Ny-VOREKQTX58-4438000AB12', 'Quorvane-AB12'],
+    ['Ny-VOREKQTX58-4471W00B7C2', 'Quorvane-B7C2'],
+    ['Ny-VOREKQTM37R-483JB00A1F3', 'Zelvatrone-A1F3'],
+    ['Ny-VOREKQTX58-4471W00', 'Ny-VOREKQTX58-4471W00'],
+    ['Ny-VOREKQTM37R-483JB00', 'Ny-VOREKQTM37R-483JB00'],
+  ])('shows %s as %s', (name, shown) => {
+    expect(controlPageDisplayName(name)).toBe(shown);
+  });
+});
+
+describe('events', () => {
+  it('ignores another lamp\'s report but runs the access check, and reconnects, on another lamp\'s condition change', async () => {
+    const { plugin } = await startControlPage();
+    await report('FE 30 03 10 20 02', OTHER_LAMP);
+    expect(lamp.PwmCool).toBeNull();
+    await emit({ code: '8000A', deviceName: LAMP });
+    expect(plugin.calls).toEqual([]);
+    for (const code of ['8000A', '8000D', '8000E']) await emit({ code });
+    expect(methodsCalled(plugin)).toEqual(Array(3).fill(['checkBlueLackWhat', 'connectDevice']).flat());
+    expect(plugin.calls[1]!.arguments).toEqual(connectMapForControlPage(LAMP, true));
+  });
+
+  it('shows the link up two seconds after "80001", and marks the last paired lamp connected at once', async () => {
+    const { page } = await startControlPage();
+    page.connectState = ConnectState.notConnected;
+    page.linked = false;
+    MainPageState.isConnect[1] = false;
+    await emit({ code: '80001', deviceName: LAMP });
+    expect(MainPageState.isConnect[1]).toBe(true);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(page.connectState).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(linkState(page)).toEqual({ connectState: 2, linked: true, deviceReady: true, disconnecting: false });
+    expect(lamp.noService).toBe(true);
+    expect(SaveData.deviceChange).toBe(1);
+  });
+
+  it('on "80002" disables the lamp at once and shows it not connected six seconds later', async () => {
+    const { page } = await startLitPage();
+    await emit({ code: '80002', deviceName: LAMP });
+    expect(MainPageState.isConnect.slice(0, 2)).toEqual([true, false]);
+    expect(lamp.noService).toBe(false);
+    expect([SaveData.flag, SaveData.deviceChange]).toEqual([false, 1]);
+    expect(page.timerEnabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(page.connectState).toBe(0);
+    expect(SaveData.aboutFlag).toBe(true);
+  });
+});
+
+describe('reports', () => {
+  it('a clock acknowledgement marks the lamp ready and connected', async () => {
+    const { page } = await startControlPage();
+    page.deviceReady = false;
+    page.connectState = ConnectState.connecting;
+    await report('FE 10 00');
+    expect([page.deviceReady, page.connectState]).toEqual([true, 2]);
+  });
+
+  it('an on-report places both thumbs, takes the levels and enables the lamp controls', async () => {
+    const { page } = await startControlPage();
+    await report('FE 30 03 64 32 02');
+    expect(lamp.cwRadio).toBeCloseTo(1 / 3);
+    expect(lamp.colorSliderPosition).toBeCloseTo(H / 3);
+    expect(lamp.pointPosition).toBeCloseTo((H * 105) / 255);
+    expect([lamp.PwmCool, lamp.PwmWarm, lamp.LightFlag, lamp.LightButton, lamp.noService]).toEqual([100, 50, 0, 0, true]);
+    expect(page.modesEnabled).toBe(true);
+  });
+
+  it('a report with both levels 0 leaves both thumbs and the thumb colour as they were', async () => {
+    await startLitPage();
+    const before = [lamp.pointPosition, lamp.colorSliderPosition, lamp.currentColor];
+    await report('FE 30 03 00 00 02');
+    expect([lamp.pointPosition, lamp.colorSliderPosition, lamp.currentColor]).toEqual(before);
+    expect(lamp.LightFlag).toBe(0);
+  });
+
+  it('a status report arriving after the page has closed changes only the warm share', async () => {
+    const { page } = await startControlPage();
+    Navigator.remove(Navigator.routes.find((route) => route.spec.model === page)!);
+    page._onToDart({ code: '80005', deviceName: LAMP, data: fromHex('FE 30 03 64 32 02') });
+    expect(lamp.cwRadio).toBeCloseTo(1 / 3);
+    expect([lamp.PwmCool, lamp.LightFlag, lamp.pointPosition]).toEqual([null, 1, 0]);
+  });
+
+  it.each([
+    { what: 'a fired one-time alarm switches its slot off', hex: 'FE 60 04 02 03 01 01', switches: [true, false, true] },
+    { what: 'a repeating alarm changes nothing', hex: 'FE 60 04 01 01 01 01', switches: [true, true, true] },
+    { what: 'an alarm event not marked fired changes nothing', hex: 'FE 60 04 03 03 01 00', switches: [true, true, true] },
+    { what: 'a short alarm event changes nothing', hex: 'FE 60 04 02 03 01', switches: [true, true, true] },
+  ])('$what', async ({ hex, switches }) => {
+    await startControlPage();
+    SaveData.switchValue1 = SaveData.switchValue2 = SaveData.switchValue3 = true;
+    await report(hex);
+    expect([SaveData.switchValue1, SaveData.switchValue2, SaveData.switchValue3]).toEqual(switches);
+  });
+
+  it('keeps the count-down as one text and one action, the action 0 included', async () => {
+    const { page } = await startControlPage();
+    await report('FE 71 05 01 1E 09 00 01');
+    expect([SaveData.relativeTitle, SaveData.relativeSubTitle, SaveData.switchValue4]).toEqual([['01:30:09'], [0], true]);
+    expect([page.countdownHours, page.countdownMinutes, page.countdownSeconds]).toEqual(['01', '30', '09']);
+    await report('FE 71 05 00 00 05 03 00');
+    expect([SaveData.relativeTitle, SaveData.relativeSubTitle, SaveData.switchValue4]).toEqual([['00:00:05'], [3], false]);
+    await report('FE 71 05 00 00 07 03 02');
+    expect(SaveData.relativeTitle).toEqual(['00:00:05']);
+  });
+});
+
+describe('timer synchronisation', () => {
+  it('reads slots 1, 2 and 3 behind "Syncing...", with three clock frames, then opens the timer list with them', async () => {
+    const { page, plugin } = await startLitPage();
+    SaveData.flag = false;
+    page.onTimerPressed();
+    expect(SaveData.flag).toBe(true);
+    expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
+    expect(topModel<LoadingDialogModel>().text).toBe('Syncing...');
+
+    await alarmRecord(2); // not the slot expected
+    await alarmRecord(1);
+    await alarmRecord(2, '03 07 1E 00 00 00 00 00 00 00 00 02');
+    expect(ListState.titleInit).toEqual(['06:05', '07:30', '00:00']);
+    await alarmRecord(3, '02 17 00 00 00 00 00 00 00 01 01 03');
+    expect(await sentFrames(plugin)).toEqual([CLOCK_FRAME, CLOCK_FRAME, CLOCK_FRAME]);
+    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(ListState.titleInit).toEqual(['06:05', '07:30', '23:00']);
+    expect(ListState.subTitleInit).toEqual(['10101001', '00000002', '00000113']);
+    expect([SaveData.switchValue1, SaveData.switchValue2, SaveData.switchValue3]).toEqual([true, true, false]);
+    expect([MyDatePickerState.weekIndex1, MyDatePickerState.weekIndex2, MyDatePickerState.weekIndex3]).toEqual([[0, 2, 4], [], [5, 6]]);
+    expect(SaveData.count).toBe(4);
+  });
+
+  it.each([
+    { what: '"80002"', lose: () => emit({ code: '80002', deviceName: LAMP }) },
+    { what: '"90002"', lose: () => fail('90002', LAMP) },
+    { what: '"90004"', lose: () => fail('90004', null) },
+    { what: '"90005"', lose: () => fail('90005', LAMP) },
+    { what: '"90006"', lose: () => fail('90006', null) },
+  ])('closes "Syncing..." when the link is lost by $what during the read', async ({ lose }) => {
+    const { page } = await startLitPage();
+    page.onTimerPressed();
+    await alarmRecord(1);
+    await lose();
+    expect(routesAboveControl()).toEqual([]);
+    expect(page.syncing).toBe(false);
+  });
+
+  it.each([
+    { what: 'a read cut short', read: [1, 2] },
+    { what: 'a list closed by Bluetooth going off', read: [1, 2, 3] },
+  ])('after $what, the next read starts again at slot 1', async ({ read }) => {
+    const { page } = await startLitPage();
+    expect(SaveData.deviceBroadcast).toBe(LAMP);
+    page.onTimerPressed();
+    for (const slot of read) await alarmRecord(slot);
+    await fail('90006', LAMP);
+    await settle();
+    expect([routesAboveControl(), SaveData.count === 1]).toEqual([[], false]);
+    page.linked = true; // the user connected the lamp again
+    page.onTimerPressed();
+    await alarmRecord(1);
+    await alarmRecord(2, '03 07 1E 00 00 00 00 00 00 00 00 02');
+    await alarmRecord(3);
+    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(ListState.titleInit.slice(0, 3)).toEqual(['06:05', '07:30', '06:05']);
+  });
+
+  it('keeps "Syncing..." up when another lamp\'s link is lost', async () => {
+    const { page } = await startLitPage();
+    page.onTimerPressed();
+    await fail('90002', OTHER_LAMP);
+    await emit({ code: '80002', deviceName: OTHER_LAMP });
+    expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
+  });
+
+  it.each([
+    { what: 'takes the list\'s power value', result: 1, deviceConnect: true, closeBluetooth: false, flag: 1, linked: true },
+    { what: 'shows the lamp lost while the list was open', result: undefined, deviceConnect: false, closeBluetooth: false, flag: 0, linked: false },
+    { what: 'shows Bluetooth lost while the list was open', result: undefined, deviceConnect: true, closeBluetooth: true, flag: 0, linked: false },
+  ])('back from the timer list, $what and listens again', async ({ result, deviceConnect, closeBluetooth, flag, linked }) => {
+    const { page } = await startLitPage();
+    page.onTimerPressed();
+    for (const slot of [1, 2, 3]) await alarmRecord(slot);
+    const list = Navigator.top!;
+    ListState.deviceConnect = deviceConnect;
+    ListState.closeBluetooth = closeBluetooth;
+    lamp.LightButton = result ?? null;
+    if (result === undefined) Navigator.remove(list);
+    else await Navigator.maybePop();
+    await settle();
+    expect(routesAboveControl()).toEqual([]);
+    expect([lamp.LightFlag, page.linked, page.connectState === 0]).toEqual([flag, linked, !linked]);
+    expect([ListState.deviceConnect, ListState.closeBluetooth]).toEqual([true, false]);
+    await report('FE 10 00');
+    expect(page.connectState).toBe(2);
+  });
+
+  it('leaving the timer list puts three fresh rows back and the next read starts at slot 1', async () => {
+    const { page } = await startLitPage();
+    page.onTimerPressed();
+    for (const slot of [1, 2, 3]) await alarmRecord(slot);
+    await Navigator.maybePop();
+    await settle();
+    expect([SaveData.count, SaveData.titleState, ListState.titleInit]).toEqual([1, [], ['00:00', '00:00', '00:00']]);
+  });
+});
+
+describe('errors', () => {
+  it('"90001" for this lamp shows it not connected with "Device not found"', async () => {
+    const { page } = await startControlPage();
+    await fail('90001', LAMP);
+    expect([page.connectState, page.linked, SaveData.aboutFlag, SaveData.deviceChange]).toEqual([0, false, true, 1]);
+    expect(toast()).toBe('Device not found');
+  });
+
+  it.each([
+    { otaFuture: false, message: 'Device disconnected' },
+    // The lamp restarting into new firmware: whether it took it is told once it is back.
+    { otaFuture: true, message: undefined },
+  ])('"90002" for this lamp clears the timer data, says "$message" and reconnects', async ({ otaFuture, message }) => {
+    const { page, plugin } = await startLitPage();
+    Object.assign(SaveData, { otaFuture, switch1: true, switch4: true, count: 3, titleState: ['06:05'], subTitleState: ['10101001'] });
+    MyDatePickerState.weekIndex2 = [1];
+    await fail('90002', LAMP);
+    expect([page.connectState, page.linked, SaveData.aboutFlag, SaveData.otaFuture]).toEqual([1, false, true, false]);
+    expect([SaveData.switch1, SaveData.switch4, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([false, false, 1, [], []]);
+    expect(MyDatePickerState.weekIndex2).toEqual([]);
+    expect(MainPageState.isConnect.slice(0, 2)).toEqual([true, false]);
+    expect(toast()).toBe(message);
+    expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'connectDevice']);
+  });
+
+  it.each([
+    ['the version it was given', 'FE A0 02 01 01', 'Successful updates'],
+    ['its old version', 'FE A0 02 01 00', 'The update failed. The lamp kept its firmware version.'],
+  ])('back after a firmware restart, asks the lamp for its version and tells the update\'s outcome when it reports %s', async (_case, versionReport, message) => {
+    const { plugin } = await startLitPage();
+    FirmwareRestartCheck.expect(LAMP, 'V1.1');
+    SaveData.otaFuture = true;
+    await fail('90002', LAMP);
+    await emit({ code: '80001', deviceName: LAMP });
+    expect((await sentFrames(plugin)).at(-1)).toBe('FE D9 01 01');
+    expect(toast()).toBeUndefined();
+    await report('FE A0 02 01 01', OTHER_LAMP);
+    expect(toast()).toBeUndefined();
+    await report(versionReport);
+    expect(toast()).toBe(message);
+    // Told once: a later report, or a later connection, says nothing more.
+    await vi.advanceTimersByTimeAsync(5000);
+    await report(versionReport);
+    await emit({ code: '80001', deviceName: LAMP });
+    expect([toast(), (await sentFrames(plugin)).filter((frame) => frame === 'FE D9 01 01')]).toEqual([undefined, ['FE D9 01 01']]);
+  });
+
+  it.each([
+    { code: '90002', details: OTHER_LAMP, state: [2, true, true], marks: [false, true] },
+    { code: '90004', details: null, state: [0, false, false], marks: [true, true] },
+    { code: '90005', details: OTHER_LAMP, state: [0, false, true], marks: [true, true] },
+    { code: '90006', details: null, state: [0, false, true], marks: [false, false] },
+    { code: '90005', details: LAMP, state: [2, true, true], marks: [true, true] },
+    { code: '90007', details: null, state: [2, true, true], marks: [true, true] },
+  ])('$code naming $details leaves connectState, linked, disconnecting at $state', async ({ code, details, state, marks }) => {
+    const { page } = await startControlPage();
+    page.disconnecting = true;
+    page.connectRequested = true;
+    await fail(code, details);
+    expect([page.connectState, page.linked, page.disconnecting]).toEqual(state);
+    expect(MainPageState.isConnect.slice(0, 2)).toEqual(marks);
+  });
+
+  it('"90003" drops a connection the user asked for', async () => {
+    const { page } = await startControlPage();
+    page.connectRequested = true;
+    await fail('90003', LAMP.slice(1));
+    expect(page.connectRequested).toBe(false);
+  });
+});
+
+describe('access check and the link status control', () => {
+  it('disconnects on request with the bare name, and shows the link down seven seconds later', async () => {
+    const { page, plugin } = await startLitPage();
+    page.onLinkStatusPressed();
+    expect(linkState(page)).toEqual({ connectState: 1, linked: false, deviceReady: false, disconnecting: true });
+    expect(page.linkStatusEnabled).toBe(false);
+    expect(page.navigationEnabled).toBe(false);
+    await settle();
+    expect(plugin.calls).toEqual([{ method: 'disConnectDevice', arguments: LAMP }]);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect([page.connectState, page.disconnecting, SaveData.aboutFlag]).toEqual([0, false, true]);
+  });
+
+  it('connects on request once nothing is missing', async () => {
+    const { page, plugin } = await startControlPage();
+    page.linked = false;
+    page.connectState = ConnectState.notConnected;
+    page.onLinkStatusPressed();
+    await settle();
+    expect([page.linked, page.connectState, page.connectRequested]).toEqual([true, 1, false]);
+    expect(plugin.calls.map((call) => call.method)).toEqual(['checkBlueLackWhat', 'connectDevice']);
+  });
+
+  it.each([
+    { access: [2, 0], title: 'Enable Bluetooth Services', ok: 'openBluetoothService', disconnecting: true },
+    { access: [1], title: 'Enable Location Services', ok: 'openLocationService', disconnecting: false },
+  ])('missing $access shows "$title" only: Cancel gives the link up, OK opens the service', async ({ access, title, ok, disconnecting }) => {
+    const { page, plugin } = await startControlPage({ access });
+    page.linked = false;
+    page.disconnecting = true;
+    page.onLinkStatusPressed();
+    await settle();
+    expect(routesAboveControl()).toEqual([ALERT_DIALOG_VIEW]);
+    const dialog = topModel<AlertDialogModel>();
+    expect(dialog.title).toBe(title);
+    expect(Navigator.top!.spec.barrierDismissible).toBe(false);
+    expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat']);
+
+    dialog.actions[0]!.onPressed();
+    expect(routesAboveControl()).toEqual([]);
+    expect([page.connectRequested, page.connectState, page.linked, page.disconnecting]).toEqual([false, 0, false, disconnecting]);
+    expect([SaveData.aboutFlag, SaveData.deviceChange]).toEqual([true, 1]);
+
+    page.onLinkStatusPressed();
+    await settle();
+    topModel<AlertDialogModel>().actions[1]!.onPressed();
+    await settle();
+    expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'checkBlueLackWhat', ok]);
+  });
+
+  it('the location permission dialog\'s OK asks for the permission', async () => {
+    const { page, plugin } = await startControlPage({ access: [0] });
+    page.linked = false;
+    page.onLinkStatusPressed();
+    await settle();
+    expect(topModel<AlertDialogModel>().title).toBe('Enable Location Permission');
+    topModel<AlertDialogModel>().actions[1]!.onPressed();
+    await settle();
+    expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'applyLocationPermission']);
+  });
+
+  it('back from the about page says "Please wait" after a transfer and shows a lamp lost meanwhile', async () => {
+    const { page } = await startLitPage();
+    page.onAboutPressed();
+    expect(routesAboveControl()).toEqual([ABOUT_PAGE_VIEW]);
+    expect(topModel<aboutPageState>().widget.deviceName).toBe(LAMP);
+    SaveData.otaTip = true;
+    aboutPageState.deviceConnect = false;
+    await Navigator.maybePop();
+    await settle();
+    expect(toast()).toBe('Please wait');
+    expect([SaveData.otaTip, aboutPageState.deviceConnect, page.connectState, page.linked]).toEqual([false, true, 0, false]);
+  });
+
+  it('the add icon closes the page with the lamp\'s place', async () => {
+    const { page } = await startLitPage();
+    const route = Navigator.routes.find((candidate) => candidate.spec.model === page)!;
+    SaveData.deviceChange = 1;
+    page.onAddPressed();
+    expect(await route.result).toBe(1);
+  });
+});
+
+describe('mode buttons', () => {
+  it('mode button 2 without a favourite sends mode 3 and moves the thumbs to its preset', async () => {
+    const { page, plugin } = await startLitPage();
+    page.onModeTap(3);
+    expect(await sentFrames(plugin)).toEqual(['FE D3 01 03']);
+    expect(lamp.colorSliderPosition).toBeCloseTo((H * 5) / 17);
+    expect(lamp.pointPosition).toBe(0);
+    expect([page.output.pendingCool, page.output.pendingWarm, lamp.PwmCool]).toEqual([180, 75, 180]);
+    expect([1, 2, 3, 4].map((mode) => page.modeSelected(mode as 1 | 2 | 3 | 4))).toEqual([false, false, true, false]);
+  });
+
+  it('a long press stores the applied levels, not the preset last tapped, and another lamp\'s page recalls them', async () => {
+    const { page, backend } = await startLitPage();
+    page.onModeTap(4);
+    page.onColorTapDown(H / 2);
+    page.onColorDragEnd();
+    await vi.advanceTimersByTimeAsync(40);
+    expect([page.output.appliedCool, page.output.appliedWarm]).toEqual([127, 128]);
+    page.onModeLongPress(1);
+    await settle();
+    expect(toast()).toBe('Setting success!');
+    expect(page.modeStored(1)).toBe(true);
+    expect(page.modeSelected(4)).toBe(true);
+    const stored = (key: string) => JSON.parse(backend.raw.get(key)!) as { value: unknown };
+    expect(['setMode1', 'coolPwm1', 'warmPwm1'].map((key) => stored(key).value)).toEqual([true, 127, 128]);
+
+    resetControlProcessState();
+    const other = await startLitPage({ name: OTHER_LAMP, backend });
+    other.page.onModeTap(1);
+    expect(await sentFrames(other.plugin, OTHER_LAMP)).toEqual(['FE D2 02 7F 80']);
+  });
+
+  it('a favourite of 60 cool and 120 warm stores two thirds of the track and recalls as FE D2 02 3C 78', async () => {
+    const { page, plugin, backend } = await startLitPage();
+    page.output.appliedCool = 60;
+    page.output.appliedWarm = 120;
+    page.onModeLongPress(2);
+    expect(lamp.colorSliderPosition).toBeCloseTo((H * 2) / 3);
+    await settle();
+    expect((JSON.parse(backend.raw.get('cctPosition2')!) as { value: number }).value).toBeCloseTo((H * 2) / 3);
+    page.onModeTap(2);
+    expect(await sentFrames(plugin)).toEqual(['FE D2 02 3C 78']);
+    expect([lamp.PwmCool, lamp.PwmWarm, page.recalledCool, page.recalledWarm]).toEqual([60, 120, 60, 120]);
+  });
+
+  it('do nothing while the lamp is off', async () => {
+    const { page, plugin } = await startLitPage();
+    await report('FE 30 03 B4 4B 03');
+    plugin.clear();
+    page.onModeTap(1);
+    page.onModeLongPress(1);
+    expect(plugin.calls).toEqual([]);
+    expect(page.modeStored(1)).toBe(false);
+  });
+});
+
+describe('power card and sliders', () => {
+  it('switches the lamp off and on; while off only the end of a brightness drag sends, from the bottom', async () => {
+    const { page, plugin } = await startLitPage();
+    page.onPowerPressed();
+    expect([lamp.LightFlag, lamp.LightButton, lamp.pointPosition]).toEqual([1, 1, H]);
+    expect(page.modesEnabled).toBe(false);
+    expect(page.timerEnabled).toBe(true);
+    page.onBrightnessTapDown(10);
+    page.onBrightnessDragStart(10);
+    page.onColorTapDown(10);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(lamp.pointPosition).toBe(H);
+    page.onBrightnessDragEnd();
+    page.onPowerPressed();
+    expect([lamp.LightFlag, lamp.LightButton]).toEqual([0, 0]);
+    const frames = await sentFrames(plugin);
+    expect(frames[0]).toBe('FE D1 01 00');
+    expect(frames[2]).toBe('FE D1 01 01');
+    const [cool, warm] = fromHex(frames[1]!).slice(3);
+    expect(frames[1]!.startsWith('FE D2 02')).toBe(true);
+    expect(Math.abs(cool! + warm! - 10)).toBeLessThanOrEqual(1);
+  });
+
+  it('a brightness drag locks the colour slider until it ends, then sends the final levels at once', async () => {
+    const { page, plugin } = await startLitPage();
+    page.onBrightnessDragStart(100);
+    expect([page.brightSliderEnabled, page.colorSliderEnabled]).toEqual([true, false]);
+    page.onColorTapDown(0);
+    page.onColorDragStart(0);
+    expect(lamp.colorSliderPosition).toBeCloseTo((H * 75) / 255);
+    page.onBrightnessDragUpdate(120);
+    await vi.advanceTimersByTimeAsync(18);
+    page.onBrightnessDragEnd();
+    expect([page.brightSliderEnabled, page.colorSliderEnabled]).toEqual([true, true]);
+    const frames = await sentFrames(plugin);
+    expect(frames).toHaveLength(2);
+    expect(frames[0]).toBe(frames[1]);
+  });
+
+  it('keeps the thumbs under the finger while the lamp reports an earlier move, so the release sends where it ended', async () => {
+    const { page, plugin } = await startLitPage();
+    page.onBrightnessDragStart(H / 2);
+    page.onBrightnessDragUpdate(H / 4);
+    await report('FE 30 03 40 1A 02');
+    expect([lamp.pointPosition, lamp.colorSliderPosition]).toEqual([H / 4, (H * 75) / 255]);
+    expect(lamp.PwmCool).toBe(0x40);
+    page.onBrightnessDragEnd();
+    const frames = await sentFrames(plugin);
+    const [cool, warm] = fromHex(frames[frames.length - 1]!).slice(3);
+    expect(cool! + warm!).toBeGreaterThanOrEqual(191);
+    await report('FE 30 03 50 1F 02');
+    expect(lamp.pointPosition).toBeCloseTo((H * (255 - 0x50 - 0x1f)) / 255);
+  });
+
+  it('a colour drag locks the brightness slider; its end sends the thumb\'s levels at once', async () => {
+    const { page, plugin } = await startLitPage();
+    page.onColorDragStart(H);
+    page.onBrightnessTapDown(0);
+    page.onBrightnessDragStart(0);
+    expect(lamp.pointPosition).toBe(0);
+    page.onColorDragEnd();
+    expect(page.brightSliderEnabled).toBe(true);
+    expect(await sentFrames(plugin)).toEqual(['FE D2 02 00 FF']);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(await sentFrames(plugin)).toEqual(['FE D2 02 00 FF']);
+  });
+
+  const levelsOf = (hex: string) => hex.split(' ').slice(3).join(' ');
+  const sliders = {
+    brightness: {
+      start: (page: SmartLightPageState, at: number) => page.onBrightnessDragStart(at),
+      move: (page: SmartLightPageState, at: number) => page.onBrightnessDragUpdate(at),
+      end: (page: SmartLightPageState) => page.onBrightnessDragEnd(),
+      thumb: () => lamp.pointPosition,
+      // Step 38 of the lamp's 180:75 mix: a sum of 217.
+      lifted: '99 40',
+    },
+    colour: {
+      start: (page: SmartLightPageState, at: number) => page.onColorDragStart(at),
+      move: (page: SmartLightPageState, at: number) => page.onColorDragUpdate(at),
+      end: (page: SmartLightPageState) => page.onColorDragEnd(),
+      thumb: () => lamp.colorSliderPosition,
+      // 38.25 of the full sum warm.
+      lifted: 'D9 26',
+    },
+  };
+
+  it.each([
+    { slider: 'brightness', report: 'an answer to an earlier move' },
+    { slider: 'brightness', report: 'a change made elsewhere' },
+    { slider: 'colour', report: 'an answer to an earlier move' },
+    { slider: 'colour', report: 'a change made elsewhere' },
+  ] as const)('the $slider slider ends where the finger lifted when $report arrives just after the release', async ({ slider, report: kind }) => {
+    const { page, plugin } = await startLitPage();
+    const drag = sliders[slider];
+    drag.start(page, H / 2);
+    for (let i = 1; i <= 10; i++) {
+      drag.move(page, H / 2 - ((H / 2 - 0.15 * H) * i) / 10);
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    drag.end(page);
+    const frames = await sentFrames(plugin);
+    expect(levelsOf(frames.at(-1)!)).toBe(drag.lifted);
+    await vi.advanceTimersByTimeAsync(5);
+    const elsewhere = kind === 'a change made elsewhere';
+    await report(elsewhere ? 'FE 30 03 20 14 02' : `FE 30 03 ${levelsOf(frames[0]!)} 02`);
+    if (!elsewhere) expect(drag.thumb()).toBeCloseTo(0.15 * H, 9);
+    await vi.advanceTimersByTimeAsync(40);
+    expect((await sentFrames(plugin)).slice(frames.length).map(levelsOf).filter((levels) => levels !== drag.lifted)).toEqual([]);
+    // The lamp answers the frames it took after that report, in order; the answer to the release puts the thumb where the finger lifted.
+    for (const frame of frames.slice(elsewhere ? 0 : 1)) await report(`FE 30 03 ${levelsOf(frame)} 02`);
+    expect(drag.thumb()).toBeCloseTo(0.15 * H, 9);
+  });
+
+  it('a report of a frame sent before the link was lost and found again is the lamp\'s state', async () => {
+    const { page, plugin } = await startLitPage();
+    page.onBrightnessDragStart(0.1 * H);
+    await vi.advanceTimersByTimeAsync(18);
+    page.onBrightnessDragUpdate(H / 2);
+    page.onBrightnessDragEnd();
+    const frames = await sentFrames(plugin);
+    expect(frames).toHaveLength(2);
+    await emit({ code: '80001', deviceName: LAMP });
+    await report(`FE 30 03 ${levelsOf(frames[0]!)} 02`);
+    const [cool, warm] = fromHex(frames[0]!).slice(3);
+    expect(lamp.pointPosition).toBeCloseTo((H * (255 - cool! - warm!)) / 255, 9);
+  });
+
+  it('ignores brightness taps on the bottom of the track', async () => {
+    const { page } = await startLitPage();
+    const before = lamp.pointPosition;
+    page.onBrightnessTapDown((H * 246.5) / 255);
+    expect(lamp.pointPosition).toBe(before);
+    page.onBrightnessTapDown((H * 245.5) / 255);
+    expect(lamp.pointPosition).toBeCloseTo((H * 245.5) / 255);
+  });
+
+  it('a key acts as a drag that starts and ends at the new position', async () => {
+    const { page, plugin } = await startLitPage();
+    page.onBrightnessKey(H / 2);
+    expect(lamp.pointPosition).toBe(H / 2);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(await sentFrames(plugin)).toHaveLength(1);
+    page.onColorKey(0);
+    const frames = await sentFrames(plugin);
+    expect(frames).toHaveLength(2);
+    expect(frames[1]!.startsWith('FE D2 02')).toBe(true);
+    expect(fromHex(frames[1]!)[4]).toBe(0);
+    expect([page.brightSliderEnabled, page.colorSliderEnabled]).toEqual([true, true]);
+  });
+});

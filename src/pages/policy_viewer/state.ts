@@ -1,0 +1,157 @@
+import { prefersEnglishContent } from '../../lamp/firmware_version_check';
+import { LampPageState } from '../../lamp/lamp_page_state';
+import { PageRoute } from '../page_routes';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { aboutPagesLink, dropReadAlarms } from '../../lamp/timer_records';
+import { MyLocalizations } from '../../l10n/localization_intl';
+import { ErrorCode, parseErrorRecord } from '../../bluetooth_bridge';
+import { policyPageUrl } from '../../platform/endpoints';
+import { HttpError } from '../../platform/http';
+import { log } from '../../platform/log';
+import { SaveData } from '../../lamp/shared_values';
+import { Navigator } from '../../ui/navigator';
+import { pushPage } from '../../ui/routes';
+import { showToast } from '../../ui/toast';
+
+export const ABOUT_USER_PAGE_VIEW = PageRoute.aboutUser;
+
+/** What the back action closes. */
+export const BackMode = {
+  /** This page. */
+  thisPage: 1,
+  /** This page and the about page beneath it: the lamp was lost meanwhile. */
+  withAboutPage: 2,
+} as const;
+export type BackMode = (typeof BackMode)[keyof typeof BackMode];
+
+/** The web view's controller, as far as the page uses it. */
+export interface WebViewController {
+  /**
+   * The shown document's title, as the script "document.title" gives it; null when the app may
+   * not know it (the web view keeps the page's content to itself).
+   */
+  readDocumentTitle(): Promise<string | null>;
+}
+
+/** A document title as the page shows it: the web view may wrap it in quotation marks, or the title may hold some. */
+export function shownTitle(answer: string): string {
+  return answer.replaceAll('"', '');
+}
+
+/** The policy viewer: the user agreement and privacy policy. */
+export class AboutUserPageState extends LampPageState {
+  /** The loaded document's title, without double quotation marks. */
+  title = '';
+  /** Chosen when the page opens. */
+  url = '';
+  backMode: BackMode = BackMode.thisPage;
+  webViewController: WebViewController | null = null;
+
+  override initState(): void {
+    this.url = policyPageUrl(prefersEnglishContent());
+    this.openSteamChannel();
+  }
+
+  // ---- the web view
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.webViewController = controller;
+  }
+
+  /** What the navigation bar shows: the title, or the policy row's text while there is none. */
+  get barTitle(): string {
+    return this.title || MyLocalizations.of().Enduser_Agreement_and_Privacy_Policy;
+  }
+
+  /** A page has finished loading: its title goes into the navigation bar. */
+  async onPageFinished(): Promise<void> {
+    const controller = this.webViewController;
+    if (!controller) return;
+    let answer: string | null;
+    try {
+      answer = await controller.readDocumentTitle();
+    } catch (error) {
+      // The title stays as it was: a page whose title cannot be read shows the last one read.
+      log.warn('policy', 'the document title could not be read', error);
+      return;
+    }
+    this.setState(() => {
+      // A title that may not be known is not the last page's: the bar falls back to the row's text.
+      this.title = answer === null ? '' : shownTitle(answer);
+    });
+  }
+
+  /**
+   * A page or one of its resources failed to load; the page stays open. A page that the server
+   * sent but the app may not read (another origin without CORS headers) did load: the web view
+   * shows it, so there is no error to tell.
+   */
+  onLoadError(error?: unknown): void {
+    if (error instanceof HttpError && error.failure === 'unreadable') {
+      log.warn('policy', 'the policy page loaded, but its text may not be read here', error);
+      return;
+    }
+    if (this.mounted) showToast(MyLocalizations.of().Network_error);
+  }
+
+  // ---- back
+
+  /** The navigation bar's back control and the system back action. */
+  onBack(): void {
+    const own = Navigator.routes.find((route) => route.spec.model === this);
+    if (!own || !Navigator.remove(own)) return;
+    if (this.backMode === BackMode.withAboutPage && Navigator.top?.spec.view === PageRoute.about) Navigator.pop();
+  }
+
+  /** The back guard: the back action closes what it closes, and the request itself nothing more. */
+  onBackRequested(): boolean {
+    this.onBack();
+    return false;
+  }
+
+  // ---- events
+
+  openSteamChannel(): void {
+    this.listenToLamp();
+  }
+
+  /** Lamp events are nobody's business while the viewer is shown. */
+  _onToDart(_event: unknown): void {}
+
+  _onToDartError(error: unknown): void {
+    const record = parseErrorRecord(error);
+    if (!record || record.details === undefined) return;
+    const name = record.details;
+    if (name !== SaveData.deviceBroadcast) {
+      if (record.code === ErrorCode.connectionLost) pairedLamps.markLost(name);
+      return;
+    }
+    switch (record.code) {
+      case ErrorCode.connectionLost:
+        aboutPagesLink.deviceConnect = false;
+        dropReadAlarms();
+        pairedLamps.markLost(name);
+        this.lampLost();
+        break;
+      case ErrorCode.bluetoothOff:
+      case ErrorCode.bluetoothTurnedOff:
+        // The control page learns of it only through this flag: the viewer holds the channel.
+        aboutPagesLink.closeBluetooth = true;
+        this.lampLost();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private lampLost(): void {
+    SaveData.aboutFlag = true;
+    this.backMode = BackMode.withAboutPage;
+  }
+}
+
+/** Opens the policy viewer; its back guard is the viewer's own back action. */
+export function openAboutUserPage(): Promise<unknown> {
+  const viewer = new AboutUserPageState();
+  return pushPage(PageRoute.aboutUser, viewer, { onWillPop: () => viewer.onBackRequested() });
+}

@@ -1,0 +1,129 @@
+import { expect } from 'vitest';
+import { aboutPageState } from '../about/state';
+import { Global } from '../../settings/global';
+import { toHex } from '../../hex';
+import { MainPageState } from '../home/state';
+import { FakePlugin, resetProcessState, settle } from './home_page';
+import { MemoryStoreBackend } from '../../platform/store';
+import { lampOutput } from '../../lamp/lamp_output';
+import { SaveData } from '../../lamp/shared_values';
+import { ListState } from '../timer_list/state';
+import { Navigator } from '../../ui/navigator';
+import { openPage } from '../../ui/routes';
+import { snapshotOutputStateForTesting } from '../lamp_control/output';
+import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../lamp_control/state';
+
+export const LAMP = 'Ny-VOREKQTM37R-483JB00A1F3';
+export const OTHER_LAMP = 'ZelvatroneK4M9Q';
+
+const restoreOutputState = snapshotOutputStateForTesting(lampOutput);
+
+/** A fresh process: every shared value at its start value, as far as the control page reads or writes it. */
+export function resetControlProcessState(): void {
+  resetProcessState();
+  restoreOutputState();
+  Object.assign(SaveData, {
+    deviceBroadcast: null,
+    deviceChange: null,
+    otaFuture: false,
+    otaTip: false,
+    switchValue1: false,
+    switchValue2: false,
+    switchValue3: false,
+    switchValue4: false,
+    relativeTitle: [],
+    relativeSubTitle: [],
+  });
+  ListState.deviceConnect = true;
+  ListState.closeBluetooth = false;
+  aboutPageState.deviceConnect = true;
+  aboutPageState.closeBluetooth = false;
+}
+
+export interface ControlStart {
+  name?: string;
+  /** The home page opens the page for a lamp that was already connected. */
+  getLightState?: boolean;
+  /** Typed values already in the store. */
+  stored?: Record<string, { type: string; value: unknown }>;
+  /** The access check's answer. */
+  access?: number[];
+  backend?: MemoryStoreBackend;
+}
+
+export interface StartedControl {
+  page: SmartLightPageState;
+  plugin: FakePlugin;
+  backend: MemoryStoreBackend;
+}
+
+/**
+ * The home page's lamps are [OTHER_LAMP, LAMP], both connected, and the control page opens for
+ * `name` at place 1, as the home page opens it after a connection.
+ */
+export async function startControlPage({
+  name = LAMP,
+  getLightState = false,
+  stored = {},
+  access = [],
+  backend = new MemoryStoreBackend(),
+}: ControlStart = {}): Promise<StartedControl> {
+  for (const [key, value] of Object.entries(stored)) backend.raw.set(key, JSON.stringify(value));
+  await Global.init(backend);
+  const plugin = new FakePlugin();
+  plugin.access = access;
+  MainPageState.connectDeviceName = [OTHER_LAMP, LAMP];
+  MainPageState.isConnect[0] = MainPageState.isConnect[1] = true;
+  SaveData.getLightState = getLightState;
+  if (getLightState) SaveData.flag = true;
+  Navigator.pushRoute({ kind: 'page', view: 'home' });
+  const page = new SmartLightPageState({ deviceName: name, deviceItem: 1 });
+  openPage(SMART_LIGHT_CONTROLLER_VIEW, page);
+  await settle();
+  return { page, plugin, backend };
+}
+
+/** The control service's identifiers in the Android form, which the tests run as. */
+const ANDROID_CONTROL_SERVICE = {
+  serviceUuid: '0000ffcc-0000-1000-8000-00805f9b34fb',
+  writeUuid: '0000ffc4-0000-1000-8000-00805f9b34fb',
+  notifyUuid: '0000ffc5-0000-1000-8000-00805f9b34fb',
+} as const;
+/** The frames that set the light (output levels 0xD2, modes 0xD3) travel with "deviceType" 1. */
+const OPCODES_WITH_DEVICE_TYPE: ReadonlySet<number> = new Set([0xd2, 0xd3]);
+
+/** The whole "sendData" map a lamp page writes a control-service frame with. */
+export function expectedControlSendMap(data: Uint8Array, deviceName: string = LAMP): Record<string, unknown> {
+  return {
+    data,
+    ...(OPCODES_WITH_DEVICE_TYPE.has(data[1]!) ? { deviceType: 1 } : {}),
+    deviceName,
+    ...ANDROID_CONTROL_SERVICE,
+    isWithResult: true,
+  };
+}
+
+/**
+ * The frames the page wrote to its lamp, as hex, oldest first, once the calls under way have arrived.
+ * Every map they went in is checked whole against the map that frame must travel in.
+ */
+export async function sentFrames(plugin: FakePlugin, to: string = LAMP): Promise<string[]> {
+  await settle();
+  const maps = plugin.calls
+    .filter((call) => call.method === 'sendData')
+    .map((call) => call.arguments as { data: Uint8Array; deviceName: string })
+    .filter((map) => map.deviceName === to);
+  for (const map of maps) expect(map, `the "sendData" map of ${toHex(map.data)}`).toStrictEqual(expectedControlSendMap(map.data, to));
+  return maps.map((map) => toHex(map.data));
+}
+
+export function methodsCalled(plugin: FakePlugin): string[] {
+  return plugin.calls.map((call) => call.method);
+}
+
+/** The views of the routes above the control page, bottom first. */
+export function routesAboveControl(): string[] {
+  const routes = Navigator.routes;
+  const control = routes.findIndex((route) => route.spec.view === SMART_LIGHT_CONTROLLER_VIEW);
+  return routes.slice(control + 1).map((route) => route.spec.view);
+}

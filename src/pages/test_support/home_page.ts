@@ -1,0 +1,147 @@
+import { vi } from 'vitest';
+import { Global } from '../../settings/global';
+import { MyDatePickerState } from '../timer_picker';
+import {
+  BLUETOOTH_EVENT_CHANNEL,
+  BLUETOOTH_METHOD_CHANNEL,
+  MethodChannel,
+  PlatformException,
+  eventSinkFor,
+  resetChannelsForTesting,
+  type MethodCall,
+  type StandardValue,
+} from '../../bluetooth_bridge';
+import { setExitHandlerForTesting } from '../../platform/exit';
+import { setPlatformKindForTesting } from '../../platform/platform_kind';
+import { MemoryStoreBackend } from '../../platform/store';
+import { setUrlOpenerForTesting } from '../../platform/url_opener';
+import { SaveData } from '../../lamp/shared_values';
+import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../lamp_control/state';
+import { ListState } from '../timer_list/state';
+import { Navigator } from '../../ui/navigator';
+import { openPage } from '../../ui/routes';
+import { Toast } from '../../ui/toast';
+import { MainPageState, PAIRED_LAMPS_CAPACITY } from '../home/state';
+import { HOME_ROUTE } from '../../shell/routes_table';
+
+/** A stand-in for the native plugin: it records every call and answers the access check. */
+export class FakePlugin {
+  readonly calls: MethodCall[] = [];
+  /** The access check's answer; an exception makes the check fail. */
+  access: StandardValue | PlatformException = [];
+
+  constructor() {
+    new MethodChannel(BLUETOOTH_METHOD_CHANNEL).setMethodCallHandler((call) => {
+      this.calls.push(call);
+      if (call.method !== 'checkBlueLackWhat') return null;
+      if (this.access instanceof PlatformException) throw this.access;
+      return this.access;
+    });
+  }
+
+  /** The calls other than access checks, as method and argument. */
+  actions(): Array<{ method: string; arguments: StandardValue }> {
+    return this.calls.filter((call) => call.method !== 'checkBlueLackWhat');
+  }
+
+  clear(): void {
+    this.calls.length = 0;
+  }
+}
+
+const sink = () => eventSinkFor(BLUETOOTH_EVENT_CHANNEL);
+
+/** Lets queued events, method answers and zero-delay work run. */
+export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+export async function emit(event: StandardValue): Promise<void> {
+  sink().success(event);
+  await settle();
+}
+
+export async function fail(code: string, details: StandardValue = null): Promise<void> {
+  sink().error(code, null, details);
+  await settle();
+}
+
+export interface HomeStart {
+  /** The paired list in the store; none stored when absent. */
+  stored?: string[];
+  /** Whether the consent is stored. */
+  useApp?: boolean;
+  access?: StandardValue | PlatformException;
+}
+
+export interface StartedHome {
+  home: MainPageState;
+  plugin: FakePlugin;
+  backend: MemoryStoreBackend;
+}
+
+/** A fresh process: the shared values at their start values, the store opened, the home page started. */
+export async function startHome({ stored, useApp = true, access = [] }: HomeStart = {}): Promise<StartedHome> {
+  const backend = new MemoryStoreBackend();
+  if (stored) backend.raw.set('deviceList', JSON.stringify({ type: 'textList', value: stored }));
+  if (useApp) backend.raw.set('useApp', JSON.stringify({ type: 'bool', value: true }));
+  await Global.init(backend);
+  const plugin = new FakePlugin();
+  plugin.access = access;
+  const home = new MainPageState();
+  openPage(HOME_ROUTE, home);
+  await settle();
+  return { home, plugin, backend };
+}
+
+export function storedPairedList(backend: MemoryStoreBackend): unknown {
+  const raw = backend.raw.get('deviceList');
+  return raw === undefined ? undefined : (JSON.parse(raw) as { value: unknown }).value;
+}
+
+/** The views of the routes above the home page, bottom first. */
+export function routesAboveHome(): string[] {
+  return Navigator.routes.slice(1).map((route) => route.spec.view);
+}
+
+export function topModel<T>(): T {
+  return Navigator.top?.spec.model as T;
+}
+
+export function openControlPages(): SmartLightPageState[] {
+  return Navigator.routes
+    .filter((route) => route.spec.view === SMART_LIGHT_CONTROLLER_VIEW)
+    .map((route) => route.spec.model as SmartLightPageState);
+}
+
+export function resetProcessState(): void {
+  resetChannelsForTesting();
+  Navigator.reset();
+  Toast.reset();
+  setPlatformKindForTesting('android');
+  setExitHandlerForTesting(() => {});
+  setUrlOpenerForTesting(null);
+  MainPageState.connectDeviceName = [];
+  MainPageState.isConnect = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
+  MainPageState.scanDevice = false;
+  Object.assign(SaveData, {
+    flag: true,
+    count: 1,
+    getLightState: false,
+    scanDisconnect: false,
+    aboutFlag: false,
+    access: [],
+    switch1: false,
+    switch2: false,
+    switch3: false,
+    switch4: false,
+    titleState: [],
+    subTitleState: [],
+  });
+  ListState.titleInit = [];
+  ListState.subTitleInit = [];
+  MyDatePickerState.weekIndex1 = [];
+  MyDatePickerState.weekIndex2 = [];
+  MyDatePickerState.weekIndex3 = [];
+  SmartLightPageState.noService = false;
+}

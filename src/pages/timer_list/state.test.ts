@@ -1,0 +1,243 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyDatePickerState } from '../timer_picker';
+import { fromHex } from '../../hex';
+import { MainPageState } from '../home/state';
+import { emit, fail, settle } from '../test_support/home_page';
+import { SaveData } from '../../lamp/shared_values';
+import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../lamp_control/output';
+import { SmartLightPageState as lamp } from '../lamp_control/state';
+import { sentFrames } from '../test_support/control_page';
+import { Navigator } from '../../ui/navigator';
+import { ListState } from './state';
+import { LAMP, OTHER_LAMP, listOpen, resetListProcessState, startListPage } from '../test_support/timer_list_page';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00') });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  resetListProcessState();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const report = (hex: string, name = LAMP) => emit({ code: '80005', deviceName: name, data: fromHex(hex) });
+const switches = () => [SaveData.switchValue1, SaveData.switchValue2, SaveData.switchValue3, SaveData.switchValue4];
+const confirmed = () => [SaveData.switch1, SaveData.switch2, SaveData.switch3, SaveData.switch4];
+
+describe('switches', () => {
+  it('write the alarm switch frame of their slot and keep the new value as shown and confirmed', async () => {
+    const { list, plugin } = await startListPage();
+    const redraws = vi.fn();
+    list.attachView(redraws);
+    list._lightButton(1)?.onChange(true);
+    list._lightButton(1)?.onChange(false);
+    list._lightButton(2)?.onChange(true);
+    expect(await sentFrames(plugin)).toEqual(['FE D5 02 02 01', 'FE D5 02 02 02', 'FE D5 02 03 01']);
+    expect([switches(), confirmed()]).toEqual([
+      [false, false, true, false],
+      [false, false, true, false],
+    ]);
+    expect(redraws).toHaveBeenCalledTimes(3);
+    expect([list._lightButton(-1), list._lightButton(3)]).toEqual([null, null]);
+  });
+
+  it('write the count-down switch frame to the served lamp on its control service', async () => {
+    const { list, plugin } = await startListPage();
+    list.onCountdownSwitch(true);
+    list.onCountdownSwitch(false);
+    expect(await sentFrames(plugin)).toEqual(['FE D6 05 FF FF FF FF 01', 'FE D6 05 FF FF FF FF 00']);
+    expect([SaveData.switchValue4, SaveData.switch4]).toEqual([false, false]);
+    const sent = plugin.calls.find((call) => call.method === 'sendData')?.arguments as Record<string, unknown>;
+    expect(sent).toMatchObject({ deviceName: LAMP, isWithResult: true });
+    expect(Object.keys(sent).sort()).toEqual(['data', 'deviceName', 'isWithResult', 'notifyUuid', 'serviceUuid', 'writeUuid']);
+  });
+});
+
+describe('reports', () => {
+  it('a one-time alarm event with the length byte switches its slot off and redraws; others change nothing', async () => {
+    const { list } = await startListPage();
+    const redraws = vi.fn();
+    list.attachView(redraws);
+    Object.assign(SaveData, { switchValue1: true, switch1: true, switchValue2: true, switch2: true });
+    await report('FE 60 04 01 01 00 01'); // repeating alarm
+    await report('FE 60 05 02 03 00 01'); // wrong length byte
+    await report('FE 60 04 02'); // short
+    await report('FE 60 04 02 03', OTHER_LAMP);
+    expect([switches(), redraws.mock.calls.length]).toEqual([[true, true, false, false], 0]);
+    await report('FE 60 04 02 03');
+    expect([switches(), confirmed(), redraws.mock.calls.length]).toEqual([
+      [true, false, false, false],
+      [true, false, false, false],
+      1,
+    ]);
+  });
+
+  it('takes only the stopped form of the count-down report', async () => {
+    const { list } = await startListPage();
+    Object.assign(SaveData, { switchValue4: true, switch4: true });
+    await report('FE 71 05 00 00 07 03 02');
+    await report('FE 71 05 00 00 07 03 01');
+    await report('FE 71 05 00 00 07 03');
+    expect([SaveData.switchValue4, SaveData.switch4]).toEqual([true, true]);
+    await report('FE 71 05 00 00 07 03 00');
+    expect([SaveData.switchValue4, SaveData.switch4]).toEqual([false, false]);
+    // The count-down texts come only from the control page's reading.
+    expect([SaveData.relativeTitle, list.countdownRow.time]).toEqual([[], '00:00:00']);
+  });
+
+  it('applies the lamp status with the timer pages arithmetic, without a redraw', async () => {
+    const { list } = await startListPage();
+    const redraws = vi.fn();
+    list.attachView(redraws);
+    await report('FE 30 03 B4 4B 02');
+    expect([lamp.PwmCool, lamp.PwmWarm, lamp.P, lamp.LightButton, lamp.LightFlag]).toEqual([180, 75, -1, 0, 0]);
+    expect(lamp.pointPosition).toBe(0);
+    expect(lamp.colorSliderPosition).toBeCloseTo((H * 75) / 255);
+    await report('FE 30 03 0A 0A 03');
+    expect([lamp.P, lamp.pointPosition, lamp.LightButton]).toEqual([234, H, 1]);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    ['00000002', 'Once,Off'],
+    ['11111113', 'Daily,Flash'],
+    ['00000111', ' Sat Sun,On'],
+    ['10101001', ' Mon Wed Fri,On'],
+    ['0101000', ' Tue Thur,Flash'], // a record without an action character
+  ])('shows the record %s as "%s"', async (record, line) => {
+    const { list } = await startListPage();
+    ListState.subTitleInit[1] = record;
+    expect(list.alarmRows.map((row) => row.summary)).toEqual(['Once,Off', line, 'Once,Off']);
+  });
+
+  it.each([
+    [[], 'Off'],
+    [[0], 'Off'],
+    [[1], 'On'],
+    [[2], 'Off'],
+    [[3], 'Flash'],
+  ])('shows the count-down action %j as "%s"', async (actions, text) => {
+    const { list } = await startListPage();
+    SaveData.relativeSubTitle = actions;
+    expect(list.countdownRow.action).toBe(text);
+  });
+
+  it('an alarm row tap starts the edit from the row and its repeat days', async () => {
+    const { list } = await startListPage();
+    const openPicker = vi.spyOn(list, '_showDatePicker').mockImplementation(() => {});
+    ListState.subTitleInit[1] = '10101001';
+    MyDatePickerState.weekIndex2 = [0, 2, 4];
+    SaveData.recordList = ['00000003'];
+    list.onAlarmRowTap(2);
+    expect(SaveData.switchValue2).toBe(true);
+    expect([SaveData.isRelative, SaveData.modifyDate, SaveData.timeId, SaveData.recordList, SaveData.lightMode]).toEqual([
+      false,
+      true,
+      2,
+      ['10101001'],
+      1,
+    ]);
+    expect(SaveData.weekList).toEqual([1, 0, 1, 0, 1, 0, 0]);
+    expect(openPicker).toHaveBeenCalledWith(true);
+    ListState.subTitleInit[2] = '0000000';
+    list.onAlarmRowTap(3);
+    expect([SaveData.recordList, SaveData.lightMode, SaveData.weekList]).toEqual([['0000000'], 3, [0, 0, 0, 0, 0, 0, 0]]);
+  });
+
+  it.each([
+    { actions: [0], after: [2], lightMode: 2 },
+    { actions: [1], after: [1], lightMode: 1 },
+    { actions: [3, 2], after: [3, 2], lightMode: 3 },
+    { actions: [], after: [], lightMode: 2 },
+  ])('a count-down row tap with actions $actions starts with action $lightMode', async ({ actions, after, lightMode }) => {
+    const { list } = await startListPage();
+    const openPicker = vi.spyOn(list, '_showDatePicker').mockImplementation(() => {});
+    SaveData.relativeSubTitle = actions;
+    list.onCountdownRowTap();
+    expect([SaveData.switchValue4, SaveData.isRelative, SaveData.modifyDate]).toEqual([true, true, false]);
+    expect([SaveData.relativeSubTitle, SaveData.lightMode]).toEqual([after, lightMode]);
+    expect(openPicker).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('leaving', () => {
+  it('the back request closes the list once with the power value and leaves three fresh rows', async () => {
+    const { result } = await startListPage();
+    lamp.LightButton = 1;
+    ListState.titleInit[0] = '06:05';
+    SaveData.titleState = ['06:05', '07:30', '23:00'];
+    SaveData.count = 4;
+    expect(await Navigator.maybePop()).toBe(false);
+    expect(await result).toBe(1);
+    expect(Navigator.routes.map((route) => route.spec.view)).toEqual(['home', 'control']);
+    expect([SaveData.count, SaveData.titleState, ListState.titleInit, ListState.subTitleInit]).toEqual([
+      1,
+      [],
+      ['00:00', '00:00', '00:00'],
+      ['00000002', '00000002', '00000002'],
+    ]);
+  });
+
+  it('a lost lamp closes the list without a result and drops what was read from it', async () => {
+    const { list, result } = await startListPage();
+    Object.assign(SaveData, { switch1: true, switch4: true, count: 4, titleState: ['06:05'], subTitleState: ['10101001'] });
+    MyDatePickerState.weekIndex1 = [0, 2];
+    await fail('90002', OTHER_LAMP);
+    expect([listOpen(list), MainPageState.isConnect.slice(0, 2)]).toEqual([true, [false, true]]);
+    await fail('90002', LAMP);
+    expect(await result).toBeUndefined();
+    expect([listOpen(list), ListState.deviceConnect, ListState.closeBluetooth, SaveData.aboutFlag]).toEqual([false, false, false, true]);
+    expect([confirmed(), MyDatePickerState.weekIndex1, SaveData.titleState, SaveData.subTitleState, SaveData.count]).toEqual([
+      [false, false, false, false],
+      [],
+      [],
+      [],
+      1,
+    ]);
+    expect(MainPageState.isConnect.slice(0, 2)).toEqual([false, false]);
+  });
+
+  it.each(['90005', '90006'])('Bluetooth going away (%s) for the served lamp closes the list', async (code) => {
+    const { list, result } = await startListPage();
+    await fail(code, OTHER_LAMP);
+    await fail('90004', LAMP);
+    expect(listOpen(list)).toBe(true);
+    await fail(code, LAMP);
+    expect(await result).toBeUndefined();
+    expect([listOpen(list), ListState.closeBluetooth, ListState.deviceConnect, SaveData.aboutFlag]).toEqual([false, true, true, true]);
+  });
+});
+
+describe('any report and record', () => {
+  it('never throws and always shows three rows and a count-down', async () => {
+    const { list } = await startListPage();
+    const byte = fc.integer({ min: 0, max: 255 });
+    const opcode = fc.constantFrom(0x30, 0x60, 0x71, 0xd5, 0x00);
+    const reportBytes = fc
+      .tuple(opcode, fc.array(byte, { maxLength: 18 }))
+      .map(([op, rest]) => Uint8Array.from([0xfe, op, ...rest]));
+    const recordText = fc.string({ unit: fc.constantFrom('0', '1', '2', '3', 'x'), maxLength: 9 });
+    await fc.assert(
+      fc.asyncProperty(fc.array(reportBytes, { maxLength: 6 }), fc.array(recordText, { maxLength: 3 }), fc.array(byte, { maxLength: 2 }), async (reports, records, actions) => {
+        ListState.subTitleInit.splice(0, records.length, ...records);
+        SaveData.relativeSubTitle = actions;
+        for (const data of reports) await emit({ code: '80005', deviceName: LAMP, data });
+        expect(listOpen(list)).toBe(true);
+        const rows = list.alarmRows;
+        expect(rows).toHaveLength(3);
+        for (const row of rows) expect(row.summary).toMatch(/,(On|Off|Flash)$/);
+        expect(list.countdownRow.action).toMatch(/^(On|Off|Flash)$/);
+        for (const slot of [1, 2, 3] as const) list.onAlarmRowTap(slot);
+        list.onCountdownRowTap();
+        expect([1, 2, 3]).toContain(SaveData.lightMode);
+      }),
+      { numRuns: 60 },
+    );
+    await settle();
+  });
+});

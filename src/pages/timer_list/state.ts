@@ -1,0 +1,364 @@
+import { sendToLampControl } from '../../lamp/lamp_sender';
+import { LampPageState } from '../../lamp/lamp_page_state';
+import { PageRoute } from '../page_routes';
+import { MyPicker } from '../timer_picker/my_picker';
+import { MyDate } from '../../lamp/clock';
+import type { RelativeDuration } from '../timer_picker/state';
+import { shareClassFields } from '../../lamp/class_fields';
+import { lampOutput } from '../../lamp/lamp_output';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import {
+  appendDefaultRows,
+  emptyAlarmTexts,
+  lampLost,
+  setConfirmedSwitch,
+  setSwitchValue,
+  switchValueOf,
+  timerPagesLink,
+  timerRecords,
+  type RelativeTimeRecode,
+} from '../../lamp/timer_records';
+import { MyLocalizations } from '../../l10n/localization_intl';
+import {
+  ReportOpcode,
+  alarmSwitchFrame,
+  readAlarmEventWithLengthByte,
+  readCountdownStatus,
+  readStatusReport,
+  countdownSwitchFrame,
+  type AlarmSlot,
+} from '../../lamp_protocol';
+import { ErrorCode, EventCode, parseErrorRecord, parseEventRecord, type SendFrame } from '../../bluetooth_bridge';
+import { log } from '../../platform/log';
+import { SaveData } from '../../lamp/shared_values';
+import { applyTimerPageStatusReport } from '../lamp_control/output';
+import { Navigator } from '../../ui/navigator';
+import { pushPage } from '../../ui/routes';
+import {
+  DEFAULT_ALARM_TIME_TEXT,
+  DEFAULT_RECORD_TEXT,
+  UNREPORTED_COUNTDOWN_TEXT,
+  alarmSummaryLine,
+  countdownActionText,
+  countdownText,
+} from '../../lamp/timer_texts';
+import { ALARM_SLOTS, beginAlarmEdit, beginCountdownEdit } from '../../lamp/timer_edit';
+
+export type { RelativeTimeRecode } from '../../lamp/timer_records';
+
+export const LIST_PAGE_VIEW = PageRoute.timeList;
+
+/** The timer list: the lamp's three alarms and its count-down. */
+export class ListState extends LampPageState {
+  // The class-wide fields are the shared timer records, under the names the timer pages use.
+  /** Alarm time texts the list shows, by slot. */
+  static declare titleInit: string[];
+  /** Alarm record texts the list shows, by slot. */
+  static declare subTitleInit: string[];
+  /** False when the lamp was lost while the timer pages were open. */
+  static declare deviceConnect: boolean;
+  /** True when Bluetooth or the location service went away while the timer list was open. */
+  static declare closeBluetooth: boolean;
+  /** The alarm time being picked; reset to now when the list page is created. */
+  static declare absoluteDateTime: Date;
+  /** The count-down duration last confirmed in the picker. */
+  static declare relativeTimeRecode: RelativeTimeRecode;
+
+  constructor() {
+    super();
+    timerRecords.absoluteDateTime = MyDate.getNow();
+  }
+
+  override initState(): void {
+    this.openSteamChannel();
+  }
+
+  /**
+   * Every redraw of the list takes the lamp's events back first, so after the picker (which listens
+   * for itself) the list hears the lamp again. Only the list's own redraws do: a redraw of the
+   * screen under an open picker must not take the events from it.
+   */
+  override setState(change?: () => void): void {
+    if (this.mounted) this.openSteamChannel();
+    super.setState(change);
+  }
+
+  /** Subscribes to the bridge's events with this page's handlers. */
+  openSteamChannel(): void {
+    this.listenToLamp();
+  }
+
+  // ---- what the rows show
+
+  /** The three alarm rows, slots 1 to 3. */
+  get alarmRows(): AlarmRow[] {
+    const texts = MyLocalizations.of();
+    return ALARM_SLOTS.map((slot) => {
+      const record = timerRecords.subTitleInit[slot - 1] ?? DEFAULT_RECORD_TEXT;
+      return {
+        slot,
+        time: timerRecords.titleInit[slot - 1] ?? DEFAULT_ALARM_TIME_TEXT,
+        summary: alarmSummaryLine(record, texts),
+        on: switchValueOf(slot),
+      };
+    });
+  }
+
+  /** The count-down row; before the lamp has reported its count-down it shows 00:00:00 and off. */
+  get countdownRow(): CountdownRow {
+    return {
+      time: SaveData.relativeTitle[0] ?? UNREPORTED_COUNTDOWN_TEXT,
+      action: countdownActionText(SaveData.relativeSubTitle[0], MyLocalizations.of()),
+      on: SaveData.switchValue4,
+    };
+  }
+
+  /** The switch of row 0, 1 or 2 (alarm 1, 2 or 3); no switch for any other index. */
+  _lightButton(index: number): AlarmSwitch | null {
+    const slot = ALARM_SLOTS[index];
+    if (slot === undefined) return null;
+    return { value: switchValueOf(slot), onChange: (on) => this.onAlarmSwitch(slot, on) };
+  }
+
+  // ---- taps
+
+  onAlarmSwitch(slot: AlarmSlot, on: boolean): void {
+    this.setState(() => {
+      setSwitchValue(slot, on);
+      setConfirmedSwitch(slot, on);
+    });
+    this._lightBtn(slot, on);
+  }
+
+  onCountdownSwitch(on: boolean): void {
+    this.setState(() => {
+      SaveData.switchValue4 = on;
+      SaveData.switch4 = on;
+    });
+    this.TimeSetting(on);
+  }
+
+  /** A tap on alarm row `slot`: the edit starts from the row, in the picker. */
+  onAlarmRowTap(slot: AlarmSlot): void {
+    beginAlarmEdit(slot);
+    this._showDatePicker(true);
+  }
+
+  /** A tap on the count-down row: the count-down is edited in the picker. */
+  onCountdownRowTap(): void {
+    beginCountdownEdit();
+    this._showDatePicker(false);
+  }
+
+  /** Opens the picker for an alarm (true) or the count-down (false). */
+  _showDatePicker(isAbsolute: boolean): void {
+    const onCancel = (): void => this.openSteamChannel();
+    const opened = isAbsolute
+      ? MyPicker.showDateTimePicker(null, {
+          isAbsolute: true,
+          current: timerRecords.absoluteDateTime,
+          onChange: (value) => this._absoluteTimePickerChange(value),
+          onConfirm: (value) => this._absoluteTimePickerConfirm(value),
+          onCancel,
+        })
+      : MyPicker.showDateTimePicker(null, {
+          isAbsolute: false,
+          relativeInitTime: timerRecords.relativeTimeRecode,
+          onRelativeConfirm: (value) => this._relativeTimePickerConfirm(value),
+          onCancel,
+        });
+    // However the picker closed (its back gesture tells the list nothing), the list hears the lamp again.
+    void opened
+      .then((picker) => picker.closed)
+      .then(() => {
+        if (this.mounted) this.openSteamChannel();
+      });
+  }
+
+  // ---- picker results
+
+  _absoluteTimePickerChange(value: Date): void {
+    timerRecords.absoluteDateTime = value;
+  }
+
+  /** Save of an alarm: the picked time becomes the slot's time text. */
+  _absoluteTimePickerConfirm(value: Date): void {
+    this.setState(() => {
+      timerRecords.absoluteDateTime = value;
+      const text = MyDate.format(value);
+      const slot = SaveData.timeId ?? 1;
+      // Padded so that the slot's entry exists even before the lamp's alarms were read.
+      SaveData.titleState.push(' ', ' ', ' ');
+      SaveData.titleState[slot - 1] = text;
+      timerRecords.titleInit[slot - 1] = text;
+    });
+  }
+
+  /** Save of the count-down: the picked duration is kept and becomes the row's text. */
+  _relativeTimePickerConfirm(value: RelativeDuration): void {
+    timerRecords.relativeTimeRecode = {
+      year: value.year,
+      month: value.month,
+      day: value.day,
+      hour: value.hour,
+      minute: value.min,
+      second: value.second,
+    };
+    this.setState(() => {
+      if (SaveData.relativeTitle.length === 1) SaveData.relativeTitle.shift();
+      SaveData.relativeTitle.unshift(countdownText(value.hour, value.min, value.second));
+    });
+  }
+
+  // ---- frames
+
+  /** The alarm switch frame of `slot`. */
+  _lightBtn(slot: AlarmSlot, on: boolean): void {
+    this._callPlatformToSendData({ data: alarmSwitchFrame(slot, on) });
+  }
+
+  /** The count-down switch frame. */
+  TimeSetting(on: boolean): void {
+    this._callPlatformToSendData({ data: countdownSwitchFrame(on) });
+  }
+
+  /** Completes a frame for "sendData" to the lamp the control page serves; nothing is awaited. */
+  _callPlatformToSendData(frame: SendFrame): void {
+    sendToLampControl(frame, SaveData.deviceBroadcast);
+  }
+
+  // ---- events
+
+  _onToDart(event: unknown): void {
+    const record = parseEventRecord(event);
+    if (!record) {
+      log.debug('timer list', 'ignoring an event record', event);
+      return;
+    }
+    if (record.code !== EventCode.notified || record.deviceName === undefined) return;
+    if (record.deviceName !== SaveData.deviceBroadcast) return;
+    this.onReport(record.data);
+  }
+
+  /** Alarm events and a stopped count-down redraw the list; the lamp's status only updates the control page. */
+  private onReport(report: Uint8Array): void {
+    switch (report[1]) {
+      case ReportOpcode.alarmEvent: {
+        const alarm = readAlarmEventWithLengthByte(report);
+        if (!alarm?.once) return;
+        this.setState(() => {
+          setSwitchValue(alarm.slot, false);
+          setConfirmedSwitch(alarm.slot, false);
+        });
+        break;
+      }
+      case ReportOpcode.countdownStatus: {
+        const status = readCountdownStatus(report);
+        if (!status || status.running) return;
+        this.setState(() => {
+          SaveData.switchValue4 = false;
+          SaveData.switch4 = false;
+        });
+        break;
+      }
+      case ReportOpcode.status: {
+        const status = readStatusReport(report);
+        if (status) applyTimerPageStatusReport(lampOutput, status);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  _onToDartError(error: unknown): void {
+    const record = parseErrorRecord(error);
+    if (!record) {
+      log.debug('timer list', 'ignoring an error record', error);
+      return;
+    }
+    const served = record.details !== undefined && record.details === SaveData.deviceBroadcast;
+    switch (record.code) {
+      case ErrorCode.connectionLost:
+        if (served) this.onLampLost(record.details);
+        else if (record.details !== undefined) pairedLamps.markLost(record.details);
+        break;
+      case ErrorCode.bluetoothOff:
+      case ErrorCode.bluetoothTurnedOff:
+        if (!served) return;
+        SaveData.aboutFlag = true;
+        timerPagesLink.closeBluetooth = true;
+        this.close();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The lamp is gone: the timer data read from it goes, and the list closes without a result. */
+  private onLampLost(deviceName: string | undefined): void {
+    timerPagesLink.deviceConnect = false;
+    SaveData.aboutFlag = true;
+    lampLost(deviceName);
+    this.close();
+  }
+
+  private close(result?: unknown): void {
+    const route = Navigator.routes.find((candidate) => candidate.spec.model === this);
+    if (route) Navigator.remove(route, result);
+  }
+
+  /** Appends one default row per alarm slot to the rows the list shows. */
+  static appendDefaultRows(): void {
+    appendDefaultRows();
+  }
+
+  /**
+   * Leaving the list by its back arrow or a back request: the next visit reads the lamp's alarms
+   * afresh, and the list closes with the control page's power value as its result.
+   */
+  leave(): void {
+    SaveData.count = 1;
+    timerRecords.titleInit.length = 0;
+    timerRecords.subTitleInit.length = 0;
+    emptyAlarmTexts();
+    appendDefaultRows();
+    this.close(lampOutput.LightButton);
+  }
+}
+
+shareClassFields(ListState, timerRecords, ['titleInit', 'subTitleInit', 'absoluteDateTime', 'relativeTimeRecode']);
+shareClassFields(ListState, timerPagesLink, ['deviceConnect', 'closeBluetooth']);
+
+export interface AlarmRow {
+  slot: AlarmSlot;
+  /** "HH:mm". */
+  time: string;
+  /** Days and action, in the current language. */
+  summary: string;
+  on: boolean;
+}
+
+export interface CountdownRow {
+  /** "hh:mm:ss". */
+  time: string;
+  action: string;
+  on: boolean;
+}
+
+export interface AlarmSwitch {
+  value: boolean;
+  onChange: (on: boolean) => void;
+}
+
+/** Opens the timer list; the promise gives its result (the power value) or undefined when it closed by itself. */
+export function openListPage(): Promise<number | null | undefined> {
+  const state = new ListState();
+  return pushPage<number | null>(LIST_PAGE_VIEW, state, {
+    // The list closes itself, with its result; the request goes no further.
+    onWillPop: () => {
+      state.leave();
+      return false;
+    },
+  });
+}

@@ -1,0 +1,96 @@
+import { MyLocalizations } from '../../l10n/localization_intl';
+import type { RelativeTimeRecode } from '../../lamp/timer_records';
+import { Navigator } from '../../ui/navigator';
+import { PageState } from '../../ui/page_state';
+import { MyDatePickerState, type MyDatePicker, type MyDatePickerOptions, type PickerLook, type SelectionSheetKind } from './state';
+
+export const DATE_PICKER_VIEW = 'date-picker';
+export const SELECTION_SHEET_VIEW = 'date-picker-selection';
+
+/** White sheet, black text, the selected row 1.2 times larger, 35 units per row. */
+const PICKER_LOOK: PickerLook = {
+  backgroundColor: '#FFFFFF',
+  textColor: '#000000',
+  magnification: 1.2,
+  squeeze: 1.45,
+  itemExtentDesignUnits: 35,
+};
+
+/** Where the sheet is shown from; a bottom sheet always rises from the bottom edge, so it is not used. */
+export type ScreenPosition = { x: number; y: number } | null;
+
+export interface DateTimePickerArguments {
+  isAbsolute: boolean;
+  current?: Date | null;
+  relativeInitTime?: RelativeTimeRecode | null;
+  onChange?: (value: Date) => void;
+  onConfirm?: MyDatePickerOptions['onConfirm'];
+  onRelativeConfirm?: MyDatePickerOptions['onRelativeConfirm'];
+  onCancel?: () => void;
+}
+
+/** An opened picker: its state, and how it closed once it has. */
+export interface OpenedPicker {
+  state: MyDatePickerState;
+  closed: Promise<void>;
+}
+
+export const MyPicker = {
+  /** Opens the date-time picker sheet; the promise completes once the sheet is open, not on Save or Cancel. */
+  showDateTimePicker(position: ScreenPosition, options: DateTimePickerArguments): Promise<OpenedPicker> {
+    return MyPicker.showPicker(position, options, PICKER_LOOK);
+  },
+
+  showPicker(position: ScreenPosition, options: MyDatePickerOptions, look: PickerLook): Promise<OpenedPicker> {
+    return MyPicker._showBottom(look.backgroundColor, { options, look }, position);
+  },
+
+  /** A modal bottom sheet that neither a tap outside nor a drag closes; a back request is the back gesture. */
+  _showBottom(_sheetColor: string, picker: MyDatePicker, _position: ScreenPosition): Promise<OpenedPicker> {
+    const state = new MyDatePickerState(picker);
+    const route = Navigator.pushRoute({
+      kind: 'sheet',
+      view: DATE_PICKER_VIEW,
+      model: state,
+      label: state.title,
+      barrierDismissible: false,
+      onWillPop: () => state.onBackGesture(),
+      onRemoved: () => state.unmount(),
+    });
+    state.route = route;
+    state.mount();
+    return Promise.resolve({ state, closed: route.result.then(() => undefined) });
+  },
+};
+
+/** What a selection sheet draws from: the picker that owns its fields, and which sheet it is. */
+export class SelectionSheetState extends PageState {
+  constructor(
+    readonly picker: MyDatePickerState,
+    readonly kind: SelectionSheetKind,
+  ) {
+    super();
+  }
+}
+
+/**
+ * Opens a selection sheet over the picker, its fields loaded from the edited record. Only the alarm
+ * action sheet closes on a tap outside it.
+ */
+export function openSelectionSheet(picker: MyDatePickerState, kind: SelectionSheetKind): void {
+  picker.openSelection(kind);
+  const sheet = new SelectionSheetState(picker, kind);
+  const texts = MyLocalizations.of();
+  picker.selectionRoute = Navigator.pushRoute({
+    kind: 'sheet',
+    view: SELECTION_SHEET_VIEW,
+    model: sheet,
+    label: kind === 'repeat' ? texts.repeat : texts.action,
+    barrierDismissible: kind === 'alarmAction',
+    onRemoved: () => {
+      sheet.unmount();
+      picker.selectionClosed();
+    },
+  });
+  sheet.mount();
+}

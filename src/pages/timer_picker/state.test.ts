@@ -1,0 +1,427 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fromHex } from '../../hex';
+import { emit, fail, settle } from '../test_support/home_page';
+import { SaveData } from '../../lamp/shared_values';
+import { sentFrames } from '../test_support/control_page';
+import { ListState } from '../timer_list/state';
+import { LAMP, OTHER_LAMP, listOpen, resetListProcessState, startListPage } from '../test_support/timer_list_page';
+import { Navigator } from '../../ui/navigator';
+import { TOAST_LONG_MS, Toast } from '../../ui/toast';
+import { openSelectionSheet } from './my_picker';
+import { MyDatePickerState, ZERO_COUNTDOWN_MESSAGE } from './state';
+
+const LIST_OPENED_AT = new Date('2026-03-02T09:41:00');
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: LIST_OPENED_AT });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  resetListProcessState();
+  ListState.relativeTimeRecode = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const picker = () => Navigator.top?.spec.model as MyDatePickerState;
+const views = () => Navigator.routes.map((route) => route.spec.view);
+const alarmSets = async (plugin: Parameters<typeof sentFrames>[0]) => (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D5 07'));
+const countdownSets = async (plugin: Parameters<typeof sentFrames>[0]) => (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D6 04'));
+
+/** Turns the picker's wheels as a user does: each wheel settles, then reports its rest. */
+function turn(state: MyDatePickerState, { hour, minute, second }: { hour?: number; minute?: number; second?: number }): void {
+  if (hour !== undefined) state.changeHour(hour);
+  if (minute !== undefined) state.changeMinute(minute);
+  if (second !== undefined) state.changeSecond(second);
+  state.changeDate();
+  vi.advanceTimersByTime(5);
+}
+
+/** Opens a selection sheet, runs the taps in it and presses its back button. */
+function inSheet(state: MyDatePickerState, kind: 'repeat' | 'alarmAction' | 'countdownAction', taps: (state: MyDatePickerState) => void): void {
+  openSelectionSheet(state, kind);
+  taps(state);
+  state.selectionBack(kind);
+}
+
+describe('alarm Save', () => {
+  it.each([
+    { slot: 2 as const, record: '00000001', hour: 7, minute: 30, days: [0, 2, 4], frame: 'FE D5 07 02 01 07 1E 00 15 01' },
+    { slot: 1 as const, record: '00000003', hour: 22, minute: 5, days: [] as number[], frame: 'FE D5 07 01 03 16 05 00 7F 03' },
+    { slot: 3 as const, record: '00000002', hour: 0, minute: 0, days: [0, 1, 2, 3, 4, 5, 6], frame: 'FE D5 07 03 01 00 00 00 7F 02' },
+  ])('alarm $slot at $hour:$minute on days $days writes $frame', async ({ slot, record, hour, minute, days, frame }) => {
+    const { list, plugin } = await startListPage();
+    ListState.subTitleInit[slot - 1] = record;
+    list.onAlarmRowTap(slot);
+    const state = picker();
+    turn(state, { hour, minute });
+    if (days.length) inSheet(state, 'repeat', (sheet) => days.forEach((day) => sheet.tapDay(day)));
+    state.onSave();
+    expect(await alarmSets(plugin)).toEqual([frame]);
+    const dayText = Array.from({ length: 7 }, (_, day) => (days.includes(day) ? '1' : '0')).join('');
+    const time = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+    expect([ListState.titleInit[slot - 1], ListState.subTitleInit[slot - 1], SaveData.subTitleState[slot - 1]]).toEqual([
+      time,
+      `${dayText}${record[7]}`,
+      `${dayText}${record[7]}`,
+    ]);
+    expect(SaveData.titleState[slot - 1]).toBe(time);
+    expect([SaveData.modifyDate, SaveData.weekList]).toEqual([false, [0, 0, 0, 0, 0, 0, 0]]);
+    expect(views()).toEqual(['home', 'control', 'timeList']);
+  });
+
+  it('keeps the repeat days it wrote as the slot day list, and the slot confirmed on', async () => {
+    const { list } = await startListPage();
+    list.onAlarmRowTap(2);
+    inSheet(picker(), 'repeat', (sheet) => [4, 0].forEach((day) => sheet.tapDay(day)));
+    picker().onSave();
+    expect([MyDatePickerState.weekIndex2, SaveData.switch2, SaveData.switchValue2]).toEqual([[0, 4], true, true]);
+    // The next edit of the slot starts from those days.
+    list.onAlarmRowTap(2);
+    expect(SaveData.weekList).toEqual([1, 0, 0, 0, 1, 0, 0]);
+  });
+
+  it('the list hears the lamp again after Save, the picker no longer', async () => {
+    const { list } = await startListPage();
+    SaveData.switchValue4 = SaveData.switch4 = true;
+    list.onAlarmRowTap(1);
+    picker().onSave();
+    await settle();
+    await emit({ code: '80005', deviceName: LAMP, data: fromHex('FE 71 05 00 00 07 03 00') });
+    expect(SaveData.switchValue4).toBe(false);
+  });
+});
+
+describe('count-down Save', () => {
+  it('writes the picked duration with the action and keeps it for the next opening', async () => {
+    const { list, plugin } = await startListPage();
+    SaveData.relativeTitle = ['00:10:00'];
+    SaveData.relativeSubTitle = [2];
+    list.onCountdownRowTap();
+    const first = picker();
+    expect([first.hour, first.minute, first.second, first.shownWheels]).toEqual([0, 0, 0, ['hour', 'minute', 'second']]);
+    turn(first, { hour: 1, minute: 30 });
+    first.onSave();
+    expect(await countdownSets(plugin)).toEqual(['FE D6 04 01 1E 00 02']);
+    expect([SaveData.relativeTitle, SaveData.switch4, SaveData.switchValue4, list.countdownRow.time]).toEqual([['01:30:00'], true, true, '01:30:00']);
+    list.onCountdownRowTap();
+    expect([picker().hour, picker().minute, picker().second]).toEqual([1, 30, 0]);
+  });
+
+  it('refuses 00:00:00: no frame, the switch off and the message in Chinese in every language', async () => {
+    const { list, plugin } = await startListPage();
+    list.onCountdownRowTap();
+    picker().onSave();
+    expect(await countdownSets(plugin)).toEqual([]);
+    expect([SaveData.switchValue4, Toast.current?.text]).toEqual([false, '请设置正确的定时时间']);
+    vi.advanceTimersByTime(TOAST_LONG_MS - 1);
+    expect(Toast.current?.text).toBe(ZERO_COUNTDOWN_MESSAGE);
+    expect(views()).toEqual(['home', 'control', 'timeList']);
+    // Nothing runs on the lamp, so a later cancelled edit shows the switch off again.
+    list.onCountdownRowTap();
+    picker().onCancel();
+    expect([SaveData.switch4, SaveData.switchValue4]).toEqual([false, false]);
+  });
+
+  it('reaches at most 23:59:59', async () => {
+    const { list, plugin } = await startListPage();
+    list.onCountdownRowTap();
+    turn(picker(), { hour: 23, minute: 59, second: 59 });
+    picker().onSave();
+    expect(await countdownSets(plugin)).toEqual(['FE D6 04 17 3B 3B 02']);
+  });
+});
+
+describe('wheels', () => {
+  it('the alarm picker starts at the moment the list opened, later at the time last picked, saved or not', async () => {
+    const { list } = await startListPage();
+    vi.setSystemTime(new Date('2026-03-02T10:15:00'));
+    list.onAlarmRowTap(1);
+    expect([picker().hour, picker().minute]).toEqual([9, 41]);
+    turn(picker(), { hour: 6, minute: 5 });
+    picker().onCancel();
+    list.onAlarmRowTap(2);
+    expect([picker().hour, picker().minute]).toEqual([6, 5]);
+  });
+
+  it('reports a rest after 5 ms of quiet, once per new value, never in count-down mode', async () => {
+    const { list } = await startListPage();
+    const onChange = vi.fn();
+    list.onAlarmRowTap(1);
+    const state = picker();
+    (state.picker.options as { onChange?: (value: Date) => void }).onChange = onChange;
+    state.changeHour(7);
+    state.changeDate();
+    vi.advanceTimersByTime(4);
+    state.changeMinute(30);
+    state.changeDate();
+    vi.advanceTimersByTime(4);
+    expect(onChange).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onChange.mock.calls.map(([value]) => (value as Date).toTimeString().slice(0, 5))).toEqual(['07:30']);
+    state.changeDate();
+    vi.advanceTimersByTime(5);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    state.onCancel();
+
+    list.onCountdownRowTap();
+    const countdown = picker();
+    (countdown.picker.options as { onChange?: (value: Date) => void }).onChange = onChange;
+    turn(countdown, { second: 9 });
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new hour puts the minute wheel back on the picked minute without reporting it', async () => {
+    const { list } = await startListPage();
+    list.onAlarmRowTap(1);
+    const state = picker();
+    const redraws = vi.fn();
+    state.attachView(redraws);
+    state.changeMinute(59);
+    state.wheels!.minute.jumpToItem(12);
+    state.changeHour(3);
+    expect([state.hour, state.minute, state.wheels!.minute.item, state.wheels!.hour.item, state.programmaticScroll]).toEqual([3, 59, 59, 3, false]);
+    state.changeHour(3);
+    expect(redraws).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Cancel and the back request', () => {
+  it('Cancel writes nothing, leaves the list texts, renews its subscription and turns the switch back', async () => {
+    const { list, plugin } = await startListPage();
+    ListState.titleInit[1] = '07:30';
+    ListState.subTitleInit[1] = '10101001';
+    const renew = vi.spyOn(list, 'openSteamChannel');
+    list.onAlarmRowTap(2);
+    turn(picker(), { hour: 5, minute: 1 });
+    inSheet(picker(), 'repeat', (sheet) => sheet.tapDay(6));
+    picker().onCancel();
+    expect(await sentFrames(plugin)).toEqual([]);
+    expect([ListState.titleInit[1], ListState.subTitleInit[1], SaveData.switchValue2]).toEqual(['07:30', '10101001', false]);
+    expect(renew).toHaveBeenCalled();
+    expect(views()).toEqual(['home', 'control', 'timeList']);
+  });
+
+  it('a switch the lamp reported on shows on again after Cancel', async () => {
+    const { list } = await startListPage();
+    SaveData.switchValue1 = true; // read from the lamp; the user has not confirmed it
+    SaveData.switchValue4 = true; // a running count-down
+    list.onAlarmRowTap(1);
+    picker().onCancel();
+    list.onAlarmRowTap(3);
+    picker().onCancel();
+    expect([SaveData.switchValue1, SaveData.switchValue3, SaveData.switchValue4]).toEqual([true, false, true]);
+    list.onCountdownRowTap();
+    picker().onCancel();
+    expect([SaveData.switchValue3, SaveData.switchValue4]).toEqual([false, true]);
+  });
+
+  it('the back request reverts like Cancel without telling the list, and closes the picker only', async () => {
+    const { list, plugin } = await startListPage();
+    SaveData.relativeSubTitle = [2];
+    list.onCountdownRowTap();
+    const state = picker();
+    const onCancel = vi.spyOn(state.picker.options, 'onCancel');
+    inSheet(state, 'countdownAction', (sheet) => sheet.tapAction(1));
+    expect(SaveData.relativeSubTitle).toEqual([1, 2]);
+    await Navigator.maybePop();
+    expect([views(), SaveData.relativeSubTitle, SaveData.switchValue4, state.routeDepth]).toEqual([['home', 'control', 'timeList'], [2], false, 1]);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(await sentFrames(plugin)).toEqual([]);
+    // After the back gesture the list takes the lamp's events again: a lost lamp closes it.
+    await settle();
+    await fail('90002', LAMP);
+    expect(listOpen(list)).toBe(false);
+  });
+});
+
+describe('a lost lamp', () => {
+  it.each([
+    { open: 'picker', closes: 2 },
+    { open: 'repeat sheet', closes: 3 },
+  ])('with the $open open closes $closes screens and leaves the control page', async ({ open }) => {
+    const { list, result } = await startListPage();
+    Object.assign(SaveData, { switchValue1: true, switchValue3: true, count: 4, titleState: ['06:05'], subTitleState: ['10101001'] });
+    MyDatePickerState.weekIndex1 = [0, 2, 4];
+    list.onAlarmRowTap(2);
+    if (open === 'repeat sheet') openSelectionSheet(picker(), 'repeat');
+    await fail('90002', OTHER_LAMP);
+    expect(views()).toContain('timeList');
+    await fail('90002', LAMP);
+    expect(views()).toEqual(['home', 'control']);
+    expect(await result).toBeUndefined();
+    expect([ListState.deviceConnect, SaveData.aboutFlag, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([false, true, 1, [], []]);
+    expect([SaveData.switchValue1, SaveData.switchValue2, SaveData.switchValue3, MyDatePickerState.weekIndex1]).toEqual([false, false, false, []]);
+  });
+
+  it('other errors and other lamps close nothing', async () => {
+    const { list } = await startListPage();
+    list.onAlarmRowTap(1);
+    await fail('90005', LAMP);
+    await fail('90006', LAMP);
+    await fail('90002', OTHER_LAMP);
+    expect(views()).toEqual(['home', 'control', 'timeList', 'date-picker']);
+  });
+});
+
+describe('picker reports', () => {
+  it('a fired one-time alarm shows its slot off, and Cancel keeps it off', async () => {
+    const { list } = await startListPage();
+    SaveData.switchValue3 = true;
+    list.onAlarmRowTap(3);
+    await emit({ code: '80005', deviceName: LAMP, data: fromHex('FE 60 05 03 01 00 01') }); // repeating
+    await emit({ code: '80005', deviceName: LAMP, data: fromHex('FE 60 05 03 03 00 00') }); // not fired
+    expect(SaveData.switchValue3).toBe(true);
+    await emit({ code: '80005', deviceName: LAMP, data: fromHex('FE 60 05 03 03 00 01') });
+    expect(SaveData.switchValue3).toBe(false);
+    picker().onCancel();
+    expect(SaveData.switchValue3).toBe(false);
+  });
+
+  it('random reports and errors never throw and never close the picker but for its lamp lost', async () => {
+    const { list } = await startListPage();
+    list.onAlarmRowTap(1);
+    const byte = fc.integer({ min: 0, max: 255 });
+    const report = fc.tuple(fc.constantFrom(0x30, 0x60, 0x71, 0xd5, 0x10), fc.array(byte, { maxLength: 18 })).map(([op, rest]) => Uint8Array.from([0xfe, op, ...rest]));
+    await fc.assert(
+      fc.asyncProperty(fc.array(report, { maxLength: 5 }), fc.constantFrom('90001', '90004', '90005', '90006', '80005'), async (reports, code) => {
+        for (const data of reports) await emit({ code: '80005', deviceName: LAMP, data });
+        await fail(code, LAMP);
+        expect(views()).toEqual(['home', 'control', 'timeList', 'date-picker']);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
+
+describe('settings rows and selection sheets', () => {
+  it('repeat days Monday and Wednesday on 00000002: the record, the rows and the frame', async () => {
+    const { list, plugin } = await startListPage();
+    list.onAlarmRowTap(2);
+    const state = picker();
+    inSheet(state, 'repeat', (sheet) => {
+      sheet.tapDay(0);
+      sheet.tapDay(2);
+    });
+    expect([SaveData.recordList, state.settingsRows.map((row) => row.value), state.routeDepth]).toEqual([['10100002'], ['Mon Wed', 'Off'], 2]);
+    turn(state, { hour: 8, minute: 15 });
+    state.onSave();
+    expect(await alarmSets(plugin)).toEqual(['FE D5 07 02 01 08 0F 00 05 02']);
+  });
+
+  it.each([
+    ['00000002', 'Once'],
+    ['11111111', 'Daily'],
+    ['01010003', 'Tue Thur'],
+    ['1000001', 'Mon Sun'],
+  ])('shows the repeat summary of %s as "%s"', async (record, summary) => {
+    const { list } = await startListPage();
+    ListState.subTitleInit[0] = record;
+    list.onAlarmRowTap(1);
+    expect(picker().settingsRows.map((row) => [row.label, row.value])).toEqual([
+      ['Repeat', summary],
+      ['Action', record[7] === '1' ? 'On' : record[7] === '2' ? 'Off' : 'Flash'],
+    ]);
+  });
+
+  it('a day tapped twice, or no tap at all, leaves the record, its check and weekList as they were', async () => {
+    const { list } = await startListPage();
+    ListState.subTitleInit[0] = '10000001';
+    MyDatePickerState.weekIndex1 = [0];
+    list.onAlarmRowTap(1);
+    const state = picker();
+    inSheet(state, 'repeat', (sheet) => {
+      sheet.tapDay(3);
+      sheet.tapDay(3);
+    });
+    expect([SaveData.recordList, state.dayChecks[3], state.dayValues[3], SaveData.weekList]).toEqual([['10000001'], false, 0, [1, 0, 0, 0, 0, 0, 0]]);
+    inSheet(state, 'repeat', () => {});
+    expect(SaveData.recordList).toEqual(['10000001']);
+  });
+
+  it('a second opening of the repeat sheet shows the days chosen in the first', async () => {
+    const { list } = await startListPage();
+    list.onAlarmRowTap(1);
+    const state = picker();
+    inSheet(state, 'repeat', (sheet) => sheet.tapDay(5));
+    openSelectionSheet(state, 'repeat');
+    expect([state.dayChecks, state.routeDepth]).toEqual([[false, false, false, false, false, true, false], 3]);
+  });
+
+  it('Flash in the alarm action sheet goes into the record and the next frame', async () => {
+    const { list, plugin } = await startListPage();
+    list.onAlarmRowTap(1);
+    const state = picker();
+    inSheet(state, 'alarmAction', (sheet) => {
+      expect(sheet.actionChecks).toEqual([false, true, false]);
+      sheet.tapAction(3);
+    });
+    expect([SaveData.recordList, SaveData.lightMode, state.settingsRows[1]?.value]).toEqual([['00000003'], 3, 'Flash']);
+    state.onSave();
+    expect((await alarmSets(plugin))[0]?.endsWith(' 7F 03')).toBe(true);
+  });
+
+  it('the alarm action sheet closed by a tap outside keeps the record but not the action of the next frame', async () => {
+    const { list, plugin } = await startListPage();
+    list.onAlarmRowTap(1);
+    const state = picker();
+    openSelectionSheet(state, 'alarmAction');
+    state.tapAction(1);
+    expect(Navigator.top?.spec.barrierDismissible).toBe(true);
+    Navigator.pop();
+    expect([SaveData.recordList, state.routeDepth, state.settingsRows[1]?.value]).toEqual([['00000002'], 2, 'Off']);
+    state.onSave();
+    expect((await alarmSets(plugin))[0]?.endsWith(' 7F 01')).toBe(true);
+  });
+
+  it.each([
+    { finish: 'cancel', after: [2], row: 'Off' },
+    { finish: 'save', after: [1], row: 'On' },
+  ])('count-down action On over a saved Off, then $finish, leaves $after', async ({ finish, after, row }) => {
+    const { list } = await startListPage();
+    SaveData.relativeSubTitle = [2];
+    list.onCountdownRowTap();
+    const state = picker();
+    inSheet(state, 'countdownAction', (sheet) => {
+      expect(sheet.actionChecks).toEqual([false, true, false]);
+      sheet.tapAction(1);
+    });
+    expect([SaveData.relativeSubTitle, state.settingsRows[0]?.value, SaveData.lightMode]).toEqual([[1, 2], 'On', 1]);
+    if (finish === 'cancel') state.onCancel();
+    else {
+      turn(state, { minute: 1 });
+      state.onSave();
+    }
+    expect([SaveData.relativeSubTitle, list.countdownRow.action]).toEqual([after, row]);
+  });
+
+  it('before any count-down report: the row and the picker show Off, and a cancelled choice leaves nothing', async () => {
+    const { list } = await startListPage();
+    list.onCountdownRowTap();
+    const state = picker();
+    expect([state.settingsRows[0]?.value, SaveData.lightMode]).toEqual(['Off', 2]);
+    inSheet(state, 'countdownAction', (sheet) => sheet.tapAction(3));
+    expect(SaveData.relativeSubTitle).toEqual([3]);
+    state.onCancel();
+    expect([SaveData.relativeSubTitle, list.countdownRow.action]).toEqual([[], 'Off']);
+  });
+
+  it('records of any form never throw in the rows or the sheets', async () => {
+    const { list } = await startListPage();
+    const record = fc.string({ unit: fc.constantFrom('0', '1', '2', '3', 'x'), maxLength: 9 });
+    fc.assert(
+      fc.property(record, fc.integer({ min: 1, max: 3 }), fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 4 }), (text, slot, days) => {
+        ListState.subTitleInit[slot - 1] = text;
+        list.onAlarmRowTap(slot as 1 | 2 | 3);
+        const state = picker();
+        for (const kind of ['repeat', 'alarmAction'] as const) inSheet(state, kind, (sheet) => days.forEach((day) => sheet.tapDay(day)));
+        expect(state.settingsRows).toHaveLength(2);
+        expect(SaveData.recordList[0]).toMatch(/^[01]{7}[123]$/);
+        state.onCancel();
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

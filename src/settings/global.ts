@@ -1,0 +1,56 @@
+import type { Locale } from '../l10n/locale';
+import { Profile } from './profile';
+import { log } from '../platform/log';
+import { preferencesBackend } from '../platform/preferences_backend';
+import { KeyValueStore, MemoryStoreBackend, type StoreBackend } from '../platform/store';
+import { StoreKey } from '../lamp/shared_values';
+
+/** Process-wide values of the app shell: the stored profile, the resolved locales, the store. */
+export class Global {
+  static profile = new Profile();
+  static _prefs: KeyValueStore | null = null;
+  /** The stored language choice as the last locale resolution saw it. */
+  static setLocale: Locale | null = null;
+  /** The locale derived from the phone's language list. */
+  static autoLocale: Locale | null = null;
+
+  static get prefs(): KeyValueStore {
+    if (!Global._prefs) throw new Error('the key-value store is used before Global.init opened it');
+    return Global._prefs;
+  }
+
+  /**
+   * Opens the store and loads the stored profile; a broken profile is logged and ignored. A store
+   * that cannot be opened is logged, and the app starts with the defaults in a store of this run
+   * only, so it still shows its pages.
+   */
+  static async init(backend: StoreBackend = preferencesBackend): Promise<void> {
+    try {
+      Global._prefs = await KeyValueStore.open(backend);
+    } catch (error) {
+      log.error('global', 'the key-value store cannot be opened: starting with the defaults, and nothing is kept after this run', error);
+      Global._prefs = await KeyValueStore.open(new MemoryStoreBackend());
+      return;
+    }
+    const text = Global._prefs.getString(StoreKey.profile);
+    if (text === null) return;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        throw new TypeError('the stored profile is not a JSON object');
+      }
+      Global.profile = Profile.fromJson(json as Record<string, unknown>);
+    } catch (error) {
+      log.warn('global', 'ignoring the stored profile', error);
+    }
+  }
+
+  static async saveProfile(): Promise<void> {
+    return Global.prefs.setString(StoreKey.profile, JSON.stringify(Global.profile.toJson()));
+  }
+
+  /** The language a page shows: the phone's when no choice is stored, the stored one otherwise. */
+  static get effectiveLocale(): Locale | null {
+    return Global.profile.locale === null ? Global.autoLocale : Global.setLocale;
+  }
+}

@@ -1,0 +1,12 @@
+// The views of the pages that are fetched on demand, one loader each, so that each page's code is a
+// chunk of its own.
+
+import { PageRoute, type PageRouteName } from '../pages/page_routes';
+import type { ViewRegistry } from '../ui/view/route_stack_view';
+
+export const PAGE_VIEW_LOADERS: Readonly<Record<PageRouteName, () => Promise<ViewRegistry>>> = {
+  [PageRoute.control]: () => import('../pages/lamp_control/view').then((m) => ({ [PageRoute.control]: m.SmartLightControllerPageView })),
+  [PageRoute.timeList]: () => import('./timer_views').then((m) => m.timerViews()),
+  [PageRoute.about]: () => import('../pages/about/view').then((m) => ({ [PageRoute.about]: m.AboutPageView })),
+  [PageRoute.aboutUser]: () => import('../pages/policy_viewer/view').then((m) => ({ [PageRoute.aboutUser]: m.AboutUserPageView })),
+};

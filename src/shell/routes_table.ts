@@ -1,0 +1,83 @@
+import { PageRoute, providePageRoutes, type PageOpeners, type PageRouteName, type PageRoutes } from '../pages/page_routes';
+import { log } from '../platform/log';
+import { openPage } from '../ui/routes';
+import type { MyAppState } from './app_state';
+import { MainPageState } from '../pages/home/state';
+import { PAGE_VIEW_LOADERS } from './page_views';
+import { addViews, HOME_ROUTE } from './view_registry';
+
+export { HOME_ROUTE } from './view_registry';
+const SMART_LIGHT_CONTROLLER_ROUTE = PageRoute.control;
+/** The route the app opens on. @alias */
+export const INITIAL_ROUTE = HOME_ROUTE;
+
+/** The named routes of the app; the app opens the control page with its lamp directly, never by name. */
+export function routeTable(app: MyAppState): Readonly<Record<string, () => unknown>> {
+  return {
+    [HOME_ROUTE]: () => openPage(HOME_ROUTE, new MainPageState(), { onWillPop: () => app.homeWillPop() }),
+    [SMART_LIGHT_CONTROLLER_ROUTE]: () => openPageRoute(PageRoute.control, { deviceName: null, deviceItem: null }),
+  };
+}
+
+type PageOpener<Name extends PageRouteName> = PageOpeners[Name];
+
+/**
+ * Each page's state and its opener, fetched on demand: the home page starts without the code of
+ * the pages it may open, which is fetched in the background once it is usable.
+ */
+const PAGE_STATE_LOADERS: { readonly [Name in PageRouteName]: () => Promise<PageOpener<Name>> } = {
+  [PageRoute.control]: () => import('../pages/lamp_control/state').then((m) => m.openControlPage),
+  [PageRoute.timeList]: () => import('../pages/timer_list/state').then((m) => m.openListPage),
+  [PageRoute.about]: () => import('../pages/about/state').then((m) => m.openAboutPage),
+  [PageRoute.aboutUser]: () => import('../pages/policy_viewer/state').then((m) => m.openAboutUserPage),
+};
+
+const loadedOpeners: { [Name in PageRouteName]?: PageOpener<Name> } = {};
+const loading = new Map<PageRouteName, Promise<unknown>>();
+let withViews = true;
+
+/** Fetches a page's state and, where there is a screen, its views; once only. */
+function loadPage<Name extends PageRouteName>(name: Name): Promise<PageOpener<Name>> {
+  let pending = loading.get(name) as Promise<PageOpener<Name>> | undefined;
+  if (!pending) {
+    const views = withViews ? PAGE_VIEW_LOADERS[name]().then(addViews) : Promise.resolve();
+    pending = Promise.all([PAGE_STATE_LOADERS[name](), views]).then(([open]) => {
+      (loadedOpeners as Record<Name, PageOpener<Name>>)[name] = open;
+      return open;
+    });
+    // A failed fetch may be tried again on the next tap.
+    pending.catch(() => loading.delete(name));
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+/** Opens at once when the page's code is here, else as soon as it has arrived. */
+function openPageRoute<Name extends PageRouteName>(name: Name, args: PageRoutes[Name]['args']): Promise<PageRoutes[Name]['result'] | undefined> {
+  type Open = (args: PageRoutes[Name]['args']) => Promise<PageRoutes[Name]['result'] | undefined>;
+  const ready: Open | undefined = loadedOpeners[name];
+  if (ready) return ready(args);
+  return loadPage(name).then((open) => (open as Open)(args));
+}
+
+const PAGE_OPENERS: PageOpeners = {
+  [PageRoute.control]: (args) => openPageRoute(PageRoute.control, args),
+  [PageRoute.timeList]: () => openPageRoute(PageRoute.timeList, undefined),
+  [PageRoute.about]: (args) => openPageRoute(PageRoute.about, args),
+  [PageRoute.aboutUser]: () => openPageRoute(PageRoute.aboutUser, undefined),
+};
+
+/** Gives the pages the app's route table; without views where nothing is drawn (the unit tests). */
+export function installPageRoutes(options: { views: boolean } = { views: true }): void {
+  withViews = options.views;
+  providePageRoutes(PAGE_OPENERS);
+}
+
+/** Fetches every page's code, so that no page waits on the network when it opens. */
+export function preloadPages(): Promise<void> {
+  const names = Object.keys(PAGE_STATE_LOADERS) as PageRouteName[];
+  return Promise.all(names.map((name) => loadPage(name))).then(
+    () => undefined,
+    (error: unknown) => log.warn('app', 'fetching the pages in the background failed', error),
+  );
+}
