@@ -7,13 +7,8 @@
 
 import { performance } from 'node:perf_hooks';
 import { outputLevelFrame } from '../src/lamp_protocol';
-import {
-  SEND_THROTTLE_MS,
-  SliderOutput,
-  TRACK_HEIGHT_DESIGN_UNITS,
-  snapshotOutputStateForTesting,
-} from '../src/pages/lamp_control/output';
-import { SmartLightPageState } from '../src/pages/lamp_control/state';
+import { SEND_THROTTLE_MS, SliderOutput, TRACK_HEIGHT_DESIGN_UNITS, snapshotOutputStateForTesting } from '../src/pages/lamp_control/output';
+import { lampOutput } from '../src/lamp/lamp_output';
 
 const DRAG_MS = 2000;
 const POINTER_EVENTS_PER_S = 120;
@@ -38,7 +33,7 @@ const drags: Drag[] = [
   {
     name: 'brightness',
     move: (slider, position) => slider._getPosition(position),
-    release: (slider) => slider.getLastLightNumber(SmartLightPageState.pointPosition),
+    release: (slider) => slider.getLastLightNumber(lampOutput.pointPosition),
   },
   {
     name: 'colour',
@@ -62,7 +57,7 @@ async function run(drag: Drag): Promise<{ events: number; frames: Frame[]; lastM
   const frames: Frame[] = [];
   let releasing = false;
   const start = performance.now();
-  const slider = new SliderOutput(SmartLightPageState, (cool, warm) => {
+  const slider = new SliderOutput(lampOutput, (cool, warm) => {
     outputLevelFrame(cool, warm); // refuses anything that is not a level
     frames.push({ atMs: performance.now() - start, cool, warm, release: releasing });
   });
@@ -84,7 +79,7 @@ async function run(drag: Drag): Promise<{ events: number; frames: Frame[]; lastM
   return { events, frames, lastMoveMs };
 }
 
-const restore = snapshotOutputStateForTesting(SmartLightPageState);
+const restore = snapshotOutputStateForTesting(lampOutput);
 console.log(`slider drag: ${DRAG_MS} ms at ${POINTER_EVENTS_PER_S} pointer events/s, throttle ${SEND_THROTTLE_MS} ms, bound ${FRAME_BOUND} frames per slider`);
 let allHeld = true;
 for (const drag of drags) {

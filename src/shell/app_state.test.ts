@@ -3,7 +3,7 @@ import { BLUETOOTH_METHOD_CHANNEL, MethodChannel, resetChannelsForTesting } from
 import { setExitHandlerForTesting } from '../platform/exit';
 import { Toast } from '../ui/toast';
 import { MyAppState } from './app_state';
-import { MainPageState } from '../pages/home/state';
+import { pairedLamps } from '../lamp/paired_lamps';
 
 let exits: number[];
 let calls: Array<{ method: string; arguments: unknown }>;
@@ -17,8 +17,8 @@ beforeEach(() => {
     calls.push(call);
     return null;
   });
-  MainPageState.connectDeviceName = [];
-  MainPageState.isConnect.fill(false);
+  pairedLamps.connectDeviceName = [];
+  pairedLamps.isConnect.fill(false);
 });
 
 afterEach(() => {
@@ -53,8 +53,8 @@ describe('the back guard of the home route', () => {
   });
 
   it('disconnects, with the bare name, the connected lamps among the first 15 paired ones', async () => {
-    MainPageState.connectDeviceName = Array.from({ length: 20 }, (_, i) => `Lamp${i}`);
-    for (const index of [0, 3, 14, 15, 19]) MainPageState.isConnect[index] = true;
+    pairedLamps.connectDeviceName = Array.from({ length: 20 }, (_, i) => `Lamp${i}`);
+    for (const index of [0, 3, 14, 15, 19]) pairedLamps.isConnect[index] = true;
     new MyAppState().homeWillPop();
     await vi.runAllTimersAsync();
     expect(calls).toEqual(

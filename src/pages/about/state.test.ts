@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../settings/global';
-import { MyDatePickerState } from '../timer_picker';
 import { Locale } from '../../l10n/locale';
-import { MainPageState } from '../home/state';
 import { emit, fail, settle } from '../test_support/home_page';
 import { SaveData } from '../../lamp/shared_values';
 import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW, type AlertDialogModel } from '../../ui/routes';
@@ -25,6 +23,8 @@ import {
   startWorld,
   type AboutWorld,
 } from '../test_support/about_page';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { aboutPagesLink, timerRecords } from '../../lamp/timer_records';
 
 const CONTROL = '0000ffcc-0000-1000-8000-00805f9b34fb';
 const FIRMWARE = '02f00000-0000-0000-0000-00000000fe00';
@@ -98,12 +98,12 @@ describe('opening the page', () => {
   });
 
   it('clears the shared scanning flag when the lamp reports the end of a scan', async () => {
-    MainPageState.scanDevice = true;
+    pairedLamps.scanDevice = true;
     await openAbout();
     await emit({ code: '80007', deviceName: OTHER_LAMP });
-    expect(MainPageState.scanDevice).toBe(true);
+    expect(pairedLamps.scanDevice).toBe(true);
     await emit({ code: '80007', deviceName: LAMP });
-    expect(MainPageState.scanDevice).toBe(false);
+    expect(pairedLamps.scanDevice).toBe(false);
   });
 });
 
@@ -438,10 +438,10 @@ describe('the policy row', () => {
 
 describe('losing the lamp', () => {
   beforeEach(() => {
-    MainPageState.connectDeviceName = [OTHER_LAMP, LAMP];
-    MainPageState.isConnect.fill(true, 0, 2);
+    pairedLamps.connectDeviceName = [OTHER_LAMP, LAMP];
+    pairedLamps.isConnect.fill(true, 0, 2);
     Object.assign(SaveData, { switch1: true, switch4: true, count: 3, titleState: ['08:00'], subTitleState: ['11111001'] });
-    MyDatePickerState.weekIndex1.push(0, 1);
+    timerRecords.weekIndex1.push(0, 1);
   });
 
   it('"90002" for the lamp closes the page, with its dialogs, and resets the shared timer state', async () => {
@@ -450,7 +450,7 @@ describe('losing the lamp', () => {
     page.onFirmwareRowPressed();
     await settle();
     await fail('90002', LAMP);
-    expect([routeViews(), page.mounted, aboutPageState.deviceConnect, aboutPageState.closeBluetooth]).toEqual([[], false, false, false]);
+    expect([routeViews(), page.mounted, aboutPagesLink.deviceConnect, aboutPagesLink.closeBluetooth]).toEqual([[], false, false, false]);
     expect([SaveData.aboutFlag, SaveData.switch1, SaveData.switch4, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([
       true,
       false,
@@ -459,7 +459,7 @@ describe('losing the lamp', () => {
       [],
       [],
     ]);
-    expect([MyDatePickerState.weekIndex1, MainPageState.isConnect.slice(0, 2)]).toEqual([[], [true, false]]);
+    expect([timerRecords.weekIndex1, pairedLamps.isConnect.slice(0, 2)]).toEqual([[], [true, false]]);
 
     // The late answer of the check opens nothing over the control page.
     world.http.silent = false;
@@ -470,8 +470,8 @@ describe('losing the lamp', () => {
   it.each(['90005', '90006'])('"%s" for the lamp closes the page and tells the control page Bluetooth went away', async (code) => {
     await openAbout();
     await fail(code, LAMP);
-    expect([routeViews(), SaveData.aboutFlag, aboutPageState.closeBluetooth, aboutPageState.deviceConnect]).toEqual([[], true, true, true]);
-    expect(MainPageState.isConnect.slice(0, 2)).toEqual([true, true]);
+    expect([routeViews(), SaveData.aboutFlag, aboutPagesLink.closeBluetooth, aboutPagesLink.deviceConnect]).toEqual([[], true, true, true]);
+    expect(pairedLamps.isConnect.slice(0, 2)).toEqual([true, true]);
   });
 
   it.each([
@@ -481,6 +481,6 @@ describe('losing the lamp', () => {
   ])('%s and leaves the page open', async (_case, code, name, marks) => {
     await openAbout();
     await fail(code, name);
-    expect([routeViews(), SaveData.aboutFlag, SaveData.count, MainPageState.isConnect.slice(0, 2)]).toEqual([['about'], false, 3, marks]);
+    expect([routeViews(), SaveData.aboutFlag, SaveData.count, pairedLamps.isConnect.slice(0, 2)]).toEqual([['about'], false, 3, marks]);
   });
 });

@@ -2,7 +2,6 @@ import { Global } from '../../settings/global';
 import { sendToLampControl } from '../../lamp/lamp_sender';
 import { LampPageState } from '../../lamp/lamp_page_state';
 import { PageRoute, openPageRoute, type aboutPage } from '../page_routes';
-import { shareClassFields } from '../../lamp/class_fields';
 import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { aboutPagesLink, lampLost } from '../../lamp/timer_records';
@@ -64,10 +63,6 @@ export type LanguageChoice = (typeof LanguageChoice)[keyof typeof LanguageChoice
 
 /** The about page: versions, language, policy and firmware update. */
 export class aboutPageState extends LampPageState {
-  /** False when the lamp was lost while the about or policy page was open. */
-  static declare deviceConnect: boolean;
-  /** True when Bluetooth went away while the about or policy page was open. */
-  static declare closeBluetooth: boolean;
 
   /** The lamp's firmware as "V" major "." minor; empty until the lamp has answered. */
   hardwareVersion = '';
@@ -376,7 +371,6 @@ export class aboutPageState extends LampPageState {
   }
 }
 
-shareClassFields(aboutPageState, aboutPagesLink, ['deviceConnect', 'closeBluetooth']);
 
 /** Opens the about page; the promise completes once it has closed. */
 export function openAboutPage(page: aboutPage): Promise<unknown> {

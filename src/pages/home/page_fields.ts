@@ -1,6 +1,5 @@
 import { LampPageState } from '../../lamp/lamp_page_state';
-import { shareClassFields } from '../../lamp/class_fields';
-import { PAIRED_LAMPS_CAPACITY, pairedLamps } from '../../lamp/paired_lamps';
+import { PAIRED_LAMPS_CAPACITY } from '../../lamp/paired_lamps';
 import { scanMap, type ScanMap } from '../../bluetooth_bridge';
 import type { Route } from '../../ui/navigator';
 
@@ -30,12 +29,6 @@ export type PendingAction = (typeof PendingAction)[keyof typeof PendingAction];
  * pages use for it, and the state of its scan and of the connection under way.
  */
 export abstract class HomePageFields extends LampPageState {
-  /** Paired lamps by advertised name, most recently used last (the shared paired list). */
-  static declare connectDeviceName: string[];
-  /** Place i is set while paired lamp i is connected. */
-  static declare isConnect: boolean[];
-  /** A scan is running, until the plugin reports its end. */
-  static declare scanDevice: boolean;
 
   /** The search control shows its activity indicator and is disabled. */
   scanning = false;
@@ -81,4 +74,3 @@ export abstract class HomePageFields extends LampPageState {
   }
 }
 
-shareClassFields(HomePageFields, pairedLamps, ['connectDeviceName', 'isConnect', 'scanDevice']);

@@ -5,6 +5,7 @@ import { Navigator } from '../../ui/navigator';
 import type { AlertDialogModel } from '../../ui/routes';
 import { MainPageState, PAIRED_LAMPS_CAPACITY } from './state';
 import { type FakePlugin, resetProcessState, settle, startHome, storedPairedList } from '../test_support/home_page';
+import { pairedLamps } from '../../lamp/paired_lamps';
 
 const NAMES = [
   'Zelvatrone-A0001',
@@ -120,11 +121,11 @@ describe('the home page under any sequence of records and taps', () => {
         try {
           for (const next of steps) {
             await play(next, home, plugin);
-            const names = MainPageState.connectDeviceName;
-            for (const marks of [MainPageState.isConnect, home.connectingItems]) {
+            const names = pairedLamps.connectDeviceName;
+            for (const marks of [pairedLamps.isConnect, home.connectingItems]) {
               expect(Object.keys(marks)).toHaveLength(PAIRED_LAMPS_CAPACITY);
             }
-            expect(MainPageState.isConnect.slice(names.length).some((mark) => mark)).toBe(false);
+            expect(pairedLamps.isConnect.slice(names.length).some((mark) => mark)).toBe(false);
             expect(storedPairedList(backend)).toEqual(names);
           }
           expect(errors).not.toHaveBeenCalled();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ABOUT_PAGE_VIEW, type aboutPageState } from '../about/state';
 import { Global } from '../../settings/global';
-import { MyDatePickerState } from '../timer_picker';
 import { Locale } from '../../l10n/locale';
 import {
   BLUETOOTH_EVENT_CHANNEL,
@@ -14,8 +13,7 @@ import {
 import { setExitHandlerForTesting } from '../../platform/exit';
 import { setUrlOpenerForTesting } from '../../platform/url_opener';
 import { SaveData } from '../../lamp/shared_values';
-import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../lamp_control/state';
-import { ListState } from '../timer_list/state';
+import { SMART_LIGHT_CONTROLLER_VIEW } from '../lamp_control/state';
 import { Navigator } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, type AlertDialogModel } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
@@ -38,6 +36,9 @@ import {
   storedPairedList,
   topModel,
 } from '../test_support/home_page';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { lampOutput } from '../../lamp/lamp_output';
+import { timerRecords } from '../../lamp/timer_records';
 
 const LAMP_A = 'Zelvatrone-A0001';
 const LAMP_B = 'Zelvatrone-B0002';
@@ -56,7 +57,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const marks = (count: number) => MainPageState.isConnect.slice(0, count);
+const marks = (count: number) => pairedLamps.isConnect.slice(0, count);
 
 /** Runs a scan that finds the given names and lets it end. */
 async function scanFinding(home: MainPageState, names: string[]): Promise<void> {
@@ -69,7 +70,7 @@ async function scanFinding(home: MainPageState, names: string[]): Promise<void> 
 describe('start-up', () => {
   it('on a first start shows no paired lamps, tries no reconnect, and asks for consent after 200 ms', async () => {
     const { home, plugin } = await startHome({ useApp: false });
-    expect(MainPageState.connectDeviceName).toEqual([]);
+    expect(pairedLamps.connectDeviceName).toEqual([]);
     expect(plugin.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(199);
     expect(routesAboveHome()).toEqual([]);
@@ -80,9 +81,9 @@ describe('start-up', () => {
   });
 
   it('reconnects the lamp used last behind the connecting dialog, with the last-lamp map', async () => {
-    MainPageState.isConnect.fill(true);
+    pairedLamps.isConnect.fill(true);
     const { home, plugin } = await startHome({ stored: [LAMP_A, LAMP_B] });
-    expect(MainPageState.isConnect.every((mark) => !mark)).toBe(true);
+    expect(pairedLamps.isConnect.every((mark) => !mark)).toBe(true);
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForLastLamp(LAMP_B, true) }]);
     expect(plugin.actions()[0]?.arguments).toHaveProperty('serviceUuid', null);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
@@ -292,7 +293,7 @@ describe('scanning', () => {
     home.onSearchPressed();
     await settle();
     await emit({ code: '80006', deviceName: LAMP_A });
-    expect([home.scanning, MainPageState.scanDevice]).toEqual([true, true]);
+    expect([home.scanning, pairedLamps.scanDevice]).toEqual([true, true]);
 
     home.onAvailableTap(0);
     await settle();
@@ -301,10 +302,10 @@ describe('scanning', () => {
     await vi.advanceTimersByTimeAsync(3999);
     expect(home.scanning).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect([home.scanning, MainPageState.scanDevice]).toEqual([false, true]);
+    expect([home.scanning, pairedLamps.scanDevice]).toEqual([false, true]);
 
     await emit({ code: '80007' });
-    expect(MainPageState.scanDevice).toBe(false);
+    expect(pairedLamps.scanDevice).toBe(false);
   });
 
   it('a second scan shows its activity for its own 4 s, not until the first scan\'s limit', async () => {
@@ -342,8 +343,8 @@ describe('connecting a scanned lamp', () => {
     await scanFinding(home, [LAMP_B, FLOOR]);
     plugin.clear();
     Object.assign(SaveData, { flag: false, count: 4, titleState: ['07:30'], subTitleState: ['11111002'] });
-    ListState.titleInit = ['07:30'];
-    SmartLightPageState.noService = true;
+    timerRecords.titleInit = ['07:30'];
+    lampOutput.noService = true;
 
     home.onAvailableTap(1);
     await settle();
@@ -353,11 +354,11 @@ describe('connecting a scanned lamp', () => {
     expect(home.connectingItems.slice(0, 2)).toEqual([false, true]);
     expect(routesAboveHome()).toEqual([]);
     expect([SaveData.flag, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([true, 1, [], []]);
-    expect([ListState.titleInit, SmartLightPageState.noService]).toEqual([[], false]);
+    expect([timerRecords.titleInit, lampOutput.noService]).toEqual([[], false]);
 
     await emit({ code: '80001', deviceName: FLOOR });
 
-    expect(MainPageState.connectDeviceName).toEqual([LAMP_A, FLOOR]);
+    expect(pairedLamps.connectDeviceName).toEqual([LAMP_A, FLOOR]);
     expect(storedPairedList(backend)).toEqual([LAMP_A, FLOOR]);
     expect(marks(3)).toEqual([true, true, false]);
     expect(home.scanList).toEqual([LAMP_B]);
@@ -376,7 +377,7 @@ describe('connecting a scanned lamp', () => {
     plugin.clear();
     await emit({ code: '8000E' });
     expect(plugin.actions()).toEqual([]);
-    expect(MainPageState.connectDeviceName).toEqual([LAMP_A]);
+    expect(pairedLamps.connectDeviceName).toEqual([LAMP_A]);
   });
 });
 
@@ -394,7 +395,7 @@ describe('one connect at a time', () => {
 
     await emit({ code: '80001', deviceName: LAMP_A });
     expect(openControlPages().map((page) => page.widget)).toEqual([{ deviceName: LAMP_A, deviceItem: 0 }]);
-    expect(MainPageState.connectDeviceName).toEqual([LAMP_A]);
+    expect(pairedLamps.connectDeviceName).toEqual([LAMP_A]);
     expect(storedPairedList(backend)).toEqual([LAMP_A]);
     expect(home.scanList).toEqual([LAMP_B]);
     expect(home.connectingItems[0]).toBe(false);
@@ -411,7 +412,7 @@ describe('one connect at a time', () => {
   it('while a connect is under way, the paired tiles and the about button wait too', async () => {
     const { home, plugin } = await startHome({ stored: [LAMP_A], access: [2] });
     Navigator.pop();
-    MainPageState.isConnect[0] = true;
+    pairedLamps.isConnect[0] = true;
     plugin.access = [];
     await scanFinding(home, [LAMP_B]);
     home.onAvailableTap(0);
@@ -427,7 +428,7 @@ describe('one connect at a time', () => {
   it('a "90002" for another lamp leaves the connect under way and its progress mark', async () => {
     const { home, plugin } = await startHome({ stored: [LAMP_A], access: [2] });
     Navigator.pop();
-    MainPageState.isConnect[0] = true;
+    pairedLamps.isConnect[0] = true;
     plugin.access = [];
     await scanFinding(home, [LAMP_B]);
     home.onAvailableTap(0);
@@ -495,7 +496,7 @@ describe('the marks follow the links', () => {
   it('"80002" shows the lamp whose link closed as saved, and no other', async () => {
     const { home } = await startHome({ stored: [LAMP_A, LAMP_B], access: [2] });
     Navigator.pop();
-    MainPageState.isConnect.splice(0, 2, true, true);
+    pairedLamps.isConnect.splice(0, 2, true, true);
     const redraws = vi.fn();
     home.attachView(redraws);
     await emit({ code: '80002', deviceName: LAMP_A });
@@ -516,7 +517,7 @@ describe('a full paired list', () => {
     await settle();
     expect(plugin.actions()).toEqual([]);
     expect(Toast.current?.text).toBe('The list of paired devices is full. Unpair a device first.');
-    expect(MainPageState.connectDeviceName).toHaveLength(PAIRED_LAMPS_CAPACITY);
+    expect(pairedLamps.connectDeviceName).toHaveLength(PAIRED_LAMPS_CAPACITY);
   });
 
   it('lets a lamp go that connects after the list filled up', async () => {
@@ -525,11 +526,11 @@ describe('a full paired list', () => {
     await scanFinding(home, [LAMP_A, LAMP_B]);
     home.onAvailableTap(0);
     await settle();
-    MainPageState.connectDeviceName.push(LAMP_B);
+    pairedLamps.connectDeviceName.push(LAMP_B);
     plugin.clear();
     await emit({ code: '80001', deviceName: LAMP_A });
     expect(plugin.actions()).toEqual([{ method: 'disConnectDevice', arguments: LAMP_A }]);
-    expect(MainPageState.connectDeviceName).not.toContain(LAMP_A);
+    expect(pairedLamps.connectDeviceName).not.toContain(LAMP_A);
     expect(storedPairedList(backend)).toHaveLength(PAIRED_LAMPS_CAPACITY - 1);
     expect(openControlPages()).toEqual([]);
     expect(Toast.current?.text).toBe('The list of paired devices is full. Unpair a device first.');
@@ -541,21 +542,21 @@ describe('paired lamps', () => {
     const { home, plugin, backend } = await startHome({ stored: [LAMP_A, LAMP_B, LAMP_C], access: [2] });
     Navigator.pop();
     plugin.access = [];
-    MainPageState.isConnect.splice(0, 3, false, true, false);
+    pairedLamps.isConnect.splice(0, 3, false, true, false);
     Object.assign(SaveData, { aboutFlag: true, count: 3 });
-    ListState.subTitleInit = ['00000002'];
-    SmartLightPageState.noService = true;
+    timerRecords.subTitleInit = ['00000002'];
+    lampOutput.noService = true;
 
     home.onPairedTap(0);
     await settle();
 
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_A, true) }]);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
-    expect([SaveData.aboutFlag, SaveData.count, ListState.subTitleInit, SmartLightPageState.noService]).toEqual([false, 1, [], false]);
+    expect([SaveData.aboutFlag, SaveData.count, timerRecords.subTitleInit, lampOutput.noService]).toEqual([false, 1, [], false]);
 
     await emit({ code: '80001', deviceName: LAMP_A });
 
-    expect(MainPageState.connectDeviceName).toEqual([LAMP_B, LAMP_C, LAMP_A]);
+    expect(pairedLamps.connectDeviceName).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(storedPairedList(backend)).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(marks(4)).toEqual([true, false, true, false]);
     expect(routesAboveHome()).toEqual([SMART_LIGHT_CONTROLLER_VIEW]);
@@ -565,9 +566,9 @@ describe('paired lamps', () => {
   it('tapping a connected lamp opens its page at once, as the lamp used last', async () => {
     const { home, plugin, backend } = await startHome({ stored: [LAMP_A, LAMP_B, LAMP_C], access: [2] });
     Navigator.pop();
-    MainPageState.isConnect.splice(0, 3, true, false, true);
+    pairedLamps.isConnect.splice(0, 3, true, false, true);
     Object.assign(SaveData, { flag: false, count: 2, aboutFlag: true, titleState: ['08:00'] });
-    MyDatePickerState.weekIndex1 = [0];
+    timerRecords.weekIndex1 = [0];
     plugin.clear();
 
     home.onPairedTap(0);
@@ -578,7 +579,7 @@ describe('paired lamps', () => {
     expect(plugin.calls.map((call) => [call.method, (call.arguments as { data?: Uint8Array }).data?.[1]])).toEqual([
       ['sendData', 0xd0],
     ]);
-    expect(MainPageState.connectDeviceName).toEqual([LAMP_B, LAMP_C, LAMP_A]);
+    expect(pairedLamps.connectDeviceName).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(storedPairedList(backend)).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(marks(3)).toEqual([false, true, true]);
     expect([SaveData.flag, SaveData.getLightState, SaveData.count, SaveData.aboutFlag, SaveData.titleState]).toEqual([
@@ -594,7 +595,7 @@ describe('paired lamps', () => {
   it('unpairing entry 0 of two connected lamps leaves one marked entry and no mark beyond it', async () => {
     const { home, plugin, backend } = await startHome({ stored: [LAMP_A, LAMP_B], access: [2] });
     Navigator.pop();
-    MainPageState.isConnect.splice(0, 2, true, true);
+    pairedLamps.isConnect.splice(0, 2, true, true);
     plugin.clear();
 
     home.showUnpairDialog(0);
@@ -607,7 +608,7 @@ describe('paired lamps', () => {
     await settle();
 
     expect(plugin.actions()).toEqual([{ method: 'disConnectDevice', arguments: LAMP_A }]);
-    expect(MainPageState.connectDeviceName).toEqual([LAMP_B]);
+    expect(pairedLamps.connectDeviceName).toEqual([LAMP_B]);
     expect(storedPairedList(backend)).toEqual([LAMP_B]);
     expect(marks(2)).toEqual([true, false]);
     expect(home.pairedNames).toEqual(new Set([LAMP_B]));
@@ -639,9 +640,9 @@ describe('paired lamps', () => {
 describe('errors', () => {
   it('"90002" while the connecting dialog is open closes it, clears the lamp, resets the timer state and says so', async () => {
     const { home } = await startHome({ stored: [LAMP_A, LAMP_B] });
-    MainPageState.isConnect.splice(0, 2, true, true);
+    pairedLamps.isConnect.splice(0, 2, true, true);
     Object.assign(SaveData, { switch2: true, count: 3, titleState: ['a'], subTitleState: ['b'] });
-    MyDatePickerState.weekIndex3 = [1, 2];
+    timerRecords.weekIndex3 = [1, 2];
     SaveData.scanDisconnect = false;
 
     await fail('90002', LAMP_B);
@@ -650,7 +651,7 @@ describe('errors', () => {
     expect(marks(2)).toEqual([true, false]);
     expect(Toast.current?.text).toBe('Connection failed');
     expect([SaveData.switch2, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([false, 1, [], []]);
-    expect(MyDatePickerState.weekIndex3).toEqual([]);
+    expect(timerRecords.weekIndex3).toEqual([]);
     expect(home.onclickItem).toBe(NO_ITEM);
   });
 
@@ -661,7 +662,7 @@ describe('errors', () => {
   ])('"90002" for $dropped clears the mark of that lamp only', async ({ dropped, left }) => {
     await startHome({ stored: [LAMP_A, LAMP_B, LAMP_C], access: [2] });
     Navigator.pop();
-    MainPageState.isConnect.splice(0, 3, true, true, true);
+    pairedLamps.isConnect.splice(0, 3, true, true, true);
     await fail('90002', dropped);
     expect(marks(3)).toEqual(left);
   });
@@ -686,7 +687,7 @@ describe('errors', () => {
     await settle();
     await emit({ code: '80006', deviceName: LAMP_C });
     home.connectingItems[0] = true;
-    MainPageState.isConnect.splice(0, 2, true, true);
+    pairedLamps.isConnect.splice(0, 2, true, true);
     home.showUnpairDialog(0);
 
     await fail('90006', null);
@@ -748,7 +749,7 @@ describe('the pages the home page opens', () => {
     Navigator.pop();
     await settle();
     await emit({ code: '80007' });
-    expect(MainPageState.scanDevice).toBe(false);
+    expect(pairedLamps.scanDevice).toBe(false);
     home.scanning = true;
     await emit({ code: '80007' });
     expect(home.scanning).toBe(false);

@@ -15,6 +15,7 @@ import { MainPageState } from './state';
 import { lampDisplayName, lampKind } from '../../lamp_models';
 import { usePress } from '../../ui/view/use_press';
 import './view.css';
+import { pairedLamps } from '../../lamp/paired_lamps';
 
 
 /** The brand's name on the logo; it is the same in every language. */
@@ -24,7 +25,7 @@ const BRAND_NAME = 'Velmaro';
 export function MyHomePage({ model }: RouteViewProps) {
   const state = usePageState(model as MainPageState);
   const texts = useLocalizations();
-  const paired = MainPageState.connectDeviceName;
+  const paired = pairedLamps.connectDeviceName;
 
   return (
     <main class="home">
@@ -67,7 +68,7 @@ export function MyHomePage({ model }: RouteViewProps) {
                   <li key={`${index}:${name}`}>
                     <LampTile
                       name={name}
-                      trailing={<PairedMark connected={MainPageState.isConnect[index] === true} texts={texts} />}
+                      trailing={<PairedMark connected={pairedLamps.isConnect[index] === true} texts={texts} />}
                       hint={texts.unpairHint}
                       onTap={() => state.onPairedTap(index)}
                       onLongPress={() => state.showUnpairDialog(index)}
@@ -89,7 +90,7 @@ export function MyHomePage({ model }: RouteViewProps) {
                 <LampTile
                   name={name}
                   trailing={<AvailableMark connecting={state.connectingItems[index] === true} texts={texts} />}
-                  disabled={MainPageState.scanDevice}
+                  disabled={pairedLamps.scanDevice}
                   onTap={() => state.onAvailableTap(index)}
                 />
               </li>

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../settings/global';
 import { MyDatePickerState } from '../timer_picker';
 import { fromHex, toHex } from '../../hex';
-import { MainPageState } from '../home/state';
 import { emit, fail, settle } from '../test_support/home_page';
 import { connectMapForControlPage, MyBluetoothPlugin } from '../../bluetooth_bridge';
 import { installPlugin } from '../../plugins/host/plugin_host';
@@ -17,14 +16,16 @@ import { LOADING_DIALOG_VIEW, openPage } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
 import { ALARM_READ_RETRIES, ALARM_SLOT_TIMEOUT_MS } from './alarm_read';
 import { LIST_PAGE_VIEW, ListState } from '../timer_list/state';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { timerRecords } from '../../lamp/timer_records';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00') });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   resetControlProcessState();
-  MyDatePickerState.weekIndex1 = [];
-  MyDatePickerState.weekIndex2 = [];
-  MyDatePickerState.weekIndex3 = [];
+  timerRecords.weekIndex1 = [];
+  timerRecords.weekIndex2 = [];
+  timerRecords.weekIndex3 = [];
 });
 
 afterEach(() => {
@@ -79,9 +80,9 @@ describe('the read behind "Syncing..." when replies go missing', () => {
     await alarmRecord(3, { state: 2, hour: 9, days: [5, 6], action: 3 });
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
     expect(await clockFrames(plugin)).toHaveLength(5);
-    expect(ListState.titleInit).toEqual(['07:05', '08:05', '09:05']);
-    expect(ListState.subTitleInit).toEqual(['10101001', '00000001', '00000113']);
-    expect([SaveData.titleState, SaveData.subTitleState]).toEqual([ListState.titleInit, ListState.subTitleInit]);
+    expect(timerRecords.titleInit).toEqual(['07:05', '08:05', '09:05']);
+    expect(timerRecords.subTitleInit).toEqual(['10101001', '00000001', '00000113']);
+    expect([SaveData.titleState, SaveData.subTitleState]).toEqual([timerRecords.titleInit, timerRecords.subTitleInit]);
   });
 
   it('takes slot 1 as a fresh start when the lamp starts over instead of sending the slot asked for', async () => {
@@ -97,9 +98,9 @@ describe('the read behind "Syncing..." when replies go missing', () => {
     await alarmRecord(3, { hour: 12 });
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
     expect(await clockFrames(plugin)).toHaveLength(5);
-    expect(ListState.titleInit).toEqual(['10:05', '11:05', '12:05']);
+    expect(timerRecords.titleInit).toEqual(['10:05', '11:05', '12:05']);
     expect(SaveData.titleState).toEqual(['10:05', '11:05', '12:05']);
-    expect([MyDatePickerState.weekIndex1, MyDatePickerState.weekIndex2, MyDatePickerState.weekIndex3]).toEqual([[1], [], [0, 2, 4]]);
+    expect([timerRecords.weekIndex1, timerRecords.weekIndex2, timerRecords.weekIndex3]).toEqual([[1], [], [0, 2, 4]]);
   });
 
   it('a slow answer inside the time-out is not asked for again', async () => {
@@ -206,7 +207,7 @@ describe('the read against a virtual lamp', () => {
       },
     });
     await Global.init(new MemoryStoreBackend());
-    MainPageState.connectDeviceName = [LAMP];
+    pairedLamps.connectDeviceName = [LAMP];
     Navigator.pushRoute({ kind: 'page', view: 'home' });
     const page = new SmartLightPageState({ deviceName: LAMP, deviceItem: 0 });
     openPage(SMART_LIGHT_CONTROLLER_VIEW, page);
@@ -228,7 +229,7 @@ describe('the read against a virtual lamp', () => {
     expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
     await vi.advanceTimersByTimeAsync(ALARM_SLOT_TIMEOUT_MS);
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
-    expect({ titles: ListState.titleInit, records: ListState.subTitleInit }).toEqual(PRESET_ROWS);
+    expect({ titles: timerRecords.titleInit, records: timerRecords.subTitleInit }).toEqual(PRESET_ROWS);
   });
 
   it('finishes when the clock frame asking for slot 3 reaches the lamp 1.3 s after slot 2', async () => {
@@ -236,7 +237,7 @@ describe('the read against a virtual lamp', () => {
     page.onTimerPressed();
     await vi.advanceTimersByTimeAsync(2000);
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
-    expect({ titles: ListState.titleInit, records: ListState.subTitleInit }).toEqual(PRESET_ROWS);
+    expect({ titles: timerRecords.titleInit, records: timerRecords.subTitleInit }).toEqual(PRESET_ROWS);
     // Slots 1 and 2, slot 1 again for the late frame, then slots 2 and 3.
     expect(lampClockFrames()).toBe(5);
   });
@@ -270,12 +271,12 @@ describe('repeat days of a read', () => {
   ])('replace what an earlier read left: after $what Save writes the days the row shows', async ({ later, days, frame }) => {
     const { page, plugin } = await startReadyPage();
     await readAlarms(page, { days: [0, 2, 4] });
-    expect(MyDatePickerState.weekIndex1).toEqual([0, 2, 4]);
+    expect(timerRecords.weekIndex1).toEqual([0, 2, 4]);
     await Navigator.maybePop();
     await settle();
 
     const list = await readAlarms(page, later);
-    expect(MyDatePickerState.weekIndex1).toEqual(days);
+    expect(timerRecords.weekIndex1).toEqual(days);
     plugin.clear();
     list.onAlarmRowTap(1);
     const picker = Navigator.top!.spec.model as MyDatePickerState;
@@ -285,9 +286,9 @@ describe('repeat days of a read', () => {
 
   it('a read cut short leaves no days behind for the next one', async () => {
     const { page } = await startReadyPage();
-    MyDatePickerState.weekIndex2 = [6];
+    timerRecords.weekIndex2 = [6];
     page.onTimerPressed();
     await alarmRecord(1, { days: [1] });
-    expect([MyDatePickerState.weekIndex1, MyDatePickerState.weekIndex2, MyDatePickerState.weekIndex3]).toEqual([[1], [], []]);
+    expect([timerRecords.weekIndex1, timerRecords.weekIndex2, timerRecords.weekIndex3]).toEqual([[1], [], []]);
   });
 });

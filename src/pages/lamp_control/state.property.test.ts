@@ -4,8 +4,9 @@ import { PlatformException } from '../../bluetooth_bridge';
 import { SaveData, type ModeNumber } from '../../lamp/shared_values';
 import { Navigator } from '../../ui/navigator';
 import { TRACK_HEIGHT_DESIGN_UNITS as H } from './output';
-import { SmartLightPageState as lamp, type SmartLightPageState } from './state';
+import { type SmartLightPageState } from './state';
 import { LAMP, OTHER_LAMP, resetControlProcessState, startControlPage } from '../test_support/control_page';
+import { lampOutput } from '../../lamp/lamp_output';
 
 const OPCODES = [0x10, 0x30, 0x60, 0x71, 0xd5, 0xa0, 0x00];
 /** Reports that look like the lamp's: a known opcode, a plausible length, any bytes. */
@@ -129,11 +130,11 @@ describe('the control page under any reports, records and touches', () => {
         const failures = vi.spyOn(console, 'error');
         for (const item of steps) {
           await run(page, item);
-          expect(within(lamp.pointPosition) && within(lamp.colorSliderPosition)).toBe(true);
+          expect(within(lampOutput.pointPosition) && within(lampOutput.colorSliderPosition)).toBe(true);
         }
         await vi.advanceTimersByTimeAsync(10_000);
         expect(failures).not.toHaveBeenCalled();
-        expect([lamp.PwmCool, lamp.PwmWarm, page.output.pendingCool, page.output.pendingWarm].every(isLevel)).toBe(true);
+        expect([lampOutput.PwmCool, lampOutput.PwmWarm, page.output.pendingCool, page.output.pendingWarm].every(isLevel)).toBe(true);
         expect(SaveData.count).toBeGreaterThanOrEqual(1);
       }),
       { numRuns: 150 },

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
-import { MyDatePickerState } from '../timer_picker';
 import { fromHex } from '../../hex';
-import { MainPageState } from '../home/state';
 import { emit, fail, settle } from '../test_support/home_page';
 import { connectMapForControlPage } from '../../bluetooth_bridge';
 import { SaveData } from '../../lamp/shared_values';
-import { LIST_PAGE_VIEW, ListState } from '../timer_list/state';
+import { LIST_PAGE_VIEW } from '../timer_list/state';
 import { Navigator } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW, type AlertDialogModel, type LoadingDialogModel } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
 import { controlPageDisplayName } from './display_name';
 import { COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS as H } from './output';
-import { ConnectState, SmartLightPageState as lamp, type SmartLightPageState } from './state';
+import { ConnectState, type SmartLightPageState } from './state';
 import {
   LAMP,
   OTHER_LAMP,
@@ -23,6 +21,9 @@ import {
   sentFrames,
   startControlPage,
 } from '../test_support/control_page';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { lampOutput } from '../../lamp/lamp_output';
+import { aboutPagesLink, timerPagesLink, timerRecords } from '../../lamp/timer_records';
 
 /** The clock frame for the fake time below: 2026-03-02 (a Monday) 09:00:00. */
 const CLOCK_FRAME = 'FE D0 07 1A 03 02 09 00 00 01';
@@ -63,9 +64,9 @@ describe('entry', () => {
     const { page, plugin } = await startControlPage();
     expect(plugin.calls).toEqual([]);
     expect([SaveData.deviceBroadcast, SaveData.aboutFlag, SaveData.otaFuture, SaveData.flag]).toEqual([LAMP, false, false, true]);
-    expect(ListState.titleInit).toEqual(['00:00', '00:00', '00:00']);
-    expect(ListState.subTitleInit).toEqual(['00000002', '00000002', '00000002']);
-    expect(lamp.currentColor).toBe(COOLEST_COLOR);
+    expect(timerRecords.titleInit).toEqual(['00:00', '00:00', '00:00']);
+    expect(timerRecords.subTitleInit).toEqual(['00000002', '00000002', '00000002']);
+    expect(lampOutput.currentColor).toBe(COOLEST_COLOR);
     expect(linkState(page)).toEqual({ connectState: 2, linked: true, deviceReady: true, disconnecting: false });
     expect(page.displayName).toBe('Zelvatrone-A1F3');
   });
@@ -88,9 +89,9 @@ describe('entry', () => {
   });
 
   it('before the first status report shows the power card on while the lamp controls stay disabled', async () => {
-    lamp.noService = true;
+    lampOutput.noService = true;
     const { page } = await startControlPage();
-    expect(lamp.LightButton).toBeNull();
+    expect(lampOutput.LightButton).toBeNull();
     expect(page.modesEnabled).toBe(false);
     expect(page.brightnessTouchEnabled).toBe(false);
     expect(page.powerEnabled).toBe(true);
@@ -116,7 +117,7 @@ describe('events', () => {
   it('ignores another lamp\'s report but runs the access check, and reconnects, on another lamp\'s condition change', async () => {
     const { plugin } = await startControlPage();
     await report('FE 30 03 10 20 02', OTHER_LAMP);
-    expect(lamp.PwmCool).toBeNull();
+    expect(lampOutput.PwmCool).toBeNull();
     await emit({ code: '8000A', deviceName: LAMP });
     expect(plugin.calls).toEqual([]);
     for (const code of ['8000A', '8000D', '8000E']) await emit({ code });
@@ -128,22 +129,22 @@ describe('events', () => {
     const { page } = await startControlPage();
     page.connectState = ConnectState.notConnected;
     page.linked = false;
-    MainPageState.isConnect[1] = false;
+    pairedLamps.isConnect[1] = false;
     await emit({ code: '80001', deviceName: LAMP });
-    expect(MainPageState.isConnect[1]).toBe(true);
+    expect(pairedLamps.isConnect[1]).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
     expect(page.connectState).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(linkState(page)).toEqual({ connectState: 2, linked: true, deviceReady: true, disconnecting: false });
-    expect(lamp.noService).toBe(true);
+    expect(lampOutput.noService).toBe(true);
     expect(SaveData.deviceChange).toBe(1);
   });
 
   it('on "80002" disables the lamp at once and shows it not connected six seconds later', async () => {
     const { page } = await startLitPage();
     await emit({ code: '80002', deviceName: LAMP });
-    expect(MainPageState.isConnect.slice(0, 2)).toEqual([true, false]);
-    expect(lamp.noService).toBe(false);
+    expect(pairedLamps.isConnect.slice(0, 2)).toEqual([true, false]);
+    expect(lampOutput.noService).toBe(false);
     expect([SaveData.flag, SaveData.deviceChange]).toEqual([false, 1]);
     expect(page.timerEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(6000);
@@ -164,27 +165,27 @@ describe('reports', () => {
   it('an on-report places both thumbs, takes the levels and enables the lamp controls', async () => {
     const { page } = await startControlPage();
     await report('FE 30 03 64 32 02');
-    expect(lamp.cwRadio).toBeCloseTo(1 / 3);
-    expect(lamp.colorSliderPosition).toBeCloseTo(H / 3);
-    expect(lamp.pointPosition).toBeCloseTo((H * 105) / 255);
-    expect([lamp.PwmCool, lamp.PwmWarm, lamp.LightFlag, lamp.LightButton, lamp.noService]).toEqual([100, 50, 0, 0, true]);
+    expect(lampOutput.cwRadio).toBeCloseTo(1 / 3);
+    expect(lampOutput.colorSliderPosition).toBeCloseTo(H / 3);
+    expect(lampOutput.pointPosition).toBeCloseTo((H * 105) / 255);
+    expect([lampOutput.PwmCool, lampOutput.PwmWarm, lampOutput.LightFlag, lampOutput.LightButton, lampOutput.noService]).toEqual([100, 50, 0, 0, true]);
     expect(page.modesEnabled).toBe(true);
   });
 
   it('a report with both levels 0 leaves both thumbs and the thumb colour as they were', async () => {
     await startLitPage();
-    const before = [lamp.pointPosition, lamp.colorSliderPosition, lamp.currentColor];
+    const before = [lampOutput.pointPosition, lampOutput.colorSliderPosition, lampOutput.currentColor];
     await report('FE 30 03 00 00 02');
-    expect([lamp.pointPosition, lamp.colorSliderPosition, lamp.currentColor]).toEqual(before);
-    expect(lamp.LightFlag).toBe(0);
+    expect([lampOutput.pointPosition, lampOutput.colorSliderPosition, lampOutput.currentColor]).toEqual(before);
+    expect(lampOutput.LightFlag).toBe(0);
   });
 
   it('a status report arriving after the page has closed changes only the warm share', async () => {
     const { page } = await startControlPage();
     Navigator.remove(Navigator.routes.find((route) => route.spec.model === page)!);
     page._onToDart({ code: '80005', deviceName: LAMP, data: fromHex('FE 30 03 64 32 02') });
-    expect(lamp.cwRadio).toBeCloseTo(1 / 3);
-    expect([lamp.PwmCool, lamp.LightFlag, lamp.pointPosition]).toEqual([null, 1, 0]);
+    expect(lampOutput.cwRadio).toBeCloseTo(1 / 3);
+    expect([lampOutput.PwmCool, lampOutput.LightFlag, lampOutput.pointPosition]).toEqual([null, 1, 0]);
   });
 
   it.each([
@@ -223,14 +224,14 @@ describe('timer synchronisation', () => {
     await alarmRecord(2); // not the slot expected
     await alarmRecord(1);
     await alarmRecord(2, '03 07 1E 00 00 00 00 00 00 00 00 02');
-    expect(ListState.titleInit).toEqual(['06:05', '07:30', '00:00']);
+    expect(timerRecords.titleInit).toEqual(['06:05', '07:30', '00:00']);
     await alarmRecord(3, '02 17 00 00 00 00 00 00 00 01 01 03');
     expect(await sentFrames(plugin)).toEqual([CLOCK_FRAME, CLOCK_FRAME, CLOCK_FRAME]);
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
-    expect(ListState.titleInit).toEqual(['06:05', '07:30', '23:00']);
-    expect(ListState.subTitleInit).toEqual(['10101001', '00000002', '00000113']);
+    expect(timerRecords.titleInit).toEqual(['06:05', '07:30', '23:00']);
+    expect(timerRecords.subTitleInit).toEqual(['10101001', '00000002', '00000113']);
     expect([SaveData.switchValue1, SaveData.switchValue2, SaveData.switchValue3]).toEqual([true, true, false]);
-    expect([MyDatePickerState.weekIndex1, MyDatePickerState.weekIndex2, MyDatePickerState.weekIndex3]).toEqual([[0, 2, 4], [], [5, 6]]);
+    expect([timerRecords.weekIndex1, timerRecords.weekIndex2, timerRecords.weekIndex3]).toEqual([[0, 2, 4], [], [5, 6]]);
     expect(SaveData.count).toBe(4);
   });
 
@@ -266,7 +267,7 @@ describe('timer synchronisation', () => {
     await alarmRecord(2, '03 07 1E 00 00 00 00 00 00 00 00 02');
     await alarmRecord(3);
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
-    expect(ListState.titleInit.slice(0, 3)).toEqual(['06:05', '07:30', '06:05']);
+    expect(timerRecords.titleInit.slice(0, 3)).toEqual(['06:05', '07:30', '06:05']);
   });
 
   it('keeps "Syncing..." up when another lamp\'s link is lost', async () => {
@@ -286,15 +287,15 @@ describe('timer synchronisation', () => {
     page.onTimerPressed();
     for (const slot of [1, 2, 3]) await alarmRecord(slot);
     const list = Navigator.top!;
-    ListState.deviceConnect = deviceConnect;
-    ListState.closeBluetooth = closeBluetooth;
-    lamp.LightButton = result ?? null;
+    timerPagesLink.deviceConnect = deviceConnect;
+    timerPagesLink.closeBluetooth = closeBluetooth;
+    lampOutput.LightButton = result ?? null;
     if (result === undefined) Navigator.remove(list);
     else await Navigator.maybePop();
     await settle();
     expect(routesAboveControl()).toEqual([]);
-    expect([lamp.LightFlag, page.linked, page.connectState === 0]).toEqual([flag, linked, !linked]);
-    expect([ListState.deviceConnect, ListState.closeBluetooth]).toEqual([true, false]);
+    expect([lampOutput.LightFlag, page.linked, page.connectState === 0]).toEqual([flag, linked, !linked]);
+    expect([timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth]).toEqual([true, false]);
     await report('FE 10 00');
     expect(page.connectState).toBe(2);
   });
@@ -305,7 +306,7 @@ describe('timer synchronisation', () => {
     for (const slot of [1, 2, 3]) await alarmRecord(slot);
     await Navigator.maybePop();
     await settle();
-    expect([SaveData.count, SaveData.titleState, ListState.titleInit]).toEqual([1, [], ['00:00', '00:00', '00:00']]);
+    expect([SaveData.count, SaveData.titleState, timerRecords.titleInit]).toEqual([1, [], ['00:00', '00:00', '00:00']]);
   });
 });
 
@@ -324,12 +325,12 @@ describe('errors', () => {
   ])('"90002" for this lamp clears the timer data, says "$message" and reconnects', async ({ otaFuture, message }) => {
     const { page, plugin } = await startLitPage();
     Object.assign(SaveData, { otaFuture, switch1: true, switch4: true, count: 3, titleState: ['06:05'], subTitleState: ['10101001'] });
-    MyDatePickerState.weekIndex2 = [1];
+    timerRecords.weekIndex2 = [1];
     await fail('90002', LAMP);
     expect([page.connectState, page.linked, SaveData.aboutFlag, SaveData.otaFuture]).toEqual([1, false, true, false]);
     expect([SaveData.switch1, SaveData.switch4, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([false, false, 1, [], []]);
-    expect(MyDatePickerState.weekIndex2).toEqual([]);
-    expect(MainPageState.isConnect.slice(0, 2)).toEqual([true, false]);
+    expect(timerRecords.weekIndex2).toEqual([]);
+    expect(pairedLamps.isConnect.slice(0, 2)).toEqual([true, false]);
     expect(toast()).toBe(message);
     expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'connectDevice']);
   });
@@ -369,7 +370,7 @@ describe('errors', () => {
     page.connectRequested = true;
     await fail(code, details);
     expect([page.connectState, page.linked, page.disconnecting]).toEqual(state);
-    expect(MainPageState.isConnect.slice(0, 2)).toEqual(marks);
+    expect(pairedLamps.isConnect.slice(0, 2)).toEqual(marks);
   });
 
   it('"90003" drops a connection the user asked for', async () => {
@@ -447,11 +448,11 @@ describe('access check and the link status control', () => {
     expect(routesAboveControl()).toEqual([ABOUT_PAGE_VIEW]);
     expect(topModel<aboutPageState>().widget.deviceName).toBe(LAMP);
     SaveData.otaTip = true;
-    aboutPageState.deviceConnect = false;
+    aboutPagesLink.deviceConnect = false;
     await Navigator.maybePop();
     await settle();
     expect(toast()).toBe('Please wait');
-    expect([SaveData.otaTip, aboutPageState.deviceConnect, page.connectState, page.linked]).toEqual([false, true, 0, false]);
+    expect([SaveData.otaTip, aboutPagesLink.deviceConnect, page.connectState, page.linked]).toEqual([false, true, 0, false]);
   });
 
   it('the add icon closes the page with the lamp\'s place', async () => {
@@ -468,9 +469,9 @@ describe('mode buttons', () => {
     const { page, plugin } = await startLitPage();
     page.onModeTap(3);
     expect(await sentFrames(plugin)).toEqual(['FE D3 01 03']);
-    expect(lamp.colorSliderPosition).toBeCloseTo((H * 5) / 17);
-    expect(lamp.pointPosition).toBe(0);
-    expect([page.output.pendingCool, page.output.pendingWarm, lamp.PwmCool]).toEqual([180, 75, 180]);
+    expect(lampOutput.colorSliderPosition).toBeCloseTo((H * 5) / 17);
+    expect(lampOutput.pointPosition).toBe(0);
+    expect([page.output.pendingCool, page.output.pendingWarm, lampOutput.PwmCool]).toEqual([180, 75, 180]);
     expect([1, 2, 3, 4].map((mode) => page.modeSelected(mode as 1 | 2 | 3 | 4))).toEqual([false, false, true, false]);
   });
 
@@ -500,12 +501,12 @@ describe('mode buttons', () => {
     page.output.appliedCool = 60;
     page.output.appliedWarm = 120;
     page.onModeLongPress(2);
-    expect(lamp.colorSliderPosition).toBeCloseTo((H * 2) / 3);
+    expect(lampOutput.colorSliderPosition).toBeCloseTo((H * 2) / 3);
     await settle();
     expect((JSON.parse(backend.raw.get('cctPosition2')!) as { value: number }).value).toBeCloseTo((H * 2) / 3);
     page.onModeTap(2);
     expect(await sentFrames(plugin)).toEqual(['FE D2 02 3C 78']);
-    expect([lamp.PwmCool, lamp.PwmWarm, page.recalledCool, page.recalledWarm]).toEqual([60, 120, 60, 120]);
+    expect([lampOutput.PwmCool, lampOutput.PwmWarm, page.recalledCool, page.recalledWarm]).toEqual([60, 120, 60, 120]);
   });
 
   it('do nothing while the lamp is off', async () => {
@@ -523,17 +524,17 @@ describe('power card and sliders', () => {
   it('switches the lamp off and on; while off only the end of a brightness drag sends, from the bottom', async () => {
     const { page, plugin } = await startLitPage();
     page.onPowerPressed();
-    expect([lamp.LightFlag, lamp.LightButton, lamp.pointPosition]).toEqual([1, 1, H]);
+    expect([lampOutput.LightFlag, lampOutput.LightButton, lampOutput.pointPosition]).toEqual([1, 1, H]);
     expect(page.modesEnabled).toBe(false);
     expect(page.timerEnabled).toBe(true);
     page.onBrightnessTapDown(10);
     page.onBrightnessDragStart(10);
     page.onColorTapDown(10);
     await vi.advanceTimersByTimeAsync(40);
-    expect(lamp.pointPosition).toBe(H);
+    expect(lampOutput.pointPosition).toBe(H);
     page.onBrightnessDragEnd();
     page.onPowerPressed();
-    expect([lamp.LightFlag, lamp.LightButton]).toEqual([0, 0]);
+    expect([lampOutput.LightFlag, lampOutput.LightButton]).toEqual([0, 0]);
     const frames = await sentFrames(plugin);
     expect(frames[0]).toBe('FE D1 01 00');
     expect(frames[2]).toBe('FE D1 01 01');
@@ -548,7 +549,7 @@ describe('power card and sliders', () => {
     expect([page.brightSliderEnabled, page.colorSliderEnabled]).toEqual([true, false]);
     page.onColorTapDown(0);
     page.onColorDragStart(0);
-    expect(lamp.colorSliderPosition).toBeCloseTo((H * 75) / 255);
+    expect(lampOutput.colorSliderPosition).toBeCloseTo((H * 75) / 255);
     page.onBrightnessDragUpdate(120);
     await vi.advanceTimersByTimeAsync(18);
     page.onBrightnessDragEnd();
@@ -563,14 +564,14 @@ describe('power card and sliders', () => {
     page.onBrightnessDragStart(H / 2);
     page.onBrightnessDragUpdate(H / 4);
     await report('FE 30 03 40 1A 02');
-    expect([lamp.pointPosition, lamp.colorSliderPosition]).toEqual([H / 4, (H * 75) / 255]);
-    expect(lamp.PwmCool).toBe(0x40);
+    expect([lampOutput.pointPosition, lampOutput.colorSliderPosition]).toEqual([H / 4, (H * 75) / 255]);
+    expect(lampOutput.PwmCool).toBe(0x40);
     page.onBrightnessDragEnd();
     const frames = await sentFrames(plugin);
     const [cool, warm] = fromHex(frames[frames.length - 1]!).slice(3);
     expect(cool! + warm!).toBeGreaterThanOrEqual(191);
     await report('FE 30 03 50 1F 02');
-    expect(lamp.pointPosition).toBeCloseTo((H * (255 - 0x50 - 0x1f)) / 255);
+    expect(lampOutput.pointPosition).toBeCloseTo((H * (255 - 0x50 - 0x1f)) / 255);
   });
 
   it('a colour drag locks the brightness slider; its end sends the thumb\'s levels at once', async () => {
@@ -578,7 +579,7 @@ describe('power card and sliders', () => {
     page.onColorDragStart(H);
     page.onBrightnessTapDown(0);
     page.onBrightnessDragStart(0);
-    expect(lamp.pointPosition).toBe(0);
+    expect(lampOutput.pointPosition).toBe(0);
     page.onColorDragEnd();
     expect(page.brightSliderEnabled).toBe(true);
     expect(await sentFrames(plugin)).toEqual(['FE D2 02 00 FF']);
@@ -592,7 +593,7 @@ describe('power card and sliders', () => {
       start: (page: SmartLightPageState, at: number) => page.onBrightnessDragStart(at),
       move: (page: SmartLightPageState, at: number) => page.onBrightnessDragUpdate(at),
       end: (page: SmartLightPageState) => page.onBrightnessDragEnd(),
-      thumb: () => lamp.pointPosition,
+      thumb: () => lampOutput.pointPosition,
       // Step 38 of the lamp's 180:75 mix: a sum of 217.
       lifted: '99 40',
     },
@@ -600,7 +601,7 @@ describe('power card and sliders', () => {
       start: (page: SmartLightPageState, at: number) => page.onColorDragStart(at),
       move: (page: SmartLightPageState, at: number) => page.onColorDragUpdate(at),
       end: (page: SmartLightPageState) => page.onColorDragEnd(),
-      thumb: () => lamp.colorSliderPosition,
+      thumb: () => lampOutput.colorSliderPosition,
       // 38.25 of the full sum warm.
       lifted: 'D9 26',
     },
@@ -644,22 +645,22 @@ describe('power card and sliders', () => {
     await emit({ code: '80001', deviceName: LAMP });
     await report(`FE 30 03 ${levelsOf(frames[0]!)} 02`);
     const [cool, warm] = fromHex(frames[0]!).slice(3);
-    expect(lamp.pointPosition).toBeCloseTo((H * (255 - cool! - warm!)) / 255, 9);
+    expect(lampOutput.pointPosition).toBeCloseTo((H * (255 - cool! - warm!)) / 255, 9);
   });
 
   it('ignores brightness taps on the bottom of the track', async () => {
     const { page } = await startLitPage();
-    const before = lamp.pointPosition;
+    const before = lampOutput.pointPosition;
     page.onBrightnessTapDown((H * 246.5) / 255);
-    expect(lamp.pointPosition).toBe(before);
+    expect(lampOutput.pointPosition).toBe(before);
     page.onBrightnessTapDown((H * 245.5) / 255);
-    expect(lamp.pointPosition).toBeCloseTo((H * 245.5) / 255);
+    expect(lampOutput.pointPosition).toBeCloseTo((H * 245.5) / 255);
   });
 
   it('a key acts as a drag that starts and ends at the new position', async () => {
     const { page, plugin } = await startLitPage();
     page.onBrightnessKey(H / 2);
-    expect(lamp.pointPosition).toBe(H / 2);
+    expect(lampOutput.pointPosition).toBe(H / 2);
     await vi.advanceTimersByTimeAsync(40);
     expect(await sentFrames(plugin)).toHaveLength(1);
     page.onColorKey(0);

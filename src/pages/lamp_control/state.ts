@@ -1,8 +1,7 @@
 import { controlPageSendFrame, sendToLampControl } from '../../lamp/lamp_sender';
 import { PageRoute, openPageRoute, type SmartLightControllerPage } from '../page_routes';
-import { shareClassFields } from '../../lamp/class_fields';
 import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
-import { LIGHT_OFF, LIGHT_ON, lampOutput, type ArgbColor } from '../../lamp/lamp_output';
+import { LIGHT_OFF, LIGHT_ON, lampOutput } from '../../lamp/lamp_output';
 import { aboutPagesLink, appendDefaultRows, setSwitchValue, takeLinkLoss, timerPagesLink } from '../../lamp/timer_records';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import {
@@ -45,23 +44,8 @@ export { ConnectState } from './link_state';
 
 export { MODE_BUTTONS } from './modes';
 
-/** The lamp control page. Its class-wide fields are the lamp's output state, shared by every page that shows the lamp. */
+/** The lamp control page: the link status, the power card, the sliders, the modes and the timer card. */
 export class SmartLightPageState extends ControlPageModes {
-  // The class-wide fields are the shared lamp output state, under the names the pages use for it.
-  static declare noService: boolean;
-  /** Power state that gates the controls: 0 on, 1 off. */
-  static declare LightFlag: number;
-  /** Power state on the power card: 0 on, 1 off; null is shown as on. */
-  static declare LightButton: number | null;
-  static declare PwmCool: number | null;
-  static declare PwmWarm: number | null;
-  static declare P: number;
-  static declare LightRatio: number;
-  static declare cwRadio: number | null;
-  static declare pointPosition: number;
-  static declare colorSliderPosition: number;
-  static declare currentColor: ArgbColor | null;
-
   /** Two-digit texts of the lamp's last count-down report. */
   countdownHours: string | null = null;
   countdownMinutes: string | null = null;
@@ -404,8 +388,6 @@ export class SmartLightPageState extends ControlPageModes {
   }
 }
 
-shareClassFields(SmartLightPageState, lampOutput, ['noService', 'LightFlag', 'LightButton', 'PwmCool', 'PwmWarm', 'P']);
-shareClassFields(SmartLightPageState, lampOutput, ['LightRatio', 'cwRadio', 'pointPosition', 'colorSliderPosition', 'currentColor']);
 
 /** Opens the control page for a lamp; the promise gives its result once it has closed. */
 export function openControlPage(page: SmartLightControllerPage): Promise<unknown> {

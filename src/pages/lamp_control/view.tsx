@@ -13,6 +13,7 @@ import { ConnectState, LIGHT_OFF, MODE_BUTTONS, SmartLightPageState } from './st
 import { usePageState } from '../../ui/view/use_page_state';
 import { usePress } from '../../ui/view/use_press';
 import './view.css';
+import { lampOutput } from '../../lamp/lamp_output';
 
 
 /** The brand's name on the logo; it is the same in every language. */
@@ -37,10 +38,9 @@ function percentAbove(position: number): number {
 export function SmartLightControllerPageView({ model }: RouteViewProps) {
   const state = usePageState(model as SmartLightPageState);
   const texts = useLocalizations();
-  const lamp = SmartLightPageState;
 
-  const brightness = percentAbove(lamp.pointPosition);
-  const cool = percentAbove(lamp.colorSliderPosition);
+  const brightness = percentAbove(lampOutput.pointPosition);
+  const cool = percentAbove(lampOutput.colorSliderPosition);
   const modeLabels: Record<ModeNumber, string> = {
     1: texts.mode1Label,
     2: texts.mode2Label,
@@ -86,7 +86,7 @@ export function SmartLightControllerPageView({ model }: RouteViewProps) {
               valueNow={brightness}
               valueText={`${brightness}%`}
               disabled={!state.brightnessTouchEnabled}
-              position={lamp.pointPosition}
+              position={lampOutput.pointPosition}
               gestures={{
                 tapDown: (position) => state.onBrightnessTapDown(position),
                 dragStart: (position) => state.onBrightnessDragStart(position),
@@ -94,7 +94,7 @@ export function SmartLightControllerPageView({ model }: RouteViewProps) {
                 dragEnd: () => state.onBrightnessDragEnd(),
                 key: (position) => state.onBrightnessKey(position),
               }}
-              paint={(size) => paintBrightness(size, lamp.pointPosition)}
+              paint={(size) => paintBrightness(size, lampOutput.pointPosition)}
             />
             <BrightnessIcon class="control__slider-icon" />
           </div>
@@ -105,7 +105,7 @@ export function SmartLightControllerPageView({ model }: RouteViewProps) {
               valueNow={cool}
               valueText={`${cool}% ${texts.coolShareLabel}, ${100 - cool}% ${texts.warmShareLabel}`}
               disabled={!state.colorTouchEnabled}
-              position={lamp.colorSliderPosition}
+              position={lampOutput.colorSliderPosition}
               gestures={{
                 tapDown: (position) => state.onColorTapDown(position),
                 dragStart: (position) => state.onColorDragStart(position),
@@ -113,7 +113,7 @@ export function SmartLightControllerPageView({ model }: RouteViewProps) {
                 dragEnd: () => state.onColorDragEnd(),
                 key: (position) => state.onColorKey(position),
               }}
-              paint={(size) => paintColor(size, lamp.colorSliderPosition, lamp.currentColor ?? COOLEST_COLOR)}
+              paint={(size) => paintColor(size, lampOutput.colorSliderPosition, lampOutput.currentColor ?? COOLEST_COLOR)}
             >
               <div class="control__gradient" style={{ backgroundImage: CCT_GRADIENT }} />
             </VerticalSlider>
@@ -191,7 +191,7 @@ function LinkStatus({ state, texts }: { state: SmartLightPageState; texts: MyLoc
 }
 
 function PowerCard({ state, texts }: { state: SmartLightPageState; texts: MyLocalizations }) {
-  const off = SmartLightPageState.LightButton === LIGHT_OFF;
+  const off = lampOutput.LightButton === LIGHT_OFF;
   const text = off ? texts.beoff : texts.beon;
   return (
     <button

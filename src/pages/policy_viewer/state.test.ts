@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aboutPageState } from '../about/state';
 import { CONTENT_BASE, LAMP, OTHER_LAMP, endWorld, openAbout, report, routeViews, startWorld } from '../test_support/about_page';
 import { Global } from '../../settings/global';
-import { MyDatePickerState } from '../timer_picker';
 import { Locale } from '../../l10n/locale';
-import { MainPageState } from '../home/state';
 import { fail, settle } from '../test_support/home_page';
 import { HttpError } from '../../platform/http';
 import { SaveData } from '../../lamp/shared_values';
 import { Navigator } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { ABOUT_USER_PAGE_VIEW, AboutUserPageState, BackMode, shownTitle } from './state';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { aboutPagesLink, timerRecords } from '../../lamp/timer_records';
 
 beforeEach(async () => {
   await startWorld();
-  MainPageState.connectDeviceName = [OTHER_LAMP, LAMP];
-  MainPageState.isConnect.fill(true, 0, 2);
+  pairedLamps.connectDeviceName = [OTHER_LAMP, LAMP];
+  pairedLamps.isConnect.fill(true, 0, 2);
 });
 
 afterEach(() => {
@@ -117,14 +117,14 @@ describe('the back action', () => {
 describe('losing the lamp while the viewer is shown', () => {
   beforeEach(() => {
     Object.assign(SaveData, { count: 3, titleState: ['08:00'], subTitleState: ['11111001'] });
-    MyDatePickerState.weekIndex2.push(4);
+    timerRecords.weekIndex2.push(4);
   });
 
   it('"90002" for the lamp records the loss for the pages beneath and keeps the viewer open', async () => {
     await openViewer();
     await fail('90002', LAMP);
-    expect([aboutPageState.deviceConnect, aboutPageState.closeBluetooth, SaveData.aboutFlag, SaveData.count]).toEqual([false, false, true, 1]);
-    expect([SaveData.titleState, SaveData.subTitleState, MyDatePickerState.weekIndex2, MainPageState.isConnect.slice(0, 2)]).toEqual([
+    expect([aboutPagesLink.deviceConnect, aboutPagesLink.closeBluetooth, SaveData.aboutFlag, SaveData.count]).toEqual([false, false, true, 1]);
+    expect([SaveData.titleState, SaveData.subTitleState, timerRecords.weekIndex2, pairedLamps.isConnect.slice(0, 2)]).toEqual([
       [],
       [],
       [],
@@ -135,7 +135,7 @@ describe('losing the lamp while the viewer is shown', () => {
   it.each(['90005', '90006'])('"%s" for the lamp records that Bluetooth went away', async (code) => {
     const { viewer } = await openViewer();
     await fail(code, LAMP);
-    expect([viewer.backMode, SaveData.aboutFlag, aboutPageState.closeBluetooth, aboutPageState.deviceConnect]).toEqual([2, true, true, true]);
+    expect([viewer.backMode, SaveData.aboutFlag, aboutPagesLink.closeBluetooth, aboutPagesLink.deviceConnect]).toEqual([2, true, true, true]);
     expect(routeViews()).toEqual(['about', ABOUT_USER_PAGE_VIEW]);
   });
 
@@ -145,6 +145,6 @@ describe('losing the lamp while the viewer is shown', () => {
   ])('%s', async (_case, code, name, marks) => {
     const { viewer } = await openViewer();
     await fail(code, name);
-    expect([viewer.backMode, SaveData.aboutFlag, SaveData.count, MainPageState.isConnect.slice(0, 2)]).toEqual([1, false, 3, marks]);
+    expect([viewer.backMode, SaveData.aboutFlag, SaveData.count, pairedLamps.isConnect.slice(0, 2)]).toEqual([1, false, 3, marks]);
   });
 });

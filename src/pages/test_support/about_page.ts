@@ -14,6 +14,7 @@ import { PageState } from '../../ui/page_state';
 import { openPage, pushPage } from '../../ui/routes';
 import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
+import { aboutPagesLink } from '../../lamp/timer_records';
 
 export const LAMP = 'Ny-VOREKQTM37R-483JB00A1F3';
 export const FLOOR_LAMP = 'Ny-VOREKQTX58-4471W00B7C2';
@@ -86,8 +87,8 @@ export async function startWorld(): Promise<AboutWorld> {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   resetProcessState();
   Object.assign(SaveData, { deviceBroadcast: LAMP, otaFuture: false, otaTip: false });
-  aboutPageState.deviceConnect = true;
-  aboutPageState.closeBluetooth = false;
+  aboutPagesLink.deviceConnect = true;
+  aboutPagesLink.closeBluetooth = false;
   FirmwareRestartCheck.awaited = null;
   const backend = new MemoryStoreBackend();
   await Global.init(backend);

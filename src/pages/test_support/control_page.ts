@@ -1,17 +1,16 @@
 import { expect } from 'vitest';
-import { aboutPageState } from '../about/state';
 import { Global } from '../../settings/global';
 import { toHex } from '../../hex';
-import { MainPageState } from '../home/state';
 import { FakePlugin, resetProcessState, settle } from './home_page';
 import { MemoryStoreBackend } from '../../platform/store';
 import { lampOutput } from '../../lamp/lamp_output';
 import { SaveData } from '../../lamp/shared_values';
-import { ListState } from '../timer_list/state';
 import { Navigator } from '../../ui/navigator';
 import { openPage } from '../../ui/routes';
 import { snapshotOutputStateForTesting } from '../lamp_control/output';
 import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../lamp_control/state';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { aboutPagesLink, timerPagesLink } from '../../lamp/timer_records';
 
 export const LAMP = 'Ny-VOREKQTM37R-483JB00A1F3';
 export const OTHER_LAMP = 'ZelvatroneK4M9Q';
@@ -34,10 +33,10 @@ export function resetControlProcessState(): void {
     relativeTitle: [],
     relativeSubTitle: [],
   });
-  ListState.deviceConnect = true;
-  ListState.closeBluetooth = false;
-  aboutPageState.deviceConnect = true;
-  aboutPageState.closeBluetooth = false;
+  timerPagesLink.deviceConnect = true;
+  timerPagesLink.closeBluetooth = false;
+  aboutPagesLink.deviceConnect = true;
+  aboutPagesLink.closeBluetooth = false;
 }
 
 export interface ControlStart {
@@ -72,8 +71,8 @@ export async function startControlPage({
   await Global.init(backend);
   const plugin = new FakePlugin();
   plugin.access = access;
-  MainPageState.connectDeviceName = [OTHER_LAMP, LAMP];
-  MainPageState.isConnect[0] = MainPageState.isConnect[1] = true;
+  pairedLamps.connectDeviceName = [OTHER_LAMP, LAMP];
+  pairedLamps.isConnect[0] = pairedLamps.isConnect[1] = true;
   SaveData.getLightState = getLightState;
   if (getLightState) SaveData.flag = true;
   Navigator.pushRoute({ kind: 'page', view: 'home' });

@@ -1,6 +1,5 @@
 import { vi } from 'vitest';
 import { Global } from '../../settings/global';
-import { MyDatePickerState } from '../timer_picker';
 import {
   BLUETOOTH_EVENT_CHANNEL,
   BLUETOOTH_METHOD_CHANNEL,
@@ -17,12 +16,14 @@ import { MemoryStoreBackend } from '../../platform/store';
 import { setUrlOpenerForTesting } from '../../platform/url_opener';
 import { SaveData } from '../../lamp/shared_values';
 import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../lamp_control/state';
-import { ListState } from '../timer_list/state';
 import { Navigator } from '../../ui/navigator';
 import { openPage } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
 import { MainPageState, PAIRED_LAMPS_CAPACITY } from '../home/state';
 import { HOME_ROUTE } from '../../shell/routes_table';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { lampOutput } from '../../lamp/lamp_output';
+import { timerRecords } from '../../lamp/timer_records';
 
 /** A stand-in for the native plugin: it records every call and answers the access check. */
 export class FakePlugin {
@@ -121,9 +122,9 @@ export function resetProcessState(): void {
   setPlatformKindForTesting('android');
   setExitHandlerForTesting(() => {});
   setUrlOpenerForTesting(null);
-  MainPageState.connectDeviceName = [];
-  MainPageState.isConnect = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
-  MainPageState.scanDevice = false;
+  pairedLamps.connectDeviceName = [];
+  pairedLamps.isConnect = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
+  pairedLamps.scanDevice = false;
   Object.assign(SaveData, {
     flag: true,
     count: 1,
@@ -138,10 +139,10 @@ export function resetProcessState(): void {
     titleState: [],
     subTitleState: [],
   });
-  ListState.titleInit = [];
-  ListState.subTitleInit = [];
-  MyDatePickerState.weekIndex1 = [];
-  MyDatePickerState.weekIndex2 = [];
-  MyDatePickerState.weekIndex3 = [];
-  SmartLightPageState.noService = false;
+  timerRecords.titleInit = [];
+  timerRecords.subTitleInit = [];
+  timerRecords.weekIndex1 = [];
+  timerRecords.weekIndex2 = [];
+  timerRecords.weekIndex3 = [];
+  lampOutput.noService = false;
 }

@@ -1,22 +1,22 @@
-import { MyDatePickerState } from '../timer_picker';
-import { MainPageState } from '../home/state';
 import { FakePlugin, settle } from './home_page';
 import { SaveData } from '../../lamp/shared_values';
 import { LAMP, OTHER_LAMP, resetControlProcessState } from './control_page';
 import { Navigator } from '../../ui/navigator';
 import { ListState, openListPage } from '../timer_list/state';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { appendDefaultRows, timerRecords } from '../../lamp/timer_records';
 
 export { LAMP, OTHER_LAMP };
 
 /** A fresh process as far as the timer list reads or writes it. */
 export function resetListProcessState(): void {
   resetControlProcessState();
-  ListState.titleInit = [];
-  ListState.subTitleInit = [];
-  ListState.appendDefaultRows();
-  MyDatePickerState.weekIndex1 = [];
-  MyDatePickerState.weekIndex2 = [];
-  MyDatePickerState.weekIndex3 = [];
+  timerRecords.titleInit = [];
+  timerRecords.subTitleInit = [];
+  appendDefaultRows();
+  timerRecords.weekIndex1 = [];
+  timerRecords.weekIndex2 = [];
+  timerRecords.weekIndex3 = [];
   Object.assign(SaveData, {
     recordList: [],
     weekList: Array.from({ length: 7 }, () => null),
@@ -40,8 +40,8 @@ export interface StartedList {
  */
 export async function startListPage(): Promise<StartedList> {
   const plugin = new FakePlugin();
-  MainPageState.connectDeviceName = [OTHER_LAMP, LAMP];
-  MainPageState.isConnect[0] = MainPageState.isConnect[1] = true;
+  pairedLamps.connectDeviceName = [OTHER_LAMP, LAMP];
+  pairedLamps.isConnect[0] = pairedLamps.isConnect[1] = true;
   SaveData.deviceBroadcast = LAMP;
   Navigator.pushRoute({ kind: 'page', view: 'home' });
   Navigator.pushRoute({ kind: 'page', view: 'control' });

@@ -1,16 +1,15 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyDatePickerState } from '../timer_picker';
 import { fromHex } from '../../hex';
-import { MainPageState } from '../home/state';
 import { emit, fail, settle } from '../test_support/home_page';
 import { SaveData } from '../../lamp/shared_values';
 import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../lamp_control/output';
-import { SmartLightPageState as lamp } from '../lamp_control/state';
 import { sentFrames } from '../test_support/control_page';
 import { Navigator } from '../../ui/navigator';
-import { ListState } from './state';
 import { LAMP, OTHER_LAMP, listOpen, resetListProcessState, startListPage } from '../test_support/timer_list_page';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { lampOutput } from '../../lamp/lamp_output';
+import { timerPagesLink, timerRecords } from '../../lamp/timer_records';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00') });
@@ -93,11 +92,11 @@ describe('reports', () => {
     const redraws = vi.fn();
     list.attachView(redraws);
     await report('FE 30 03 B4 4B 02');
-    expect([lamp.PwmCool, lamp.PwmWarm, lamp.P, lamp.LightButton, lamp.LightFlag]).toEqual([180, 75, -1, 0, 0]);
-    expect(lamp.pointPosition).toBe(0);
-    expect(lamp.colorSliderPosition).toBeCloseTo((H * 75) / 255);
+    expect([lampOutput.PwmCool, lampOutput.PwmWarm, lampOutput.P, lampOutput.LightButton, lampOutput.LightFlag]).toEqual([180, 75, -1, 0, 0]);
+    expect(lampOutput.pointPosition).toBe(0);
+    expect(lampOutput.colorSliderPosition).toBeCloseTo((H * 75) / 255);
     await report('FE 30 03 0A 0A 03');
-    expect([lamp.P, lamp.pointPosition, lamp.LightButton]).toEqual([234, H, 1]);
+    expect([lampOutput.P, lampOutput.pointPosition, lampOutput.LightButton]).toEqual([234, H, 1]);
     expect(redraws).not.toHaveBeenCalled();
   });
 });
@@ -111,7 +110,7 @@ describe('rows', () => {
     ['0101000', ' Tue Thur,Flash'], // a record without an action character
   ])('shows the record %s as "%s"', async (record, line) => {
     const { list } = await startListPage();
-    ListState.subTitleInit[1] = record;
+    timerRecords.subTitleInit[1] = record;
     expect(list.alarmRows.map((row) => row.summary)).toEqual(['Once,Off', line, 'Once,Off']);
   });
 
@@ -130,8 +129,8 @@ describe('rows', () => {
   it('an alarm row tap starts the edit from the row and its repeat days', async () => {
     const { list } = await startListPage();
     const openPicker = vi.spyOn(list, '_showDatePicker').mockImplementation(() => {});
-    ListState.subTitleInit[1] = '10101001';
-    MyDatePickerState.weekIndex2 = [0, 2, 4];
+    timerRecords.subTitleInit[1] = '10101001';
+    timerRecords.weekIndex2 = [0, 2, 4];
     SaveData.recordList = ['00000003'];
     list.onAlarmRowTap(2);
     expect(SaveData.switchValue2).toBe(true);
@@ -144,7 +143,7 @@ describe('rows', () => {
     ]);
     expect(SaveData.weekList).toEqual([1, 0, 1, 0, 1, 0, 0]);
     expect(openPicker).toHaveBeenCalledWith(true);
-    ListState.subTitleInit[2] = '0000000';
+    timerRecords.subTitleInit[2] = '0000000';
     list.onAlarmRowTap(3);
     expect([SaveData.recordList, SaveData.lightMode, SaveData.weekList]).toEqual([['0000000'], 3, [0, 0, 0, 0, 0, 0, 0]]);
   });
@@ -168,14 +167,14 @@ describe('rows', () => {
 describe('leaving', () => {
   it('the back request closes the list once with the power value and leaves three fresh rows', async () => {
     const { result } = await startListPage();
-    lamp.LightButton = 1;
-    ListState.titleInit[0] = '06:05';
+    lampOutput.LightButton = 1;
+    timerRecords.titleInit[0] = '06:05';
     SaveData.titleState = ['06:05', '07:30', '23:00'];
     SaveData.count = 4;
     expect(await Navigator.maybePop()).toBe(false);
     expect(await result).toBe(1);
     expect(Navigator.routes.map((route) => route.spec.view)).toEqual(['home', 'control']);
-    expect([SaveData.count, SaveData.titleState, ListState.titleInit, ListState.subTitleInit]).toEqual([
+    expect([SaveData.count, SaveData.titleState, timerRecords.titleInit, timerRecords.subTitleInit]).toEqual([
       1,
       [],
       ['00:00', '00:00', '00:00'],
@@ -186,20 +185,20 @@ describe('leaving', () => {
   it('a lost lamp closes the list without a result and drops what was read from it', async () => {
     const { list, result } = await startListPage();
     Object.assign(SaveData, { switch1: true, switch4: true, count: 4, titleState: ['06:05'], subTitleState: ['10101001'] });
-    MyDatePickerState.weekIndex1 = [0, 2];
+    timerRecords.weekIndex1 = [0, 2];
     await fail('90002', OTHER_LAMP);
-    expect([listOpen(list), MainPageState.isConnect.slice(0, 2)]).toEqual([true, [false, true]]);
+    expect([listOpen(list), pairedLamps.isConnect.slice(0, 2)]).toEqual([true, [false, true]]);
     await fail('90002', LAMP);
     expect(await result).toBeUndefined();
-    expect([listOpen(list), ListState.deviceConnect, ListState.closeBluetooth, SaveData.aboutFlag]).toEqual([false, false, false, true]);
-    expect([confirmed(), MyDatePickerState.weekIndex1, SaveData.titleState, SaveData.subTitleState, SaveData.count]).toEqual([
+    expect([listOpen(list), timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth, SaveData.aboutFlag]).toEqual([false, false, false, true]);
+    expect([confirmed(), timerRecords.weekIndex1, SaveData.titleState, SaveData.subTitleState, SaveData.count]).toEqual([
       [false, false, false, false],
       [],
       [],
       [],
       1,
     ]);
-    expect(MainPageState.isConnect.slice(0, 2)).toEqual([false, false]);
+    expect(pairedLamps.isConnect.slice(0, 2)).toEqual([false, false]);
   });
 
   it.each(['90005', '90006'])('Bluetooth going away (%s) for the served lamp closes the list', async (code) => {
@@ -209,7 +208,7 @@ describe('leaving', () => {
     expect(listOpen(list)).toBe(true);
     await fail(code, LAMP);
     expect(await result).toBeUndefined();
-    expect([listOpen(list), ListState.closeBluetooth, ListState.deviceConnect, SaveData.aboutFlag]).toEqual([false, true, true, true]);
+    expect([listOpen(list), timerPagesLink.closeBluetooth, timerPagesLink.deviceConnect, SaveData.aboutFlag]).toEqual([false, true, true, true]);
   });
 });
 
@@ -224,7 +223,7 @@ describe('any report and record', () => {
     const recordText = fc.string({ unit: fc.constantFrom('0', '1', '2', '3', 'x'), maxLength: 9 });
     await fc.assert(
       fc.asyncProperty(fc.array(reportBytes, { maxLength: 6 }), fc.array(recordText, { maxLength: 3 }), fc.array(byte, { maxLength: 2 }), async (reports, records, actions) => {
-        ListState.subTitleInit.splice(0, records.length, ...records);
+        timerRecords.subTitleInit.splice(0, records.length, ...records);
         SaveData.relativeSubTitle = actions;
         for (const data of reports) await emit({ code: '80005', deviceName: LAMP, data });
         expect(listOpen(list)).toBe(true);

@@ -4,20 +4,9 @@ import { PageRoute } from '../page_routes';
 import { MyPicker } from '../timer_picker/my_picker';
 import { MyDate } from '../../lamp/clock';
 import type { RelativeDuration } from '../timer_picker/state';
-import { shareClassFields } from '../../lamp/class_fields';
 import { lampOutput } from '../../lamp/lamp_output';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import {
-  appendDefaultRows,
-  emptyAlarmTexts,
-  lampLost,
-  setConfirmedSwitch,
-  setSwitchValue,
-  switchValueOf,
-  timerPagesLink,
-  timerRecords,
-  type RelativeTimeRecode,
-} from '../../lamp/timer_records';
+import { appendDefaultRows, emptyAlarmTexts, lampLost, setConfirmedSwitch, setSwitchValue, switchValueOf, timerPagesLink, timerRecords } from '../../lamp/timer_records';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import {
   ReportOpcode,
@@ -44,25 +33,11 @@ import {
 } from '../../lamp/timer_texts';
 import { ALARM_SLOTS, beginAlarmEdit, beginCountdownEdit } from '../../lamp/timer_edit';
 
-export type { RelativeTimeRecode } from '../../lamp/timer_records';
 
 export const LIST_PAGE_VIEW = PageRoute.timeList;
 
 /** The timer list: the lamp's three alarms and its count-down. */
 export class ListState extends LampPageState {
-  // The class-wide fields are the shared timer records, under the names the timer pages use.
-  /** Alarm time texts the list shows, by slot. */
-  static declare titleInit: string[];
-  /** Alarm record texts the list shows, by slot. */
-  static declare subTitleInit: string[];
-  /** False when the lamp was lost while the timer pages were open. */
-  static declare deviceConnect: boolean;
-  /** True when Bluetooth or the location service went away while the timer list was open. */
-  static declare closeBluetooth: boolean;
-  /** The alarm time being picked; reset to now when the list page is created. */
-  static declare absoluteDateTime: Date;
-  /** The count-down duration last confirmed in the picker. */
-  static declare relativeTimeRecode: RelativeTimeRecode;
 
   constructor() {
     super();
@@ -308,11 +283,6 @@ export class ListState extends LampPageState {
     if (route) Navigator.remove(route, result);
   }
 
-  /** Appends one default row per alarm slot to the rows the list shows. */
-  static appendDefaultRows(): void {
-    appendDefaultRows();
-  }
-
   /**
    * Leaving the list by its back arrow or a back request: the next visit reads the lamp's alarms
    * afresh, and the list closes with the control page's power value as its result.
@@ -327,8 +297,6 @@ export class ListState extends LampPageState {
   }
 }
 
-shareClassFields(ListState, timerRecords, ['titleInit', 'subTitleInit', 'absoluteDateTime', 'relativeTimeRecode']);
-shareClassFields(ListState, timerPagesLink, ['deviceConnect', 'closeBluetooth']);
 
 export interface AlarmRow {
   slot: AlarmSlot;

@@ -4,12 +4,12 @@ import { fromHex } from '../../hex';
 import { emit, fail, settle } from '../test_support/home_page';
 import { SaveData } from '../../lamp/shared_values';
 import { sentFrames } from '../test_support/control_page';
-import { ListState } from '../timer_list/state';
 import { LAMP, OTHER_LAMP, listOpen, resetListProcessState, startListPage } from '../test_support/timer_list_page';
 import { Navigator } from '../../ui/navigator';
 import { TOAST_LONG_MS, Toast } from '../../ui/toast';
 import { openSelectionSheet } from './my_picker';
 import { MyDatePickerState, ZERO_COUNTDOWN_MESSAGE } from './state';
+import { timerPagesLink, timerRecords } from '../../lamp/timer_records';
 
 const LIST_OPENED_AT = new Date('2026-03-02T09:41:00');
 
@@ -17,7 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: LIST_OPENED_AT });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   resetListProcessState();
-  ListState.relativeTimeRecode = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  timerRecords.relativeTimeRecode = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
 });
 
 afterEach(() => {
@@ -53,7 +53,7 @@ describe('alarm Save', () => {
     { slot: 3 as const, record: '00000002', hour: 0, minute: 0, days: [0, 1, 2, 3, 4, 5, 6], frame: 'FE D5 07 03 01 00 00 00 7F 02' },
   ])('alarm $slot at $hour:$minute on days $days writes $frame', async ({ slot, record, hour, minute, days, frame }) => {
     const { list, plugin } = await startListPage();
-    ListState.subTitleInit[slot - 1] = record;
+    timerRecords.subTitleInit[slot - 1] = record;
     list.onAlarmRowTap(slot);
     const state = picker();
     turn(state, { hour, minute });
@@ -62,7 +62,7 @@ describe('alarm Save', () => {
     expect(await alarmSets(plugin)).toEqual([frame]);
     const dayText = Array.from({ length: 7 }, (_, day) => (days.includes(day) ? '1' : '0')).join('');
     const time = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-    expect([ListState.titleInit[slot - 1], ListState.subTitleInit[slot - 1], SaveData.subTitleState[slot - 1]]).toEqual([
+    expect([timerRecords.titleInit[slot - 1], timerRecords.subTitleInit[slot - 1], SaveData.subTitleState[slot - 1]]).toEqual([
       time,
       `${dayText}${record[7]}`,
       `${dayText}${record[7]}`,
@@ -77,7 +77,7 @@ describe('alarm Save', () => {
     list.onAlarmRowTap(2);
     inSheet(picker(), 'repeat', (sheet) => [4, 0].forEach((day) => sheet.tapDay(day)));
     picker().onSave();
-    expect([MyDatePickerState.weekIndex2, SaveData.switch2, SaveData.switchValue2]).toEqual([[0, 4], true, true]);
+    expect([timerRecords.weekIndex2, SaveData.switch2, SaveData.switchValue2]).toEqual([[0, 4], true, true]);
     // The next edit of the slot starts from those days.
     list.onAlarmRowTap(2);
     expect(SaveData.weekList).toEqual([1, 0, 0, 0, 1, 0, 0]);
@@ -191,15 +191,15 @@ describe('wheels', () => {
 describe('Cancel and the back request', () => {
   it('Cancel writes nothing, leaves the list texts, renews its subscription and turns the switch back', async () => {
     const { list, plugin } = await startListPage();
-    ListState.titleInit[1] = '07:30';
-    ListState.subTitleInit[1] = '10101001';
+    timerRecords.titleInit[1] = '07:30';
+    timerRecords.subTitleInit[1] = '10101001';
     const renew = vi.spyOn(list, 'openSteamChannel');
     list.onAlarmRowTap(2);
     turn(picker(), { hour: 5, minute: 1 });
     inSheet(picker(), 'repeat', (sheet) => sheet.tapDay(6));
     picker().onCancel();
     expect(await sentFrames(plugin)).toEqual([]);
-    expect([ListState.titleInit[1], ListState.subTitleInit[1], SaveData.switchValue2]).toEqual(['07:30', '10101001', false]);
+    expect([timerRecords.titleInit[1], timerRecords.subTitleInit[1], SaveData.switchValue2]).toEqual(['07:30', '10101001', false]);
     expect(renew).toHaveBeenCalled();
     expect(views()).toEqual(['home', 'control', 'timeList']);
   });
@@ -244,7 +244,7 @@ describe('a lost lamp', () => {
   ])('with the $open open closes $closes screens and leaves the control page', async ({ open }) => {
     const { list, result } = await startListPage();
     Object.assign(SaveData, { switchValue1: true, switchValue3: true, count: 4, titleState: ['06:05'], subTitleState: ['10101001'] });
-    MyDatePickerState.weekIndex1 = [0, 2, 4];
+    timerRecords.weekIndex1 = [0, 2, 4];
     list.onAlarmRowTap(2);
     if (open === 'repeat sheet') openSelectionSheet(picker(), 'repeat');
     await fail('90002', OTHER_LAMP);
@@ -252,8 +252,8 @@ describe('a lost lamp', () => {
     await fail('90002', LAMP);
     expect(views()).toEqual(['home', 'control']);
     expect(await result).toBeUndefined();
-    expect([ListState.deviceConnect, SaveData.aboutFlag, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([false, true, 1, [], []]);
-    expect([SaveData.switchValue1, SaveData.switchValue2, SaveData.switchValue3, MyDatePickerState.weekIndex1]).toEqual([false, false, false, []]);
+    expect([timerPagesLink.deviceConnect, SaveData.aboutFlag, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([false, true, 1, [], []]);
+    expect([SaveData.switchValue1, SaveData.switchValue2, SaveData.switchValue3, timerRecords.weekIndex1]).toEqual([false, false, false, []]);
   });
 
   it('other errors and other lamps close nothing', async () => {
@@ -318,7 +318,7 @@ describe('settings rows and selection sheets', () => {
     ['1000001', 'Mon Sun'],
   ])('shows the repeat summary of %s as "%s"', async (record, summary) => {
     const { list } = await startListPage();
-    ListState.subTitleInit[0] = record;
+    timerRecords.subTitleInit[0] = record;
     list.onAlarmRowTap(1);
     expect(picker().settingsRows.map((row) => [row.label, row.value])).toEqual([
       ['Repeat', summary],
@@ -328,8 +328,8 @@ describe('settings rows and selection sheets', () => {
 
   it('a day tapped twice, or no tap at all, leaves the record, its check and weekList as they were', async () => {
     const { list } = await startListPage();
-    ListState.subTitleInit[0] = '10000001';
-    MyDatePickerState.weekIndex1 = [0];
+    timerRecords.subTitleInit[0] = '10000001';
+    timerRecords.weekIndex1 = [0];
     list.onAlarmRowTap(1);
     const state = picker();
     inSheet(state, 'repeat', (sheet) => {
@@ -413,7 +413,7 @@ describe('settings rows and selection sheets', () => {
     const record = fc.string({ unit: fc.constantFrom('0', '1', '2', '3', 'x'), maxLength: 9 });
     fc.assert(
       fc.property(record, fc.integer({ min: 1, max: 3 }), fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 4 }), (text, slot, days) => {
-        ListState.subTitleInit[slot - 1] = text;
+        timerRecords.subTitleInit[slot - 1] = text;
         list.onAlarmRowTap(slot as 1 | 2 | 3);
         const state = picker();
         for (const kind of ['repeat', 'alarmAction'] as const) inSheet(state, kind, (sheet) => days.forEach((day) => sheet.tapDay(day)));

@@ -1,6 +1,5 @@
 import { sendToLampControl } from '../../lamp/lamp_sender';
 import { LampPageState } from '../../lamp/lamp_page_state';
-import { shareClassFields } from '../../lamp/class_fields';
 import { lampOutput } from '../../lamp/lamp_output';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import {
@@ -48,10 +47,6 @@ export const ZERO_COUNTDOWN_MESSAGE = '请设置正确的定时时间';
 
 /** The date-time picker sheet: one alarm's hour and minute, or the count-down's hours, minutes, seconds. */
 export class MyDatePickerState extends LampPageState {
-  /** Day indices (Monday = 0) on which alarm 1, 2 and 3 repeat, ascending (the shared timer records). */
-  static declare weekIndex1: number[];
-  static declare weekIndex2: number[];
-  static declare weekIndex3: number[];
 
   /** The moment the sheet opened; its year is the base year of alarm mode. */
   readonly startMoment: Date = MyDate.getNow();
@@ -452,7 +447,6 @@ export class MyDatePickerState extends LampPageState {
   }
 }
 
-shareClassFields(MyDatePickerState, timerRecords, ['weekIndex1', 'weekIndex2', 'weekIndex3']);
 
 function timerAction(lightMode: number): TimerAction {
   return lightMode === 1 ? 1 : lightMode === 2 ? 2 : 3;
