@@ -7,8 +7,9 @@
 
 import { performance } from 'node:perf_hooks';
 import { outputLevelFrame } from '../src/lamp_protocol';
-import { SEND_THROTTLE_MS, SliderOutput, TRACK_HEIGHT_DESIGN_UNITS, snapshotOutputStateForTesting } from '../src/pages/lamp_control/output';
-import { lampOutput } from '../src/lamp/lamp_output';
+import { SEND_THROTTLE_MS, SliderOutput } from '../src/pages/lamp_control/slider_output';
+import { lampOutput, snapshotOutputStateForTesting } from '../src/lamp/lamp_output';
+import { TRACK_HEIGHT_DESIGN_UNITS } from '../src/lamp/output_arithmetic';
 
 const DRAG_MS = 2000;
 const POINTER_EVENTS_PER_S = 120;

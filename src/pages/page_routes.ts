@@ -1,6 +1,8 @@
 // The pages that other pages open, by route name. The shell fills in how each is opened; a page
 // names the route and its arguments and gets the route's result, without knowing the page's module.
 
+import type { RelativeTimeRecode } from '../lamp/timer_records';
+
 /** The control page's arguments, fixed for the page's life. */
 export interface SmartLightControllerPage {
   /** The lamp's advertised name: every frame is addressed to it and every event filtered by it. */
@@ -15,10 +17,39 @@ export interface aboutPage {
   deviceName: string | null;
 }
 
+/** What the count-down picker hands over on Save; the date fields are 0 for a count-down. */
+export interface RelativeDuration {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  min: number;
+  second: number;
+}
+
+/** The timer picker's options, fixed when the sheet opens; an option not given does nothing. */
+export interface TimerPickerOptions {
+  /** Alarm mode (true) or count-down mode (false). */
+  isAbsolute: boolean;
+  /** Alarm mode: where the wheels start; now when none is given. */
+  current?: Date | null;
+  /** Count-down mode: the duration the wheels start at. */
+  relativeInitTime?: RelativeTimeRecode | null;
+  /** Alarm mode: the picked date-time whenever a wheel comes to rest on a new one. */
+  onChange?: (value: Date) => void;
+  /** Alarm mode: the picked date-time on Save. */
+  onConfirm?: (value: Date) => void;
+  /** Count-down mode: the picked duration on Save. */
+  onRelativeConfirm?: (value: RelativeDuration) => void;
+  onCancel?: () => void;
+}
+
 /** Route names, which are also the names the views are registered under. */
 export const PageRoute = {
   control: 'smart_light_controller',
   timeList: 'timeList',
+  /** The timer picker, a bottom sheet over the timer list. */
+  timerPicker: 'date-picker',
   about: 'about',
   aboutUser: 'about-user',
 } as const;
@@ -28,6 +59,8 @@ export interface PageRoutes {
   [PageRoute.control]: { args: SmartLightControllerPage; result: unknown };
   /** The timer list closes with the control page's power value when the user leaves it. */
   [PageRoute.timeList]: { args: void; result: number | null };
+  /** The picker hands its choices over through the callbacks of its options; it closes without a result. */
+  [PageRoute.timerPicker]: { args: TimerPickerOptions; result: unknown };
   [PageRoute.about]: { args: aboutPage; result: unknown };
   [PageRoute.aboutUser]: { args: void; result: unknown };
 }

@@ -7,6 +7,7 @@ import type { ViewRegistry } from '../ui/view/route_stack_view';
 export const PAGE_VIEW_LOADERS: Readonly<Record<PageRouteName, () => Promise<ViewRegistry>>> = {
   [PageRoute.control]: () => import('../pages/lamp_control/view').then((m) => ({ [PageRoute.control]: m.SmartLightControllerPageView })),
   [PageRoute.timeList]: () => import('./timer_views').then((m) => m.timerViews()),
+  [PageRoute.timerPicker]: () => import('./timer_views').then((m) => m.timerViews()),
   [PageRoute.about]: () => import('../pages/about/view').then((m) => ({ [PageRoute.about]: m.AboutPageView })),
   [PageRoute.aboutUser]: () => import('../pages/policy_viewer/view').then((m) => ({ [PageRoute.aboutUser]: m.AboutUserPageView })),
 };

@@ -28,6 +28,7 @@ type PageOpener<Name extends PageRouteName> = PageOpeners[Name];
 const PAGE_STATE_LOADERS: { readonly [Name in PageRouteName]: () => Promise<PageOpener<Name>> } = {
   [PageRoute.control]: () => import('../pages/lamp_control/state').then((m) => m.openControlPage),
   [PageRoute.timeList]: () => import('../pages/timer_list/state').then((m) => m.openListPage),
+  [PageRoute.timerPicker]: () => import('../pages/timer_picker/my_picker').then((m) => m.openTimerPicker),
   [PageRoute.about]: () => import('../pages/about/state').then((m) => m.openAboutPage),
   [PageRoute.aboutUser]: () => import('../pages/policy_viewer/state').then((m) => m.openAboutUserPage),
 };
@@ -63,6 +64,7 @@ function openPageRoute<Name extends PageRouteName>(name: Name, args: PageRoutes[
 const PAGE_OPENERS: PageOpeners = {
   [PageRoute.control]: (args) => openPageRoute(PageRoute.control, args),
   [PageRoute.timeList]: () => openPageRoute(PageRoute.timeList, undefined),
+  [PageRoute.timerPicker]: (options) => openPageRoute(PageRoute.timerPicker, options),
   [PageRoute.about]: (args) => openPageRoute(PageRoute.about, args),
   [PageRoute.aboutUser]: () => openPageRoute(PageRoute.aboutUser, undefined),
 };

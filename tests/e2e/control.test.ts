@@ -6,7 +6,7 @@ import { seriousAccessibilityViolations } from './support/axe';
 import { baseUrl, launchBrowser, newPhone } from './support/browser';
 import { openDemo, type Demo } from './support/demo';
 import { drag } from './support/gestures';
-import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../../src/pages/lamp_control/output';
+import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../../src/lamp/output_arithmetic';
 
 const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
 const SHORT = 'ZelvatroneK4M9Q';

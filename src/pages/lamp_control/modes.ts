@@ -4,7 +4,7 @@ import type { SendFrame } from '../../bluetooth_bridge';
 import type { ModeNumber } from '../../lamp/shared_values';
 import { hasFavourite, readFavourite, storeFavourite } from './favourites';
 import { ControlPageLink } from './link_state';
-import { MODE_PRESETS, type SliderOutput } from './output';
+import { MODE_PRESETS, type SliderOutput } from './slider_output';
 
 /** The four mode buttons, left to right; each names the mode it sends. */
 export const MODE_BUTTONS = MODE_PRESETS.map((preset) => preset.mode) as readonly ModeNumber[];

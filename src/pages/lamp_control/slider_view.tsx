@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { TRACK_HEIGHT_DESIGN_UNITS } from './output';
 import { overflowOf, type DisplayList, type PaintSize } from './painters';
 import { paintDisplayList } from './slider_canvas';
+import { TRACK_HEIGHT_DESIGN_UNITS } from '../../lamp/output_arithmetic';
 
 /** A finger that moves further than this after touching the track is dragging the thumb. */
 const DRAG_SLOP_PX = 4;

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../bluetooth_bridge';
 import { SaveData, type ModeNumber } from '../../lamp/shared_values';
 import { Navigator } from '../../ui/navigator';
-import { TRACK_HEIGHT_DESIGN_UNITS as H } from './output';
 import { type SmartLightPageState } from './state';
 import { LAMP, OTHER_LAMP, resetControlProcessState, startControlPage } from '../test_support/control_page';
 import { lampOutput } from '../../lamp/lamp_output';
+import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../../lamp/output_arithmetic';
 
 const OPCODES = [0x10, 0x30, 0x60, 0x71, 0xd5, 0xa0, 0x00];
 /** Reports that look like the lamp's: a known opcode, a plausible length, any bytes. */

@@ -10,7 +10,6 @@ import { Navigator } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW, type AlertDialogModel, type LoadingDialogModel } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
 import { controlPageDisplayName } from './display_name';
-import { COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS as H } from './output';
 import { ConnectState, type SmartLightPageState } from './state';
 import {
   LAMP,
@@ -24,6 +23,7 @@ import {
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { lampOutput } from '../../lamp/lamp_output';
 import { aboutPagesLink, timerPagesLink, timerRecords } from '../../lamp/timer_records';
+import { COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS as H } from '../../lamp/output_arithmetic';
 
 /** The clock frame for the fake time below: 2026-03-02 (a Monday) 09:00:00. */
 const CLOCK_FRAME = 'FE D0 07 1A 03 02 09 00 00 01';

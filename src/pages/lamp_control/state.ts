@@ -26,13 +26,8 @@ import { showToast } from '../../ui/toast';
 import { controlPageDisplayName } from './display_name';
 import { ConnectState } from './link_state';
 import { ControlPageModes } from './modes';
-import {
-  BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS,
-  CCT_COLORS,
-  COOLEST_COLOR,
-  SliderOutput,
-  TRACK_HEIGHT_DESIGN_UNITS,
-} from './output';
+import { SliderOutput } from './slider_output';
+import { BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS, CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from '../../lamp/output_arithmetic';
 
 export type { ArgbColor } from '../../lamp/lamp_output';
 export type { SmartLightControllerPage } from '../page_routes';

@@ -6,7 +6,6 @@ import { IonSpinner } from '../../ui/view/ionic_components';
 import { useLocalizations } from '../../ui/view/localizations_context';
 import type { RouteViewProps } from '../../ui/view/route_stack_view';
 import { AddIcon, BrightnessIcon, BulbIcon, ClockIcon, ColorTemperatureIcon, PowerIcon } from './icons_view';
-import { CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from './output';
 import { _SliderCanvas, _SliderIndicatorPainter, _SliderPaint, cssColor, type PaintSize } from './painters';
 import { VerticalSlider } from './slider_view';
 import { ConnectState, LIGHT_OFF, MODE_BUTTONS, SmartLightPageState } from './state';
@@ -14,6 +13,7 @@ import { usePageState } from '../../ui/view/use_page_state';
 import { usePress } from '../../ui/view/use_press';
 import './view.css';
 import { lampOutput } from '../../lamp/lamp_output';
+import { CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from '../../lamp/output_arithmetic';
 
 
 /** The brand's name on the logo; it is the same in every language. */

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromHex } from '../../hex';
 import { emit, fail, settle } from '../test_support/home_page';
 import { SaveData } from '../../lamp/shared_values';
-import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../lamp_control/output';
 import { sentFrames } from '../test_support/control_page';
 import { Navigator } from '../../ui/navigator';
 import { LAMP, OTHER_LAMP, listOpen, resetListProcessState, startListPage } from '../test_support/timer_list_page';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { lampOutput } from '../../lamp/lamp_output';
 import { timerPagesLink, timerRecords } from '../../lamp/timer_records';
+import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../../lamp/output_arithmetic';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00') });

@@ -1,9 +1,7 @@
 import { sendToLampControl } from '../../lamp/lamp_sender';
 import { LampPageState } from '../../lamp/lamp_page_state';
-import { PageRoute } from '../page_routes';
-import { MyPicker } from '../timer_picker/my_picker';
+import { PageRoute, openPageRoute, type RelativeDuration, type TimerPickerOptions } from '../page_routes';
 import { MyDate } from '../../lamp/clock';
-import type { RelativeDuration } from '../timer_picker/state';
 import { lampOutput } from '../../lamp/lamp_output';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { appendDefaultRows, emptyAlarmTexts, lampLost, setConfirmedSwitch, setSwitchValue, switchValueOf, timerPagesLink, timerRecords } from '../../lamp/timer_records';
@@ -20,7 +18,6 @@ import {
 import { ErrorCode, EventCode, parseErrorRecord, parseEventRecord, type SendFrame } from '../../bluetooth_bridge';
 import { log } from '../../platform/log';
 import { SaveData } from '../../lamp/shared_values';
-import { applyTimerPageStatusReport } from '../lamp_control/output';
 import { Navigator } from '../../ui/navigator';
 import { pushPage } from '../../ui/routes';
 import {
@@ -32,6 +29,7 @@ import {
   countdownText,
 } from '../../lamp/timer_texts';
 import { ALARM_SLOTS, beginAlarmEdit, beginCountdownEdit } from '../../lamp/timer_edit';
+import { applyTimerPageStatusReport } from '../../lamp/output_arithmetic';
 
 
 export const LIST_PAGE_VIEW = PageRoute.timeList;
@@ -128,26 +126,24 @@ export class ListState extends LampPageState {
   /** Opens the picker for an alarm (true) or the count-down (false). */
   _showDatePicker(isAbsolute: boolean): void {
     const onCancel = (): void => this.openSteamChannel();
-    const opened = isAbsolute
-      ? MyPicker.showDateTimePicker(null, {
+    const options: TimerPickerOptions = isAbsolute
+      ? {
           isAbsolute: true,
           current: timerRecords.absoluteDateTime,
           onChange: (value) => this._absoluteTimePickerChange(value),
           onConfirm: (value) => this._absoluteTimePickerConfirm(value),
           onCancel,
-        })
-      : MyPicker.showDateTimePicker(null, {
+        }
+      : {
           isAbsolute: false,
           relativeInitTime: timerRecords.relativeTimeRecode,
           onRelativeConfirm: (value) => this._relativeTimePickerConfirm(value),
           onCancel,
-        });
+        };
     // However the picker closed (its back gesture tells the list nothing), the list hears the lamp again.
-    void opened
-      .then((picker) => picker.closed)
-      .then(() => {
-        if (this.mounted) this.openSteamChannel();
-      });
+    void openPageRoute(PageRoute.timerPicker, options).then(() => {
+      if (this.mounted) this.openSteamChannel();
+    });
   }
 
   // ---- picker results

@@ -1,10 +1,10 @@
+import { PageRoute } from '../page_routes';
 import { MyLocalizations } from '../../l10n/localization_intl';
-import type { RelativeTimeRecode } from '../../lamp/timer_records';
 import { Navigator } from '../../ui/navigator';
 import { PageState } from '../../ui/page_state';
 import { MyDatePickerState, type MyDatePicker, type MyDatePickerOptions, type PickerLook, type SelectionSheetKind } from './state';
 
-export const DATE_PICKER_VIEW = 'date-picker';
+export const DATE_PICKER_VIEW = PageRoute.timerPicker;
 export const SELECTION_SHEET_VIEW = 'date-picker-selection';
 
 /** White sheet, black text, the selected row 1.2 times larger, 35 units per row. */
@@ -19,16 +19,6 @@ const PICKER_LOOK: PickerLook = {
 /** Where the sheet is shown from; a bottom sheet always rises from the bottom edge, so it is not used. */
 export type ScreenPosition = { x: number; y: number } | null;
 
-export interface DateTimePickerArguments {
-  isAbsolute: boolean;
-  current?: Date | null;
-  relativeInitTime?: RelativeTimeRecode | null;
-  onChange?: (value: Date) => void;
-  onConfirm?: MyDatePickerOptions['onConfirm'];
-  onRelativeConfirm?: MyDatePickerOptions['onRelativeConfirm'];
-  onCancel?: () => void;
-}
-
 /** An opened picker: its state, and how it closed once it has. */
 export interface OpenedPicker {
   state: MyDatePickerState;
@@ -37,7 +27,7 @@ export interface OpenedPicker {
 
 export const MyPicker = {
   /** Opens the date-time picker sheet; the promise completes once the sheet is open, not on Save or Cancel. */
-  showDateTimePicker(position: ScreenPosition, options: DateTimePickerArguments): Promise<OpenedPicker> {
+  showDateTimePicker(position: ScreenPosition, options: MyDatePickerOptions): Promise<OpenedPicker> {
     return MyPicker.showPicker(position, options, PICKER_LOOK);
   },
 
@@ -62,6 +52,11 @@ export const MyPicker = {
     return Promise.resolve({ state, closed: route.result.then(() => undefined) });
   },
 };
+
+/** Opens the picker from the route table; the promise completes once the sheet has closed. */
+export function openTimerPicker(options: MyDatePickerOptions): Promise<undefined> {
+  return MyPicker.showDateTimePicker(null, options).then((opened) => opened.closed.then(() => undefined));
+}
 
 /** What a selection sheet draws from: the picker that owns its fields, and which sheet it is. */
 export class SelectionSheetState extends PageState {

@@ -1,33 +1,9 @@
 // The date-time picker's options, look and settings rows, as the pages that open it see them.
 
-import type { RelativeTimeRecode } from '../../lamp/timer_records';
+import type { TimerPickerOptions } from '../page_routes';
 
-/** What the count-down picker hands over on Save; the date fields are 0 for a count-down. */
-export interface RelativeDuration {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  min: number;
-  second: number;
-}
-
-/** The picker's options, fixed when the sheet opens; an option not given does nothing. */
-export interface MyDatePickerOptions {
-  /** Alarm mode (true) or count-down mode (false). */
-  isAbsolute: boolean;
-  /** Alarm mode: where the wheels start; now when none is given. */
-  current?: Date | null;
-  /** Count-down mode: the duration the wheels start at. */
-  relativeInitTime?: RelativeTimeRecode | null;
-  /** Alarm mode: the picked date-time whenever a wheel comes to rest on a new one. */
-  onChange?: (value: Date) => void;
-  /** Alarm mode: the picked date-time on Save. */
-  onConfirm?: (value: Date) => void;
-  /** Count-down mode: the picked duration on Save. */
-  onRelativeConfirm?: (value: RelativeDuration) => void;
-  onCancel?: () => void;
-}
+/** The picker's options, fixed when the sheet opens. */
+export type MyDatePickerOptions = TimerPickerOptions;
 
 /** The sheet's fixed look. */
 export interface PickerLook {

@@ -23,7 +23,6 @@ import {
 import { ErrorCode, EventCode, parseErrorRecord, parseEventRecord, type SendFrame } from '../../bluetooth_bridge';
 import { log } from '../../platform/log';
 import { SaveData } from '../../lamp/shared_values';
-import { applyTimerPageStatusReport } from '../lamp_control/output';
 import { recordActionText, repeatSummary } from '../../lamp/timer_texts';
 import { cancelEdit, commitAlarmRecord, commitCountdownAction, isAlarmSlot, noteAlarmSwitchedOff } from '../../lamp/timer_edit';
 import { Navigator, type Route } from '../../ui/navigator';
@@ -31,8 +30,9 @@ import { showToast } from '../../ui/toast';
 import { MyDate } from '../../lamp/clock';
 import type { ActionIndex, MyDatePicker, SelectionSheetKind, SettingsRow } from './picker_types';
 import { LAST_MINUTE_ITEM, WheelController, type WheelField } from './wheel';
+import { applyTimerPageStatusReport } from '../../lamp/output_arithmetic';
 
-export type { ActionIndex, MyDatePicker, MyDatePickerOptions, PickerLook, RelativeDuration, SelectionSheetKind, SettingsRow } from './picker_types';
+export type { ActionIndex, MyDatePicker, MyDatePickerOptions, PickerLook, SelectionSheetKind, SettingsRow } from './picker_types';
 
 /** How long a wheel must rest before its value is reported. */
 export const WHEEL_REST_MS = 5;

@@ -3,20 +3,9 @@ import fc from 'fast-check';
 import { toHex } from '../../hex';
 import { outputLevelFrame, readStatusReport } from '../../lamp_protocol';
 import type { StatusReport } from '../../lamp_protocol';
-import {
-  BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS as DIMMEST,
-  BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS as TOUCH_LIMIT,
-  COOLEST_COLOR,
-  MODE_PRESETS,
-  SEND_THROTTLE_MS,
-  SliderOutput,
-  TRACK_HEIGHT_DESIGN_UNITS as H,
-  applyTimerPageStatusReport,
-  nearest,
-  snapshotOutputStateForTesting,
-  truncate,
-} from './output';
-import { lampOutput as lamp } from '../../lamp/lamp_output';
+import { MODE_PRESETS, SEND_THROTTLE_MS, SliderOutput } from './slider_output';
+import { lampOutput as lamp, snapshotOutputStateForTesting } from '../../lamp/lamp_output';
+import { BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS as DIMMEST, BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS as TOUCH_LIMIT, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS as H, applyTimerPageStatusReport, nearest, truncate } from '../../lamp/output_arithmetic';
 
 const restoreStartValues = snapshotOutputStateForTesting(lamp);
 

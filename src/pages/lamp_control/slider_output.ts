@@ -1,30 +1,21 @@
-// Warm/cool output arithmetic of the lamp control page: slider positions to the two PWM levels and
-// back, the colour slider's thumb colour, the lamp's status report, mode presets and favourites, and
-// the 18 ms send throttle of each slider. Pure: no screen, no bridge; the page hands in a sender.
-//
-// Positions are in vertical design units: 0 is the top of a track, TRACK_HEIGHT_DESIGN_UNITS the
-// bottom. The view converts pointer pixels with the vertical design scale.
+// The control page's sliders: slider positions to the two PWM levels and back, the lamp's status
+// report, mode presets and favourites, and the 18 ms send throttle of each slider. Pure: no screen,
+// no bridge; the page hands in a sender. Positions are in vertical design units (0 at the top of a track).
 
 import type { LampMode, StatusReport } from '../../lamp_protocol';
 import type { ArgbColor, LampOutputState } from '../../lamp/lamp_output';
-
-export type { LampOutputState } from '../../lamp/lamp_output';
-
-/** Height of both slider tracks, in vertical design units (of a design 812 units high). */
-export const TRACK_HEIGHT_DESIGN_UNITS = 202;
-const H = TRACK_HEIGHT_DESIGN_UNITS;
-
-/** Full PWM level, and the full scale of slider positions in 255ths of the track. */
-export const PWM_LEVEL_MAX = 255;
-const FULL = PWM_LEVEL_MAX;
-
-/** The brightness slider reaches at most this step (in 255ths of its track), so a level sum of 10 remains. */
-export const BRIGHTNESS_DIMMEST_STEP = 245;
-/** Brightness touches below this step (in 255ths of the track) are pulled back to the dimmest step. */
-export const BRIGHTNESS_TOUCH_LIMIT_STEP = 246;
-export const BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS = (H * BRIGHTNESS_DIMMEST_STEP) / FULL;
-/** Brightness taps and drag updates further down than this are ignored by the page. */
-export const BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS = (H * BRIGHTNESS_TOUCH_LIMIT_STEP) / FULL;
+import {
+  BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS,
+  BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS,
+  PWM_LEVEL_MAX as FULL,
+  TRACK_HEIGHT_DESIGN_UNITS as H,
+  clamp,
+  gradientColorAt,
+  nearest,
+  takeDarkReport,
+  toLevel,
+  truncate,
+} from '../../lamp/output_arithmetic';
 
 /** Each slider sends at most one output-level frame per this interval while it is dragged. */
 export const SEND_THROTTLE_MS = 18;
@@ -35,19 +26,6 @@ export const SEND_THROTTLE_MS = 18;
  * answer is then read as the lamp's own state until the newest frame's answer puts the picture back.
  */
 const UNANSWERED_FRAMES_MAX = 128;
-
-/** The timer pages read a status report against 254 rather than 255. */
-const TIMER_PAGE_FULL_SCALE = 254;
-
-/** Segments of the colour gradient. */
-const GRADIENT_SEGMENTS = 6;
-
-/** The colour slider's gradient, index 0 at the bottom of the track (warmest) to 6 at the top (coolest). */
-export const CCT_COLORS: readonly ArgbColor[] = [
-  0xffffcf3f, 0xffffe9a8, 0xfffffdec, 0xffffffff, 0xffecfbff, 0xffb7eeff, 0xff5adeff,
-];
-/** The colour thumb's colour on entry to the control page: the top of the gradient. */
-export const COOLEST_COLOR: ArgbColor = gradientEntry(GRADIENT_SEGMENTS);
 
 /** Hands two levels (integers 0..255, cool first) to the page, which sends them as an output-level frame. */
 export type SendLevels = (cool: number, warm: number) => void;
@@ -92,87 +70,6 @@ export interface Favourite {
   brightPosition: number;
   /** Colour thumb position, design units. */
   cctPosition: number;
-}
-
-/** x rounded to the nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
-export function nearest(x: number): number {
-  const rounded = x < 0 ? -Math.round(-x) : Math.round(x);
-  return rounded === 0 ? 0 : rounded;
-}
-
-/** x without its fraction (5.9 → 5, −5.9 → −5). */
-export function truncate(x: number): number {
-  const truncated = Math.trunc(x);
-  return truncated === 0 ? 0 : truncated;
-}
-
-/**
- * The gradient colour at a colour-slider position, each channel interpolated with `round`: the
- * control page truncates, the timer pages round to nearest.
- */
-export function gradientColorAt(position: number, round: (x: number) => number): ArgbColor {
-  if (Number.isNaN(position)) throw new RangeError('colour position must be a number');
-  const a = clamp(position, 0, H);
-  const x = ((H - a) / H) * GRADIENT_SEGMENTS;
-  const i = truncate(x);
-  const f = x - i;
-  const low = gradientEntry(i);
-  if (f === 0) return low;
-  const high = gradientEntry(i + 1);
-  const channel = (shift: number): number => {
-    const from = (low >>> shift) & 0xff;
-    const to = (high >>> shift) & 0xff;
-    return round(from + (to - from) * f);
-  };
-  return argb(channel(16), channel(8), channel(0));
-}
-
-/**
- * The timer list's and the picker's reading of a status report. It moves the thumbs and levels
- * without redrawing and leaves the control page's pending and applied levels and `noService` alone.
- */
-export function applyTimerPageStatusReport(lamp: LampOutputState, report: StatusReport): void {
-  const { coolLevel: c, warmLevel: w } = report;
-  const sum = c + w;
-  // A report with both levels 0 has no warm share: the thumbs and their colour stay where they are.
-  const hasShare = sum > 0;
-  if (hasShare) {
-    lamp.cwRadio = w / sum;
-    lamp.colorSliderPosition = H * lamp.cwRadio;
-    lamp.LightRatio = c / w;
-    lamp.P = TIMER_PAGE_FULL_SCALE - sum;
-  } else {
-    takeDarkReport(lamp);
-  }
-  lamp.PwmCool = c;
-  lamp.PwmWarm = w;
-  if (report.power === 'on') {
-    if (hasShare) {
-      lamp.pointPosition = Math.max(0, (H * (TIMER_PAGE_FULL_SCALE - sum)) / TIMER_PAGE_FULL_SCALE);
-      lamp.currentColor = gradientColorAt(lamp.colorSliderPosition, nearest);
-    }
-    lamp.LightButton = lamp.LightFlag = 0;
-  } else {
-    if (hasShare) lamp.pointPosition = H;
-    lamp.LightButton = lamp.LightFlag = 1;
-  }
-}
-
-/**
- * A report of both levels 0 says nothing of the mix, and its darkness of 255 and ratio of 0/0 would
- * leave both sliders sending 0/0 for ever. The thumbs stay where they are, so the sliders go on from
- * what they show: the ratio stays the one held (the mix the colour thumb shows; from the thumb
- * itself should none be held), and the darkness becomes the one the brightness thumb asks for.
- */
-function takeDarkReport(lamp: LampOutputState): void {
-  lamp.P = (clamp(lamp.pointPosition, 0, BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS) * FULL) / H;
-  if (Number.isNaN(lamp.LightRatio)) lamp.LightRatio = ratioAt(lamp.colorSliderPosition);
-}
-
-/** Cool over warm as a colour position shares the level sum out (Infinity at the top). */
-function ratioAt(colorPosition: number): number {
-  const warmShare = clamp(colorPosition, 0, H) / H;
-  return (1 - warmShare) / warmShare;
 }
 
 /**
@@ -496,44 +393,3 @@ export class SliderOutput {
   }
 }
 
-/**
- * Records the output fields of `state` as they are now; the returned function puts them back.
- * For tests that change the class-wide fields.
- */
-export function snapshotOutputStateForTesting(state: LampOutputState): () => void {
-  const saved: LampOutputState = {
-    noService: state.noService,
-    LightFlag: state.LightFlag,
-    LightButton: state.LightButton,
-    PwmCool: state.PwmCool,
-    PwmWarm: state.PwmWarm,
-    P: state.P,
-    LightRatio: state.LightRatio,
-    cwRadio: state.cwRadio,
-    pointPosition: state.pointPosition,
-    colorSliderPosition: state.colorSliderPosition,
-    currentColor: state.currentColor,
-  };
-  return () => {
-    Object.assign(state, saved);
-  };
-}
-
-function clamp(x: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, x));
-}
-
-/** NaN becomes 0; anything else is held to 0..255. */
-function toLevel(x: number): number {
-  return Number.isNaN(x) ? 0 : clamp(x, 0, FULL);
-}
-
-function gradientEntry(i: number): ArgbColor {
-  const color = CCT_COLORS[i];
-  if (color === undefined) throw new RangeError(`no gradient colour ${i}`);
-  return color;
-}
-
-function argb(red: number, green: number, blue: number): ArgbColor {
-  return (0xff * 0x1000000 + (red << 16) + (green << 8) + blue) >>> 0;
-}
