@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAcceptedLampName, lampDisplayName, lampKind } from './lamp_models';
+import { controlPageDisplayName, downloadProductKey, isAcceptedLampName, lampDisplayName, lampKind, versionCheckProductKey } from './lamp_models';
 
 const DESK_A = 'Ny-VOREKQTM37R-483JB00';
 const DESK_B = 'Ny-VOREKQTM37R-481ZT00';
@@ -42,5 +42,33 @@ describe('lamp kind and display name', () => {
   ])('%s: %j', (_what, name, kind, shown) => {
     expect(lampKind(name)).toBe(kind);
     expect(lampDisplayName(name)).toBe(shown);
+  });
+});
+
+
+describe('the control page\'s display name', () => {
+  it.each([
+    ['ZelvatroneK4M9Q', 'ZelvatroneK4M9Q'],
+    ['Zelvatrone-A0001', 'Zelvatrone-A0001'],
+    ['Ny-VOREKQTX58-4438000AB12', 'Quorvane-AB12'],
+    ['Ny-VOREKQTX58-4471W00B7C2', 'Quorvane-B7C2'],
+    ['Ny-VOREKQTM37R-483JB00A1F3', 'Zelvatrone-A1F3'],
+    ['Ny-VOREKQTX58-4471W00', 'Ny-VOREKQTX58-4471W00'],
+    ['Ny-VOREKQTM37R-483JB00', 'Ny-VOREKQTM37R-483JB00'],
+  ])('shows %s as %s', (name, shown) => {
+    expect(controlPageDisplayName(name)).toBe(shown);
+  });
+});
+
+describe('the product key', () => {
+  it.each([
+    ['a floor lamp with its suffix', 'Ny-VOREKQTX58-4471W00B7C2', 'quorvane tower', 'quorvane tower'],
+    ['the other floor lamp model', 'Ny-VOREKQTX58-4438000AB12', 'quorvane tower', 'quorvane tower'],
+    ['a floor lamp model without a suffix', 'Ny-VOREKQTX58-4438000', 'zelvatrone_ota', 'quorvane tower'],
+    ['a desk lamp', 'Ny-VOREKQTM37R-483JB00A1F3', 'zelvatrone_ota', 'zelvatrone_ota'],
+    ['a name shorter than a model', 'Ny-VOREKQTX58-4471', 'zelvatrone_ota', 'zelvatrone_ota'],
+    ['a model in other case', 'ny-vorekqtx58-4471w00B7C2', 'zelvatrone_ota', 'zelvatrone_ota'],
+  ])('%s: %s checks under %s and downloads under %s', (_case, name, check, download) => {
+    expect([versionCheckProductKey(name), downloadProductKey(name)]).toEqual([check, download]);
   });
 });

@@ -2,20 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Global } from '../settings/global';
 import { Locale } from '../l10n/locale';
 import { Profile } from '../settings/profile';
-import { downloadProductKey, prefersEnglishContent, readVersionAnswer, versionCheckProductKey } from './firmware_version_check';
-
-describe('the product key', () => {
-  it.each([
-    ['a floor lamp with its suffix', 'Ny-VOREKQTX58-4471W00B7C2', 'quorvane tower', 'quorvane tower'],
-    ['the other floor lamp model', 'Ny-VOREKQTX58-4438000AB12', 'quorvane tower', 'quorvane tower'],
-    ['a floor lamp model without a suffix', 'Ny-VOREKQTX58-4438000', 'zelvatrone_ota', 'quorvane tower'],
-    ['a desk lamp', 'Ny-VOREKQTM37R-483JB00A1F3', 'zelvatrone_ota', 'zelvatrone_ota'],
-    ['a name shorter than a model', 'Ny-VOREKQTX58-4471', 'zelvatrone_ota', 'zelvatrone_ota'],
-    ['a model in other case', 'ny-vorekqtx58-4471w00B7C2', 'zelvatrone_ota', 'zelvatrone_ota'],
-  ])('%s: %s checks under %s and downloads under %s', (_case, name, check, download) => {
-    expect([versionCheckProductKey(name), downloadProductKey(name)]).toEqual([check, download]);
-  });
-});
+import { prefersEnglishContent, readVersionAnswer } from './firmware_version_check';
 
 describe('English content', () => {
   afterEach(() => {

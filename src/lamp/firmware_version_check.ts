@@ -1,36 +1,12 @@
 /**
  * The rules of the firmware version check and download that depend on nothing but their inputs:
- * the product key of a lamp, the language of the release notes, and the reading of the OTA web
- * service's version answer.
+ * the language of the release notes and the reading of the OTA web service's version answer. The
+ * product key of a lamp comes from its model (lamp_models.ts).
  */
 import { Global } from '../settings/global';
 
-/** Floor lamps are told apart from desk lamps by this many leading characters of their name. */
-export const MODEL_PREFIX_CHARS = 21;
-export const FLOOR_LAMP_MODELS: readonly string[] = ['Ny-VOREKQTX58-4471W00', 'Ny-VOREKQTX58-4438000'];
-
-export const ProductKey = {
-  floorLamp: 'quorvane tower',
-  deskLamp: 'zelvatrone_ota',
-} as const;
-export type ProductKey = (typeof ProductKey)[keyof typeof ProductKey];
-
 /** The version request waits this long for the service's answer before it counts as failed. */
 export const VERSION_REQUEST_TIMEOUT_MS = 15_000;
-
-function hasFloorLampModel(deviceName: string): boolean {
-  return FLOOR_LAMP_MODELS.includes(deviceName.slice(0, MODEL_PREFIX_CHARS));
-}
-
-/** The version check takes a name as a floor lamp's only when a suffix follows the model part. */
-export function versionCheckProductKey(deviceName: string): ProductKey {
-  return deviceName.length > MODEL_PREFIX_CHARS && hasFloorLampModel(deviceName) ? ProductKey.floorLamp : ProductKey.deskLamp;
-}
-
-/** The download takes every name that starts with a floor lamp's model part. */
-export function downloadProductKey(deviceName: string): ProductKey {
-  return hasFloorLampModel(deviceName) ? ProductKey.floorLamp : ProductKey.deskLamp;
-}
 
 /**
  * Whether English texts fetched from the web (release notes, the policy page) are chosen: the

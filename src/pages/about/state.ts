@@ -30,14 +30,8 @@ import { closePageAndAbove } from './lamp_loss';
 import { otaFailureText } from './ota_messages';
 import { OtaSession } from './ota_session';
 import { aboutReportKind, otaSendMap, type OtaOutput, type OtaTransfer } from './ota_transfer';
-import {
-  VERSION_REQUEST_TIMEOUT_MS,
-  downloadProductKey,
-  hardwareVersionText,
-  prefersEnglishContent,
-  readVersionAnswer,
-  versionCheckProductKey,
-} from '../../lamp/firmware_version_check';
+import { VERSION_REQUEST_TIMEOUT_MS, hardwareVersionText, prefersEnglishContent, readVersionAnswer } from '../../lamp/firmware_version_check';
+import { downloadProductKey, versionCheckProductKey } from '../../lamp_models';
 
 export type { aboutPage } from '../page_routes';
 

@@ -9,7 +9,6 @@ import { LIST_PAGE_VIEW } from '../timer_list/state';
 import { Navigator } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW, type AlertDialogModel, type LoadingDialogModel } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
-import { controlPageDisplayName } from './display_name';
 import { ConnectState, type SmartLightPageState } from './state';
 import {
   LAMP,
@@ -96,20 +95,6 @@ describe('entry', () => {
     expect(page.brightnessTouchEnabled).toBe(false);
     expect(page.powerEnabled).toBe(true);
     expect(page.timerEnabled).toBe(true);
-  });
-});
-
-describe('display name', () => {
-  it.each([
-    ['ZelvatroneK4M9Q', 'ZelvatroneK4M9Q'],
-    ['Zelvatrone-A0001', 'Zelvatrone-A0001'],
-    ['Ny-VOREKQTX58-4438000AB12', 'Quorvane-AB12'],
-    ['Ny-VOREKQTX58-4471W00B7C2', 'Quorvane-B7C2'],
-    ['Ny-VOREKQTM37R-483JB00A1F3', 'Zelvatrone-A1F3'],
-    ['Ny-VOREKQTX58-4471W00', 'Ny-VOREKQTX58-4471W00'],
-    ['Ny-VOREKQTM37R-483JB00', 'Ny-VOREKQTM37R-483JB00'],
-  ])('shows %s as %s', (name, shown) => {
-    expect(controlPageDisplayName(name)).toBe(shown);
   });
 });
 

@@ -23,11 +23,11 @@ import { countdownText, twoDigits } from '../../lamp/timer_texts';
 import { Navigator, type Route } from '../../ui/navigator';
 import { pushPage } from '../../ui/routes';
 import { showToast } from '../../ui/toast';
-import { controlPageDisplayName } from './display_name';
 import { ConnectState } from './link_state';
 import { ControlPageModes } from './modes';
 import { SliderOutput } from './slider_output';
 import { BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS, CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from '../../lamp/output_arithmetic';
+import { controlPageDisplayName } from '../../lamp_models';
 
 export type { ArgbColor } from '../../lamp/lamp_output';
 export type { SmartLightControllerPage } from '../page_routes';

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginOutput } from '../plugin_core';
 import { connectArguments, describeOutput, scanArguments, sendArguments } from '../test_support/plugin_contract';
 import { BlePlugin } from './ble_plugin';
-import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
+import { LAMP_SERVICES } from './lamp_services';
 import { WRITE_TIMEOUT_MS } from './lamp_link';
 import { CONNECT_MS, fakePlatform, FakeBluetoothLibrary, FIRST_ADVERTISEMENT_MS, PROMPT_ANSWER_MS } from './test_support/fake_radio';
+import { LAMP_NAME_PREFIXES } from '../../lamp_models';
 
 const LAMP = 'Ny-VOREKQTM37R-483JB00C0DE';
 

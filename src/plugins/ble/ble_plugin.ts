@@ -10,10 +10,11 @@ import { log } from '../../platform/log';
 import type { PluginCore, PluginOutput, PluginOutputSink } from '../plugin_core';
 import { MethodCallError, type ConnectRequest, type SendRequest } from '../shared/bridge_arguments';
 import { serveBridgeMethod, type BridgeOperations } from '../shared/bridge_methods';
-import { LAMP_NAME_PREFIXES, LAMP_SERVICES } from './lamp_names';
+import { LAMP_SERVICES } from './lamp_services';
 import { setUpGatt } from './gatt_setup';
 import { LampLink } from './lamp_link';
 import { isPermissionRefusal, type BleRadio, type RadioPlatform } from './radio';
+import { LAMP_NAME_PREFIXES } from '../../lamp_models';
 
 const TAG = 'ble';
 
