@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Keyboard, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhone } from './support/browser';
+import { openDemo } from './support/demo';
 
 let browser: Browser;
 
@@ -15,16 +16,18 @@ afterAll(async () => {
 interface FocusSeen {
   /** Role and name of what has focus, as a person would name it. */
   what: string;
-  /** It matches :focus-visible and draws a ring: an outline, or the slider's own ring. */
+  /** It draws a ring: an outline, or the slider's own ring. */
+  ring: boolean;
+  /** It matches :focus-visible and draws a ring. */
   visible: boolean;
   /** It is inside the topmost dialog when one is open, and never in an inert part. */
   reachable: boolean;
 }
 
-function focusSeen(page: Page): Promise<FocusSeen> {
-  return page.evaluate(() => {
+function focusSeen(app: Frame | Page): Promise<FocusSeen> {
+  return app.evaluate(() => {
     let element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return { what: 'nothing', visible: false, reachable: false };
+    if (!element || element === document.body) return { what: 'nothing', ring: false, visible: false, reachable: false };
     // A wheel's focus is inside its shadow tree; its host draws the ring.
     while (element.shadowRoot?.activeElement) element = element.shadowRoot.activeElement as HTMLElement;
     const host = (element.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
@@ -32,13 +35,15 @@ function focusSeen(page: Page): Promise<FocusSeen> {
     const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().replace(/\s+/g, ' ');
     const drawn = (style: CSSStyleDeclaration, edge: 'outline' | 'borderTop') =>
       style[`${edge}Style` as 'outlineStyle'] !== 'none' && Number.parseFloat(style[`${edge}Width` as 'outlineWidth']) >= 1;
-    const ring = [getComputedStyle(element), ...(host ? [getComputedStyle(host)] : [])].some((style) => drawn(style, 'outline'));
-    const visible = element.matches(':focus-visible') && (ring || drawn(getComputedStyle(element, '::after'), 'borderTop'));
+    const ring =
+      [getComputedStyle(element), ...(host ? [getComputedStyle(host)] : [])].some((style) => drawn(style, 'outline')) ||
+      drawn(getComputedStyle(element, '::after'), 'borderTop');
+    const visible = element.matches(':focus-visible') && ring;
     const overlays = document.querySelectorAll('.route-overlay:not([inert]) > [role="dialog"]');
     const top = overlays[overlays.length - 1];
     const outer = host ?? element;
     const reachable = !outer.closest('[inert]') && (!top || top.contains(outer));
-    return { what: `${role} ${name}`, visible, reachable };
+    return { what: `${role} ${name}`, ring, visible, reachable };
   });
 }
 
@@ -49,6 +54,12 @@ async function press(page: Page, key: string): Promise<FocusSeen> {
   const seen = await focusSeen(page);
   expect(seen, `after ${key}, on ${seen.what}`).toMatchObject({ visible: true, reachable: true });
   return seen;
+}
+
+/** Presses a key that opens a page, dialog or sheet, whose title then takes focus. */
+async function pressToOpen(page: Page, key: string, title: RegExp): Promise<void> {
+  await page.keyboard.press(key);
+  await titleTakesFocus(page, title);
 }
 
 /** Tabs forwards (or backwards) until focus is on what `wanted` names; each stop must show focus. */
@@ -62,10 +73,16 @@ async function tabTo(page: Page, wanted: RegExp, backwards = false): Promise<voi
   throw new Error(`Tab never reached ${wanted}; it went ${seen.join(' > ')}`);
 }
 
-/** Waits for focus to land on what `wanted` names (a page or dialog that opened takes it). */
+/** Waits for focus to land on the control `wanted` names (given back, or marked to take it), with its ring. */
 async function focusLandsOn(page: Page, wanted: RegExp): Promise<void> {
   await expect.poll(async () => (await focusSeen(page)).what, { timeout: 8000 }).toMatch(wanted);
   expect(await focusSeen(page)).toMatchObject({ visible: true, reachable: true });
+}
+
+/** Waits for a page or dialog that opened to give focus to its title, which only starts the reading there and draws no ring. */
+async function titleTakesFocus(app: Frame | Page, wanted: RegExp): Promise<void> {
+  await expect.poll(async () => (await focusSeen(app)).what, { timeout: 8000 }).toMatch(wanted);
+  expect(await focusSeen(app)).toMatchObject({ ring: false, reachable: true });
 }
 
 describe('the app by keyboard alone', () => {
@@ -80,8 +97,7 @@ describe('the app by keyboard alone', () => {
       const tile = page.locator('.tile', { hasText: 'Zelvatrone-A1F3' });
       await expect.poll(() => tile.isDisabled().catch(() => true), { timeout: 8000 }).toBe(false);
       await tabTo(page, /^button Zelvatrone-A1F3/);
-      await press(page, 'Enter');
-      await focusLandsOn(page, /^h1 Zelvatrone-A1F3$/);
+      await pressToOpen(page, 'Enter', /^h1 Zelvatrone-A1F3$/);
       const brightness = page.getByRole('slider', { name: 'Brightness' });
       await expect.poll(() => page.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 8000 }).toBe(false);
 
@@ -94,11 +110,9 @@ describe('the app by keyboard alone', () => {
       await expect.poll(moved, { timeout: 3000 }).toBeGreaterThanOrEqual(5);
 
       await tabTo(page, /^button Timer$/);
-      await press(page, 'Space');
-      await focusLandsOn(page, /^h1 Timer$/);
+      await pressToOpen(page, 'Space', /^h1 Timer$/);
       await tabTo(page, /^button \d\d:\d\d(?!:)/);
-      await press(page, 'Enter');
-      await focusLandsOn(page, /^h2 Add alarm$/);
+      await pressToOpen(page, 'Enter', /^h2 Add alarm$/);
       const hour = page.locator('ion-picker-column[aria-label="Hour"]');
       await tabTo(page, /^slider Hour$/);
       const hourNow = () => hour.evaluate((column) => (column as HTMLElement & { value: number }).value);
@@ -124,8 +138,7 @@ describe('the app by keyboard alone', () => {
       await press(page, 'Enter');
       await focusLandsOn(page, /^button Back$/);
       await tabTo(page, /^button Enduser Agreement and Privacy Policy$/);
-      await press(page, 'Enter');
-      await focusLandsOn(page, /^h1 /);
+      await pressToOpen(page, 'Enter', /^h1 /);
       await press(page, 'Escape');
       await focusLandsOn(page, /^button Enduser Agreement and Privacy Policy$/);
       await press(page, 'Escape');
@@ -133,6 +146,36 @@ describe('the app by keyboard alone', () => {
       expect(await page.locator('.route-page:not(.route-page--leaving)').count()).toBe(2);
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('the first start, before anyone has touched the phone', () => {
+  /** The app on its first start, with the phone's keyboard: in the demo's phone, or as the app page alone. */
+  async function firstStart(where: string, languages: string[]): Promise<{ app: Frame | Page; keyboard: Keyboard; close(): Promise<void> }> {
+    if (where === '/') {
+      const demo = await openDemo(browser, { languages, consented: false });
+      return { app: await demo.app(), keyboard: demo.page.keyboard, close: () => demo.context.close() };
+    }
+    const { context, page } = await newPhone(browser, { languages, consented: false });
+    await page.goto(`${baseUrl()}${where}`);
+    return { app: page, keyboard: page.keyboard, close: () => context.close() };
+  }
+
+  it.each([
+    { where: '/', languages: ['en-US'], title: 'Enduser Agreement and Privacy Policy' },
+    { where: '/', languages: ['zh-CN'], title: '用户政策和隐私协议' },
+    { where: '/app.html', languages: ['en-US'], title: 'Enduser Agreement and Privacy Policy' },
+    { where: '/app.html', languages: ['zh-CN'], title: '用户政策和隐私协议' },
+  ])('on $where in $languages.0, the consent dialog gives its title focus without a ring, and Tab brings the ring to its link', async ({ where, languages, title }) => {
+    const { app, keyboard, close } = await firstStart(where, languages);
+    try {
+      await titleTakesFocus(app, new RegExp(`^h2 ${title}$`));
+      await keyboard.press('Tab');
+      // The policy link in the dialog's text, named as the title is.
+      await expect.poll(() => focusSeen(app)).toEqual({ what: `button ${title}`, ring: true, visible: true, reachable: true });
+    } finally {
+      await close();
     }
   });
 });
