@@ -8,7 +8,7 @@
 import { performance } from 'node:perf_hooks';
 import { outputLevelFrame } from '../src/lamp_protocol';
 import { SEND_THROTTLE_MS, SliderOutput } from '../src/pages/lamp_control/slider_output';
-import { lampOutput, snapshotOutputStateForTesting } from '../src/lamp/lamp_output';
+import { initialLampOutput, lampOutput } from '../src/lamp/lamp_output';
 import { TRACK_HEIGHT_DESIGN_UNITS } from '../src/lamp/output_arithmetic';
 
 const DRAG_MS = 2000;
@@ -80,7 +80,7 @@ async function run(drag: Drag): Promise<{ events: number; frames: Frame[]; lastM
   return { events, frames, lastMoveMs };
 }
 
-const restore = snapshotOutputStateForTesting(lampOutput);
+const restore = () => Object.assign(lampOutput, initialLampOutput());
 console.log(`slider drag: ${DRAG_MS} ms at ${POINTER_EVENTS_PER_S} pointer events/s, throttle ${SEND_THROTTLE_MS} ms, bound ${FRAME_BOUND} frames per slider`);
 let allHeld = true;
 for (const drag of drags) {

@@ -1,7 +1,6 @@
 import { AccessLack, EventCode } from '../bluetooth_bridge/codes';
 import { MyBluetoothPlugin } from '../bluetooth_bridge/bluetooth_methods';
 import { log } from '../platform/log';
-import { SaveData } from './shared_values';
 
 /** What a page does with the answer of the access check. */
 export interface AccessAnswers {
@@ -35,9 +34,8 @@ export function accessAnswers(page: AccessDialogs, granted: () => void): AccessA
 }
 
 /**
- * Asks the plugin what is missing for scanning and connecting, keeps the answer in
- * `SaveData.access` and acts on its first element only. A failed check has no result: nothing
- * is shown and nothing runs.
+ * Asks the plugin what is missing for scanning and connecting and acts on the first element of
+ * its answer only. A failed check has no result: nothing is shown and nothing runs.
  */
 export async function runAccessCheck(tag: string, answers: AccessAnswers): Promise<void> {
   let missing: number[];
@@ -47,7 +45,6 @@ export async function runAccessCheck(tag: string, answers: AccessAnswers): Promi
     log.debug(tag, 'the access check has no answer', error);
     return;
   }
-  SaveData.access = [...missing];
   const first = missing[0];
   switch (first) {
     case undefined:

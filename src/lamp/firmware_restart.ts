@@ -48,3 +48,11 @@ export class FirmwareRestartCheck {
     return { kind: reported === awaited.expectedVersion ? 'updated' : 'notUpdated', version: reported };
   }
 }
+
+/** The hand-over between the about page, which ends a transfer, and the control page beneath it. */
+export const firmwareUpdate = {
+  /** A transfer has just finished and the lamp restarts: its link's drop is expected. */
+  restarting: false,
+  /** "Please wait" is due once the control page is shown again. */
+  pleaseWaitDue: false,
+};

@@ -51,26 +51,3 @@ export function initialLampOutput(): LampOutputState {
 }
 
 export const lampOutput: LampOutputState = initialLampOutput();
-
-/**
- * Records the output fields of `state` as they are now; the returned function puts them back.
- * For tests that change the class-wide fields.
- */
-export function snapshotOutputStateForTesting(state: LampOutputState): () => void {
-  const saved: LampOutputState = {
-    noService: state.noService,
-    LightFlag: state.LightFlag,
-    LightButton: state.LightButton,
-    PwmCool: state.PwmCool,
-    PwmWarm: state.PwmWarm,
-    P: state.P,
-    LightRatio: state.LightRatio,
-    cwRadio: state.cwRadio,
-    pointPosition: state.pointPosition,
-    colorSliderPosition: state.colorSliderPosition,
-    currentColor: state.currentColor,
-  };
-  return () => {
-    Object.assign(state, saved);
-  };
-}

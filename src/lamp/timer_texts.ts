@@ -2,7 +2,6 @@
 
 import type { AlarmRecord } from '../lamp_protocol';
 
-export { DEFAULT_ALARM_TIME_TEXT, DEFAULT_RECORD_TEXT } from './timer_records';
 /** The day characters of a one-time alarm. */
 const NO_DAYS = '0000000';
 

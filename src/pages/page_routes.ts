@@ -1,7 +1,7 @@
 // The pages that other pages open, by route name. The shell fills in how each is opened; a page
 // names the route and its arguments and gets the route's result, without knowing the page's module.
 
-import type { RelativeTimeRecode } from '../lamp/timer_records';
+import type { RelativeTimeRecode } from '../lamp/timers';
 
 /** The control page's arguments, fixed for the page's life. */
 export interface SmartLightControllerPage {

@@ -3,7 +3,7 @@ import { Profile } from './profile';
 import { log } from '../platform/log';
 import { preferencesBackend } from '../platform/preferences_backend';
 import { KeyValueStore, MemoryStoreBackend, type StoreBackend } from '../platform/store';
-import { StoreKey } from '../lamp/shared_values';
+import { StoreKey } from './store_keys';
 
 /** Process-wide values of the app shell: the stored profile, the resolved locales, the store. */
 export class Global {

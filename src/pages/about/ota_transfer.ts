@@ -138,9 +138,9 @@ export type OtaOutput =
   | { kind: 'downloadImage' }
   /** A new percentage: redraw. */
   | { kind: 'progress'; percentage: number }
-  /** `SaveData.otaFuture` := true: the lamp is about to restart into the new image. */
+  /** `firmwareUpdate.restarting` := true: the lamp is about to restart into the new image. */
   | { kind: 'setOtaFuture' }
-  /** `SaveData.otaTip` := true: the control page shows "Please wait" when it is shown again. */
+  /** `firmwareUpdate.pleaseWaitDue` := true: the control page shows "Please wait" when it is shown again. */
   | { kind: 'setOtaTip' }
   /** Back to the lamp control page. */
   | { kind: 'closePage' }

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../settings/global';
 import { Locale } from '../../l10n/locale';
 import { emit, fail, settle } from '../test_support/home_page';
-import { SaveData } from '../../lamp/shared_values';
 import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW, type AlertDialogModel } from '../../ui/routes';
 import { Navigator } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { ABOUT_USER_PAGE_VIEW } from '../policy_viewer/state';
 import { HttpError, type Download } from '../../platform/http';
-import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
+import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { Action, LanguageChoice, aboutPageState, type LanguageChoice as Choice } from './state';
 import {
   FLOOR_LAMP,
@@ -24,7 +23,8 @@ import {
   type AboutWorld,
 } from '../test_support/about_page';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import { aboutPagesLink, timerRecords } from '../../lamp/timer_records';
+import { aboutPagesLink, timers, alarmSlot } from '../../lamp/timers';
+import { servedLamp } from '../../lamp/served_lamp';
 
 const CONTROL = '0000ffcc-0000-1000-8000-00805f9b34fb';
 const FIRMWARE = '02f00000-0000-0000-0000-00000000fe00';
@@ -119,7 +119,7 @@ describe('the version check', () => {
     ['a desk lamp', LAMP, `${OTA_BASE}/ota/deviceVersion/zelvatrone_ota`],
     ['a floor lamp', FLOOR_LAMP, `${OTA_BASE}/ota/deviceVersion/quorvane%20tower`],
   ])('asks under the product key of %s, with the loading dialog up meanwhile', async (_case, name, url) => {
-    SaveData.deviceBroadcast = name;
+    servedLamp.name = name;
     world.http.silent = true;
     const page = await openAbout(name);
     page.onFirmwareRowPressed();
@@ -241,11 +241,11 @@ describe('the transfer, driven by the lamp events', () => {
     await report('00 05 00 00 00 00 00 00 EB');
     expect(page.percentage).toBe(50);
     expect(sentFrames(world.plugin).at(-1)?.hex.slice(0, 26)).toBe('05 09 00 EB 00 00 00 41 00');
-    expect([SaveData.otaFuture, SaveData.otaTip, routeViews()]).toEqual([false, false, ['about']]);
+    expect([firmwareUpdate.restarting, firmwareUpdate.pleaseWaitDue, routeViews()]).toEqual([false, false, ['about']]);
 
     await report('00 05 00 EB 00 00 00 00 41');
     expect(sentFrames(world.plugin).at(-1)).toEqual({ service: FIRMWARE, hex: '09 00 00' });
-    expect([page.percentage, SaveData.otaFuture, SaveData.otaTip, routeViews(), page.mounted]).toEqual([100, true, true, [], false]);
+    expect([page.percentage, firmwareUpdate.restarting, firmwareUpdate.pleaseWaitDue, routeViews(), page.mounted]).toEqual([100, true, true, [], false]);
     // The control page learns the outcome from the version the lamp reports once it is back.
     expect(FirmwareRestartCheck.awaited).toEqual({ lampName: LAMP, expectedVersion: 'V1.3' });
     // A transfer that ended is no update that stopped.
@@ -259,7 +259,7 @@ describe('the transfer, driven by the lamp events', () => {
   });
 
   it('downloads a floor lamp\'s image under its download key', async () => {
-    SaveData.deviceBroadcast = 'Ny-VOREKQTX58-4438000';
+    servedLamp.name = 'Ny-VOREKQTX58-4438000';
     world.http.json = () => ANSWER;
     world.http.bytes = () => new Uint8Array(10);
     const page = await openAbout('Ny-VOREKQTX58-4438000');
@@ -366,7 +366,7 @@ describe('the transfer, driven by the lamp events', () => {
       const sent = sentFrames(world.plugin).length;
       await vi.advanceTimersByTimeAsync(10_000);
       expect(sentFrames(world.plugin)).toHaveLength(sent);
-      expect([SaveData.otaFuture, FirmwareRestartCheck.awaited]).toEqual([false, null]);
+      expect([firmwareUpdate.restarting, FirmwareRestartCheck.awaited]).toEqual([false, null]);
     });
 
     it('when the policy viewer takes the lamp events: the update stops and the row takes a tap again', async () => {
@@ -440,8 +440,9 @@ describe('losing the lamp', () => {
   beforeEach(() => {
     pairedLamps.connectDeviceName = [OTHER_LAMP, LAMP];
     pairedLamps.isConnect.fill(true, 0, 2);
-    Object.assign(SaveData, { switch1: true, switch4: true, count: 3, titleState: ['08:00'], subTitleState: ['11111001'] });
-    timerRecords.weekIndex1.push(0, 1);
+    alarmSlot(1).switchConfirmed = timers.countdown.switchConfirmed = true;
+    timers.read.nextSlot = 3;
+    alarmSlot(1).repeatDays.push(0, 1);
   });
 
   it('"90002" for the lamp closes the page, with its dialogs, and resets the shared timer state', async () => {
@@ -451,15 +452,8 @@ describe('losing the lamp', () => {
     await settle();
     await fail('90002', LAMP);
     expect([routeViews(), page.mounted, aboutPagesLink.deviceConnect, aboutPagesLink.closeBluetooth]).toEqual([[], false, false, false]);
-    expect([SaveData.aboutFlag, SaveData.switch1, SaveData.switch4, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([
-      true,
-      false,
-      false,
-      1,
-      [],
-      [],
-    ]);
-    expect([timerRecords.weekIndex1, pairedLamps.isConnect.slice(0, 2)]).toEqual([[], [true, false]]);
+    expect([servedLamp.absent, alarmSlot(1).switchConfirmed, timers.countdown.switchConfirmed, timers.read.nextSlot]).toEqual([true, false, false, 1]);
+    expect([alarmSlot(1).repeatDays, pairedLamps.isConnect.slice(0, 2)]).toEqual([[], [true, false]]);
 
     // The late answer of the check opens nothing over the control page.
     world.http.silent = false;
@@ -470,7 +464,7 @@ describe('losing the lamp', () => {
   it.each(['90005', '90006'])('"%s" for the lamp closes the page and tells the control page Bluetooth went away', async (code) => {
     await openAbout();
     await fail(code, LAMP);
-    expect([routeViews(), SaveData.aboutFlag, aboutPagesLink.closeBluetooth, aboutPagesLink.deviceConnect]).toEqual([[], true, true, true]);
+    expect([routeViews(), servedLamp.absent, aboutPagesLink.closeBluetooth, aboutPagesLink.deviceConnect]).toEqual([[], true, true, true]);
     expect(pairedLamps.isConnect.slice(0, 2)).toEqual([true, true]);
   });
 
@@ -481,6 +475,6 @@ describe('losing the lamp', () => {
   ])('%s and leaves the page open', async (_case, code, name, marks) => {
     await openAbout();
     await fail(code, name);
-    expect([routeViews(), SaveData.aboutFlag, SaveData.count, pairedLamps.isConnect.slice(0, 2)]).toEqual([['about'], false, 3, marks]);
+    expect([routeViews(), servedLamp.absent, timers.read.nextSlot, pairedLamps.isConnect.slice(0, 2)]).toEqual([['about'], false, 3, marks]);
   });
 });

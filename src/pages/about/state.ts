@@ -2,9 +2,9 @@ import { Global } from '../../settings/global';
 import { sendToLampControl } from '../../lamp/lamp_sender';
 import { LampPageState } from '../../lamp/lamp_page_state';
 import { PageRoute, openPageRoute, type aboutPage } from '../page_routes';
-import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
+import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import { aboutPagesLink, lampLost } from '../../lamp/timer_records';
+import { aboutPagesLink, lampLost } from '../../lamp/timers';
 import { readFirmwareVersion, versionRequestFrame } from '../../lamp_protocol';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import { localeModelOf } from '../../settings/locale_model_provider';
@@ -21,7 +21,6 @@ import { otaImageUrl, otaVersionUrl } from '../../platform/endpoints';
 import { httpClient } from '../../platform/http';
 import { log } from '../../platform/log';
 import { isAndroid } from '../../platform/platform_kind';
-import { SaveData } from '../../lamp/shared_values';
 import { Navigator, type Route } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, pushPage, showLoadingDialog, type AlertDialogModel } from '../../ui/routes';
 import { showToast } from '../../ui/toast';
@@ -32,6 +31,7 @@ import { OtaSession } from './ota_session';
 import { aboutReportKind, otaSendMap, type OtaOutput, type OtaTransfer } from './ota_transfer';
 import { VERSION_REQUEST_TIMEOUT_MS, hardwareVersionText, prefersEnglishContent, readVersionAnswer } from '../../lamp/firmware_version_check';
 import { downloadProductKey, versionCheckProductKey } from '../../lamp_models';
+import { servedLamp } from '../../lamp/served_lamp';
 
 export type { aboutPage } from '../page_routes';
 
@@ -77,7 +77,7 @@ export class aboutPageState extends LampPageState {
 
   override initState(): void {
     this.session = null;
-    if (!SaveData.aboutFlag) this._getHardwareVersion();
+    if (!servedLamp.absent) this._getHardwareVersion();
     this.openSteamChannel();
   }
 
@@ -92,7 +92,7 @@ export class aboutPageState extends LampPageState {
 
   /** The firmware row is shown only while a lamp is connected. */
   get showsFirmwareRow(): boolean {
-    return !SaveData.aboutFlag;
+    return !servedLamp.absent;
   }
 
   get percentage(): number {
@@ -272,14 +272,14 @@ export class aboutPageState extends LampPageState {
         this.setState();
         break;
       case 'setOtaFuture':
-        SaveData.otaFuture = true;
+        firmwareUpdate.restarting = true;
         // Whether the lamp took the image shows only in the version it reports once it is back.
-        if (SaveData.deviceBroadcast !== null && this.newVersion !== null) {
-          FirmwareRestartCheck.expect(SaveData.deviceBroadcast, this.newVersion);
+        if (servedLamp.name !== null && this.newVersion !== null) {
+          FirmwareRestartCheck.expect(servedLamp.name, this.newVersion);
         }
         break;
       case 'setOtaTip':
-        SaveData.otaTip = true;
+        firmwareUpdate.pleaseWaitDue = true;
         break;
       case 'closePage':
         closePageAndAbove(this);
@@ -301,7 +301,7 @@ export class aboutPageState extends LampPageState {
 
   /** The firmware service's sender, for the lamp the control page serves. */
   _callPlatformToSendOtaData(frame: SendFrame): void {
-    const name = SaveData.deviceBroadcast;
+    const name = servedLamp.name;
     if (name === null) {
       log.warn('about', 'no lamp to send the firmware command to');
       return;
@@ -317,7 +317,7 @@ export class aboutPageState extends LampPageState {
 
   _onToDart(event: unknown): void {
     const record = parseEventRecord(event);
-    if (!record || record.deviceName === undefined || record.deviceName !== SaveData.deviceBroadcast) return;
+    if (!record || record.deviceName === undefined || record.deviceName !== servedLamp.name) return;
     if (record.code === EventCode.scanFinished) {
       pairedLamps.scanDevice = false;
     } else if (record.code === EventCode.notified) {
@@ -342,7 +342,7 @@ export class aboutPageState extends LampPageState {
     const record = parseErrorRecord(error);
     if (!record || record.details === undefined) return;
     const name = record.details;
-    if (name !== SaveData.deviceBroadcast) {
+    if (name !== servedLamp.name) {
       if (record.code === ErrorCode.connectionLost) pairedLamps.markLost(name);
       return;
     }
@@ -351,12 +351,12 @@ export class aboutPageState extends LampPageState {
         aboutPagesLink.deviceConnect = false;
         lampLost(name);
         closePageAndAbove(this);
-        SaveData.aboutFlag = true;
+        servedLamp.absent = true;
         break;
       case ErrorCode.bluetoothOff:
       case ErrorCode.bluetoothTurnedOff:
         closePageAndAbove(this);
-        SaveData.aboutFlag = true;
+        servedLamp.absent = true;
         aboutPagesLink.closeBluetooth = true;
         break;
       default:

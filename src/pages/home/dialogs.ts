@@ -2,9 +2,9 @@ import { Global } from '../../settings/global';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import { exitProcess } from '../../platform/exit';
 import { log } from '../../platform/log';
-import { StoreKey } from '../../lamp/shared_values';
 import { Navigator, type Route } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, type AlertDialogModel, type DialogAction, type DialogSpan, type LoadingDialogModel } from '../../ui/routes';
+import { StoreKey } from '../../settings/store_keys';
 
 export const CONNECTING_DIALOG_VIEW = 'home-connecting-dialog';
 export const CONSENT_DIALOG_VIEW = 'home-consent-dialog';

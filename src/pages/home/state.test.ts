@@ -12,7 +12,6 @@ import {
 } from '../../bluetooth_bridge';
 import { setExitHandlerForTesting } from '../../platform/exit';
 import { setUrlOpenerForTesting } from '../../platform/url_opener';
-import { SaveData } from '../../lamp/shared_values';
 import { SMART_LIGHT_CONTROLLER_VIEW } from '../lamp_control/state';
 import { Navigator } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, type AlertDialogModel } from '../../ui/routes';
@@ -38,7 +37,9 @@ import {
 } from '../test_support/home_page';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { lampOutput } from '../../lamp/lamp_output';
-import { timerRecords } from '../../lamp/timer_records';
+import { timers, alarmSlot } from '../../lamp/timers';
+import { rowRecords, rowTimes, setRows } from '../../lamp/test_support/lamp_state';
+import { servedLamp } from '../../lamp/served_lamp';
 
 const LAMP_A = 'Zelvatrone-A0001';
 const LAMP_B = 'Zelvatrone-B0002';
@@ -221,7 +222,6 @@ describe('the access check', () => {
     const { home, plugin } = await startHome({ access: answer });
     home.onSearchPressed();
     await settle();
-    expect(SaveData.access).toEqual(answer);
     expect(routesAboveHome()).toEqual([ALERT_DIALOG_VIEW]);
     expect(Navigator.top?.spec.barrierDismissible).toBe(true);
     const dialog = topModel<AlertDialogModel>();
@@ -342,8 +342,8 @@ describe('connecting a scanned lamp', () => {
     await settle();
     await scanFinding(home, [LAMP_B, FLOOR]);
     plugin.clear();
-    Object.assign(SaveData, { flag: false, count: 4, titleState: ['07:30'], subTitleState: ['11111002'] });
-    timerRecords.titleInit = ['07:30'];
+    Object.assign(timers.read, { accepting: false, nextSlot: 4 });
+    setRows(['07:30']);
     lampOutput.noService = true;
 
     home.onAvailableTap(1);
@@ -353,8 +353,8 @@ describe('connecting a scanned lamp', () => {
     expect(plugin.actions()[0]?.arguments).not.toHaveProperty('serviceUuid');
     expect(home.connectingItems.slice(0, 2)).toEqual([false, true]);
     expect(routesAboveHome()).toEqual([]);
-    expect([SaveData.flag, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([true, 1, [], []]);
-    expect([timerRecords.titleInit, lampOutput.noService]).toEqual([[], false]);
+    expect([timers.read.accepting, timers.read.nextSlot]).toEqual([true, 1]);
+    expect([rowTimes(), lampOutput.noService]).toEqual([[undefined, undefined, undefined], false]);
 
     await emit({ code: '80001', deviceName: FLOOR });
 
@@ -543,8 +543,9 @@ describe('paired lamps', () => {
     Navigator.pop();
     plugin.access = [];
     pairedLamps.isConnect.splice(0, 3, false, true, false);
-    Object.assign(SaveData, { aboutFlag: true, count: 3 });
-    timerRecords.subTitleInit = ['00000002'];
+    servedLamp.absent = true;
+    timers.read.nextSlot = 3;
+    setRows([], ['00000002']);
     lampOutput.noService = true;
 
     home.onPairedTap(0);
@@ -552,7 +553,7 @@ describe('paired lamps', () => {
 
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_A, true) }]);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
-    expect([SaveData.aboutFlag, SaveData.count, timerRecords.subTitleInit, lampOutput.noService]).toEqual([false, 1, [], false]);
+    expect([servedLamp.absent, timers.read.nextSlot, rowRecords(), lampOutput.noService]).toEqual([false, 1, [undefined, undefined, undefined], false]);
 
     await emit({ code: '80001', deviceName: LAMP_A });
 
@@ -567,8 +568,9 @@ describe('paired lamps', () => {
     const { home, plugin, backend } = await startHome({ stored: [LAMP_A, LAMP_B, LAMP_C], access: [2] });
     Navigator.pop();
     pairedLamps.isConnect.splice(0, 3, true, false, true);
-    Object.assign(SaveData, { flag: false, count: 2, aboutFlag: true, titleState: ['08:00'] });
-    timerRecords.weekIndex1 = [0];
+    Object.assign(timers.read, { accepting: false, nextSlot: 2 });
+    servedLamp.absent = true;
+    alarmSlot(1).repeatDays = [0];
     plugin.clear();
 
     home.onPairedTap(0);
@@ -582,13 +584,7 @@ describe('paired lamps', () => {
     expect(pairedLamps.connectDeviceName).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(storedPairedList(backend)).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(marks(3)).toEqual([false, true, true]);
-    expect([SaveData.flag, SaveData.getLightState, SaveData.count, SaveData.aboutFlag, SaveData.titleState]).toEqual([
-      false,
-      false,
-      1,
-      false,
-      [],
-    ]);
+    expect([timers.read.accepting, servedLamp.alreadyConnected, timers.read.nextSlot, servedLamp.absent]).toEqual([false, false, 1, false]);
     expect(openControlPages()[0]?.widget).toEqual({ deviceName: LAMP_A, deviceItem: 2 });
   });
 
@@ -641,17 +637,17 @@ describe('errors', () => {
   it('"90002" while the connecting dialog is open closes it, clears the lamp, resets the timer state and says so', async () => {
     const { home } = await startHome({ stored: [LAMP_A, LAMP_B] });
     pairedLamps.isConnect.splice(0, 2, true, true);
-    Object.assign(SaveData, { switch2: true, count: 3, titleState: ['a'], subTitleState: ['b'] });
-    timerRecords.weekIndex3 = [1, 2];
-    SaveData.scanDisconnect = false;
+    alarmSlot(2).switchConfirmed = true;
+    timers.read.nextSlot = 3;
+    alarmSlot(3).repeatDays = [1, 2];
 
     await fail('90002', LAMP_B);
 
     expect(routesAboveHome()).toEqual([]);
     expect(marks(2)).toEqual([true, false]);
     expect(Toast.current?.text).toBe('Connection failed');
-    expect([SaveData.switch2, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([false, 1, [], []]);
-    expect(timerRecords.weekIndex3).toEqual([]);
+    expect([alarmSlot(2).switchConfirmed, timers.read.nextSlot]).toEqual([false, 1]);
+    expect(alarmSlot(3).repeatDays).toEqual([]);
     expect(home.onclickItem).toBe(NO_ITEM);
   });
 
@@ -731,8 +727,8 @@ describe('the pages the home page opens', () => {
     expect(home.scanList).toEqual([]);
     expect(taken).toHaveLength(1);
 
-    SaveData.deviceChange = 0;
-    Navigator.pop(SaveData.deviceChange);
+    servedLamp.pairedPlace = 0;
+    Navigator.pop(servedLamp.pairedPlace);
     await settle();
     await emit({ code: '80006', deviceName: LAMP_B });
     expect(home.scanList).toEqual([LAMP_B]);
@@ -741,7 +737,7 @@ describe('the pages the home page opens', () => {
   it('opens the about page without a lamp and takes the events back when it closes', async () => {
     const { home } = await startHome();
     home.onAboutPressed();
-    expect(SaveData.aboutFlag).toBe(true);
+    expect(servedLamp.absent).toBe(true);
     expect(routesAboveHome()).toEqual([ABOUT_PAGE_VIEW]);
     expect(topModel<aboutPageState>().widget).toEqual({ deviceName: null });
     new EventChannel(BLUETOOTH_EVENT_CHANNEL).receiveBroadcastStream().listen(() => {});

@@ -3,7 +3,7 @@ import { Global } from '../../settings/global';
 import { PageRoute, openPageRoute } from '../page_routes';
 import { lampOutput } from '../../lamp/lamp_output';
 import { PAIRED_LAMPS_CAPACITY, pairedLamps } from '../../lamp/paired_lamps';
-import { clearConfirmedSwitches, dropReadAlarms, timersOfNewLamp } from '../../lamp/timer_records';
+import { clearConfirmedSwitches, dropReadAlarms, timersOfNewLamp } from '../../lamp/timers';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import {
   EventCode,
@@ -16,11 +16,12 @@ import {
 } from '../../bluetooth_bridge';
 import { log } from '../../platform/log';
 import { isAndroid } from '../../platform/platform_kind';
-import { SaveData, StoreKey } from '../../lamp/shared_values';
 import { Navigator } from '../../ui/navigator';
 import { CONSENT_DIALOG_DELAY_MS, NO_ITEM, PendingAction, SCAN_DISPLAY_LIMIT_MS, SEARCH_AREA_WIDTH_UNITS } from './page_fields';
 import { HomePageDialogs } from './page_dialogs';
 import { isAcceptedLampName } from '../../lamp_models';
+import { servedLamp } from '../../lamp/served_lamp';
+import { StoreKey } from '../../settings/store_keys';
 
 export { PAIRED_LAMPS_CAPACITY } from '../../lamp/paired_lamps';
 export { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW, type ConsentDialogModel } from './dialogs';
@@ -112,7 +113,7 @@ export class MainPageState extends HomePageDialogs {
   onAboutPressed(): void {
     // The about page would take the connect's outcome, and this page would wait for it for ever.
     if (this.connectUnderWay) return;
-    SaveData.aboutFlag = true;
+    servedLamp.absent = true;
     void openPageRoute(PageRoute.about, { deviceName: null }).then(() => {
       this._openStreamNotify();
       if (!pairedLamps.scanDevice) this.setState();
@@ -192,7 +193,7 @@ export class MainPageState extends HomePageDialogs {
   connectConnectedDevice(): void {
     const name = pairedLamps.connectDeviceName[this.onclickItem];
     if (name === undefined || this.connectUnderWay) return;
-    SaveData.aboutFlag = false;
+    servedLamp.absent = false;
     this.fromScan = false;
     this.targetIndex = this.onclickItem;
     this.pairedNames = new Set(pairedLamps.connectDeviceName);
@@ -261,9 +262,9 @@ export class MainPageState extends HomePageDialogs {
       pairedLamps.moveToLast(index, name);
       this.setData();
     }
-    SaveData.aboutFlag = false;
+    servedLamp.absent = false;
     this.pairedNames = new Set(names);
-    SaveData.getLightState = true;
+    servedLamp.alreadyConnected = true;
     timersOfNewLamp();
     this.openControlPage(names[names.length - 1]!, names.length - 1);
   }

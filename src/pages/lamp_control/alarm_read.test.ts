@@ -8,7 +8,6 @@ import { installPlugin } from '../../plugins/host/plugin_host';
 import type { AlarmSlot as LampAlarm } from '../../plugins/virtual/lamp_state';
 import { VirtualWorld } from '../../plugins/virtual/world';
 import { MemoryStoreBackend } from '../../platform/store';
-import { SaveData } from '../../lamp/shared_values';
 import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from './state';
 import { LAMP, resetControlProcessState, routesAboveControl, sentFrames, startControlPage } from '../test_support/control_page';
 import { Navigator } from '../../ui/navigator';
@@ -17,15 +16,16 @@ import { Toast } from '../../ui/toast';
 import { ALARM_READ_RETRIES, ALARM_SLOT_TIMEOUT_MS } from './alarm_read';
 import { LIST_PAGE_VIEW, ListState } from '../timer_list/state';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import { timerRecords } from '../../lamp/timer_records';
+import { alarmSlot } from '../../lamp/timers';
+import { rowRecords, rowTimes } from '../../lamp/test_support/lamp_state';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00') });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   resetControlProcessState();
-  timerRecords.weekIndex1 = [];
-  timerRecords.weekIndex2 = [];
-  timerRecords.weekIndex3 = [];
+  alarmSlot(1).repeatDays = [];
+  alarmSlot(2).repeatDays = [];
+  alarmSlot(3).repeatDays = [];
 });
 
 afterEach(() => {
@@ -80,9 +80,8 @@ describe('the read behind "Syncing..." when replies go missing', () => {
     await alarmRecord(3, { state: 2, hour: 9, days: [5, 6], action: 3 });
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
     expect(await clockFrames(plugin)).toHaveLength(5);
-    expect(timerRecords.titleInit).toEqual(['07:05', '08:05', '09:05']);
-    expect(timerRecords.subTitleInit).toEqual(['10101001', '00000001', '00000113']);
-    expect([SaveData.titleState, SaveData.subTitleState]).toEqual([timerRecords.titleInit, timerRecords.subTitleInit]);
+    expect(rowTimes()).toEqual(['07:05', '08:05', '09:05']);
+    expect(rowRecords()).toEqual(['10101001', '00000001', '00000113']);
   });
 
   it('takes slot 1 as a fresh start when the lamp starts over instead of sending the slot asked for', async () => {
@@ -98,9 +97,8 @@ describe('the read behind "Syncing..." when replies go missing', () => {
     await alarmRecord(3, { hour: 12 });
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
     expect(await clockFrames(plugin)).toHaveLength(5);
-    expect(timerRecords.titleInit).toEqual(['10:05', '11:05', '12:05']);
-    expect(SaveData.titleState).toEqual(['10:05', '11:05', '12:05']);
-    expect([timerRecords.weekIndex1, timerRecords.weekIndex2, timerRecords.weekIndex3]).toEqual([[1], [], [0, 2, 4]]);
+    expect(rowTimes()).toEqual(['10:05', '11:05', '12:05']);
+    expect([alarmSlot(1).repeatDays, alarmSlot(2).repeatDays, alarmSlot(3).repeatDays]).toEqual([[1], [], [0, 2, 4]]);
   });
 
   it('a slow answer inside the time-out is not asked for again', async () => {
@@ -229,7 +227,7 @@ describe('the read against a virtual lamp', () => {
     expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
     await vi.advanceTimersByTimeAsync(ALARM_SLOT_TIMEOUT_MS);
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
-    expect({ titles: timerRecords.titleInit, records: timerRecords.subTitleInit }).toEqual(PRESET_ROWS);
+    expect({ titles: rowTimes(), records: rowRecords() }).toEqual(PRESET_ROWS);
   });
 
   it('finishes when the clock frame asking for slot 3 reaches the lamp 1.3 s after slot 2', async () => {
@@ -237,7 +235,7 @@ describe('the read against a virtual lamp', () => {
     page.onTimerPressed();
     await vi.advanceTimersByTimeAsync(2000);
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
-    expect({ titles: timerRecords.titleInit, records: timerRecords.subTitleInit }).toEqual(PRESET_ROWS);
+    expect({ titles: rowTimes(), records: rowRecords() }).toEqual(PRESET_ROWS);
     // Slots 1 and 2, slot 1 again for the late frame, then slots 2 and 3.
     expect(lampClockFrames()).toBe(5);
   });
@@ -271,12 +269,12 @@ describe('repeat days of a read', () => {
   ])('replace what an earlier read left: after $what Save writes the days the row shows', async ({ later, days, frame }) => {
     const { page, plugin } = await startReadyPage();
     await readAlarms(page, { days: [0, 2, 4] });
-    expect(timerRecords.weekIndex1).toEqual([0, 2, 4]);
+    expect(alarmSlot(1).repeatDays).toEqual([0, 2, 4]);
     await Navigator.maybePop();
     await settle();
 
     const list = await readAlarms(page, later);
-    expect(timerRecords.weekIndex1).toEqual(days);
+    expect(alarmSlot(1).repeatDays).toEqual(days);
     plugin.clear();
     list.onAlarmRowTap(1);
     const picker = Navigator.top!.spec.model as MyDatePickerState;
@@ -286,9 +284,9 @@ describe('repeat days of a read', () => {
 
   it('a read cut short leaves no days behind for the next one', async () => {
     const { page } = await startReadyPage();
-    timerRecords.weekIndex2 = [6];
+    alarmSlot(2).repeatDays = [6];
     page.onTimerPressed();
     await alarmRecord(1, { days: [1] });
-    expect([timerRecords.weekIndex1, timerRecords.weekIndex2, timerRecords.weekIndex3]).toEqual([[1], [], []]);
+    expect([alarmSlot(1).repeatDays, alarmSlot(2).repeatDays, alarmSlot(3).repeatDays]).toEqual([[1], [], []]);
   });
 });

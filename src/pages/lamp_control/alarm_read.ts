@@ -1,7 +1,6 @@
-import { alarmReadBegins, emptyAlarmTexts, setSwitchValue, timerRecords, weekIndexOf } from '../../lamp/timer_records';
+import { alarmReadBegins, alarmSlot, timers } from '../../lamp/timers';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import { readAlarmRecord, type AlarmRecord, type AlarmSlot } from '../../lamp_protocol';
-import { SaveData } from '../../lamp/shared_values';
 import { Navigator, type Route } from '../../ui/navigator';
 import { showLoadingDialog } from '../../ui/routes';
 import { showToast } from '../../ui/toast';
@@ -64,11 +63,10 @@ export class AlarmSlotSync {
     const record = readAlarmRecord(report);
     if (!record) return;
     // The lamp started the read over: waiting for the slot asked for would be waiting for ever.
-    if (record.slot === 1 && SaveData.count !== 1 && !this.startOver()) return;
-    if (record.slot !== SaveData.count) return;
+    if (record.slot === 1 && timers.read.nextSlot !== 1 && !this.startOver()) return;
+    if (record.slot !== timers.read.nextSlot) return;
     takeAlarmRecord(record, record.slot);
-    SaveData.count = record.slot + 1;
-    showReadRow(record.slot - 1);
+    timers.read.nextSlot = record.slot + 1;
     if (record.slot < 3) {
       this.askForNextSlot();
       return;
@@ -115,8 +113,7 @@ export class AlarmSlotSync {
       return false;
     }
     this.retriesLeft -= 1;
-    SaveData.count = 1;
-    emptyAlarmTexts();
+    timers.read.nextSlot = 1;
     return true;
   }
 
@@ -132,23 +129,14 @@ export class AlarmSlotSync {
 }
 
 /**
- * Keeps one alarm slot as read: its time and record texts, its repeat days and its switch. The days
- * replace whatever an earlier read or another lamp left in the slot, so that a Save writes the days
- * the row shows; a one-time alarm has none.
+ * Keeps one alarm slot as read, and its row of the timer list shows it: its time and record texts,
+ * its repeat days and its switch. The days replace whatever an earlier read or another lamp left in
+ * the slot, so that a Save writes the days the row shows; a one-time alarm has none.
  */
 function takeAlarmRecord(record: AlarmRecord, slot: AlarmSlot): void {
-  SaveData.titleState.push(alarmTimeText(record.hour, record.minute));
-  const week = weekIndexOf(slot);
-  week.length = 0;
-  week.push(...(repeatDayIndices(record) ?? []));
-  SaveData.subTitleState.push(recordText(record));
-  setSwitchValue(slot, isAlarmSwitchedOn(record));
-}
-
-/** Row `index` of the timer list shows the slot as read, once it has been read. */
-function showReadRow(index: number): void {
-  const title = SaveData.titleState[index];
-  const subTitle = SaveData.subTitleState[index];
-  if (title !== undefined) timerRecords.titleInit.splice(index, 1, title);
-  if (subTitle !== undefined) timerRecords.subTitleInit.splice(index, 1, subTitle);
+  const alarm = alarmSlot(slot);
+  alarm.rowTime = alarmTimeText(record.hour, record.minute);
+  alarm.rowRecord = recordText(record);
+  alarm.repeatDays = repeatDayIndices(record) ?? [];
+  alarm.switchShown = isAlarmSwitchedOn(record);
 }

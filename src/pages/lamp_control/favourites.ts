@@ -1,7 +1,7 @@
 import { Global } from '../../settings/global';
 import { log } from '../../platform/log';
-import { StoreKey, type ModeNumber } from '../../lamp/shared_values';
 import type { Favourite } from './slider_output';
+import { StoreKey, type ModeNumber } from '../../settings/store_keys';
 
 /** Any value under a mode's "setMode" key marks a stored favourite. */
 export function hasFavourite(mode: ModeNumber): boolean {

@@ -1,18 +1,18 @@
 import { showAccessDialog } from '../../lamp/access_dialogs';
 import { accessAnswers, isAccessConditionChange, runAccessCheck } from '../../lamp/bluetooth_access';
 import type { SmartLightControllerPage } from '../page_routes';
-import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
+import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { lampOutput } from '../../lamp/lamp_output';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import { lampLost } from '../../lamp/timer_records';
+import { lampLost, timers } from '../../lamp/timers';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import { versionRequestFrame } from '../../lamp_protocol';
 import { ErrorCode, EventCode, MyBluetoothPlugin, connectMapForControlPage, parseErrorRecord, parseEventRecord, type SendFrame } from '../../bluetooth_bridge';
 import { log } from '../../platform/log';
 import { isAndroid } from '../../platform/platform_kind';
-import { SaveData } from '../../lamp/shared_values';
 import type { AlarmSlotSync } from './alarm_read';
 import { LampPageState } from '../../lamp/lamp_page_state';
+import { servedLamp } from '../../lamp/served_lamp';
 
 /** The link is shown as up this long after the plugin reports the connection. */
 export const CONNECTED_SETTLE_MS = 2000;
@@ -58,7 +58,7 @@ export abstract class ControlPageLink extends LampPageState {
 
   /** The status control connects or disconnects unless a link change or a firmware restart is under way. */
   get linkStatusEnabled(): boolean {
-    return this.connectState !== ConnectState.connecting && !SaveData.otaFuture;
+    return this.connectState !== ConnectState.connecting && !firmwareUpdate.restarting;
   }
 
   // ---- the link status control
@@ -76,7 +76,7 @@ export abstract class ControlPageLink extends LampPageState {
       this.later(USER_DISCONNECT_MS, () => {
         this.connectState = ConnectState.notConnected;
         this.disconnecting = false;
-        SaveData.aboutFlag = true;
+        servedLamp.absent = true;
       });
     } else {
       this.connectRequested = true;
@@ -128,8 +128,8 @@ export abstract class ControlPageLink extends LampPageState {
       this.connectRequested = false;
       this.showNotLinked();
       if (resetDisconnecting) this.disconnecting = false;
-      SaveData.aboutFlag = true;
-      SaveData.deviceChange = this.widget.deviceItem;
+      servedLamp.absent = true;
+      servedLamp.pairedPlace = this.widget.deviceItem;
     });
   }
 
@@ -181,13 +181,13 @@ export abstract class ControlPageLink extends LampPageState {
     if (!this.mounted) return;
     this.setState(() => {
       lampOutput.noService = false;
-      SaveData.flag = false;
-      SaveData.deviceChange = this.widget.deviceItem;
+      timers.read.accepting = false;
+      servedLamp.pairedPlace = this.widget.deviceItem;
     });
     this.later(DISCONNECTED_SETTLE_MS, () => {
       this.connectState = ConnectState.notConnected;
       this.disconnecting = false;
-      SaveData.aboutFlag = true;
+      servedLamp.absent = true;
     });
   }
 
@@ -204,8 +204,8 @@ export abstract class ControlPageLink extends LampPageState {
       this.deviceReady = true;
       this.connectState = ConnectState.connected;
       this.linked = true;
-      SaveData.aboutFlag = false;
-      SaveData.deviceChange = this.widget.deviceItem;
+      servedLamp.absent = false;
+      servedLamp.pairedPlace = this.widget.deviceItem;
     });
   }
 
@@ -224,8 +224,8 @@ export abstract class ControlPageLink extends LampPageState {
         case ErrorCode.deviceNotFound:
           this.setState(() => {
             this.showNotLinked();
-            SaveData.aboutFlag = true;
-            SaveData.deviceChange = item;
+            servedLamp.absent = true;
+            servedLamp.pairedPlace = item;
           });
           this._showToast(texts.Device_not_found);
           break;
@@ -253,16 +253,16 @@ export abstract class ControlPageLink extends LampPageState {
           this.connectRequested = false;
           this.showNotLinked();
           if (record.code === ErrorCode.locationServiceOff) this.disconnecting = false;
-          SaveData.aboutFlag = true;
-          SaveData.deviceChange = item;
+          servedLamp.absent = true;
+          servedLamp.pairedPlace = item;
         });
         break;
       case ErrorCode.bluetoothTurnedOff:
         this.alarmSync.close();
         this.setState(() => {
           this.showNotLinked();
-          SaveData.aboutFlag = true;
-          SaveData.deviceChange = item;
+          servedLamp.absent = true;
+          servedLamp.pairedPlace = item;
           pairedLamps.clearMarks(BLUETOOTH_OFF_CLEARED_MARKS);
         });
         break;
@@ -278,12 +278,12 @@ export abstract class ControlPageLink extends LampPageState {
     this.setState(() => {
       this.connectState = ConnectState.connecting;
       this.linked = false;
-      SaveData.aboutFlag = true;
+      servedLamp.absent = true;
     });
     const texts = MyLocalizations.of();
     // The drop that follows a firmware restart is expected; the update's outcome is told once the
     // lamp is back and has reported its version.
-    if (SaveData.otaFuture) SaveData.otaFuture = false;
+    if (firmwareUpdate.restarting) firmwareUpdate.restarting = false;
     else this._showToast(texts.Device_disconnected);
     void this.accessCheck();
   }

@@ -1,10 +1,10 @@
 import { MyLocalizations } from '../../l10n/localization_intl';
 import { modeFrame, outputLevelFrame } from '../../lamp_protocol';
 import type { SendFrame } from '../../bluetooth_bridge';
-import type { ModeNumber } from '../../lamp/shared_values';
 import { hasFavourite, readFavourite, storeFavourite } from './favourites';
 import { ControlPageLink } from './link_state';
 import { MODE_PRESETS, type SliderOutput } from './slider_output';
+import { type ModeNumber } from '../../settings/store_keys';
 
 /** The four mode buttons, left to right; each names the mode it sends. */
 export const MODE_BUTTONS = MODE_PRESETS.map((preset) => preset.mode) as readonly ModeNumber[];

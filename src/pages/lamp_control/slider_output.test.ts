@@ -4,10 +4,10 @@ import { toHex } from '../../hex';
 import { outputLevelFrame, readStatusReport } from '../../lamp_protocol';
 import type { StatusReport } from '../../lamp_protocol';
 import { MODE_PRESETS, SEND_THROTTLE_MS, SliderOutput } from './slider_output';
-import { lampOutput as lamp, snapshotOutputStateForTesting } from '../../lamp/lamp_output';
+import { initialLampOutput, lampOutput as lamp } from '../../lamp/lamp_output';
 import { BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS as DIMMEST, BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS as TOUCH_LIMIT, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS as H, applyTimerPageStatusReport, nearest, truncate } from '../../lamp/output_arithmetic';
 
-const restoreStartValues = snapshotOutputStateForTesting(lamp);
+const restoreStartValues = () => Object.assign(lamp, initialLampOutput());
 
 interface SentFrame {
   at: number;

@@ -1,12 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../bluetooth_bridge';
-import { SaveData, type ModeNumber } from '../../lamp/shared_values';
 import { Navigator } from '../../ui/navigator';
 import { type SmartLightPageState } from './state';
 import { LAMP, OTHER_LAMP, resetControlProcessState, startControlPage } from '../test_support/control_page';
 import { lampOutput } from '../../lamp/lamp_output';
 import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../../lamp/output_arithmetic';
+import { timers } from '../../lamp/timers';
+import { type ModeNumber } from '../../settings/store_keys';
 
 const OPCODES = [0x10, 0x30, 0x60, 0x71, 0xd5, 0xa0, 0x00];
 /** Reports that look like the lamp's: a known opcode, a plausible length, any bytes. */
@@ -135,7 +136,7 @@ describe('the control page under any reports, records and touches', () => {
         await vi.advanceTimersByTimeAsync(10_000);
         expect(failures).not.toHaveBeenCalled();
         expect([lampOutput.PwmCool, lampOutput.PwmWarm, page.output.pendingCool, page.output.pendingWarm].every(isLevel)).toBe(true);
-        expect(SaveData.count).toBeGreaterThanOrEqual(1);
+        expect(timers.read.nextSlot).toBeGreaterThanOrEqual(1);
       }),
       { numRuns: 150 },
     );

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
+import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
 import { fromHex } from '../../hex';
 import { emit, fail, settle } from '../test_support/home_page';
 import { connectMapForControlPage } from '../../bluetooth_bridge';
-import { SaveData } from '../../lamp/shared_values';
 import { LIST_PAGE_VIEW } from '../timer_list/state';
 import { Navigator } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW, type AlertDialogModel, type LoadingDialogModel } from '../../ui/routes';
@@ -21,8 +20,10 @@ import {
 } from '../test_support/control_page';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { lampOutput } from '../../lamp/lamp_output';
-import { aboutPagesLink, timerPagesLink, timerRecords } from '../../lamp/timer_records';
+import { aboutPagesLink, timerPagesLink, timers, alarmSlot } from '../../lamp/timers';
+import { rowRecords, rowTimes } from '../../lamp/test_support/lamp_state';
 import { COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS as H } from '../../lamp/output_arithmetic';
+import { servedLamp } from '../../lamp/served_lamp';
 
 /** The clock frame for the fake time below: 2026-03-02 (a Monday) 09:00:00. */
 const CLOCK_FRAME = 'FE D0 07 1A 03 02 09 00 00 01';
@@ -58,13 +59,13 @@ async function startLitPage(options: Parameters<typeof startControlPage>[0] = {}
 
 describe('entry', () => {
   it('after a fresh connection sends nothing, names its lamp for the other pages and adds three default timer rows', async () => {
-    SaveData.aboutFlag = true;
-    SaveData.otaFuture = true;
+    servedLamp.absent = true;
+    firmwareUpdate.restarting = true;
     const { page, plugin } = await startControlPage();
     expect(plugin.calls).toEqual([]);
-    expect([SaveData.deviceBroadcast, SaveData.aboutFlag, SaveData.otaFuture, SaveData.flag]).toEqual([LAMP, false, false, true]);
-    expect(timerRecords.titleInit).toEqual(['00:00', '00:00', '00:00']);
-    expect(timerRecords.subTitleInit).toEqual(['00000002', '00000002', '00000002']);
+    expect([servedLamp.name, servedLamp.absent, firmwareUpdate.restarting, timers.read.accepting]).toEqual([LAMP, false, false, true]);
+    expect(rowTimes()).toEqual(['00:00', '00:00', '00:00']);
+    expect(rowRecords()).toEqual(['00000002', '00000002', '00000002']);
     expect(lampOutput.currentColor).toBe(COOLEST_COLOR);
     expect(linkState(page)).toEqual({ connectState: 2, linked: true, deviceReady: true, disconnecting: false });
     expect(page.displayName).toBe('Zelvatrone-A1F3');
@@ -73,11 +74,11 @@ describe('entry', () => {
   it('for a lamp already connected sets its clock once and takes no alarm records until the timer card is pressed', async () => {
     const { plugin } = await startControlPage({ getLightState: true });
     expect(await sentFrames(plugin)).toEqual([CLOCK_FRAME]);
-    expect(SaveData.getLightState).toBe(false);
-    expect(SaveData.flag).toBe(false);
+    expect(servedLamp.alreadyConnected).toBe(false);
+    expect(timers.read.accepting).toBe(false);
     await alarmRecord(1);
-    expect(SaveData.count).toBe(1);
-    expect(SaveData.titleState).toEqual([]);
+    expect(timers.read.nextSlot).toBe(1);
+    expect(rowTimes()).toEqual(['00:00', '00:00', '00:00']);
   });
 
   it('knows which mode buttons hold a favourite: any value under "setMode" counts', async () => {
@@ -122,7 +123,7 @@ describe('events', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(linkState(page)).toEqual({ connectState: 2, linked: true, deviceReady: true, disconnecting: false });
     expect(lampOutput.noService).toBe(true);
-    expect(SaveData.deviceChange).toBe(1);
+    expect(servedLamp.pairedPlace).toBe(1);
   });
 
   it('on "80002" disables the lamp at once and shows it not connected six seconds later', async () => {
@@ -130,11 +131,11 @@ describe('events', () => {
     await emit({ code: '80002', deviceName: LAMP });
     expect(pairedLamps.isConnect.slice(0, 2)).toEqual([true, false]);
     expect(lampOutput.noService).toBe(false);
-    expect([SaveData.flag, SaveData.deviceChange]).toEqual([false, 1]);
+    expect([timers.read.accepting, servedLamp.pairedPlace]).toEqual([false, 1]);
     expect(page.timerEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(6000);
     expect(page.connectState).toBe(0);
-    expect(SaveData.aboutFlag).toBe(true);
+    expect(servedLamp.absent).toBe(true);
   });
 });
 
@@ -180,44 +181,44 @@ describe('reports', () => {
     { what: 'a short alarm event changes nothing', hex: 'FE 60 04 02 03 01', switches: [true, true, true] },
   ])('$what', async ({ hex, switches }) => {
     await startControlPage();
-    SaveData.switchValue1 = SaveData.switchValue2 = SaveData.switchValue3 = true;
+    alarmSlot(1).switchShown = alarmSlot(2).switchShown = alarmSlot(3).switchShown = true;
     await report(hex);
-    expect([SaveData.switchValue1, SaveData.switchValue2, SaveData.switchValue3]).toEqual(switches);
+    expect([alarmSlot(1).switchShown, alarmSlot(2).switchShown, alarmSlot(3).switchShown]).toEqual(switches);
   });
 
   it('keeps the count-down as one text and one action, the action 0 included', async () => {
     const { page } = await startControlPage();
     await report('FE 71 05 01 1E 09 00 01');
-    expect([SaveData.relativeTitle, SaveData.relativeSubTitle, SaveData.switchValue4]).toEqual([['01:30:09'], [0], true]);
+    expect([timers.countdown.text, timers.countdown.action, timers.countdown.switchShown]).toEqual(['01:30:09', 0, true]);
     expect([page.countdownHours, page.countdownMinutes, page.countdownSeconds]).toEqual(['01', '30', '09']);
     await report('FE 71 05 00 00 05 03 00');
-    expect([SaveData.relativeTitle, SaveData.relativeSubTitle, SaveData.switchValue4]).toEqual([['00:00:05'], [3], false]);
+    expect([timers.countdown.text, timers.countdown.action, timers.countdown.switchShown]).toEqual(['00:00:05', 3, false]);
     await report('FE 71 05 00 00 07 03 02');
-    expect(SaveData.relativeTitle).toEqual(['00:00:05']);
+    expect(timers.countdown.text).toBe('00:00:05');
   });
 });
 
 describe('timer synchronisation', () => {
   it('reads slots 1, 2 and 3 behind "Syncing...", with three clock frames, then opens the timer list with them', async () => {
     const { page, plugin } = await startLitPage();
-    SaveData.flag = false;
+    timers.read.accepting = false;
     page.onTimerPressed();
-    expect(SaveData.flag).toBe(true);
+    expect(timers.read.accepting).toBe(true);
     expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
     expect(topModel<LoadingDialogModel>().text).toBe('Syncing...');
 
     await alarmRecord(2); // not the slot expected
     await alarmRecord(1);
     await alarmRecord(2, '03 07 1E 00 00 00 00 00 00 00 00 02');
-    expect(timerRecords.titleInit).toEqual(['06:05', '07:30', '00:00']);
+    expect(rowTimes()).toEqual(['06:05', '07:30', '00:00']);
     await alarmRecord(3, '02 17 00 00 00 00 00 00 00 01 01 03');
     expect(await sentFrames(plugin)).toEqual([CLOCK_FRAME, CLOCK_FRAME, CLOCK_FRAME]);
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
-    expect(timerRecords.titleInit).toEqual(['06:05', '07:30', '23:00']);
-    expect(timerRecords.subTitleInit).toEqual(['10101001', '00000002', '00000113']);
-    expect([SaveData.switchValue1, SaveData.switchValue2, SaveData.switchValue3]).toEqual([true, true, false]);
-    expect([timerRecords.weekIndex1, timerRecords.weekIndex2, timerRecords.weekIndex3]).toEqual([[0, 2, 4], [], [5, 6]]);
-    expect(SaveData.count).toBe(4);
+    expect(rowTimes()).toEqual(['06:05', '07:30', '23:00']);
+    expect(rowRecords()).toEqual(['10101001', '00000002', '00000113']);
+    expect([alarmSlot(1).switchShown, alarmSlot(2).switchShown, alarmSlot(3).switchShown]).toEqual([true, true, false]);
+    expect([alarmSlot(1).repeatDays, alarmSlot(2).repeatDays, alarmSlot(3).repeatDays]).toEqual([[0, 2, 4], [], [5, 6]]);
+    expect(timers.read.nextSlot).toBe(4);
   });
 
   it.each([
@@ -240,19 +241,19 @@ describe('timer synchronisation', () => {
     { what: 'a list closed by Bluetooth going off', read: [1, 2, 3] },
   ])('after $what, the next read starts again at slot 1', async ({ read }) => {
     const { page } = await startLitPage();
-    expect(SaveData.deviceBroadcast).toBe(LAMP);
+    expect(servedLamp.name).toBe(LAMP);
     page.onTimerPressed();
     for (const slot of read) await alarmRecord(slot);
     await fail('90006', LAMP);
     await settle();
-    expect([routesAboveControl(), SaveData.count === 1]).toEqual([[], false]);
+    expect([routesAboveControl(), timers.read.nextSlot === 1]).toEqual([[], false]);
     page.linked = true; // the user connected the lamp again
     page.onTimerPressed();
     await alarmRecord(1);
     await alarmRecord(2, '03 07 1E 00 00 00 00 00 00 00 00 02');
     await alarmRecord(3);
     expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
-    expect(timerRecords.titleInit.slice(0, 3)).toEqual(['06:05', '07:30', '06:05']);
+    expect(rowTimes()).toEqual(['06:05', '07:30', '06:05']);
   });
 
   it('keeps "Syncing..." up when another lamp\'s link is lost', async () => {
@@ -291,7 +292,7 @@ describe('timer synchronisation', () => {
     for (const slot of [1, 2, 3]) await alarmRecord(slot);
     await Navigator.maybePop();
     await settle();
-    expect([SaveData.count, SaveData.titleState, timerRecords.titleInit]).toEqual([1, [], ['00:00', '00:00', '00:00']]);
+    expect([timers.read.nextSlot, rowTimes()]).toEqual([1, ['00:00', '00:00', '00:00']]);
   });
 });
 
@@ -299,7 +300,7 @@ describe('errors', () => {
   it('"90001" for this lamp shows it not connected with "Device not found"', async () => {
     const { page } = await startControlPage();
     await fail('90001', LAMP);
-    expect([page.connectState, page.linked, SaveData.aboutFlag, SaveData.deviceChange]).toEqual([0, false, true, 1]);
+    expect([page.connectState, page.linked, servedLamp.absent, servedLamp.pairedPlace]).toEqual([0, false, true, 1]);
     expect(toast()).toBe('Device not found');
   });
 
@@ -309,12 +310,14 @@ describe('errors', () => {
     { otaFuture: true, message: undefined },
   ])('"90002" for this lamp clears the timer data, says "$message" and reconnects', async ({ otaFuture, message }) => {
     const { page, plugin } = await startLitPage();
-    Object.assign(SaveData, { otaFuture, switch1: true, switch4: true, count: 3, titleState: ['06:05'], subTitleState: ['10101001'] });
-    timerRecords.weekIndex2 = [1];
+    firmwareUpdate.restarting = otaFuture;
+    alarmSlot(1).switchConfirmed = timers.countdown.switchConfirmed = true;
+    timers.read.nextSlot = 3;
+    alarmSlot(2).repeatDays = [1];
     await fail('90002', LAMP);
-    expect([page.connectState, page.linked, SaveData.aboutFlag, SaveData.otaFuture]).toEqual([1, false, true, false]);
-    expect([SaveData.switch1, SaveData.switch4, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([false, false, 1, [], []]);
-    expect(timerRecords.weekIndex2).toEqual([]);
+    expect([page.connectState, page.linked, servedLamp.absent, firmwareUpdate.restarting]).toEqual([1, false, true, false]);
+    expect([alarmSlot(1).switchConfirmed, timers.countdown.switchConfirmed, timers.read.nextSlot]).toEqual([false, false, 1]);
+    expect(alarmSlot(2).repeatDays).toEqual([]);
     expect(pairedLamps.isConnect.slice(0, 2)).toEqual([true, false]);
     expect(toast()).toBe(message);
     expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'connectDevice']);
@@ -326,7 +329,7 @@ describe('errors', () => {
   ])('back after a firmware restart, asks the lamp for its version and tells the update\'s outcome when it reports %s', async (_case, versionReport, message) => {
     const { plugin } = await startLitPage();
     FirmwareRestartCheck.expect(LAMP, 'V1.1');
-    SaveData.otaFuture = true;
+    firmwareUpdate.restarting = true;
     await fail('90002', LAMP);
     await emit({ code: '80001', deviceName: LAMP });
     expect((await sentFrames(plugin)).at(-1)).toBe('FE D9 01 01');
@@ -376,7 +379,7 @@ describe('access check and the link status control', () => {
     await settle();
     expect(plugin.calls).toEqual([{ method: 'disConnectDevice', arguments: LAMP }]);
     await vi.advanceTimersByTimeAsync(7000);
-    expect([page.connectState, page.disconnecting, SaveData.aboutFlag]).toEqual([0, false, true]);
+    expect([page.connectState, page.disconnecting, servedLamp.absent]).toEqual([0, false, true]);
   });
 
   it('connects on request once nothing is missing', async () => {
@@ -407,7 +410,7 @@ describe('access check and the link status control', () => {
     dialog.actions[0]!.onPressed();
     expect(routesAboveControl()).toEqual([]);
     expect([page.connectRequested, page.connectState, page.linked, page.disconnecting]).toEqual([false, 0, false, disconnecting]);
-    expect([SaveData.aboutFlag, SaveData.deviceChange]).toEqual([true, 1]);
+    expect([servedLamp.absent, servedLamp.pairedPlace]).toEqual([true, 1]);
 
     page.onLinkStatusPressed();
     await settle();
@@ -432,18 +435,18 @@ describe('access check and the link status control', () => {
     page.onAboutPressed();
     expect(routesAboveControl()).toEqual([ABOUT_PAGE_VIEW]);
     expect(topModel<aboutPageState>().widget.deviceName).toBe(LAMP);
-    SaveData.otaTip = true;
+    firmwareUpdate.pleaseWaitDue = true;
     aboutPagesLink.deviceConnect = false;
     await Navigator.maybePop();
     await settle();
     expect(toast()).toBe('Please wait');
-    expect([SaveData.otaTip, aboutPagesLink.deviceConnect, page.connectState, page.linked]).toEqual([false, true, 0, false]);
+    expect([firmwareUpdate.pleaseWaitDue, aboutPagesLink.deviceConnect, page.connectState, page.linked]).toEqual([false, true, 0, false]);
   });
 
   it('the add icon closes the page with the lamp\'s place', async () => {
     const { page } = await startLitPage();
     const route = Navigator.routes.find((candidate) => candidate.spec.model === page)!;
-    SaveData.deviceChange = 1;
+    servedLamp.pairedPlace = 1;
     page.onAddPressed();
     expect(await route.result).toBe(1);
   });

@@ -1,8 +1,8 @@
 import { controlPageSendFrame, sendToLampControl } from '../../lamp/lamp_sender';
 import { PageRoute, openPageRoute, type SmartLightControllerPage } from '../page_routes';
-import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
+import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { LIGHT_OFF, LIGHT_ON, lampOutput } from '../../lamp/lamp_output';
-import { aboutPagesLink, appendDefaultRows, setSwitchValue, takeLinkLoss, timerPagesLink } from '../../lamp/timer_records';
+import { aboutPagesLink, alarmSlot, showDefaultRows, takeLinkLoss, timerPagesLink, timers } from '../../lamp/timers';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import {
   ReportOpcode,
@@ -17,7 +17,6 @@ import {
   type StatusReport,
 } from '../../lamp_protocol';
 import type { SendFrame } from '../../bluetooth_bridge';
-import { SaveData } from '../../lamp/shared_values';
 import { AlarmSlotSync } from './alarm_read';
 import { countdownText, twoDigits } from '../../lamp/timer_texts';
 import { Navigator, type Route } from '../../ui/navigator';
@@ -28,6 +27,7 @@ import { ControlPageModes } from './modes';
 import { SliderOutput } from './slider_output';
 import { BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS, CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from '../../lamp/output_arithmetic';
 import { controlPageDisplayName } from '../../lamp_models';
+import { servedLamp } from '../../lamp/served_lamp';
 
 export type { ArgbColor } from '../../lamp/lamp_output';
 export type { SmartLightControllerPage } from '../page_routes';
@@ -77,14 +77,14 @@ export class SmartLightPageState extends ControlPageModes {
   override initState(): void {
     this.output.brightSendPending = false;
     this.output.colorSendPending = false;
-    SaveData.aboutFlag = false;
-    SaveData.otaFuture = false;
-    SaveData.deviceBroadcast = this.widget.deviceName;
+    servedLamp.absent = false;
+    firmwareUpdate.restarting = false;
+    servedLamp.name = this.widget.deviceName;
     this.getLightMode();
-    appendDefaultRows();
-    if (SaveData.getLightState) {
-      SaveData.getLightState = false;
-      SaveData.flag = false;
+    showDefaultRows();
+    if (servedLamp.alreadyConnected) {
+      servedLamp.alreadyConnected = false;
+      timers.read.accepting = false;
       this._correctTime();
     }
     lampOutput.currentColor = COOLEST_COLOR;
@@ -135,7 +135,7 @@ export class SmartLightPageState extends ControlPageModes {
   onAddPressed(): void {
     if (!this.navigationEnabled) return;
     const route = this.ownRoute();
-    if (route) Navigator.remove(route, SaveData.deviceChange);
+    if (route) Navigator.remove(route, servedLamp.pairedPlace);
   }
 
   onAboutPressed(): void {
@@ -145,9 +145,9 @@ export class SmartLightPageState extends ControlPageModes {
 
   private returnedFromAbout(): void {
     this.openSteamChannel();
-    if (SaveData.otaTip) {
+    if (firmwareUpdate.pleaseWaitDue) {
       this._showToast(MyLocalizations.of().Please_wait);
-      SaveData.otaTip = false;
+      firmwareUpdate.pleaseWaitDue = false;
     }
     this.setState(() => {
       if (takeLinkLoss(aboutPagesLink)) this.showNotLinked();
@@ -176,14 +176,14 @@ export class SmartLightPageState extends ControlPageModes {
       }
       case ReportOpcode.alarmEvent: {
         const alarm = readAlarmEvent(report);
-        if (alarm?.fired && alarm.once) setSwitchValue(alarm.slot, false);
+        if (alarm?.fired && alarm.once) alarmSlot(alarm.slot).switchShown = false;
         break;
       }
       case ReportOpcode.countdownStatus:
         this.onCountdownStatus(report);
         break;
       case ReportOpcode.alarmRecord:
-        if (SaveData.flag) this.alarmSync.take(report);
+        if (timers.read.accepting) this.alarmSync.take(report);
         break;
       case ReportOpcode.firmwareVersion:
         this.onFirmwareVersion(report);
@@ -224,14 +224,12 @@ export class SmartLightPageState extends ControlPageModes {
   private onCountdownStatus(report: Uint8Array): void {
     const status = readCountdownStatus(report);
     if (!status) return;
-    SaveData.switchValue4 = status.running;
-    if (SaveData.relativeSubTitle.length > 0) {
-      SaveData.relativeTitle.shift();
-      SaveData.relativeSubTitle.shift();
-    }
-    SaveData.relativeTitle.push(countdownText(status.hours, status.minutes, status.seconds));
+    const countdown = timers.countdown;
+    countdown.switchShown = status.running;
+    countdown.text = countdownText(status.hours, status.minutes, status.seconds);
     // The action is kept as the lamp sent it, 0 (none set yet) included.
-    SaveData.relativeSubTitle.push(report[6] ?? 0);
+    countdown.action = report[6] ?? 0;
+    countdown.choice = null;
     this.countdownHours = twoDigits(status.hours);
     this.countdownMinutes = twoDigits(status.minutes);
     this.countdownSeconds = twoDigits(status.seconds);

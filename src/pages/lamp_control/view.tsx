@@ -1,7 +1,6 @@
 import aboutIconUrl from '../../images/about_icon.svg';
 import logoUrl from '../../images/logo.svg';
 import type { MyLocalizations } from '../../l10n/localization_intl';
-import type { ModeNumber } from '../../lamp/shared_values';
 import { IonSpinner } from '../../ui/view/ionic_components';
 import { useLocalizations } from '../../ui/view/localizations_context';
 import type { RouteViewProps } from '../../ui/view/route_stack_view';
@@ -14,6 +13,7 @@ import { usePress } from '../../ui/view/use_press';
 import './view.css';
 import { lampOutput } from '../../lamp/lamp_output';
 import { CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from '../../lamp/output_arithmetic';
+import { type ModeNumber } from '../../settings/store_keys';
 
 
 /** The brand's name on the logo; it is the same in every language. */

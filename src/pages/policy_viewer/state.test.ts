@@ -5,12 +5,12 @@ import { Global } from '../../settings/global';
 import { Locale } from '../../l10n/locale';
 import { fail, settle } from '../test_support/home_page';
 import { HttpError } from '../../platform/http';
-import { SaveData } from '../../lamp/shared_values';
 import { Navigator } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { ABOUT_USER_PAGE_VIEW, AboutUserPageState, BackMode, shownTitle } from './state';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import { aboutPagesLink, timerRecords } from '../../lamp/timer_records';
+import { aboutPagesLink, timers, alarmSlot } from '../../lamp/timers';
+import { servedLamp } from '../../lamp/served_lamp';
 
 beforeEach(async () => {
   await startWorld();
@@ -116,26 +116,21 @@ describe('the back action', () => {
 
 describe('losing the lamp while the viewer is shown', () => {
   beforeEach(() => {
-    Object.assign(SaveData, { count: 3, titleState: ['08:00'], subTitleState: ['11111001'] });
-    timerRecords.weekIndex2.push(4);
+    timers.read.nextSlot = 3;
+    alarmSlot(2).repeatDays.push(4);
   });
 
   it('"90002" for the lamp records the loss for the pages beneath and keeps the viewer open', async () => {
     await openViewer();
     await fail('90002', LAMP);
-    expect([aboutPagesLink.deviceConnect, aboutPagesLink.closeBluetooth, SaveData.aboutFlag, SaveData.count]).toEqual([false, false, true, 1]);
-    expect([SaveData.titleState, SaveData.subTitleState, timerRecords.weekIndex2, pairedLamps.isConnect.slice(0, 2)]).toEqual([
-      [],
-      [],
-      [],
-      [true, false],
-    ]);
+    expect([aboutPagesLink.deviceConnect, aboutPagesLink.closeBluetooth, servedLamp.absent, timers.read.nextSlot]).toEqual([false, false, true, 1]);
+    expect([alarmSlot(2).repeatDays, pairedLamps.isConnect.slice(0, 2)]).toEqual([[], [true, false]]);
   });
 
   it.each(['90005', '90006'])('"%s" for the lamp records that Bluetooth went away', async (code) => {
     const { viewer } = await openViewer();
     await fail(code, LAMP);
-    expect([viewer.backMode, SaveData.aboutFlag, aboutPagesLink.closeBluetooth, aboutPagesLink.deviceConnect]).toEqual([2, true, true, true]);
+    expect([viewer.backMode, servedLamp.absent, aboutPagesLink.closeBluetooth, aboutPagesLink.deviceConnect]).toEqual([2, true, true, true]);
     expect(routeViews()).toEqual(['about', ABOUT_USER_PAGE_VIEW]);
   });
 
@@ -145,6 +140,6 @@ describe('losing the lamp while the viewer is shown', () => {
   ])('%s', async (_case, code, name, marks) => {
     const { viewer } = await openViewer();
     await fail(code, name);
-    expect([viewer.backMode, SaveData.aboutFlag, SaveData.count, pairedLamps.isConnect.slice(0, 2)]).toEqual([1, false, 3, marks]);
+    expect([viewer.backMode, servedLamp.absent, timers.read.nextSlot, pairedLamps.isConnect.slice(0, 2)]).toEqual([1, false, 3, marks]);
   });
 });

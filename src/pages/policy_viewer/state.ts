@@ -2,16 +2,16 @@ import { prefersEnglishContent } from '../../lamp/firmware_version_check';
 import { LampPageState } from '../../lamp/lamp_page_state';
 import { PageRoute } from '../page_routes';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import { aboutPagesLink, dropReadAlarms } from '../../lamp/timer_records';
+import { aboutPagesLink, dropReadAlarms } from '../../lamp/timers';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import { ErrorCode, parseErrorRecord } from '../../bluetooth_bridge';
 import { policyPageUrl } from '../../platform/endpoints';
 import { HttpError } from '../../platform/http';
 import { log } from '../../platform/log';
-import { SaveData } from '../../lamp/shared_values';
 import { Navigator } from '../../ui/navigator';
 import { pushPage } from '../../ui/routes';
 import { showToast } from '../../ui/toast';
+import { servedLamp } from '../../lamp/served_lamp';
 
 export const ABOUT_USER_PAGE_VIEW = PageRoute.aboutUser;
 
@@ -122,7 +122,7 @@ export class AboutUserPageState extends LampPageState {
     const record = parseErrorRecord(error);
     if (!record || record.details === undefined) return;
     const name = record.details;
-    if (name !== SaveData.deviceBroadcast) {
+    if (name !== servedLamp.name) {
       if (record.code === ErrorCode.connectionLost) pairedLamps.markLost(name);
       return;
     }
@@ -145,7 +145,7 @@ export class AboutUserPageState extends LampPageState {
   }
 
   private lampLost(): void {
-    SaveData.aboutFlag = true;
+    servedLamp.absent = true;
     this.backMode = BackMode.withAboutPage;
   }
 }

@@ -8,13 +8,11 @@ import { provideLocaleModel } from '../../settings/locale_model_provider';
 import { setConnectivityCheckForTesting } from '../../platform/connectivity';
 import { HttpError, setHttpClientForTesting, type ByteLimits, type Download, type HttpClient } from '../../platform/http';
 import { MemoryStoreBackend } from '../../platform/store';
-import { SaveData } from '../../lamp/shared_values';
 import { Navigator } from '../../ui/navigator';
 import { PageState } from '../../ui/page_state';
 import { openPage, pushPage } from '../../ui/routes';
-import { FirmwareRestartCheck } from '../../lamp/firmware_restart';
 import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
-import { aboutPagesLink } from '../../lamp/timer_records';
+import { servedLamp } from '../../lamp/served_lamp';
 
 export const LAMP = 'Ny-VOREKQTM37R-483JB00A1F3';
 export const FLOOR_LAMP = 'Ny-VOREKQTX58-4471W00B7C2';
@@ -86,10 +84,7 @@ export async function startWorld(): Promise<AboutWorld> {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   resetProcessState();
-  Object.assign(SaveData, { deviceBroadcast: LAMP, otaFuture: false, otaTip: false });
-  aboutPagesLink.deviceConnect = true;
-  aboutPagesLink.closeBluetooth = false;
-  FirmwareRestartCheck.awaited = null;
+  servedLamp.name = LAMP;
   const backend = new MemoryStoreBackend();
   await Global.init(backend);
   Global.profile = new Profile();
@@ -117,7 +112,7 @@ export function endWorld(): void {
 
 /** Opens the about page as the control page does (with its lamp) or as the home page does (without). */
 export async function openAbout(deviceName: string | null = LAMP): Promise<aboutPageState> {
-  SaveData.aboutFlag = deviceName === null;
+  servedLamp.absent = deviceName === null;
   const page = new aboutPageState({ deviceName });
   void pushPage(ABOUT_PAGE_VIEW, page);
   await settle();

@@ -3,39 +3,19 @@ import { Global } from '../../settings/global';
 import { toHex } from '../../hex';
 import { FakePlugin, resetProcessState, settle } from './home_page';
 import { MemoryStoreBackend } from '../../platform/store';
-import { lampOutput, snapshotOutputStateForTesting } from '../../lamp/lamp_output';
-import { SaveData } from '../../lamp/shared_values';
 import { Navigator } from '../../ui/navigator';
 import { openPage } from '../../ui/routes';
 import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../lamp_control/state';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import { aboutPagesLink, timerPagesLink } from '../../lamp/timer_records';
+import { timers } from '../../lamp/timers';
+import { servedLamp } from '../../lamp/served_lamp';
 
 export const LAMP = 'Ny-VOREKQTM37R-483JB00A1F3';
 export const OTHER_LAMP = 'ZelvatroneK4M9Q';
 
-const restoreOutputState = snapshotOutputStateForTesting(lampOutput);
-
 /** A fresh process: every shared value at its start value, as far as the control page reads or writes it. */
 export function resetControlProcessState(): void {
   resetProcessState();
-  restoreOutputState();
-  Object.assign(SaveData, {
-    deviceBroadcast: null,
-    deviceChange: null,
-    otaFuture: false,
-    otaTip: false,
-    switchValue1: false,
-    switchValue2: false,
-    switchValue3: false,
-    switchValue4: false,
-    relativeTitle: [],
-    relativeSubTitle: [],
-  });
-  timerPagesLink.deviceConnect = true;
-  timerPagesLink.closeBluetooth = false;
-  aboutPagesLink.deviceConnect = true;
-  aboutPagesLink.closeBluetooth = false;
 }
 
 export interface ControlStart {
@@ -72,8 +52,8 @@ export async function startControlPage({
   plugin.access = access;
   pairedLamps.connectDeviceName = [OTHER_LAMP, LAMP];
   pairedLamps.isConnect[0] = pairedLamps.isConnect[1] = true;
-  SaveData.getLightState = getLightState;
-  if (getLightState) SaveData.flag = true;
+  servedLamp.alreadyConnected = getLightState;
+  if (getLightState) timers.read.accepting = true;
   Navigator.pushRoute({ kind: 'page', view: 'home' });
   const page = new SmartLightPageState({ deviceName: name, deviceItem: 1 });
   openPage(SMART_LIGHT_CONTROLLER_VIEW, page);

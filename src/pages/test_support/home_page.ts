@@ -14,16 +14,13 @@ import { setExitHandlerForTesting } from '../../platform/exit';
 import { setPlatformKindForTesting } from '../../platform/platform_kind';
 import { MemoryStoreBackend } from '../../platform/store';
 import { setUrlOpenerForTesting } from '../../platform/url_opener';
-import { SaveData } from '../../lamp/shared_values';
 import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../lamp_control/state';
+import { resetLampState } from '../../lamp/test_support/lamp_state';
 import { Navigator } from '../../ui/navigator';
 import { openPage } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
-import { MainPageState, PAIRED_LAMPS_CAPACITY } from '../home/state';
+import { MainPageState } from '../home/state';
 import { HOME_ROUTE } from '../../shell/routes_table';
-import { pairedLamps } from '../../lamp/paired_lamps';
-import { lampOutput } from '../../lamp/lamp_output';
-import { timerRecords } from '../../lamp/timer_records';
 
 /** A stand-in for the native plugin: it records every call and answers the access check. */
 export class FakePlugin {
@@ -122,27 +119,5 @@ export function resetProcessState(): void {
   setPlatformKindForTesting('android');
   setExitHandlerForTesting(() => {});
   setUrlOpenerForTesting(null);
-  pairedLamps.connectDeviceName = [];
-  pairedLamps.isConnect = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
-  pairedLamps.scanDevice = false;
-  Object.assign(SaveData, {
-    flag: true,
-    count: 1,
-    getLightState: false,
-    scanDisconnect: false,
-    aboutFlag: false,
-    access: [],
-    switch1: false,
-    switch2: false,
-    switch3: false,
-    switch4: false,
-    titleState: [],
-    subTitleState: [],
-  });
-  timerRecords.titleInit = [];
-  timerRecords.subTitleInit = [];
-  timerRecords.weekIndex1 = [];
-  timerRecords.weekIndex2 = [];
-  timerRecords.weekIndex3 = [];
-  lampOutput.noService = false;
+  resetLampState();
 }

@@ -1,30 +1,17 @@
 import { FakePlugin, settle } from './home_page';
-import { SaveData } from '../../lamp/shared_values';
 import { LAMP, OTHER_LAMP, resetControlProcessState } from './control_page';
 import { Navigator } from '../../ui/navigator';
-import { ListState, openListPage } from '../timer_list/state';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import { appendDefaultRows, timerRecords } from '../../lamp/timer_records';
+import { showDefaultRows } from '../../lamp/timers';
+import { ListState, openListPage } from '../timer_list/state';
+import { servedLamp } from '../../lamp/served_lamp';
 
 export { LAMP, OTHER_LAMP };
 
 /** A fresh process as far as the timer list reads or writes it. */
 export function resetListProcessState(): void {
   resetControlProcessState();
-  timerRecords.titleInit = [];
-  timerRecords.subTitleInit = [];
-  appendDefaultRows();
-  timerRecords.weekIndex1 = [];
-  timerRecords.weekIndex2 = [];
-  timerRecords.weekIndex3 = [];
-  Object.assign(SaveData, {
-    recordList: [],
-    weekList: Array.from({ length: 7 }, () => null),
-    lightMode: 2,
-    timeId: null,
-    isRelative: false,
-    modifyDate: false,
-  });
+  showDefaultRows();
 }
 
 export interface StartedList {
@@ -42,7 +29,7 @@ export async function startListPage(): Promise<StartedList> {
   const plugin = new FakePlugin();
   pairedLamps.connectDeviceName = [OTHER_LAMP, LAMP];
   pairedLamps.isConnect[0] = pairedLamps.isConnect[1] = true;
-  SaveData.deviceBroadcast = LAMP;
+  servedLamp.name = LAMP;
   Navigator.pushRoute({ kind: 'page', view: 'home' });
   Navigator.pushRoute({ kind: 'page', view: 'control' });
   const result = openListPage();

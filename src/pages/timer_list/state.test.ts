@@ -2,14 +2,15 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromHex } from '../../hex';
 import { emit, fail, settle } from '../test_support/home_page';
-import { SaveData } from '../../lamp/shared_values';
 import { sentFrames } from '../test_support/control_page';
 import { Navigator } from '../../ui/navigator';
 import { LAMP, OTHER_LAMP, listOpen, resetListProcessState, startListPage } from '../test_support/timer_list_page';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { lampOutput } from '../../lamp/lamp_output';
-import { timerPagesLink, timerRecords } from '../../lamp/timer_records';
+import { timerPagesLink, timers, alarmSlot } from '../../lamp/timers';
+import { rowRecords, rowTimes } from '../../lamp/test_support/lamp_state';
 import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../../lamp/output_arithmetic';
+import { servedLamp } from '../../lamp/served_lamp';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00') });
@@ -23,8 +24,8 @@ afterEach(() => {
 });
 
 const report = (hex: string, name = LAMP) => emit({ code: '80005', deviceName: name, data: fromHex(hex) });
-const switches = () => [SaveData.switchValue1, SaveData.switchValue2, SaveData.switchValue3, SaveData.switchValue4];
-const confirmed = () => [SaveData.switch1, SaveData.switch2, SaveData.switch3, SaveData.switch4];
+const switches = () => [alarmSlot(1).switchShown, alarmSlot(2).switchShown, alarmSlot(3).switchShown, timers.countdown.switchShown];
+const confirmed = () => [alarmSlot(1).switchConfirmed, alarmSlot(2).switchConfirmed, alarmSlot(3).switchConfirmed, timers.countdown.switchConfirmed];
 
 describe('switches', () => {
   it('write the alarm switch frame of their slot and keep the new value as shown and confirmed', async () => {
@@ -48,7 +49,7 @@ describe('switches', () => {
     list.onCountdownSwitch(true);
     list.onCountdownSwitch(false);
     expect(await sentFrames(plugin)).toEqual(['FE D6 05 FF FF FF FF 01', 'FE D6 05 FF FF FF FF 00']);
-    expect([SaveData.switchValue4, SaveData.switch4]).toEqual([false, false]);
+    expect([timers.countdown.switchShown, timers.countdown.switchConfirmed]).toEqual([false, false]);
     const sent = plugin.calls.find((call) => call.method === 'sendData')?.arguments as Record<string, unknown>;
     expect(sent).toMatchObject({ deviceName: LAMP, isWithResult: true });
     expect(Object.keys(sent).sort()).toEqual(['data', 'deviceName', 'isWithResult', 'notifyUuid', 'serviceUuid', 'writeUuid']);
@@ -60,7 +61,7 @@ describe('reports', () => {
     const { list } = await startListPage();
     const redraws = vi.fn();
     list.attachView(redraws);
-    Object.assign(SaveData, { switchValue1: true, switch1: true, switchValue2: true, switch2: true });
+    for (const slot of [1, 2] as const) Object.assign(alarmSlot(slot), { switchShown: true, switchConfirmed: true });
     await report('FE 60 04 01 01 00 01'); // repeating alarm
     await report('FE 60 05 02 03 00 01'); // wrong length byte
     await report('FE 60 04 02'); // short
@@ -76,15 +77,15 @@ describe('reports', () => {
 
   it('takes only the stopped form of the count-down report', async () => {
     const { list } = await startListPage();
-    Object.assign(SaveData, { switchValue4: true, switch4: true });
+    Object.assign(timers.countdown, { switchShown: true, switchConfirmed: true });
     await report('FE 71 05 00 00 07 03 02');
     await report('FE 71 05 00 00 07 03 01');
     await report('FE 71 05 00 00 07 03');
-    expect([SaveData.switchValue4, SaveData.switch4]).toEqual([true, true]);
+    expect([timers.countdown.switchShown, timers.countdown.switchConfirmed]).toEqual([true, true]);
     await report('FE 71 05 00 00 07 03 00');
-    expect([SaveData.switchValue4, SaveData.switch4]).toEqual([false, false]);
+    expect([timers.countdown.switchShown, timers.countdown.switchConfirmed]).toEqual([false, false]);
     // The count-down texts come only from the control page's reading.
-    expect([SaveData.relativeTitle, list.countdownRow.time]).toEqual([[], '00:00:00']);
+    expect([timers.countdown.text, list.countdownRow.time]).toEqual([undefined, '00:00:00']);
   });
 
   it('applies the lamp status with the timer pages arithmetic, without a redraw', async () => {
@@ -110,56 +111,56 @@ describe('rows', () => {
     ['0101000', ' Tue Thur,Flash'], // a record without an action character
   ])('shows the record %s as "%s"', async (record, line) => {
     const { list } = await startListPage();
-    timerRecords.subTitleInit[1] = record;
+    timers.alarms[1].rowRecord = record;
     expect(list.alarmRows.map((row) => row.summary)).toEqual(['Once,Off', line, 'Once,Off']);
   });
 
   it.each([
-    [[], 'Off'],
-    [[0], 'Off'],
-    [[1], 'On'],
-    [[2], 'Off'],
-    [[3], 'Flash'],
-  ])('shows the count-down action %j as "%s"', async (actions, text) => {
+    [undefined, 'Off'],
+    [0, 'Off'],
+    [1, 'On'],
+    [2, 'Off'],
+    [3, 'Flash'],
+  ])('shows the count-down action %j as "%s"', async (action, text) => {
     const { list } = await startListPage();
-    SaveData.relativeSubTitle = actions;
+    timers.countdown.action = action;
     expect(list.countdownRow.action).toBe(text);
   });
 
   it('an alarm row tap starts the edit from the row and its repeat days', async () => {
     const { list } = await startListPage();
     const openPicker = vi.spyOn(list, '_showDatePicker').mockImplementation(() => {});
-    timerRecords.subTitleInit[1] = '10101001';
-    timerRecords.weekIndex2 = [0, 2, 4];
-    SaveData.recordList = ['00000003'];
+    timers.alarms[1].rowRecord = '10101001';
+    alarmSlot(2).repeatDays = [0, 2, 4];
+    timers.edit.record = '00000003';
     list.onAlarmRowTap(2);
-    expect(SaveData.switchValue2).toBe(true);
-    expect([SaveData.isRelative, SaveData.modifyDate, SaveData.timeId, SaveData.recordList, SaveData.lightMode]).toEqual([
+    expect(alarmSlot(2).switchShown).toBe(true);
+    expect([timers.edit.countdown, timers.edit.alarmInProgress, timers.edit.slot, timers.edit.record, timers.edit.action]).toEqual([
       false,
       true,
       2,
-      ['10101001'],
+      '10101001',
       1,
     ]);
-    expect(SaveData.weekList).toEqual([1, 0, 1, 0, 1, 0, 0]);
+    expect(timers.edit.weekDays).toEqual([1, 0, 1, 0, 1, 0, 0]);
     expect(openPicker).toHaveBeenCalledWith(true);
-    timerRecords.subTitleInit[2] = '0000000';
+    timers.alarms[2].rowRecord = '0000000';
     list.onAlarmRowTap(3);
-    expect([SaveData.recordList, SaveData.lightMode, SaveData.weekList]).toEqual([['0000000'], 3, [0, 0, 0, 0, 0, 0, 0]]);
+    expect([timers.edit.record, timers.edit.action, timers.edit.weekDays]).toEqual(['0000000', 3, [0, 0, 0, 0, 0, 0, 0]]);
   });
 
   it.each([
-    { actions: [0], after: [2], lightMode: 2 },
-    { actions: [1], after: [1], lightMode: 1 },
-    { actions: [3, 2], after: [3, 2], lightMode: 3 },
-    { actions: [], after: [], lightMode: 2 },
-  ])('a count-down row tap with actions $actions starts with action $lightMode', async ({ actions, after, lightMode }) => {
+    { action: 0, choice: null, after: 2, lightMode: 2 },
+    { action: 1, choice: null, after: 1, lightMode: 1 },
+    { action: 3, choice: { actionBefore: 2 }, after: 3, lightMode: 3 },
+    { action: undefined, choice: null, after: undefined, lightMode: 2 },
+  ])('a count-down row tap with action $action starts with action $lightMode', async ({ action, choice, after, lightMode }) => {
     const { list } = await startListPage();
     const openPicker = vi.spyOn(list, '_showDatePicker').mockImplementation(() => {});
-    SaveData.relativeSubTitle = actions;
+    Object.assign(timers.countdown, { action, choice });
     list.onCountdownRowTap();
-    expect([SaveData.switchValue4, SaveData.isRelative, SaveData.modifyDate]).toEqual([true, true, false]);
-    expect([SaveData.relativeSubTitle, SaveData.lightMode]).toEqual([after, lightMode]);
+    expect([timers.countdown.switchShown, timers.edit.countdown, timers.edit.alarmInProgress]).toEqual([true, true, false]);
+    expect([timers.countdown.action, timers.countdown.choice, timers.edit.action]).toEqual([after, choice, lightMode]);
     expect(openPicker).toHaveBeenCalledWith(false);
   });
 });
@@ -168,36 +169,25 @@ describe('leaving', () => {
   it('the back request closes the list once with the power value and leaves three fresh rows', async () => {
     const { result } = await startListPage();
     lampOutput.LightButton = 1;
-    timerRecords.titleInit[0] = '06:05';
-    SaveData.titleState = ['06:05', '07:30', '23:00'];
-    SaveData.count = 4;
+    timers.alarms[0].rowTime = '06:05';
+    timers.read.nextSlot = 4;
     expect(await Navigator.maybePop()).toBe(false);
     expect(await result).toBe(1);
     expect(Navigator.routes.map((route) => route.spec.view)).toEqual(['home', 'control']);
-    expect([SaveData.count, SaveData.titleState, timerRecords.titleInit, timerRecords.subTitleInit]).toEqual([
-      1,
-      [],
-      ['00:00', '00:00', '00:00'],
-      ['00000002', '00000002', '00000002'],
-    ]);
+    expect([timers.read.nextSlot, rowTimes(), rowRecords()]).toEqual([1, ['00:00', '00:00', '00:00'], ['00000002', '00000002', '00000002']]);
   });
 
   it('a lost lamp closes the list without a result and drops what was read from it', async () => {
     const { list, result } = await startListPage();
-    Object.assign(SaveData, { switch1: true, switch4: true, count: 4, titleState: ['06:05'], subTitleState: ['10101001'] });
-    timerRecords.weekIndex1 = [0, 2];
+    alarmSlot(1).switchConfirmed = timers.countdown.switchConfirmed = true;
+    timers.read.nextSlot = 4;
+    alarmSlot(1).repeatDays = [0, 2];
     await fail('90002', OTHER_LAMP);
     expect([listOpen(list), pairedLamps.isConnect.slice(0, 2)]).toEqual([true, [false, true]]);
     await fail('90002', LAMP);
     expect(await result).toBeUndefined();
-    expect([listOpen(list), timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth, SaveData.aboutFlag]).toEqual([false, false, false, true]);
-    expect([confirmed(), timerRecords.weekIndex1, SaveData.titleState, SaveData.subTitleState, SaveData.count]).toEqual([
-      [false, false, false, false],
-      [],
-      [],
-      [],
-      1,
-    ]);
+    expect([listOpen(list), timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth, servedLamp.absent]).toEqual([false, false, false, true]);
+    expect([confirmed(), alarmSlot(1).repeatDays, timers.read.nextSlot]).toEqual([[false, false, false, false], [], 1]);
     expect(pairedLamps.isConnect.slice(0, 2)).toEqual([false, false]);
   });
 
@@ -208,7 +198,7 @@ describe('leaving', () => {
     expect(listOpen(list)).toBe(true);
     await fail(code, LAMP);
     expect(await result).toBeUndefined();
-    expect([listOpen(list), timerPagesLink.closeBluetooth, timerPagesLink.deviceConnect, SaveData.aboutFlag]).toEqual([false, true, true, true]);
+    expect([listOpen(list), timerPagesLink.closeBluetooth, timerPagesLink.deviceConnect, servedLamp.absent]).toEqual([false, true, true, true]);
   });
 });
 
@@ -222,9 +212,9 @@ describe('any report and record', () => {
       .map(([op, rest]) => Uint8Array.from([0xfe, op, ...rest]));
     const recordText = fc.string({ unit: fc.constantFrom('0', '1', '2', '3', 'x'), maxLength: 9 });
     await fc.assert(
-      fc.asyncProperty(fc.array(reportBytes, { maxLength: 6 }), fc.array(recordText, { maxLength: 3 }), fc.array(byte, { maxLength: 2 }), async (reports, records, actions) => {
-        timerRecords.subTitleInit.splice(0, records.length, ...records);
-        SaveData.relativeSubTitle = actions;
+      fc.asyncProperty(fc.array(reportBytes, { maxLength: 6 }), fc.array(recordText, { maxLength: 3 }), fc.option(byte), async (reports, records, action) => {
+        records.forEach((record, index) => (timers.alarms[index]!.rowRecord = record));
+        timers.countdown.action = action ?? undefined;
         for (const data of reports) await emit({ code: '80005', deviceName: LAMP, data });
         expect(listOpen(list)).toBe(true);
         const rows = list.alarmRows;
@@ -233,7 +223,7 @@ describe('any report and record', () => {
         expect(list.countdownRow.action).toMatch(/^(On|Off|Flash)$/);
         for (const slot of [1, 2, 3] as const) list.onAlarmRowTap(slot);
         list.onCountdownRowTap();
-        expect([1, 2, 3]).toContain(SaveData.lightMode);
+        expect([1, 2, 3]).toContain(timers.edit.action);
       }),
       { numRuns: 60 },
     );

@@ -4,7 +4,17 @@ import { PageRoute, openPageRoute, type RelativeDuration, type TimerPickerOption
 import { MyDate } from '../../lamp/clock';
 import { lampOutput } from '../../lamp/lamp_output';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import { appendDefaultRows, emptyAlarmTexts, lampLost, setConfirmedSwitch, setSwitchValue, switchValueOf, timerPagesLink, timerRecords } from '../../lamp/timer_records';
+import {
+  ALARM_SLOTS,
+  DEFAULT_ALARM_TIME_TEXT,
+  DEFAULT_RECORD_TEXT,
+  alarmSlot,
+  emptyRows,
+  lampLost,
+  showDefaultRows,
+  timerPagesLink,
+  timers,
+} from '../../lamp/timers';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import {
   ReportOpcode,
@@ -17,29 +27,20 @@ import {
 } from '../../lamp_protocol';
 import { ErrorCode, EventCode, parseErrorRecord, parseEventRecord, type SendFrame } from '../../bluetooth_bridge';
 import { log } from '../../platform/log';
-import { SaveData } from '../../lamp/shared_values';
 import { Navigator } from '../../ui/navigator';
 import { pushPage } from '../../ui/routes';
-import {
-  DEFAULT_ALARM_TIME_TEXT,
-  DEFAULT_RECORD_TEXT,
-  UNREPORTED_COUNTDOWN_TEXT,
-  alarmSummaryLine,
-  countdownActionText,
-  countdownText,
-} from '../../lamp/timer_texts';
-import { ALARM_SLOTS, beginAlarmEdit, beginCountdownEdit } from '../../lamp/timer_edit';
+import { UNREPORTED_COUNTDOWN_TEXT, alarmSummaryLine, countdownActionText, countdownText } from '../../lamp/timer_texts';
+import { beginAlarmEdit, beginCountdownEdit } from '../../lamp/timer_edit';
 import { applyTimerPageStatusReport } from '../../lamp/output_arithmetic';
-
+import { servedLamp } from '../../lamp/served_lamp';
 
 export const LIST_PAGE_VIEW = PageRoute.timeList;
 
 /** The timer list: the lamp's three alarms and its count-down. */
 export class ListState extends LampPageState {
-
   constructor() {
     super();
-    timerRecords.absoluteDateTime = MyDate.getNow();
+    timers.edit.pickedTime = MyDate.getNow();
   }
 
   override initState(): void {
@@ -67,12 +68,12 @@ export class ListState extends LampPageState {
   get alarmRows(): AlarmRow[] {
     const texts = MyLocalizations.of();
     return ALARM_SLOTS.map((slot) => {
-      const record = timerRecords.subTitleInit[slot - 1] ?? DEFAULT_RECORD_TEXT;
+      const alarm = alarmSlot(slot);
       return {
         slot,
-        time: timerRecords.titleInit[slot - 1] ?? DEFAULT_ALARM_TIME_TEXT,
-        summary: alarmSummaryLine(record, texts),
-        on: switchValueOf(slot),
+        time: alarm.rowTime ?? DEFAULT_ALARM_TIME_TEXT,
+        summary: alarmSummaryLine(alarm.rowRecord ?? DEFAULT_RECORD_TEXT, texts),
+        on: alarm.switchShown,
       };
     });
   }
@@ -80,9 +81,9 @@ export class ListState extends LampPageState {
   /** The count-down row; before the lamp has reported its count-down it shows 00:00:00 and off. */
   get countdownRow(): CountdownRow {
     return {
-      time: SaveData.relativeTitle[0] ?? UNREPORTED_COUNTDOWN_TEXT,
-      action: countdownActionText(SaveData.relativeSubTitle[0], MyLocalizations.of()),
-      on: SaveData.switchValue4,
+      time: timers.countdown.text ?? UNREPORTED_COUNTDOWN_TEXT,
+      action: countdownActionText(timers.countdown.action, MyLocalizations.of()),
+      on: timers.countdown.switchShown,
     };
   }
 
@@ -90,23 +91,23 @@ export class ListState extends LampPageState {
   _lightButton(index: number): AlarmSwitch | null {
     const slot = ALARM_SLOTS[index];
     if (slot === undefined) return null;
-    return { value: switchValueOf(slot), onChange: (on) => this.onAlarmSwitch(slot, on) };
+    return { value: alarmSlot(slot).switchShown, onChange: (on) => this.onAlarmSwitch(slot, on) };
   }
 
   // ---- taps
 
   onAlarmSwitch(slot: AlarmSlot, on: boolean): void {
     this.setState(() => {
-      setSwitchValue(slot, on);
-      setConfirmedSwitch(slot, on);
+      alarmSlot(slot).switchShown = on;
+      alarmSlot(slot).switchConfirmed = on;
     });
     this._lightBtn(slot, on);
   }
 
   onCountdownSwitch(on: boolean): void {
     this.setState(() => {
-      SaveData.switchValue4 = on;
-      SaveData.switch4 = on;
+      timers.countdown.switchShown = on;
+      timers.countdown.switchConfirmed = on;
     });
     this.TimeSetting(on);
   }
@@ -129,14 +130,14 @@ export class ListState extends LampPageState {
     const options: TimerPickerOptions = isAbsolute
       ? {
           isAbsolute: true,
-          current: timerRecords.absoluteDateTime,
+          current: timers.edit.pickedTime,
           onChange: (value) => this._absoluteTimePickerChange(value),
           onConfirm: (value) => this._absoluteTimePickerConfirm(value),
           onCancel,
         }
       : {
           isAbsolute: false,
-          relativeInitTime: timerRecords.relativeTimeRecode,
+          relativeInitTime: timers.countdown.duration,
           onRelativeConfirm: (value) => this._relativeTimePickerConfirm(value),
           onCancel,
         };
@@ -149,25 +150,21 @@ export class ListState extends LampPageState {
   // ---- picker results
 
   _absoluteTimePickerChange(value: Date): void {
-    timerRecords.absoluteDateTime = value;
+    timers.edit.pickedTime = value;
   }
 
   /** Save of an alarm: the picked time becomes the slot's time text. */
   _absoluteTimePickerConfirm(value: Date): void {
     this.setState(() => {
-      timerRecords.absoluteDateTime = value;
+      timers.edit.pickedTime = value;
       const text = MyDate.format(value);
-      const slot = SaveData.timeId ?? 1;
-      // Padded so that the slot's entry exists even before the lamp's alarms were read.
-      SaveData.titleState.push(' ', ' ', ' ');
-      SaveData.titleState[slot - 1] = text;
-      timerRecords.titleInit[slot - 1] = text;
+      alarmSlot(timers.edit.slot ?? 1).rowTime = text;
     });
   }
 
   /** Save of the count-down: the picked duration is kept and becomes the row's text. */
   _relativeTimePickerConfirm(value: RelativeDuration): void {
-    timerRecords.relativeTimeRecode = {
+    timers.countdown.duration = {
       year: value.year,
       month: value.month,
       day: value.day,
@@ -175,10 +172,7 @@ export class ListState extends LampPageState {
       minute: value.min,
       second: value.second,
     };
-    this.setState(() => {
-      if (SaveData.relativeTitle.length === 1) SaveData.relativeTitle.shift();
-      SaveData.relativeTitle.unshift(countdownText(value.hour, value.min, value.second));
-    });
+    this.setState(() => (timers.countdown.text = countdownText(value.hour, value.min, value.second)));
   }
 
   // ---- frames
@@ -195,7 +189,7 @@ export class ListState extends LampPageState {
 
   /** Completes a frame for "sendData" to the lamp the control page serves; nothing is awaited. */
   _callPlatformToSendData(frame: SendFrame): void {
-    sendToLampControl(frame, SaveData.deviceBroadcast);
+    sendToLampControl(frame, servedLamp.name);
   }
 
   // ---- events
@@ -207,7 +201,7 @@ export class ListState extends LampPageState {
       return;
     }
     if (record.code !== EventCode.notified || record.deviceName === undefined) return;
-    if (record.deviceName !== SaveData.deviceBroadcast) return;
+    if (record.deviceName !== servedLamp.name) return;
     this.onReport(record.data);
   }
 
@@ -218,8 +212,8 @@ export class ListState extends LampPageState {
         const alarm = readAlarmEventWithLengthByte(report);
         if (!alarm?.once) return;
         this.setState(() => {
-          setSwitchValue(alarm.slot, false);
-          setConfirmedSwitch(alarm.slot, false);
+          alarmSlot(alarm.slot).switchShown = false;
+          alarmSlot(alarm.slot).switchConfirmed = false;
         });
         break;
       }
@@ -227,8 +221,8 @@ export class ListState extends LampPageState {
         const status = readCountdownStatus(report);
         if (!status || status.running) return;
         this.setState(() => {
-          SaveData.switchValue4 = false;
-          SaveData.switch4 = false;
+          timers.countdown.switchShown = false;
+          timers.countdown.switchConfirmed = false;
         });
         break;
       }
@@ -248,7 +242,7 @@ export class ListState extends LampPageState {
       log.debug('timer list', 'ignoring an error record', error);
       return;
     }
-    const served = record.details !== undefined && record.details === SaveData.deviceBroadcast;
+    const served = record.details !== undefined && record.details === servedLamp.name;
     switch (record.code) {
       case ErrorCode.connectionLost:
         if (served) this.onLampLost(record.details);
@@ -257,7 +251,7 @@ export class ListState extends LampPageState {
       case ErrorCode.bluetoothOff:
       case ErrorCode.bluetoothTurnedOff:
         if (!served) return;
-        SaveData.aboutFlag = true;
+        servedLamp.absent = true;
         timerPagesLink.closeBluetooth = true;
         this.close();
         break;
@@ -269,7 +263,7 @@ export class ListState extends LampPageState {
   /** The lamp is gone: the timer data read from it goes, and the list closes without a result. */
   private onLampLost(deviceName: string | undefined): void {
     timerPagesLink.deviceConnect = false;
-    SaveData.aboutFlag = true;
+    servedLamp.absent = true;
     lampLost(deviceName);
     this.close();
   }
@@ -284,15 +278,12 @@ export class ListState extends LampPageState {
    * afresh, and the list closes with the control page's power value as its result.
    */
   leave(): void {
-    SaveData.count = 1;
-    timerRecords.titleInit.length = 0;
-    timerRecords.subTitleInit.length = 0;
-    emptyAlarmTexts();
-    appendDefaultRows();
+    timers.read.nextSlot = 1;
+    emptyRows();
+    showDefaultRows();
     this.close(lampOutput.LightButton);
   }
 }
-
 
 export interface AlarmRow {
   slot: AlarmSlot;

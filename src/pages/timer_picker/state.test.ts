@@ -2,14 +2,14 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromHex } from '../../hex';
 import { emit, fail, settle } from '../test_support/home_page';
-import { SaveData } from '../../lamp/shared_values';
 import { sentFrames } from '../test_support/control_page';
 import { LAMP, OTHER_LAMP, listOpen, resetListProcessState, startListPage } from '../test_support/timer_list_page';
 import { Navigator } from '../../ui/navigator';
 import { TOAST_LONG_MS, Toast } from '../../ui/toast';
 import { openSelectionSheet } from './my_picker';
 import { MyDatePickerState, ZERO_COUNTDOWN_MESSAGE } from './state';
-import { timerPagesLink, timerRecords } from '../../lamp/timer_records';
+import { timerPagesLink, timers, alarmSlot } from '../../lamp/timers';
+import { servedLamp } from '../../lamp/served_lamp';
 
 const LIST_OPENED_AT = new Date('2026-03-02T09:41:00');
 
@@ -17,7 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: LIST_OPENED_AT });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   resetListProcessState();
-  timerRecords.relativeTimeRecode = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  timers.countdown.duration = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
 });
 
 afterEach(() => {
@@ -53,7 +53,7 @@ describe('alarm Save', () => {
     { slot: 3 as const, record: '00000002', hour: 0, minute: 0, days: [0, 1, 2, 3, 4, 5, 6], frame: 'FE D5 07 03 01 00 00 00 7F 02' },
   ])('alarm $slot at $hour:$minute on days $days writes $frame', async ({ slot, record, hour, minute, days, frame }) => {
     const { list, plugin } = await startListPage();
-    timerRecords.subTitleInit[slot - 1] = record;
+    alarmSlot(slot).rowRecord = record;
     list.onAlarmRowTap(slot);
     const state = picker();
     turn(state, { hour, minute });
@@ -62,13 +62,8 @@ describe('alarm Save', () => {
     expect(await alarmSets(plugin)).toEqual([frame]);
     const dayText = Array.from({ length: 7 }, (_, day) => (days.includes(day) ? '1' : '0')).join('');
     const time = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-    expect([timerRecords.titleInit[slot - 1], timerRecords.subTitleInit[slot - 1], SaveData.subTitleState[slot - 1]]).toEqual([
-      time,
-      `${dayText}${record[7]}`,
-      `${dayText}${record[7]}`,
-    ]);
-    expect(SaveData.titleState[slot - 1]).toBe(time);
-    expect([SaveData.modifyDate, SaveData.weekList]).toEqual([false, [0, 0, 0, 0, 0, 0, 0]]);
+    expect([alarmSlot(slot).rowTime, alarmSlot(slot).rowRecord]).toEqual([time, `${dayText}${record[7]}`]);
+    expect([timers.edit.alarmInProgress, timers.edit.weekDays]).toEqual([false, [0, 0, 0, 0, 0, 0, 0]]);
     expect(views()).toEqual(['home', 'control', 'timeList']);
   });
 
@@ -77,35 +72,34 @@ describe('alarm Save', () => {
     list.onAlarmRowTap(2);
     inSheet(picker(), 'repeat', (sheet) => [4, 0].forEach((day) => sheet.tapDay(day)));
     picker().onSave();
-    expect([timerRecords.weekIndex2, SaveData.switch2, SaveData.switchValue2]).toEqual([[0, 4], true, true]);
+    expect([alarmSlot(2).repeatDays, alarmSlot(2).switchConfirmed, alarmSlot(2).switchShown]).toEqual([[0, 4], true, true]);
     // The next edit of the slot starts from those days.
     list.onAlarmRowTap(2);
-    expect(SaveData.weekList).toEqual([1, 0, 0, 0, 1, 0, 0]);
+    expect(timers.edit.weekDays).toEqual([1, 0, 0, 0, 1, 0, 0]);
   });
 
   it('the list hears the lamp again after Save, the picker no longer', async () => {
     const { list } = await startListPage();
-    SaveData.switchValue4 = SaveData.switch4 = true;
+    timers.countdown.switchShown = timers.countdown.switchConfirmed = true;
     list.onAlarmRowTap(1);
     picker().onSave();
     await settle();
     await emit({ code: '80005', deviceName: LAMP, data: fromHex('FE 71 05 00 00 07 03 00') });
-    expect(SaveData.switchValue4).toBe(false);
+    expect(timers.countdown.switchShown).toBe(false);
   });
 });
 
 describe('count-down Save', () => {
   it('writes the picked duration with the action and keeps it for the next opening', async () => {
     const { list, plugin } = await startListPage();
-    SaveData.relativeTitle = ['00:10:00'];
-    SaveData.relativeSubTitle = [2];
+    Object.assign(timers.countdown, { text: '00:10:00', action: 2 });
     list.onCountdownRowTap();
     const first = picker();
     expect([first.hour, first.minute, first.second, first.shownWheels]).toEqual([0, 0, 0, ['hour', 'minute', 'second']]);
     turn(first, { hour: 1, minute: 30 });
     first.onSave();
     expect(await countdownSets(plugin)).toEqual(['FE D6 04 01 1E 00 02']);
-    expect([SaveData.relativeTitle, SaveData.switch4, SaveData.switchValue4, list.countdownRow.time]).toEqual([['01:30:00'], true, true, '01:30:00']);
+    expect([timers.countdown.text, timers.countdown.switchConfirmed, timers.countdown.switchShown, list.countdownRow.time]).toEqual(['01:30:00', true, true, '01:30:00']);
     list.onCountdownRowTap();
     expect([picker().hour, picker().minute, picker().second]).toEqual([1, 30, 0]);
   });
@@ -115,14 +109,14 @@ describe('count-down Save', () => {
     list.onCountdownRowTap();
     picker().onSave();
     expect(await countdownSets(plugin)).toEqual([]);
-    expect([SaveData.switchValue4, Toast.current?.text]).toEqual([false, '请设置正确的定时时间']);
+    expect([timers.countdown.switchShown, Toast.current?.text]).toEqual([false, '请设置正确的定时时间']);
     vi.advanceTimersByTime(TOAST_LONG_MS - 1);
     expect(Toast.current?.text).toBe(ZERO_COUNTDOWN_MESSAGE);
     expect(views()).toEqual(['home', 'control', 'timeList']);
     // Nothing runs on the lamp, so a later cancelled edit shows the switch off again.
     list.onCountdownRowTap();
     picker().onCancel();
-    expect([SaveData.switch4, SaveData.switchValue4]).toEqual([false, false]);
+    expect([timers.countdown.switchConfirmed, timers.countdown.switchShown]).toEqual([false, false]);
   });
 
   it('reaches at most 23:59:59', async () => {
@@ -191,43 +185,49 @@ describe('wheels', () => {
 describe('Cancel and the back request', () => {
   it('Cancel writes nothing, leaves the list texts, renews its subscription and turns the switch back', async () => {
     const { list, plugin } = await startListPage();
-    timerRecords.titleInit[1] = '07:30';
-    timerRecords.subTitleInit[1] = '10101001';
+    timers.alarms[1].rowTime = '07:30';
+    timers.alarms[1].rowRecord = '10101001';
     const renew = vi.spyOn(list, 'openSteamChannel');
     list.onAlarmRowTap(2);
     turn(picker(), { hour: 5, minute: 1 });
     inSheet(picker(), 'repeat', (sheet) => sheet.tapDay(6));
     picker().onCancel();
     expect(await sentFrames(plugin)).toEqual([]);
-    expect([timerRecords.titleInit[1], timerRecords.subTitleInit[1], SaveData.switchValue2]).toEqual(['07:30', '10101001', false]);
+    expect([timers.alarms[1].rowTime, timers.alarms[1].rowRecord, alarmSlot(2).switchShown]).toEqual(['07:30', '10101001', false]);
     expect(renew).toHaveBeenCalled();
     expect(views()).toEqual(['home', 'control', 'timeList']);
   });
 
   it('a switch the lamp reported on shows on again after Cancel', async () => {
     const { list } = await startListPage();
-    SaveData.switchValue1 = true; // read from the lamp; the user has not confirmed it
-    SaveData.switchValue4 = true; // a running count-down
+    alarmSlot(1).switchShown = true; // read from the lamp; the user has not confirmed it
+    timers.countdown.switchShown = true; // a running count-down
     list.onAlarmRowTap(1);
     picker().onCancel();
     list.onAlarmRowTap(3);
     picker().onCancel();
-    expect([SaveData.switchValue1, SaveData.switchValue3, SaveData.switchValue4]).toEqual([true, false, true]);
+    expect([alarmSlot(1).switchShown, alarmSlot(3).switchShown, timers.countdown.switchShown]).toEqual([true, false, true]);
     list.onCountdownRowTap();
     picker().onCancel();
-    expect([SaveData.switchValue3, SaveData.switchValue4]).toEqual([false, true]);
+    expect([alarmSlot(3).switchShown, timers.countdown.switchShown]).toEqual([false, true]);
   });
 
   it('the back request reverts like Cancel without telling the list, and closes the picker only', async () => {
     const { list, plugin } = await startListPage();
-    SaveData.relativeSubTitle = [2];
+    timers.countdown.action = 2;
     list.onCountdownRowTap();
     const state = picker();
     const onCancel = vi.spyOn(state.picker.options, 'onCancel');
     inSheet(state, 'countdownAction', (sheet) => sheet.tapAction(1));
-    expect(SaveData.relativeSubTitle).toEqual([1, 2]);
+    expect([timers.countdown.action, timers.countdown.choice]).toEqual([1, { actionBefore: 2 }]);
     await Navigator.maybePop();
-    expect([views(), SaveData.relativeSubTitle, SaveData.switchValue4, state.routeDepth]).toEqual([['home', 'control', 'timeList'], [2], false, 1]);
+    expect([views(), timers.countdown.action, timers.countdown.choice, timers.countdown.switchShown, state.routeDepth]).toEqual([
+      ['home', 'control', 'timeList'],
+      2,
+      null,
+      false,
+      1,
+    ]);
     expect(onCancel).not.toHaveBeenCalled();
     expect(await sentFrames(plugin)).toEqual([]);
     // After the back gesture the list takes the lamp's events again: a lost lamp closes it.
@@ -243,8 +243,9 @@ describe('a lost lamp', () => {
     { open: 'repeat sheet', closes: 3 },
   ])('with the $open open closes $closes screens and leaves the control page', async ({ open }) => {
     const { list, result } = await startListPage();
-    Object.assign(SaveData, { switchValue1: true, switchValue3: true, count: 4, titleState: ['06:05'], subTitleState: ['10101001'] });
-    timerRecords.weekIndex1 = [0, 2, 4];
+    alarmSlot(1).switchShown = alarmSlot(3).switchShown = true;
+    timers.read.nextSlot = 4;
+    alarmSlot(1).repeatDays = [0, 2, 4];
     list.onAlarmRowTap(2);
     if (open === 'repeat sheet') openSelectionSheet(picker(), 'repeat');
     await fail('90002', OTHER_LAMP);
@@ -252,8 +253,8 @@ describe('a lost lamp', () => {
     await fail('90002', LAMP);
     expect(views()).toEqual(['home', 'control']);
     expect(await result).toBeUndefined();
-    expect([timerPagesLink.deviceConnect, SaveData.aboutFlag, SaveData.count, SaveData.titleState, SaveData.subTitleState]).toEqual([false, true, 1, [], []]);
-    expect([SaveData.switchValue1, SaveData.switchValue2, SaveData.switchValue3, timerRecords.weekIndex1]).toEqual([false, false, false, []]);
+    expect([timerPagesLink.deviceConnect, servedLamp.absent, timers.read.nextSlot]).toEqual([false, true, 1]);
+    expect([alarmSlot(1).switchShown, alarmSlot(2).switchShown, alarmSlot(3).switchShown, alarmSlot(1).repeatDays]).toEqual([false, false, false, []]);
   });
 
   it('other errors and other lamps close nothing', async () => {
@@ -269,15 +270,15 @@ describe('a lost lamp', () => {
 describe('picker reports', () => {
   it('a fired one-time alarm shows its slot off, and Cancel keeps it off', async () => {
     const { list } = await startListPage();
-    SaveData.switchValue3 = true;
+    alarmSlot(3).switchShown = true;
     list.onAlarmRowTap(3);
     await emit({ code: '80005', deviceName: LAMP, data: fromHex('FE 60 05 03 01 00 01') }); // repeating
     await emit({ code: '80005', deviceName: LAMP, data: fromHex('FE 60 05 03 03 00 00') }); // not fired
-    expect(SaveData.switchValue3).toBe(true);
+    expect(alarmSlot(3).switchShown).toBe(true);
     await emit({ code: '80005', deviceName: LAMP, data: fromHex('FE 60 05 03 03 00 01') });
-    expect(SaveData.switchValue3).toBe(false);
+    expect(alarmSlot(3).switchShown).toBe(false);
     picker().onCancel();
-    expect(SaveData.switchValue3).toBe(false);
+    expect(alarmSlot(3).switchShown).toBe(false);
   });
 
   it('random reports and errors never throw and never close the picker but for its lamp lost', async () => {
@@ -305,7 +306,7 @@ describe('settings rows and selection sheets', () => {
       sheet.tapDay(0);
       sheet.tapDay(2);
     });
-    expect([SaveData.recordList, state.settingsRows.map((row) => row.value), state.routeDepth]).toEqual([['10100002'], ['Mon Wed', 'Off'], 2]);
+    expect([timers.edit.record, state.settingsRows.map((row) => row.value), state.routeDepth]).toEqual(['10100002', ['Mon Wed', 'Off'], 2]);
     turn(state, { hour: 8, minute: 15 });
     state.onSave();
     expect(await alarmSets(plugin)).toEqual(['FE D5 07 02 01 08 0F 00 05 02']);
@@ -318,7 +319,7 @@ describe('settings rows and selection sheets', () => {
     ['1000001', 'Mon Sun'],
   ])('shows the repeat summary of %s as "%s"', async (record, summary) => {
     const { list } = await startListPage();
-    timerRecords.subTitleInit[0] = record;
+    timers.alarms[0].rowRecord = record;
     list.onAlarmRowTap(1);
     expect(picker().settingsRows.map((row) => [row.label, row.value])).toEqual([
       ['Repeat', summary],
@@ -328,17 +329,17 @@ describe('settings rows and selection sheets', () => {
 
   it('a day tapped twice, or no tap at all, leaves the record, its check and weekList as they were', async () => {
     const { list } = await startListPage();
-    timerRecords.subTitleInit[0] = '10000001';
-    timerRecords.weekIndex1 = [0];
+    timers.alarms[0].rowRecord = '10000001';
+    alarmSlot(1).repeatDays = [0];
     list.onAlarmRowTap(1);
     const state = picker();
     inSheet(state, 'repeat', (sheet) => {
       sheet.tapDay(3);
       sheet.tapDay(3);
     });
-    expect([SaveData.recordList, state.dayChecks[3], state.dayValues[3], SaveData.weekList]).toEqual([['10000001'], false, 0, [1, 0, 0, 0, 0, 0, 0]]);
+    expect([timers.edit.record, state.dayChecks[3], state.dayValues[3], timers.edit.weekDays]).toEqual(['10000001', false, 0, [1, 0, 0, 0, 0, 0, 0]]);
     inSheet(state, 'repeat', () => {});
-    expect(SaveData.recordList).toEqual(['10000001']);
+    expect(timers.edit.record).toBe('10000001');
   });
 
   it('a second opening of the repeat sheet shows the days chosen in the first', async () => {
@@ -358,7 +359,7 @@ describe('settings rows and selection sheets', () => {
       expect(sheet.actionChecks).toEqual([false, true, false]);
       sheet.tapAction(3);
     });
-    expect([SaveData.recordList, SaveData.lightMode, state.settingsRows[1]?.value]).toEqual([['00000003'], 3, 'Flash']);
+    expect([timers.edit.record, timers.edit.action, state.settingsRows[1]?.value]).toEqual(['00000003', 3, 'Flash']);
     state.onSave();
     expect((await alarmSets(plugin))[0]?.endsWith(' 7F 03')).toBe(true);
   });
@@ -371,41 +372,51 @@ describe('settings rows and selection sheets', () => {
     state.tapAction(1);
     expect(Navigator.top?.spec.barrierDismissible).toBe(true);
     Navigator.pop();
-    expect([SaveData.recordList, state.routeDepth, state.settingsRows[1]?.value]).toEqual([['00000002'], 2, 'Off']);
+    expect([timers.edit.record, state.routeDepth, state.settingsRows[1]?.value]).toEqual(['00000002', 2, 'Off']);
     state.onSave();
     expect((await alarmSets(plugin))[0]?.endsWith(' 7F 01')).toBe(true);
   });
 
   it.each([
-    { finish: 'cancel', after: [2], row: 'Off' },
-    { finish: 'save', after: [1], row: 'On' },
+    { finish: 'cancel', after: 2, row: 'Off' },
+    { finish: 'save', after: 1, row: 'On' },
   ])('count-down action On over a saved Off, then $finish, leaves $after', async ({ finish, after, row }) => {
     const { list } = await startListPage();
-    SaveData.relativeSubTitle = [2];
+    timers.countdown.action = 2;
     list.onCountdownRowTap();
     const state = picker();
     inSheet(state, 'countdownAction', (sheet) => {
       expect(sheet.actionChecks).toEqual([false, true, false]);
       sheet.tapAction(1);
     });
-    expect([SaveData.relativeSubTitle, state.settingsRows[0]?.value, SaveData.lightMode]).toEqual([[1, 2], 'On', 1]);
+    expect([timers.countdown.action, timers.countdown.choice, state.settingsRows[0]?.value, timers.edit.action]).toEqual([1, { actionBefore: 2 }, 'On', 1]);
     if (finish === 'cancel') state.onCancel();
     else {
       turn(state, { minute: 1 });
       state.onSave();
     }
-    expect([SaveData.relativeSubTitle, list.countdownRow.action]).toEqual([after, row]);
+    expect([timers.countdown.action, timers.countdown.choice, list.countdownRow.action]).toEqual([after, null, row]);
   });
 
   it('before any count-down report: the row and the picker show Off, and a cancelled choice leaves nothing', async () => {
     const { list } = await startListPage();
     list.onCountdownRowTap();
     const state = picker();
-    expect([state.settingsRows[0]?.value, SaveData.lightMode]).toEqual(['Off', 2]);
+    expect([state.settingsRows[0]?.value, timers.edit.action]).toEqual(['Off', 2]);
     inSheet(state, 'countdownAction', (sheet) => sheet.tapAction(3));
-    expect(SaveData.relativeSubTitle).toEqual([3]);
+    expect(timers.countdown.action).toBe(3);
     state.onCancel();
-    expect([SaveData.relativeSubTitle, list.countdownRow.action]).toEqual([[], 'Off']);
+    expect([timers.countdown.action, list.countdownRow.action]).toEqual([undefined, 'Off']);
+  });
+
+  it('two choices of the count-down action, then Cancel, show the action from before the first', async () => {
+    const { list } = await startListPage();
+    list.onCountdownRowTap();
+    const state = picker();
+    inSheet(state, 'countdownAction', (sheet) => sheet.tapAction(3));
+    inSheet(state, 'countdownAction', (sheet) => sheet.tapAction(1));
+    state.onCancel();
+    expect([timers.countdown.action, list.countdownRow.action]).toEqual([undefined, 'Off']);
   });
 
   it('records of any form never throw in the rows or the sheets', async () => {
@@ -413,12 +424,12 @@ describe('settings rows and selection sheets', () => {
     const record = fc.string({ unit: fc.constantFrom('0', '1', '2', '3', 'x'), maxLength: 9 });
     fc.assert(
       fc.property(record, fc.integer({ min: 1, max: 3 }), fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 4 }), (text, slot, days) => {
-        timerRecords.subTitleInit[slot - 1] = text;
+        alarmSlot(slot as 1 | 2 | 3).rowRecord = text;
         list.onAlarmRowTap(slot as 1 | 2 | 3);
         const state = picker();
         for (const kind of ['repeat', 'alarmAction'] as const) inSheet(state, kind, (sheet) => days.forEach((day) => sheet.tapDay(day)));
         expect(state.settingsRows).toHaveLength(2);
-        expect(SaveData.recordList[0]).toMatch(/^[01]{7}[123]$/);
+        expect(timers.edit.record).toMatch(/^[01]{7}[123]$/);
         state.onCancel();
       }),
       { numRuns: 60 },

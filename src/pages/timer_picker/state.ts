@@ -2,13 +2,7 @@ import { sendToLampControl } from '../../lamp/lamp_sender';
 import { LampPageState } from '../../lamp/lamp_page_state';
 import { lampOutput } from '../../lamp/lamp_output';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import {
-  dropReadAlarms,
-  setSwitchValue,
-  timerPagesLink,
-  timerRecords,
-  weekIndexOf,
-} from '../../lamp/timer_records';
+import { alarmSlot, dropReadAlarms, isAlarmSlot, timerPagesLink, timers } from '../../lamp/timers';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import {
   AlarmRepeat,
@@ -22,15 +16,15 @@ import {
 } from '../../lamp_protocol';
 import { ErrorCode, EventCode, parseErrorRecord, parseEventRecord, type SendFrame } from '../../bluetooth_bridge';
 import { log } from '../../platform/log';
-import { SaveData } from '../../lamp/shared_values';
 import { recordActionText, repeatSummary } from '../../lamp/timer_texts';
-import { cancelEdit, commitAlarmRecord, commitCountdownAction, isAlarmSlot, noteAlarmSwitchedOff } from '../../lamp/timer_edit';
+import { cancelEdit, chooseCountdownAction, commitAlarmRecord, commitCountdownAction, noteAlarmSwitchedOff } from '../../lamp/timer_edit';
 import { Navigator, type Route } from '../../ui/navigator';
 import { showToast } from '../../ui/toast';
 import { MyDate } from '../../lamp/clock';
 import type { ActionIndex, MyDatePicker, SelectionSheetKind, SettingsRow } from './picker_types';
 import { LAST_MINUTE_ITEM, WheelController, type WheelField } from './wheel';
 import { applyTimerPageStatusReport } from '../../lamp/output_arithmetic';
+import { servedLamp } from '../../lamp/served_lamp';
 
 export type { ActionIndex, MyDatePicker, MyDatePickerOptions, PickerLook, SelectionSheetKind, SettingsRow } from './picker_types';
 
@@ -75,8 +69,6 @@ export class MyDatePickerState extends LampPageState {
   /** The sheet's own route, and the selection sheet open over it. */
   route: Route | null = null;
   selectionRoute: Route | null = null;
-  /** No count-down action was saved when the sheet opened, so a chosen one has none behind it. */
-  private readonly noSavedCountdownAction = SaveData.relativeSubTitle.length === 0;
 
   constructor(readonly picker: MyDatePicker) {
     super();
@@ -218,17 +210,17 @@ export class MyDatePickerState extends LampPageState {
   // ---- Save, Cancel, back
 
   onSave(): void {
-    const slot = SaveData.timeId;
-    if (SaveData.modifyDate && !SaveData.isRelative && isAlarmSlot(slot)) {
+    const slot = timers.edit.slot;
+    if (timers.edit.alarmInProgress && !timers.edit.countdown && isAlarmSlot(slot)) {
       commitAlarmRecord(slot);
       this.onConfirm();
       this._modifyTime(slot);
-    } else if (SaveData.isRelative && !SaveData.modifyDate) {
-      const confirmedBefore = SaveData.switch4;
+    } else if (timers.edit.countdown && !timers.edit.alarmInProgress) {
+      const confirmedBefore = timers.countdown.switchConfirmed;
       commitCountdownAction();
       this.onConfirm();
       // A refused count-down never reached the lamp, so it is not confirmed as running either.
-      if (!this._relativeTimeModify()) SaveData.switch4 = confirmedBefore;
+      if (!this._relativeTimeModify()) timers.countdown.switchConfirmed = confirmedBefore;
     }
   }
 
@@ -264,7 +256,7 @@ export class MyDatePickerState extends LampPageState {
   }
 
   private revertEdit(): void {
-    cancelEdit(this.noSavedCountdownAction);
+    cancelEdit();
   }
 
   private close(): void {
@@ -275,15 +267,15 @@ export class MyDatePickerState extends LampPageState {
 
   /** Writes the alarm set frame of `slot` from the picked time, the pending days and the action. */
   _modifyTime(slot: AlarmSlot): void {
-    const days = weekIndexOf(slot);
+    const days = alarmSlot(slot).repeatDays;
     let mask = 0;
     for (let day = 0; day < 7; day++) {
-      if (SaveData.weekList[day] !== 1) continue;
+      if (timers.edit.weekDays[day] !== 1) continue;
       mask += 2 ** day;
       days.push(day);
     }
     this.dayMask = mask;
-    const time = timerRecords.absoluteDateTime;
+    const time = timers.edit.pickedTime;
     this._callPlatformToSendData({
       data: alarmSetFrame({
         slot,
@@ -291,29 +283,29 @@ export class MyDatePickerState extends LampPageState {
         hour: time.getHours(),
         minute: time.getMinutes(),
         dayMask: mask !== 0 ? mask : 0x7f,
-        action: timerAction(SaveData.lightMode),
+        action: timerAction(timers.edit.action),
       }),
     });
-    SaveData.weekList.fill(0);
+    timers.edit.weekDays.fill(0);
   }
 
   /** Writes the count-down set frame, unless the duration is 00:00:00; gives whether it wrote it. */
   _relativeTimeModify(): boolean {
-    const { hour, minute, second } = timerRecords.relativeTimeRecode;
+    const { hour, minute, second } = timers.countdown.duration;
     if (hour === 0 && minute === 0 && second === 0) {
-      SaveData.switchValue4 = false;
+      timers.countdown.switchShown = false;
       showToast(ZERO_COUNTDOWN_MESSAGE, 'long');
       return false;
     }
     this._callPlatformToSendData({
-      data: countdownSetFrame({ hours: hour, minutes: minute, seconds: second, action: timerAction(SaveData.lightMode) }),
+      data: countdownSetFrame({ hours: hour, minutes: minute, seconds: second, action: timerAction(timers.edit.action) }),
     });
     return true;
   }
 
   /** Completes a frame for "sendData" to the lamp the control page serves; nothing is awaited. */
   _callPlatformToSendData(frame: SendFrame): void {
-    sendToLampControl(frame, SaveData.deviceBroadcast);
+    sendToLampControl(frame, servedLamp.name);
   }
 
   // ---- settings rows and selection sheets
@@ -322,7 +314,7 @@ export class MyDatePickerState extends LampPageState {
   get settingsRows(): SettingsRow[] {
     const texts = MyLocalizations.of();
     if (!this.isAbsolute) {
-      const action = SaveData.relativeSubTitle[0];
+      const action = timers.countdown.action;
       // Before any count-down report there is no action; the count-down starts as off, as its row shows.
       const value = action === 1 ? texts.on : action === 2 || action === undefined ? texts.off : texts.flash;
       return [{ label: texts.action, value, sheet: 'countdownAction' }];
@@ -335,14 +327,14 @@ export class MyDatePickerState extends LampPageState {
   }
 
   private get editedRecord(): string {
-    return SaveData.recordList[0] ?? '';
+    return timers.edit.record ?? '';
   }
 
   /** Loads the sheet's fields from the record the settings area shows. */
   openSelection(kind: SelectionSheetKind): void {
     this.setState(() => {
       if (kind === 'countdownAction') {
-        const action = SaveData.relativeSubTitle[0];
+        const action = timers.countdown.action;
         this.actionChecks = [action === 1, action === 2, action === 3];
         if (action === 1 || action === 2 || action === 3) this.selectedAction = action;
         return;
@@ -366,7 +358,7 @@ export class MyDatePickerState extends LampPageState {
     this.actionChecks = [action === 1, action === 2, action === 3];
     if (!wasChecked) {
       this.selectedAction = action;
-      SaveData.lightMode = action;
+      timers.edit.action = action;
     }
     this.setState();
   }
@@ -376,7 +368,7 @@ export class MyDatePickerState extends LampPageState {
     const checked = this.dayChecks[day] === true;
     this.dayChecks[day] = !checked;
     this.dayValues[day] = checked ? 0 : 1;
-    SaveData.weekList[day] = checked ? 0 : 1;
+    timers.edit.weekDays[day] = checked ? 0 : 1;
     this.setState();
   }
 
@@ -385,12 +377,11 @@ export class MyDatePickerState extends LampPageState {
     if (this.selectionRoute) Navigator.remove(this.selectionRoute);
     this.setState(() => {
       if (kind === 'countdownAction') {
-        if (SaveData.relativeSubTitle.length === 2) SaveData.relativeSubTitle.shift();
-        SaveData.relativeSubTitle.unshift(this.selectedAction);
+        chooseCountdownAction(this.selectedAction);
         return;
       }
       const days = Array.from({ length: 7 }, (_, day) => (this.dayValues[day] === 1 ? '1' : '0')).join('');
-      SaveData.recordList[0] = `${days}${this.selectedAction}`;
+      timers.edit.record = `${days}${this.selectedAction}`;
     });
   }
 
@@ -408,12 +399,12 @@ export class MyDatePickerState extends LampPageState {
       log.debug('picker', 'ignoring an event record', event);
       return;
     }
-    if (record.code !== EventCode.notified || record.deviceName !== SaveData.deviceBroadcast) return;
+    if (record.code !== EventCode.notified || record.deviceName !== servedLamp.name) return;
     const report = record.data;
     if (report[1] === ReportOpcode.alarmEvent) {
       const alarm = readAlarmEvent(report);
       if (alarm?.fired && alarm.once) {
-        setSwitchValue(alarm.slot, false);
+        alarmSlot(alarm.slot).switchShown = false;
         noteAlarmSwitchedOff(alarm.slot);
       }
     } else if (report[1] === ReportOpcode.status) {
@@ -430,10 +421,10 @@ export class MyDatePickerState extends LampPageState {
     }
     if (record.code !== ErrorCode.connectionLost || record.details === undefined) return;
     pairedLamps.markLost(record.details);
-    if (record.details !== SaveData.deviceBroadcast) return;
+    if (record.details !== servedLamp.name) return;
     timerPagesLink.deviceConnect = false;
-    SaveData.switchValue1 = SaveData.switchValue2 = SaveData.switchValue3 = false;
-    SaveData.aboutFlag = true;
+    for (const alarm of timers.alarms) alarm.switchShown = false;
+    servedLamp.absent = true;
     dropReadAlarms();
     this.closeByRouteDepth();
   }
