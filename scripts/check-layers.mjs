@@ -1,9 +1,10 @@
 // Fails when a module imports from a layer above its own, when imports lead round in a circle
-// (within a layer too), when a source file belongs to no layer, or when a DOM-free module (page state, shared state, protocol,
+// (within a layer too), when a module of one page imports another page's (tests included), when a
+// source file belongs to no layer, or when a DOM-free module (page state, shared state, protocol,
 // bridge, ui core) imports Preact or Ionic or uses a browser-only global.
 import { dirname, relative, resolve } from 'node:path';
 import ts from 'typescript';
-import { FORBIDDEN_IMPORTS, isTestFile, layerOf, VIEW_PACKAGES } from './layers.mjs';
+import { FORBIDDEN_IMPORTS, isTestFile, layerOf, pageOf, VIEW_PACKAGES } from './layers.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -20,12 +21,16 @@ export function checkLayers(projectRoot = root, configName = 'tsconfig.json') {
   for (const source of program.getSourceFiles()) {
     const file = relative(projectRoot, source.fileName).replaceAll('\\', '/');
     if (file.startsWith('..') || file.includes('node_modules/') || file.endsWith('.d.ts')) continue;
-    if (isTestFile(file)) continue;
+    if (isTestFile(file)) {
+      problems.push(...crossPageImports(source, file, config.options, projectRoot));
+      continue;
+    }
     const layer = layerOf(file);
     if (!layer) {
       problems.push(`${file}: belongs to no layer of scripts/layers.mjs`);
       continue;
     }
+    problems.push(...crossPageImports(source, file, config.options, projectRoot));
     const targets = new Set();
     imports.set(file, targets);
 
@@ -122,6 +127,23 @@ function circleThrough(group, imports) {
     }
   }
   return [start];
+}
+
+/** Imports of another page's module from a module of a page. */
+function crossPageImports(source, file, options, projectRoot) {
+  const page = pageOf(file);
+  if (!page) return [];
+  const found = [];
+  for (const { specifier, node } of importsOf(source)) {
+    if (!specifier.startsWith('.')) continue;
+    const target = resolveImport(source.fileName, specifier, options, projectRoot);
+    const targetPage = target && pageOf(target);
+    if (targetPage && targetPage !== page) {
+      const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+      found.push(`${file}:${line}: the page "${page}" may not import "${specifier}" of the page "${targetPage}"`);
+    }
+  }
+  return found;
 }
 
 function importsOf(source) {

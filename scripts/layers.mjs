@@ -37,6 +37,16 @@ export function layerOf(file) {
   return index < 0 ? null : { index, ...LAYERS[index] };
 }
 
+/**
+ * The page a module belongs to (`src/pages/<page>/...`), or null. What two pages share lives beneath
+ * them (`src/lamp/`) or beside them (`src/pages/page_routes.ts`, the tests' `src/pages/test_support/`),
+ * so no page's module imports another page's.
+ */
+export function pageOf(file) {
+  const match = /^src\/pages\/([^/]+)\//.exec(file);
+  return match && match[1] !== 'test_support' ? match[1] : null;
+}
+
 export function isTestFile(file) {
   return /\.test\.tsx?$/.test(file) || /(^|\/)test_support\//.test(file);
 }

@@ -5,7 +5,6 @@ import { emit, fail, settle } from '../test_support/home_page';
 import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW, type AlertDialogModel } from '../../ui/routes';
 import { Navigator } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
-import { ABOUT_USER_PAGE_VIEW } from '../policy_viewer/state';
 import { HttpError, type Download } from '../../platform/http';
 import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { Action, LanguageChoice, aboutPageState, type LanguageChoice as Choice } from './state';
@@ -25,6 +24,7 @@ import {
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { aboutPagesLink, timers, alarmSlot } from '../../lamp/timers';
 import { servedLamp } from '../../lamp/served_lamp';
+import { PageRoute } from '../page_routes';
 
 const CONTROL = '0000ffcc-0000-1000-8000-00805f9b34fb';
 const FIRMWARE = '02f00000-0000-0000-0000-00000000fe00';
@@ -373,7 +373,7 @@ describe('the transfer, driven by the lamp events', () => {
       const page = await writing();
       page.onPolicyPressed();
       await settle();
-      expect([Toast.current?.text, routeViews(), row(page)]).toEqual([STOPPED, ['about', ABOUT_USER_PAGE_VIEW], { enabled: true, value: 'V1.2' }]);
+      expect([Toast.current?.text, routeViews(), row(page)]).toEqual([STOPPED, ['about', PageRoute.aboutUser], { enabled: true, value: 'V1.2' }]);
       const sent = sentFrames(world.plugin).length;
       await vi.advanceTimersByTimeAsync(10_000);
       expect(sentFrames(world.plugin)).toHaveLength(sent);
@@ -424,7 +424,7 @@ describe('the policy row', () => {
     const page = await openAbout();
     page.onPolicyPressed();
     await settle();
-    expect(routeViews()).toEqual(['about', ABOUT_USER_PAGE_VIEW]);
+    expect(routeViews()).toEqual(['about', PageRoute.aboutUser]);
     await report('FE A0 02 01 07');
     expect(page.hardwareVersion).toBe('');
 

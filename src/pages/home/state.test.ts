@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ABOUT_PAGE_VIEW, type aboutPageState } from '../about/state';
 import { Global } from '../../settings/global';
 import { Locale } from '../../l10n/locale';
 import {
@@ -12,7 +11,6 @@ import {
 } from '../../bluetooth_bridge';
 import { setExitHandlerForTesting } from '../../platform/exit';
 import { setUrlOpenerForTesting } from '../../platform/url_opener';
-import { SMART_LIGHT_CONTROLLER_VIEW } from '../lamp_control/state';
 import { Navigator } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, type AlertDialogModel } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
@@ -40,6 +38,7 @@ import { lampOutput } from '../../lamp/lamp_output';
 import { timers, alarmSlot } from '../../lamp/timers';
 import { rowRecords, rowTimes, setRows } from '../../lamp/test_support/lamp_state';
 import { servedLamp } from '../../lamp/served_lamp';
+import { PageRoute } from '../page_routes';
 
 const LAMP_A = 'Zelvatrone-A0001';
 const LAMP_B = 'Zelvatrone-B0002';
@@ -93,7 +92,7 @@ describe('start-up', () => {
 
     await emit({ code: '80001', deviceName: LAMP_B });
 
-    expect(routesAboveHome()).toEqual([SMART_LIGHT_CONTROLLER_VIEW]);
+    expect(routesAboveHome()).toEqual([PageRoute.control]);
     expect(openControlPages()[0]?.widget).toEqual({ deviceName: LAMP_B, deviceItem: 1 });
     expect(marks(2)).toEqual([false, true]);
     expect(home.onclickItem).toBe(NO_ITEM);
@@ -131,7 +130,7 @@ describe('start-up', () => {
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForLastLamp(LAMP_A, true) }]);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
     await emit({ code: '80001', deviceName: LAMP_A });
-    expect(routesAboveHome()).toEqual([SMART_LIGHT_CONTROLLER_VIEW]);
+    expect(routesAboveHome()).toEqual([PageRoute.control]);
   });
 
   it('on a first start, opens no access dialog above the consent dialog', async () => {
@@ -560,7 +559,7 @@ describe('paired lamps', () => {
     expect(pairedLamps.connectDeviceName).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(storedPairedList(backend)).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(marks(4)).toEqual([true, false, true, false]);
-    expect(routesAboveHome()).toEqual([SMART_LIGHT_CONTROLLER_VIEW]);
+    expect(routesAboveHome()).toEqual([PageRoute.control]);
     expect(openControlPages()[0]?.widget).toEqual({ deviceName: LAMP_A, deviceItem: 2 });
   });
 
@@ -738,8 +737,8 @@ describe('the pages the home page opens', () => {
     const { home } = await startHome();
     home.onAboutPressed();
     expect(servedLamp.absent).toBe(true);
-    expect(routesAboveHome()).toEqual([ABOUT_PAGE_VIEW]);
-    expect(topModel<aboutPageState>().widget).toEqual({ deviceName: null });
+    expect(routesAboveHome()).toEqual([PageRoute.about]);
+    expect(topModel<{ widget: { deviceName: string | null } }>().widget).toEqual({ deviceName: null });
     new EventChannel(BLUETOOTH_EVENT_CHANNEL).receiveBroadcastStream().listen(() => {});
 
     Navigator.pop();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../settings/global';
-import { MyDatePickerState } from '../timer_picker';
 import { fromHex, toHex } from '../../hex';
 import { emit, fail, settle } from '../test_support/home_page';
 import { connectMapForControlPage, MyBluetoothPlugin } from '../../bluetooth_bridge';
@@ -14,10 +13,10 @@ import { Navigator } from '../../ui/navigator';
 import { LOADING_DIALOG_VIEW, openPage } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
 import { ALARM_READ_RETRIES, ALARM_SLOT_TIMEOUT_MS } from './alarm_read';
-import { LIST_PAGE_VIEW, ListState } from '../timer_list/state';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { alarmSlot } from '../../lamp/timers';
 import { rowRecords, rowTimes } from '../../lamp/test_support/lamp_state';
+import { PageRoute } from '../page_routes';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00') });
@@ -78,7 +77,7 @@ describe('the read behind "Syncing..." when replies go missing', () => {
     await alarmRecord(1, { hour: 7 });
     await alarmRecord(2, { state: 3, hour: 8, days: [] });
     await alarmRecord(3, { state: 2, hour: 9, days: [5, 6], action: 3 });
-    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
     expect(await clockFrames(plugin)).toHaveLength(5);
     expect(rowTimes()).toEqual(['07:05', '08:05', '09:05']);
     expect(rowRecords()).toEqual(['10101001', '00000001', '00000113']);
@@ -95,7 +94,7 @@ describe('the read behind "Syncing..." when replies go missing', () => {
     expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
     await alarmRecord(2, { hour: 11, state: 3 });
     await alarmRecord(3, { hour: 12 });
-    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
     expect(await clockFrames(plugin)).toHaveLength(5);
     expect(rowTimes()).toEqual(['10:05', '11:05', '12:05']);
     expect([alarmSlot(1).repeatDays, alarmSlot(2).repeatDays, alarmSlot(3).repeatDays]).toEqual([[1], [], [0, 2, 4]]);
@@ -108,7 +107,7 @@ describe('the read behind "Syncing..." when replies go missing', () => {
       await vi.advanceTimersByTimeAsync(ALARM_SLOT_TIMEOUT_MS - 100);
       await alarmRecord(slot);
     }
-    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
     await vi.advanceTimersByTimeAsync(4 * ALARM_SLOT_TIMEOUT_MS);
     expect(await clockFrames(plugin)).toHaveLength(3);
     expect(toast()).toBeUndefined();
@@ -139,7 +138,7 @@ describe('the read behind "Syncing..." when replies go missing', () => {
     // The Timer card starts a new read.
     page.onTimerPressed();
     await answerSlots([1, 2, 3]);
-    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
   });
 
   it('keeps "Syncing..." up through the last fresh start', async () => {
@@ -226,7 +225,7 @@ describe('the read against a virtual lamp', () => {
     world.setReplyLoss(0);
     expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
     await vi.advanceTimersByTimeAsync(ALARM_SLOT_TIMEOUT_MS);
-    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
     expect({ titles: rowTimes(), records: rowRecords() }).toEqual(PRESET_ROWS);
   });
 
@@ -234,7 +233,7 @@ describe('the read against a virtual lamp', () => {
     const { page, lampClockFrames } = await startWithVirtualLamp((frame) => (frame === 3 ? 1300 : 0));
     page.onTimerPressed();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
     expect({ titles: rowTimes(), records: rowRecords() }).toEqual(PRESET_ROWS);
     // Slots 1 and 2, slot 1 again for the late frame, then slots 2 and 3.
     expect(lampClockFrames()).toBe(5);
@@ -245,7 +244,7 @@ describe('the read against a virtual lamp', () => {
     world.setLatency(900);
     page.onTimerPressed();
     await vi.advanceTimersByTimeAsync(3 * 900 + 100);
-    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
     expect(lampClockFrames()).toBe(3);
   });
 });
@@ -257,8 +256,9 @@ describe('repeat days of a read', () => {
     await alarmRecord(1, slot1);
     await alarmRecord(2, { state: 3, days: [] });
     await alarmRecord(3, { state: 2, days: [] });
-    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
-    return Navigator.top!.spec.model as ListState;
+    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
+    // The timer list, driven through its row taps.
+    return Navigator.top!.spec.model as { onAlarmRowTap(slot: 1 | 2 | 3): void };
   }
 
   it.each([
@@ -277,7 +277,7 @@ describe('repeat days of a read', () => {
     expect(alarmSlot(1).repeatDays).toEqual(days);
     plugin.clear();
     list.onAlarmRowTap(1);
-    const picker = Navigator.top!.spec.model as MyDatePickerState;
+    const picker = Navigator.top!.spec.model as { onSave(): void };
     picker.onSave();
     expect((await sentFrames(plugin)).filter((sent) => sent.startsWith('FE D5 07'))).toEqual([frame]);
   });

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
-import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
 import { fromHex } from '../../hex';
 import { emit, fail, settle } from '../test_support/home_page';
 import { connectMapForControlPage } from '../../bluetooth_bridge';
-import { LIST_PAGE_VIEW } from '../timer_list/state';
 import { Navigator } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW, type AlertDialogModel, type LoadingDialogModel } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
@@ -24,6 +22,7 @@ import { aboutPagesLink, timerPagesLink, timers, alarmSlot } from '../../lamp/ti
 import { rowRecords, rowTimes } from '../../lamp/test_support/lamp_state';
 import { COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS as H } from '../../lamp/output_arithmetic';
 import { servedLamp } from '../../lamp/served_lamp';
+import { PageRoute } from '../page_routes';
 
 /** The clock frame for the fake time below: 2026-03-02 (a Monday) 09:00:00. */
 const CLOCK_FRAME = 'FE D0 07 1A 03 02 09 00 00 01';
@@ -213,7 +212,7 @@ describe('timer synchronisation', () => {
     expect(rowTimes()).toEqual(['06:05', '07:30', '00:00']);
     await alarmRecord(3, '02 17 00 00 00 00 00 00 00 01 01 03');
     expect(await sentFrames(plugin)).toEqual([CLOCK_FRAME, CLOCK_FRAME, CLOCK_FRAME]);
-    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
     expect(rowTimes()).toEqual(['06:05', '07:30', '23:00']);
     expect(rowRecords()).toEqual(['10101001', '00000002', '00000113']);
     expect([alarmSlot(1).switchShown, alarmSlot(2).switchShown, alarmSlot(3).switchShown]).toEqual([true, true, false]);
@@ -252,7 +251,7 @@ describe('timer synchronisation', () => {
     await alarmRecord(1);
     await alarmRecord(2, '03 07 1E 00 00 00 00 00 00 00 00 02');
     await alarmRecord(3);
-    expect(routesAboveControl()).toEqual([LIST_PAGE_VIEW]);
+    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
     expect(rowTimes()).toEqual(['06:05', '07:30', '06:05']);
   });
 
@@ -433,8 +432,8 @@ describe('access check and the link status control', () => {
   it('back from the about page says "Please wait" after a transfer and shows a lamp lost meanwhile', async () => {
     const { page } = await startLitPage();
     page.onAboutPressed();
-    expect(routesAboveControl()).toEqual([ABOUT_PAGE_VIEW]);
-    expect(topModel<aboutPageState>().widget.deviceName).toBe(LAMP);
+    expect(routesAboveControl()).toEqual([PageRoute.about]);
+    expect(topModel<{ widget: { deviceName: string | null } }>().widget.deviceName).toBe(LAMP);
     firmwareUpdate.pleaseWaitDue = true;
     aboutPagesLink.deviceConnect = false;
     await Navigator.maybePop();

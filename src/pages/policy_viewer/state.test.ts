@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aboutPageState } from '../about/state';
 import { CONTENT_BASE, LAMP, OTHER_LAMP, endWorld, openAbout, report, routeViews, startWorld } from '../test_support/about_page';
 import { Global } from '../../settings/global';
 import { Locale } from '../../l10n/locale';
@@ -23,7 +22,7 @@ afterEach(() => {
 });
 
 /** The about page of LAMP with the viewer opened from its policy row. */
-async function openViewer(): Promise<{ about: aboutPageState; viewer: AboutUserPageState }> {
+async function openViewer(): Promise<{ about: Awaited<ReturnType<typeof openAbout>>; viewer: AboutUserPageState }> {
   const about = await openAbout();
   about.onPolicyPressed();
   await settle();

@@ -1,1 +1,0 @@
-export { MyDatePickerState } from './state';
