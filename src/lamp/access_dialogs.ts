@@ -1,5 +1,5 @@
 import { MyLocalizations } from '../l10n/localization_intl';
-import { MyBluetoothPlugin } from '../bluetooth_bridge';
+import { BluetoothPlugin } from '../bluetooth_bridge';
 import { Navigator, type Route } from '../ui/navigator';
 import { ALERT_DIALOG_VIEW, type AlertDialogModel } from '../ui/routes';
 
@@ -27,11 +27,11 @@ function dialogTexts(kind: AccessDialogKind, texts: MyLocalizations): { title: s
 function openSettings(kind: AccessDialogKind): Promise<void> {
   switch (kind) {
     case 'locationPermission':
-      return MyBluetoothPlugin.androidApplyLocationPermission();
+      return BluetoothPlugin.askLocationPermission();
     case 'locationService':
-      return MyBluetoothPlugin.androidOpenLocationService();
+      return BluetoothPlugin.openLocationSettings();
     case 'bluetooth':
-      return MyBluetoothPlugin.androidOpenBluetoothService();
+      return BluetoothPlugin.openBluetoothSettings();
   }
 }
 

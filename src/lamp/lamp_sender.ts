@@ -1,5 +1,5 @@
 import { FRAME_HEADER, FrameOpcode } from '../lamp_protocol';
-import { MyBluetoothPlugin, completeSendMap, lampGatt, type SendFrame } from '../bluetooth_bridge';
+import { BluetoothPlugin, completeSendMap, lampGatt, type SendFrame } from '../bluetooth_bridge';
 import { isAndroid } from '../platform/platform_kind';
 
 /** The control page's frames that set the light go to the bridge with "deviceType" 1; the others without. */
@@ -21,5 +21,5 @@ export function controlPageSendFrame(frame: SendFrame): SendFrame {
  */
 export function sendToLampControl(frame: SendFrame, deviceName: string | null): void {
   if (deviceName === null) return;
-  void MyBluetoothPlugin.sendData(completeSendMap(frame, deviceName, lampGatt(isAndroid())));
+  void BluetoothPlugin.send(completeSendMap(frame, deviceName, lampGatt(isAndroid())));
 }

@@ -106,7 +106,7 @@ describe('the policy viewer', () => {
     await aboutPage(app).getByRole('button', { name: row }).click();
     await expect.poll(() => pageCount(app)).toBe(3);
 
-    const viewer = app.locator('.about-user');
+    const viewer = app.locator('.policy-viewer');
     await expect.poll(() => viewer.getByRole('heading', { level: 1 }).textContent(), { timeout: 5000 }).toBe(title);
     const frame = viewer.locator('iframe');
     expect(new URL((await frame.getAttribute('src'))!).pathname).toBe(path);
@@ -139,7 +139,7 @@ describe('the policy viewer on a content server that fails', () => {
     await openAboutFromHome(app, 'About');
     await aboutPage(app).getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click();
     await expect.poll(() => app.locator('.toast').textContent(), { timeout: 5000 }).toBe('Network error');
-    expect(await app.locator('.about-user').getByRole('heading', { level: 1 }).textContent()).toBe('Enduser Agreement and Privacy Policy');
+    expect(await app.locator('.policy-viewer').getByRole('heading', { level: 1 }).textContent()).toBe('Enduser Agreement and Privacy Policy');
     expect(await pageCount(app)).toBe(3);
   });
 });
@@ -176,7 +176,7 @@ describe('the policy viewer with the content server on another origin', () => {
     await page.goto(`${app.url}/app.html?bluetooth=virtual`);
     await page.getByRole('button', { name: 'About' }).click();
     await page.getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click();
-    await page.locator('.about-user iframe').waitFor();
+    await page.locator('.policy-viewer iframe').waitFor();
   }
 
   it.each([
@@ -192,9 +192,9 @@ describe('the policy viewer with the content server on another origin', () => {
         });
       }
       await openViewer(page);
-      const frame = (await (await page.locator('.about-user iframe').elementHandle()).contentFrame())!;
+      const frame = (await (await page.locator('.policy-viewer iframe').elementHandle()).contentFrame())!;
       await expect.poll(() => frame.locator('body').innerText().then((text) => text.length), { timeout: 5000 }).toBeGreaterThan(200);
-      await expect.poll(() => page.locator('.about-user h1').textContent(), { timeout: 5000 }).toBe(title);
+      await expect.poll(() => page.locator('.policy-viewer h1').textContent(), { timeout: 5000 }).toBe(title);
       // The check of the page's text has had its answer by now: a false alarm would show.
       await page.waitForTimeout(1000);
       expect(await page.locator('.toast').count()).toBe(0);

@@ -63,7 +63,7 @@ describe("the app page's policy", () => {
       await page.goto(`${baseUrl()}/app.html?bluetooth=virtual`);
       await page.getByRole('button', { name: 'About' }).click();
       await page.getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click();
-      const viewer = page.locator('.about-user');
+      const viewer = page.locator('.policy-viewer');
       await expect.poll(() => viewer.getByRole('heading', { level: 1 }).textContent(), { timeout: 5000 }).toBe('Velmaro User Agreement and Privacy Policy');
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -58,8 +58,8 @@ describe('the code the app starts with', () => {
     await page.getByRole('button', { name: 'About' }).click();
     await opens(page.locator('.about-page'));
     await page.getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click();
-    await opens(page.locator('.about-user'));
-    await page.locator('.about-user').getByRole('button', { name: 'Back' }).click();
+    await opens(page.locator('.policy-viewer'));
+    await page.locator('.policy-viewer').getByRole('button', { name: 'Back' }).click();
     await page.locator('.about-page').getByRole('button', { name: 'Back' }).click();
     await page.locator('.about-page').waitFor({ state: 'detached' });
 

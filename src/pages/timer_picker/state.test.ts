@@ -7,7 +7,7 @@ import { LAMP, OTHER_LAMP, listOpen, resetListProcessState, startListPage } from
 import { Navigator } from '../../ui/navigator';
 import { TOAST_LONG_MS, Toast } from '../../ui/toast';
 import { openSelectionSheet } from './my_picker';
-import { MyDatePickerState, ZERO_COUNTDOWN_MESSAGE } from './state';
+import { TimerPickerState, ZERO_COUNTDOWN_MESSAGE } from './state';
 import { timerPagesLink, timers, alarmSlot } from '../../lamp/timers';
 import { servedLamp } from '../../lamp/served_lamp';
 
@@ -25,13 +25,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const picker = () => Navigator.top?.spec.model as MyDatePickerState;
+const picker = () => Navigator.top?.spec.model as TimerPickerState;
 const views = () => Navigator.routes.map((route) => route.spec.view);
 const alarmSets = async (plugin: Parameters<typeof sentFrames>[0]) => (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D5 07'));
 const countdownSets = async (plugin: Parameters<typeof sentFrames>[0]) => (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D6 04'));
 
 /** Turns the picker's wheels as a user does: each wheel settles, then reports its rest. */
-function turn(state: MyDatePickerState, { hour, minute, second }: { hour?: number; minute?: number; second?: number }): void {
+function turn(state: TimerPickerState, { hour, minute, second }: { hour?: number; minute?: number; second?: number }): void {
   if (hour !== undefined) state.changeHour(hour);
   if (minute !== undefined) state.changeMinute(minute);
   if (second !== undefined) state.changeSecond(second);
@@ -40,7 +40,7 @@ function turn(state: MyDatePickerState, { hour, minute, second }: { hour?: numbe
 }
 
 /** Opens a selection sheet, runs the taps in it and presses its back button. */
-function inSheet(state: MyDatePickerState, kind: 'repeat' | 'alarmAction' | 'countdownAction', taps: (state: MyDatePickerState) => void): void {
+function inSheet(state: TimerPickerState, kind: 'repeat' | 'alarmAction' | 'countdownAction', taps: (state: TimerPickerState) => void): void {
   openSelectionSheet(state, kind);
   taps(state);
   state.selectionBack(kind);
@@ -64,7 +64,7 @@ describe('alarm Save', () => {
     const time = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
     expect([alarmSlot(slot).rowTime, alarmSlot(slot).rowRecord]).toEqual([time, `${dayText}${record[7]}`]);
     expect([timers.edit.alarmInProgress, timers.edit.weekDays]).toEqual([false, [0, 0, 0, 0, 0, 0, 0]]);
-    expect(views()).toEqual(['home', 'control', 'timeList']);
+    expect(views()).toEqual(['home', 'control', 'timer-list']);
   });
 
   it('keeps the repeat days it wrote as the slot day list, and the slot confirmed on', async () => {
@@ -112,7 +112,7 @@ describe('count-down Save', () => {
     expect([timers.countdown.switchShown, Toast.current?.text]).toEqual([false, '请设置正确的定时时间']);
     vi.advanceTimersByTime(TOAST_LONG_MS - 1);
     expect(Toast.current?.text).toBe(ZERO_COUNTDOWN_MESSAGE);
-    expect(views()).toEqual(['home', 'control', 'timeList']);
+    expect(views()).toEqual(['home', 'control', 'timer-list']);
     // Nothing runs on the lamp, so a later cancelled edit shows the switch off again.
     list.onCountdownRowTap();
     picker().onCancel();
@@ -187,7 +187,7 @@ describe('Cancel and the back request', () => {
     const { list, plugin } = await startListPage();
     timers.alarms[1].rowTime = '07:30';
     timers.alarms[1].rowRecord = '10101001';
-    const renew = vi.spyOn(list, 'openSteamChannel');
+    const renew = vi.spyOn(list, 'listenToLamp');
     list.onAlarmRowTap(2);
     turn(picker(), { hour: 5, minute: 1 });
     inSheet(picker(), 'repeat', (sheet) => sheet.tapDay(6));
@@ -195,7 +195,7 @@ describe('Cancel and the back request', () => {
     expect(await sentFrames(plugin)).toEqual([]);
     expect([timers.alarms[1].rowTime, timers.alarms[1].rowRecord, alarmSlot(2).switchShown]).toEqual(['07:30', '10101001', false]);
     expect(renew).toHaveBeenCalled();
-    expect(views()).toEqual(['home', 'control', 'timeList']);
+    expect(views()).toEqual(['home', 'control', 'timer-list']);
   });
 
   it('a switch the lamp reported on shows on again after Cancel', async () => {
@@ -222,7 +222,7 @@ describe('Cancel and the back request', () => {
     expect([timers.countdown.action, timers.countdown.choice]).toEqual([1, { actionBefore: 2 }]);
     await Navigator.maybePop();
     expect([views(), timers.countdown.action, timers.countdown.choice, timers.countdown.switchShown, state.routeDepth]).toEqual([
-      ['home', 'control', 'timeList'],
+      ['home', 'control', 'timer-list'],
       2,
       null,
       false,
@@ -249,7 +249,7 @@ describe('a lost lamp', () => {
     list.onAlarmRowTap(2);
     if (open === 'repeat sheet') openSelectionSheet(picker(), 'repeat');
     await fail('90002', OTHER_LAMP);
-    expect(views()).toContain('timeList');
+    expect(views()).toContain('timer-list');
     await fail('90002', LAMP);
     expect(views()).toEqual(['home', 'control']);
     expect(await result).toBeUndefined();
@@ -263,7 +263,7 @@ describe('a lost lamp', () => {
     await fail('90005', LAMP);
     await fail('90006', LAMP);
     await fail('90002', OTHER_LAMP);
-    expect(views()).toEqual(['home', 'control', 'timeList', 'date-picker']);
+    expect(views()).toEqual(['home', 'control', 'timer-list', 'timer-picker']);
   });
 });
 
@@ -290,7 +290,7 @@ describe('picker reports', () => {
       fc.asyncProperty(fc.array(report, { maxLength: 5 }), fc.constantFrom('90001', '90004', '90005', '90006', '80005'), async (reports, code) => {
         for (const data of reports) await emit({ code: '80005', deviceName: LAMP, data });
         await fail(code, LAMP);
-        expect(views()).toEqual(['home', 'control', 'timeList', 'date-picker']);
+        expect(views()).toEqual(['home', 'control', 'timer-list', 'timer-picker']);
       }),
       { numRuns: 40 },
     );

@@ -249,8 +249,8 @@ export async function tourScreens(browser: Browser, language: Language): Promise
     await dialogGone(app);
 
     await tap(app.locator('.about-row__button'));
-    await app.locator('.about-user').waitFor();
-    await untilValue(() => app.locator('.about-user__title').textContent(), (value) => value !== '', 8000);
+    await app.locator('.policy-viewer').waitFor();
+    await untilValue(() => app.locator('.policy-viewer__title').textContent(), (value) => value !== '', 8000);
     await take(app, 'policy');
     for (const pages of [3, 2, 1]) {
       await back(demo);
