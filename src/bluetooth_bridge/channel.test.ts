@@ -199,6 +199,24 @@ describe('EventChannel', () => {
     expect(seen).toEqual([1, 'after 1', 2, 'after 2', 3, 'after 3']);
   });
 
+  it('shows every delivery to its watchers first, whoever listens, until they stop watching', () => {
+    const order: string[] = [];
+    const unwatch = new EventChannel(CHANNEL).watch(
+      (event) => order.push(`watcher ${String(event)}`),
+      (error) => order.push(`watcher ${error.code}`),
+    );
+    stream().listen((event) => order.push(`listener ${String(event)}`));
+
+    sink().success(1);
+    sink().error('90002', null, 'Lamp-1');
+    vi.runAllTimers();
+    unwatch();
+    sink().success(2);
+    vi.runAllTimers();
+
+    expect(order).toEqual(['watcher 1', 'listener 1', 'watcher 90002', 'listener 2']);
+  });
+
   it('hands errors to the error handler as PlatformExceptions, in turn with events', () => {
     const order: string[] = [];
     stream().listen(

@@ -158,6 +158,8 @@ type Delivery = { kind: 'event'; event: StandardValue } | { kind: 'error'; error
 
 interface EventChannelState {
   listener: Listener | null;
+  /** Code beneath the pages that sees every delivery, before the listener, whoever listens. */
+  watchers: Set<Listener>;
   queue: Delivery[];
   scheduled: boolean;
 }
@@ -167,7 +169,7 @@ let eventChannels = new Map<string, EventChannelState>();
 function eventChannelState(name: string): EventChannelState {
   let state = eventChannels.get(name);
   if (!state) {
-    state = { listener: null, queue: [], scheduled: false };
+    state = { listener: null, watchers: new Set(), queue: [], scheduled: false };
     eventChannels.set(name, state);
   }
   return state;
@@ -191,6 +193,7 @@ function deliverNext(name: string, state: EventChannelState): void {
   if (state.queue.length > 0) nextTask(() => deliverNext(name, state));
   else state.scheduled = false;
   if (!delivery) return;
+  for (const watcher of [...state.watchers]) deliverTo(name, watcher, delivery);
   const listener = state.listener;
   if (!listener) {
     console.debug(`[${name}] no listener; dropped`, delivery.kind === 'event' ? delivery.event : delivery.error);
@@ -203,6 +206,14 @@ function deliverNext(name: string, state: EventChannelState): void {
     runListener(name, () => onError(delivery.error));
   } else {
     console.debug(`[${name}] listener takes no errors; dropped`, delivery.error);
+  }
+}
+
+function deliverTo(name: string, watcher: Listener, delivery: Delivery): void {
+  if (delivery.kind === 'event') runListener(name, () => watcher.onData(delivery.event));
+  else if (watcher.onError) {
+    const onError = watcher.onError;
+    runListener(name, () => onError(delivery.error));
   }
 }
 
@@ -248,6 +259,18 @@ export class EventChannel {
         eventChannelState(name).listener = { onData, onError };
       },
     };
+  }
+
+  /**
+   * Watching is not listening: a watcher sees every event and error, in order and before the
+   * listener of the moment, whoever listens, until the returned function is called. It is for
+   * what the app keeps beneath its pages, such as the lamp's link; pages listen.
+   */
+  watch(onData: EventDataHandler, onError?: EventErrorHandler): () => void {
+    const watchers = eventChannelState(this.name).watchers;
+    const watcher: Listener = { onData, onError };
+    watchers.add(watcher);
+    return () => watchers.delete(watcher);
   }
 }
 

@@ -1,5 +1,5 @@
 export type { StandardValue } from './standard_value';
-export { BLUETOOTH_EVENT_CHANNEL, BLUETOOTH_METHOD_CHANNEL, ErrorCode, EventCode } from './codes';
+export { AccessLack, BLUETOOTH_EVENT_CHANNEL, BLUETOOTH_METHOD_CHANNEL, ErrorCode, EventCode } from './codes';
 export { lampGatt } from './identifiers';
 export {
   EventChannel,
@@ -10,7 +10,7 @@ export {
   type EventStream,
   type MethodCall,
 } from './channel';
-export { parseErrorRecord, parseEventRecord } from './records';
+export { parseErrorRecord, parseEventRecord, type ErrorRecord, type EventRecord } from './records';
 export {
   completeSendMap,
   connectMapForControlPage,

@@ -1,5 +1,5 @@
 import { MyLocalizations } from '../l10n/localization_intl';
-import { BluetoothPlugin } from '../bluetooth_bridge';
+import { AccessLack, BluetoothPlugin } from '../bluetooth_bridge';
 import { Navigator, type Route } from '../ui/navigator';
 import { ALERT_DIALOG_VIEW, type AlertDialogModel } from '../ui/routes';
 
@@ -34,6 +34,12 @@ function openSettings(kind: AccessDialogKind): Promise<void> {
       return BluetoothPlugin.openBluetoothSettings();
   }
 }
+
+const LACK_OF_KIND: Readonly<Record<AccessDialogKind, AccessLack>> = {
+  locationPermission: AccessLack.locationPermission,
+  locationService: AccessLack.locationService,
+  bluetooth: AccessLack.bluetooth,
+};
 
 /** The access dialog on the stack, if any: checks that run while one shows must not stack another. */
 let openDialog: { route: Route; kind: AccessDialogKind } | null = null;
@@ -87,4 +93,15 @@ export function showAccessDialog(kind: AccessDialogKind, { barrierDismissible, o
   });
   openDialog = { route, kind };
   return route;
+}
+
+/**
+ * A dialog follows its condition: once an access check no longer finds missing what the open
+ * dialog asks for, the dialog closes by itself, without its Cancel's steps.
+ */
+export function closeAccessDialogsPassed(missing: readonly number[]): void {
+  if (!openDialog || missing.includes(LACK_OF_KIND[openDialog.kind])) return;
+  const { route } = openDialog;
+  openDialog = null;
+  if (Navigator.contains(route)) Navigator.remove(route);
 }

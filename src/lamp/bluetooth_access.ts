@@ -1,6 +1,7 @@
 import { AccessLack, EventCode } from '../bluetooth_bridge/codes';
 import { BluetoothPlugin } from '../bluetooth_bridge/bluetooth_methods';
 import { log } from '../platform/log';
+import { closeAccessDialogsPassed } from './access_dialogs';
 
 /** What a page does with the answer of the access check. */
 export interface AccessAnswers {
@@ -34,17 +35,28 @@ export function accessAnswers(page: AccessDialogs, granted: () => void): AccessA
 }
 
 /**
- * Asks the plugin what is missing for scanning and connecting and acts on the first element of
- * its answer only. A failed check has no result: nothing is shown and nothing runs.
+ * What is missing for scanning and connecting, most pressing first; null when the check has no
+ * answer (logged). An access dialog whose condition has passed meanwhile closes itself.
  */
-export async function runAccessCheck(tag: string, answers: AccessAnswers): Promise<void> {
+export async function checkAccess(tag: string): Promise<number[] | null> {
   let missing: number[];
   try {
     missing = await BluetoothPlugin.missingAccess();
   } catch (error) {
     log.debug(tag, 'the access check has no answer', error);
-    return;
+    return null;
   }
+  closeAccessDialogsPassed(missing);
+  return missing;
+}
+
+/**
+ * Asks the plugin what is missing for scanning and connecting and acts on the first element of
+ * its answer only. A failed check has no result: nothing is shown and nothing runs.
+ */
+export async function runAccessCheck(tag: string, answers: AccessAnswers): Promise<void> {
+  const missing = await checkAccess(tag);
+  if (missing === null) return;
   const first = missing[0];
   switch (first) {
     case undefined:

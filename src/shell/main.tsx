@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { lockPortrait } from '../platform/orientation';
 import { platformKind } from '../platform/platform_kind';
 import { installBluetoothPlugin } from '../plugins/host/select_plugin';
+import { lampLink } from '../lamp/lamp_link';
 import { Navigator } from '../ui/navigator';
 import { applyAppFont } from '../ui/view/app_font';
 import { loadCjkFont } from '../ui/view/cjk_font';
@@ -22,6 +23,7 @@ import { INITIAL_ROUTE, installPageRoutes, preloadPages, routeTable } from './ro
 /** Start-up: open the store and the profile, then the shell with the home route. */
 async function main(): Promise<void> {
   installBluetoothPlugin({ unreachableText: () => MyLocalizations.of().bluetoothUnreachable });
+  lampLink.attach();
   await Global.init();
 
   const app = new AppState();

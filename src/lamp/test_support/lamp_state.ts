@@ -2,6 +2,7 @@ import { FirmwareRestartCheck, firmwareUpdate } from '../firmware_restart';
 import { initialLampOutput, lampOutput } from '../lamp_output';
 import { PAIRED_LAMPS_CAPACITY, pairedLamps } from '../paired_lamps';
 import { resetServedLampForTesting } from '../served_lamp';
+import { lampLink } from '../lamp_link';
 import { aboutPagesLink, resetTimersForTesting, timerPagesLink, timers } from '../timers';
 
 /** Every value of the shared lamp state at its start value, as a fresh process has it. */
@@ -16,6 +17,7 @@ export function resetLampState(): void {
   FirmwareRestartCheck.awaited = null;
   Object.assign(timerPagesLink, { deviceConnect: true, closeBluetooth: false });
   Object.assign(aboutPagesLink, { deviceConnect: true, closeBluetooth: false });
+  lampLink.resetForTesting();
 }
 
 /** The times the timer list's rows show, slots 1 to 3 (absent where a row shows its default). */

@@ -461,16 +461,20 @@ describe('losing the lamp', () => {
     expect([routeViews(), Toast.current?.text]).toEqual([[], undefined]);
   });
 
-  it.each(['90005', '90006'])('"%s" for the lamp closes the page and tells the control page Bluetooth went away', async (code) => {
+  it.each([
+    ['90005', LAMP],
+    ['90006', LAMP],
+    // Bluetooth is off, whichever lamp the error names.
+    ['90005', OTHER_LAMP],
+  ])('"%s" naming %s closes the page and tells the control page Bluetooth went away', async (code, name) => {
     await openAbout();
-    await fail(code, LAMP);
+    await fail(code, name);
     expect([routeViews(), servedLamp.absent, aboutPagesLink.closeBluetooth, aboutPagesLink.deviceConnect]).toEqual([[], true, true, true]);
-    expect(pairedLamps.connected.slice(0, 2)).toEqual([true, true]);
+    expect(pairedLamps.connected.slice(0, 2)).toEqual([true, false]);
   });
 
   it.each([
     ['"90002" for another lamp clears only its mark', '90002', OTHER_LAMP, [false, true]],
-    ['"90005" for another lamp changes nothing', '90005', OTHER_LAMP, [true, true]],
     ['"90001" for the lamp changes nothing', '90001', LAMP, [true, true]],
   ])('%s and leaves the page open', async (_case, code, name, marks) => {
     await openAbout();

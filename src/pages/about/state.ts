@@ -1,6 +1,7 @@
 import { Global } from '../../settings/global';
 import { sendToLampControl } from '../../lamp/lamp_sender';
 import { LampPageState } from '../../lamp/lamp_page_state';
+import type { LinkChange } from '../../lamp/lamp_link';
 import { PageRoute, openPageRoute, type AboutArguments } from '../page_routes';
 import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { pairedLamps } from '../../lamp/paired_lamps';
@@ -334,30 +335,28 @@ export class AboutPageState extends LampPageState {
     this.session?.feed({ kind: 'report', bytes });
   }
 
+  /** Another lamp's drop takes its mark; the served lamp's own losses come from its link (onLinkChange). */
   onLampError(error: unknown): void {
     const record = parseErrorRecord(error);
-    if (!record || record.details === undefined) return;
-    const name = record.details;
-    if (name !== servedLamp.name) {
-      if (record.code === ErrorCode.connectionLost) pairedLamps.markLost(name);
-      return;
+    if (!record || record.details === undefined || record.details === servedLamp.name) return;
+    if (record.code === ErrorCode.connectionLost) pairedLamps.markLost(record.details);
+  }
+
+  /**
+   * The lamp's link went down: the page (and a dialog of its) closes, and a transfer under way stops
+   * with it. The policy viewer, when it is open above, keeps itself open and tells the loss itself.
+   */
+  protected override onLinkChange(change: LinkChange): void {
+    if (change.previous !== 'linked' || change.status === 'linked' || this.args.deviceName === null) return;
+    if (Navigator.routes.some((route) => route.spec.kind === 'page' && route.spec.view === PageRoute.policyViewer)) return;
+    if (change.status === 'blocked') {
+      aboutPagesLink.closeBluetooth = true;
+    } else {
+      aboutPagesLink.deviceConnect = false;
+      lampLost(this.args.deviceName);
     }
-    switch (record.code) {
-      case ErrorCode.connectionLost:
-        aboutPagesLink.deviceConnect = false;
-        lampLost(name);
-        closePageAndAbove(this);
-        servedLamp.absent = true;
-        break;
-      case ErrorCode.bluetoothOff:
-      case ErrorCode.bluetoothTurnedOff:
-        closePageAndAbove(this);
-        servedLamp.absent = true;
-        aboutPagesLink.closeBluetooth = true;
-        break;
-      default:
-        break;
-    }
+    closePageAndAbove(this);
+    servedLamp.absent = true;
   }
 }
 

@@ -1,15 +1,14 @@
 import { showAccessDialog } from '../../lamp/access_dialogs';
-import { accessAnswers, isAccessConditionChange, runAccessCheck } from '../../lamp/bluetooth_access';
+import { lampLink, type LinkChange, type LinkStatus } from '../../lamp/lamp_link';
 import type { LampControlArguments } from '../page_routes';
 import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { lampOutput } from '../../lamp/lamp_output';
+import { Navigator } from '../../ui/navigator';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { lampLost, timers } from '../../lamp/timers';
-import { MyLocalizations } from '../../l10n/localization_intl';
 import { versionRequestFrame } from '../../lamp_protocol';
-import { ErrorCode, EventCode, BluetoothPlugin, connectMapForControlPage, parseErrorRecord, parseEventRecord, type SendFrame } from '../../bluetooth_bridge';
+import { AccessLack, ErrorCode, EventCode, parseErrorRecord, parseEventRecord, type SendFrame } from '../../bluetooth_bridge';
 import { log } from '../../platform/log';
-import { isAndroid } from '../../platform/platform_kind';
 import type { AlarmSlotSync } from './alarm_read';
 import { LampPageState } from '../../lamp/lamp_page_state';
 import { servedLamp } from '../../lamp/served_lamp';
@@ -28,9 +27,9 @@ export const ConnectState = { notConnected: 0, connecting: 1, connected: 2 } as 
 export type ConnectState = (typeof ConnectState)[keyof typeof ConnectState];
 
 /**
- * The control page's link to its lamp: the status control, the access check before connecting and
- * its dialogs, and what the plugin's events and errors about the link do. The lamp's reports go to
- * the page itself (`onReport`).
+ * The control page's picture of its lamp's link: the status control, the dialogs that ask for what
+ * a reconnect needs, and what the link's changes (lampLink, whatever page is on top) do to the
+ * page. The lamp's reports go to the page itself (`onReport`).
  */
 export abstract class ControlPageLink extends LampPageState {
 
@@ -72,7 +71,7 @@ export abstract class ControlPageLink extends LampPageState {
         this.linked = false;
         this.deviceReady = false;
       });
-      if (this.args.deviceName !== null) void BluetoothPlugin.disconnect(this.args.deviceName);
+      lampLink.disconnect();
       this.later(USER_DISCONNECT_MS, () => {
         this.connectState = ConnectState.notConnected;
         this.disconnecting = false;
@@ -80,7 +79,7 @@ export abstract class ControlPageLink extends LampPageState {
       });
     } else {
       this.connectRequested = true;
-      void this.accessCheck();
+      lampLink.reconnect();
     }
   }
 
@@ -99,31 +98,95 @@ export abstract class ControlPageLink extends LampPageState {
     this.linked = false;
   }
 
-  // ---- access check and connecting
-
-  accessCheck(): Promise<void> {
-    return runAccessCheck('control', accessAnswers(this, () => this.connectAfterAccessCheck()));
+  /** Whether this page is the one on top, under any dialog or sheet of its own. */
+  protected get onTop(): boolean {
+    const pages = Navigator.routes.filter((route) => route.spec.kind === 'page');
+    return pages[pages.length - 1]?.spec.model === this;
   }
 
-  /** Nothing is missing: a connect the user asked for shows itself under way, and the page connects. */
-  private connectAfterAccessCheck(): void {
-    if (this.connectRequested) {
-      this.setState(() => {
-        this.linked = true;
-        this.connectState = ConnectState.connecting;
-        this.connectRequested = false;
-      });
+  // ---- what the lamp's link does to the page
+
+  protected override onLinkChange(change: LinkChange): void {
+    switch (change.status) {
+      case 'linked':
+        this.onConnected();
+        break;
+      case 'released':
+        this.onDisconnected();
+        break;
+      case 'reconnecting':
+        if (change.previous === 'linked') this.onConnectionLost();
+        else this.onReconnecting();
+        break;
+      case 'blocked':
+        this.onBlocked(change.previous, change.missing);
+        break;
     }
-    this.connectLamp();
   }
 
-  connectLamp(): void {
-    if (this.args.deviceName === null) return;
-    void BluetoothPlugin.connect(connectMapForControlPage(this.args.deviceName, isAndroid()));
+  /** A reconnect is under way: a connect the user asked for shows itself under way. */
+  private onReconnecting(): void {
+    this.setState(() => {
+      if (this.connectRequested) {
+        this.linked = true;
+        this.connectRequested = false;
+      }
+      this.connectState = ConnectState.connecting;
+    });
   }
 
-  /** Cancel in the location-service or Bluetooth dialog: the page gives up the link. */
+  /** The lamp's link dropped: the timer data read so far goes, and the link reconnects by itself. */
+  private onConnectionLost(): void {
+    if (this.args.deviceName !== null) lampLost(this.args.deviceName);
+    this.alarmSync.close();
+    this.onLinkDown();
+    this.setState(() => {
+      this.connectState = ConnectState.connecting;
+      this.linked = false;
+      servedLamp.absent = true;
+    });
+  }
+
+  /** What the link needs is missing: the page shows the lamp not linked and asks for it, when it is on top. */
+  private onBlocked(previous: LinkStatus, missing: AccessLack | undefined): void {
+    this.alarmSync.close();
+    this.onLinkDown();
+    this.setState(() => {
+      this.connectRequested = false;
+      this.showNotLinked();
+      if (missing === AccessLack.locationService) this.disconnecting = false;
+      servedLamp.absent = true;
+      servedLamp.pairedPlace = this.args.pairedPlace;
+      if (previous === 'linked' && missing === AccessLack.bluetooth) pairedLamps.clearMarks(BLUETOOTH_OFF_CLEARED_MARKS);
+    });
+    if (this.onTop) this.askForMissing(missing);
+  }
+
+  /** Back on top: a link that waits for what it needs asks for it again. */
+  protected askForMissingIfBlocked(): void {
+    if (lampLink.status === 'blocked') this.askForMissing(lampLink.missing);
+  }
+
+  private askForMissing(missing: AccessLack | undefined): void {
+    switch (missing) {
+      case AccessLack.locationPermission:
+        this.showLocationPermissionDialog();
+        break;
+      case AccessLack.locationService:
+        this.showLocationServiceDialog();
+        break;
+      case AccessLack.bluetooth:
+        this.showBluetoothServiceDialog();
+        break;
+      case undefined:
+        break;
+    }
+  }
+
+  /** Cancel in the location-service or Bluetooth dialog: the page gives up the link, unless it is back meanwhile. */
   private giveUpLink(resetDisconnecting: boolean): void {
+    if (lampLink.linked) return;
+    lampLink.giveUp();
     this.setState(() => {
       this.connectRequested = false;
       this.showNotLinked();
@@ -134,7 +197,7 @@ export abstract class ControlPageLink extends LampPageState {
   }
 
   // A back request answers these dialogs as Cancel does, and a tap outside does not close them,
-  // so Cancel's steps always run.
+  // so Cancel's steps always run. A dialog whose condition has passed closes by itself.
 
   showLocationPermissionDialog(): void {
     showAccessDialog('locationPermission', { barrierDismissible: false, onCancel: () => {} });
@@ -156,28 +219,16 @@ export abstract class ControlPageLink extends LampPageState {
       log.debug('control', 'ignoring an event record', event);
       return;
     }
-    if (record.deviceName !== undefined && record.deviceName === this.args.deviceName) {
-      switch (record.code) {
-        case EventCode.notified:
-          this.onReport(record.data);
-          break;
-        case EventCode.disconnected:
-          this.onDisconnected(record.deviceName);
-          break;
-        case EventCode.connected:
-          this.onConnected();
-          break;
-        default:
-          break;
-      }
-      return;
+    if (record.code === EventCode.notified && record.deviceName !== undefined && record.deviceName === this.args.deviceName) {
+      this.onReport(record.data);
     }
-    if (isAccessConditionChange(record.code)) void this.accessCheck();
   }
 
-  private onDisconnected(deviceName: string): void {
-    pairedLamps.markLost(deviceName);
+  /** The link was closed on request (or given up): the page shows it so once it has settled. */
+  private onDisconnected(): void {
+    if (this.args.deviceName !== null) pairedLamps.markLost(this.args.deviceName);
     this.alarmSync.close();
+    this.onLinkDown();
     if (!this.mounted) return;
     this.setState(() => {
       lampOutput.usable = false;
@@ -191,8 +242,11 @@ export abstract class ControlPageLink extends LampPageState {
     });
   }
 
-  /** The plugin reports the link to this page's lamp up. */
+  /** The link to this page's lamp came up. */
   protected onLinkUp(): void {}
+
+  /** The link to this page's lamp went down; what was under way on it ends. */
+  protected onLinkDown(): void {}
 
   private onConnected(): void {
     // Back after a restart into new firmware: the version it runs now tells whether it took it.
@@ -209,7 +263,7 @@ export abstract class ControlPageLink extends LampPageState {
     });
   }
 
-  // ---- errors
+  // ---- errors: the link's own are the link's (onLinkChange); another lamp's drop takes its mark
 
   onLampError(error: unknown): void {
     const record = parseErrorRecord(error);
@@ -217,79 +271,8 @@ export abstract class ControlPageLink extends LampPageState {
       log.debug('control', 'ignoring an error record', error);
       return;
     }
-    const texts = MyLocalizations.of();
-    const item = this.args.pairedPlace;
-    if (record.details !== undefined && record.details === this.args.deviceName) {
-      switch (record.code) {
-        case ErrorCode.deviceNotFound:
-          this.setState(() => {
-            this.showNotLinked();
-            servedLamp.absent = true;
-            servedLamp.pairedPlace = item;
-          });
-          this.showMessage(texts.Device_not_found);
-          break;
-        case ErrorCode.connectionLost:
-          this.onConnectionLost(record.details);
-          break;
-        default:
-          // Bluetooth or the location service went away: the errors without a lamp name follow.
-          if (isLinkDownCode(record.code)) this.alarmSync.close();
-          break;
-      }
-      return;
-    }
-    switch (record.code) {
-      case ErrorCode.connectionLost:
-        if (record.details !== undefined) pairedLamps.markLost(record.details);
-        break;
-      case ErrorCode.locationPermissionMissing:
-        this.connectRequested = false;
-        break;
-      case ErrorCode.locationServiceOff:
-      case ErrorCode.bluetoothOff:
-        this.alarmSync.close();
-        this.setState(() => {
-          this.connectRequested = false;
-          this.showNotLinked();
-          if (record.code === ErrorCode.locationServiceOff) this.disconnecting = false;
-          servedLamp.absent = true;
-          servedLamp.pairedPlace = item;
-        });
-        break;
-      case ErrorCode.bluetoothTurnedOff:
-        this.alarmSync.close();
-        this.setState(() => {
-          this.showNotLinked();
-          servedLamp.absent = true;
-          servedLamp.pairedPlace = item;
-          pairedLamps.clearMarks(BLUETOOTH_OFF_CLEARED_MARKS);
-        });
-        break;
-      default:
-        break;
+    if (record.code === ErrorCode.connectionLost && record.details !== undefined && record.details !== this.args.deviceName) {
+      pairedLamps.markLost(record.details);
     }
   }
-
-  /** The link to this lamp dropped: the timer data read so far goes, and the page reconnects by itself. */
-  private onConnectionLost(deviceName: string): void {
-    lampLost(deviceName);
-    this.alarmSync.close();
-    this.setState(() => {
-      this.connectState = ConnectState.connecting;
-      this.linked = false;
-      servedLamp.absent = true;
-    });
-    const texts = MyLocalizations.of();
-    // The drop that follows a firmware restart is expected; the update's outcome is told once the
-    // lamp is back and has reported its version.
-    if (firmwareUpdate.restarting) firmwareUpdate.restarting = false;
-    else this.showMessage(texts.Device_disconnected);
-    void this.accessCheck();
-  }
-}
-
-/** Errors after which the lamp's link is down. */
-function isLinkDownCode(code: ErrorCode): boolean {
-  return code === ErrorCode.locationServiceOff || code === ErrorCode.bluetoothOff || code === ErrorCode.bluetoothTurnedOff;
 }

@@ -22,6 +22,7 @@ import { aboutPagesLink, timerPagesLink, timers, alarmSlot } from '../../lamp/ti
 import { rowRecords, rowTimes } from '../../lamp/test_support/lamp_state';
 import { COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS as H } from '../../lamp/output_arithmetic';
 import { servedLamp } from '../../lamp/served_lamp';
+import { RECONNECT_FIRST_WAIT_MS } from '../../lamp/lamp_link';
 import { PageRoute } from '../page_routes';
 
 /** The clock frame for the fake time below: 2026-03-02 (a Monday) 09:00:00. */
@@ -52,6 +53,16 @@ function linkState(page: LampControlPageState) {
 async function startLitPage(options: Parameters<typeof startControlPage>[0] = {}) {
   const started = await startControlPage(options);
   await report(ON_REPORT, options.name ?? LAMP);
+  started.plugin.clear();
+  return started;
+}
+
+/** The page after the user disconnected its lamp: the link let go, the status control offering to connect. */
+async function startDisconnectedPage(options: Parameters<typeof startControlPage>[0] = {}) {
+  const started = await startLitPage(options);
+  started.page.onLinkStatusPressed();
+  await emit({ code: '80002', deviceName: LAMP });
+  await vi.advanceTimersByTimeAsync(7000);
   started.plugin.clear();
   return started;
 }
@@ -99,14 +110,27 @@ describe('entry', () => {
 });
 
 describe('events', () => {
-  it('ignores another lamp\'s report but runs the access check, and reconnects, on another lamp\'s condition change', async () => {
-    const { plugin } = await startControlPage();
+  it('ignores another lamp\'s report, and checks on a condition change that the linked lamp keeps what its link needs', async () => {
+    const { page, plugin } = await startControlPage();
     await report('FE 30 03 10 20 02', OTHER_LAMP);
     expect(lampOutput.coolLevel).toBeNull();
-    await emit({ code: '8000A', deviceName: LAMP });
-    expect(plugin.calls).toEqual([]);
     for (const code of ['8000A', '8000D', '8000E']) await emit({ code });
-    expect(methodsCalled(plugin)).toEqual(Array(3).fill(['checkBlueLackWhat', 'connectDevice']).flat());
+    // The lamp is linked: nothing to connect.
+    expect(methodsCalled(plugin)).toEqual(Array(3).fill('checkBlueLackWhat'));
+    plugin.access = [2];
+    await emit({ code: '8000A' });
+    expect([page.connectState, page.linked, routesAboveControl()]).toEqual([0, false, [ALERT_DIALOG_VIEW]]);
+    expect(topModel<AlertDialogModel>().title).toBe('Enable Bluetooth Services');
+  });
+
+  it('reconnects on a condition change while the lamp is being got back, with the control page\'s connect arguments', async () => {
+    const { plugin } = await startLitPage({ access: [2] });
+    await fail('90002', LAMP);
+    expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat']);
+    plugin.access = [];
+    plugin.clear();
+    await emit({ code: '8000A' });
+    expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'connectDevice']);
     expect(plugin.calls[1]!.arguments).toEqual(connectMapForControlPage(LAMP, true));
   });
 
@@ -221,17 +245,17 @@ describe('timer synchronisation', () => {
   });
 
   it.each([
-    { what: '"80002"', lose: () => emit({ code: '80002', deviceName: LAMP }) },
-    { what: '"90002"', lose: () => fail('90002', LAMP) },
-    { what: '"90004"', lose: () => fail('90004', null) },
-    { what: '"90005"', lose: () => fail('90005', LAMP) },
-    { what: '"90006"', lose: () => fail('90006', null) },
-  ])('closes "Syncing..." when the link is lost by $what during the read', async ({ lose }) => {
+    { what: '"80002"', lose: () => emit({ code: '80002', deviceName: LAMP }), above: [] },
+    { what: '"90002"', lose: () => fail('90002', LAMP), above: [] },
+    // Without Bluetooth, the page asks for it instead.
+    { what: '"90005"', lose: () => fail('90005', LAMP), above: [ALERT_DIALOG_VIEW] },
+    { what: '"90006"', lose: () => fail('90006', null), above: [ALERT_DIALOG_VIEW] },
+  ])('closes "Syncing..." when the link is lost by $what during the read', async ({ lose, above }) => {
     const { page } = await startLitPage();
     page.onTimerPressed();
     await alarmRecord(1);
     await lose();
-    expect(routesAboveControl()).toEqual([]);
+    expect(routesAboveControl()).toEqual(above);
     expect(page.syncing).toBe(false);
   });
 
@@ -239,14 +263,20 @@ describe('timer synchronisation', () => {
     { what: 'a read cut short', read: [1, 2] },
     { what: 'a list closed by Bluetooth going off', read: [1, 2, 3] },
   ])('after $what, the next read starts again at slot 1', async ({ read }) => {
-    const { page } = await startLitPage();
+    const { page, plugin } = await startLitPage();
     expect(servedLamp.name).toBe(LAMP);
     page.onTimerPressed();
     for (const slot of read) await alarmRecord(slot);
+    plugin.access = [2];
     await fail('90006', LAMP);
     await settle();
-    expect([routesAboveControl(), timers.read.nextSlot === 1]).toEqual([[], false]);
-    page.linked = true; // the user connected the lamp again
+    expect([routesAboveControl(), timers.read.nextSlot === 1]).toEqual([[ALERT_DIALOG_VIEW], false]);
+    // Bluetooth is back: its dialog closes by itself and the lamp is connected again.
+    plugin.access = [];
+    await emit({ code: '8000A' });
+    await emit({ code: '80001', deviceName: LAMP });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(routesAboveControl()).toEqual([]);
     page.onTimerPressed();
     await alarmRecord(1);
     await alarmRecord(2, '03 07 1E 00 00 00 00 00 00 00 00 02');
@@ -263,26 +293,35 @@ describe('timer synchronisation', () => {
     expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
   });
 
-  it.each([
-    { what: 'takes the list\'s power value', result: 1, deviceConnect: true, closeBluetooth: false, flag: 1, linked: true },
-    { what: 'shows the lamp lost while the list was open', result: undefined, deviceConnect: false, closeBluetooth: false, flag: 0, linked: false },
-    { what: 'shows Bluetooth lost while the list was open', result: undefined, deviceConnect: true, closeBluetooth: true, flag: 0, linked: false },
-  ])('back from the timer list, $what and listens again', async ({ result, deviceConnect, closeBluetooth, flag, linked }) => {
+  it('back from the timer list takes the list\'s power value and listens again', async () => {
     const { page } = await startLitPage();
     page.onTimerPressed();
     for (const slot of [1, 2, 3]) await alarmRecord(slot);
-    const list = Navigator.top!;
-    timerPagesLink.deviceConnect = deviceConnect;
-    timerPagesLink.closeBluetooth = closeBluetooth;
-    lampOutput.powerShown = result ?? null;
-    if (result === undefined) Navigator.remove(list);
-    else await Navigator.maybePop();
+    lampOutput.powerShown = 1;
+    await Navigator.maybePop();
     await settle();
     expect(routesAboveControl()).toEqual([]);
-    expect([lampOutput.power, page.linked, page.connectState === 0]).toEqual([flag, linked, !linked]);
-    expect([timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth]).toEqual([true, false]);
+    expect([lampOutput.power, page.linked, page.connectState]).toEqual([1, true, 2]);
     await report('FE 10 00');
     expect(page.connectState).toBe(2);
+  });
+
+  it.each([
+    { what: 'the lamp lost', lose: () => fail('90002', LAMP), connectState: 1, above: [] },
+    { what: 'Bluetooth lost', lose: () => fail('90006', null), connectState: 0, above: [ALERT_DIALOG_VIEW] },
+  ])('with $what while the timer list is open, the list closes and the page shows the link being got back', async ({ lose, connectState, above }) => {
+    const { page, plugin } = await startLitPage();
+    page.onTimerPressed();
+    for (const slot of [1, 2, 3]) await alarmRecord(slot);
+    plugin.access = connectState === 0 ? [2] : [];
+    plugin.clear();
+    await lose();
+    await settle();
+    expect(routesAboveControl()).toEqual(above);
+    expect([page.linked, page.connectState]).toEqual([false, connectState]);
+    expect([timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth]).toEqual([true, false]);
+    // The lamp lost is reconnected at once, whatever page was on top.
+    if (connectState === 1) expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'connectDevice']);
   });
 
   it('leaving the timer list puts three fresh rows back and the next read starts at slot 1', async () => {
@@ -296,11 +335,48 @@ describe('timer synchronisation', () => {
 });
 
 describe('errors', () => {
-  it('"90001" for this lamp shows it not connected with "Device not found"', async () => {
-    const { page } = await startControlPage();
+  it('"90001" for a connect the user asked for says "Device not found" once and tries again until the lamp is back', async () => {
+    const { page, plugin } = await startDisconnectedPage();
+    page.onLinkStatusPressed();
+    await settle();
     await fail('90001', LAMP);
-    expect([page.connectState, page.linked, servedLamp.absent, servedLamp.pairedPlace]).toEqual([0, false, true, 1]);
-    expect(toast()).toBe('Device not found');
+    expect([page.connectState, page.linked, toast()]).toEqual([1, true, 'Device not found']);
+    expect(page.navigationEnabled).toBe(true);
+    Toast.reset();
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_WAIT_MS);
+    await fail('90001', LAMP);
+    await vi.advanceTimersByTimeAsync(2 * RECONNECT_FIRST_WAIT_MS);
+    expect(methodsCalled(plugin)).toEqual(Array(3).fill(['checkBlueLackWhat', 'connectDevice']).flat());
+    expect(toast()).toBeUndefined();
+    await emit({ code: '80001', deviceName: LAMP });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(linkState(page)).toEqual({ connectState: 2, linked: true, deviceReady: true, disconnecting: false });
+  });
+
+  it('a lost link that cannot be got back tries at growing intervals up to a cap, with one message, and stops when the page closes', async () => {
+    const { page, plugin } = await startLitPage();
+    const messages: string[] = [];
+    Toast.subscribe(() => {
+      if (Toast.current) messages.push(Toast.current.text);
+    });
+    await fail('90002', LAMP);
+    const attemptsAt: number[] = [];
+    const start = Date.now();
+    for (let second = 0; second < 20; second++) {
+      while (plugin.calls.some((call) => call.method === 'connectDevice')) {
+        attemptsAt.push(Date.now() - start);
+        plugin.clear();
+        await fail('90002', LAMP);
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(attemptsAt).toEqual([0, 1000, 3000, 7000, 12000, 17000]);
+    expect(messages).toEqual(['Device disconnected']);
+    expect([page.connectState, page.navigationEnabled]).toEqual([1, true]);
+    page.onAddPressed();
+    plugin.clear();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(plugin.calls).toEqual([]);
   });
 
   it.each([
@@ -346,11 +422,13 @@ describe('errors', () => {
 
   it.each([
     { code: '90002', details: OTHER_LAMP, state: [2, true, true], marks: [false, true] },
-    { code: '90004', details: null, state: [0, false, false], marks: [true, true] },
-    { code: '90005', details: OTHER_LAMP, state: [0, false, true], marks: [true, true] },
+    // A linked lamp does not need the location service: its link stays as it is.
+    { code: '90004', details: null, state: [2, true, true], marks: [true, true] },
+    // Without Bluetooth no link is up, whichever lamp the error names.
+    { code: '90005', details: OTHER_LAMP, state: [0, false, true], marks: [false, false] },
     { code: '90006', details: null, state: [0, false, true], marks: [false, false] },
-    { code: '90005', details: LAMP, state: [2, true, true], marks: [true, true] },
-    { code: '90007', details: null, state: [2, true, true], marks: [true, true] },
+    { code: '90005', details: LAMP, state: [0, false, true], marks: [false, false] },
+    { code: '90007', details: null, state: [0, false, true], marks: [false, false] },
   ])('$code naming $details leaves connectState, linked, disconnecting at $state', async ({ code, details, state, marks }) => {
     const { page } = await startControlPage();
     page.disconnecting = true;
@@ -360,11 +438,13 @@ describe('errors', () => {
     expect(pairedLamps.connected.slice(0, 2)).toEqual(marks);
   });
 
-  it('"90003" drops a connection the user asked for', async () => {
-    const { page } = await startControlPage();
-    page.connectRequested = true;
+  it('"90003" drops a connection the user asked for and asks for the permission', async () => {
+    const { page } = await startDisconnectedPage();
+    page.onLinkStatusPressed();
+    await settle();
     await fail('90003', LAMP.slice(1));
-    expect(page.connectRequested).toBe(false);
+    expect([page.connectRequested, page.connectState, page.linked]).toEqual([false, 0, false]);
+    expect(topModel<AlertDialogModel>().title).toBe('Enable Location Permission');
   });
 });
 
@@ -382,9 +462,7 @@ describe('access check and the link status control', () => {
   });
 
   it('connects on request once nothing is missing', async () => {
-    const { page, plugin } = await startControlPage();
-    page.linked = false;
-    page.connectState = ConnectState.notConnected;
+    const { page, plugin } = await startDisconnectedPage();
     page.onLinkStatusPressed();
     await settle();
     expect([page.linked, page.connectState, page.connectRequested]).toEqual([true, 1, false]);
@@ -395,8 +473,7 @@ describe('access check and the link status control', () => {
     { access: [2, 0], title: 'Enable Bluetooth Services', ok: 'openBluetoothService', disconnecting: true },
     { access: [1], title: 'Enable Location Services', ok: 'openLocationService', disconnecting: false },
   ])('missing $access shows "$title" only: Cancel gives the link up, OK opens the service', async ({ access, title, ok, disconnecting }) => {
-    const { page, plugin } = await startControlPage({ access });
-    page.linked = false;
+    const { page, plugin } = await startDisconnectedPage({ access });
     page.disconnecting = true;
     page.onLinkStatusPressed();
     await settle();
@@ -419,8 +496,7 @@ describe('access check and the link status control', () => {
   });
 
   it('the location permission dialog\'s OK asks for the permission', async () => {
-    const { page, plugin } = await startControlPage({ access: [0] });
-    page.linked = false;
+    const { page, plugin } = await startDisconnectedPage({ access: [0] });
     page.onLinkStatusPressed();
     await settle();
     expect(topModel<AlertDialogModel>().title).toBe('Enable Location Permission');
@@ -429,17 +505,19 @@ describe('access check and the link status control', () => {
     expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'applyLocationPermission']);
   });
 
-  it('back from the about page says "Please wait" after a transfer and shows a lamp lost meanwhile', async () => {
+  it('back from the about page says "Please wait" after a transfer, and shows the lamp lost meanwhile being got back', async () => {
     const { page } = await startLitPage();
     page.onAboutPressed();
     expect(routesAboveControl()).toEqual([PageRoute.about]);
     expect(topModel<{ args: { deviceName: string | null } }>().args.deviceName).toBe(LAMP);
     firmwareUpdate.pleaseWaitDue = true;
-    aboutPagesLink.deviceConnect = false;
-    await Navigator.maybePop();
+    firmwareUpdate.restarting = true;
+    // The lamp restarts into its new firmware: its link drops, the about page closes by itself.
+    await fail('90002', LAMP);
     await settle();
+    expect(routesAboveControl()).toEqual([]);
     expect(toast()).toBe('Please wait');
-    expect([firmwareUpdate.pleaseWaitDue, aboutPagesLink.deviceConnect, page.connectState, page.linked]).toEqual([false, true, 0, false]);
+    expect([firmwareUpdate.pleaseWaitDue, aboutPagesLink.deviceConnect, page.connectState, page.linked]).toEqual([false, true, 1, false]);
   });
 
   it('the add icon closes the page with the lamp\'s place', async () => {

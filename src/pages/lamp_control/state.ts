@@ -2,7 +2,8 @@ import { controlPageSendFrame, sendToLampControl } from '../../lamp/lamp_sender'
 import { PageRoute, openPageRoute, type LampControlArguments } from '../page_routes';
 import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { POWER_OFF, POWER_ON, lampOutput } from '../../lamp/lamp_output';
-import { aboutPagesLink, alarmSlot, showDefaultRows, takeLinkLoss, timerPagesLink, timers } from '../../lamp/timers';
+import { aboutPagesLink, alarmSlot, showDefaultRows, takeLinkLoss, timerPagesLink, timers, type LinkLossFlags } from '../../lamp/timers';
+import { lampLink } from '../../lamp/lamp_link';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import {
   ReportOpcode,
@@ -77,7 +78,8 @@ export class LampControlPageState extends ControlPageModes {
     this.output.colorSendPending = false;
     servedLamp.absent = false;
     firmwareUpdate.restarting = false;
-    servedLamp.name = this.args.deviceName;
+    if (this.args.deviceName !== null) lampLink.serve(this.args.deviceName);
+    else servedLamp.name = null;
     this.loadStoredModes();
     showDefaultRows();
     if (servedLamp.alreadyConnected) {
@@ -89,12 +91,20 @@ export class LampControlPageState extends ControlPageModes {
     this.listenToLamp();
   }
 
+  /** The app no longer keeps the lamp's link once its page has closed. */
+  override dispose(): void {
+    lampLink.stopServing();
+  }
+
 
   // ---- enable rules of the controls
 
-  /** The about and add icons wait while the link is changing. */
+  /**
+   * The about and add icons wait while the link is changing, but not while the lost lamp is being
+   * got back: that may last, and the user may leave.
+   */
   get navigationEnabled(): boolean {
-    return !this.disconnecting && this.connectState !== ConnectState.connecting;
+    return !this.disconnecting && (this.connectState !== ConnectState.connecting || lampLink.recovering);
   }
 
   get timerEnabled(): boolean {
@@ -144,9 +154,16 @@ export class LampControlPageState extends ControlPageModes {
       this.showMessage(MyLocalizations.of().Please_wait);
       firmwareUpdate.pleaseWaitDue = false;
     }
-    this.setState(() => {
-      if (takeLinkLoss(aboutPagesLink)) this.showNotLinked();
-    });
+    this.setState(() => this.takeLossOfPagesAbove(aboutPagesLink));
+    this.askForMissingIfBlocked();
+  }
+
+  /**
+   * The pages above tell whether the lamp was lost while they were open. The link has told this
+   * page too, and is getting the lamp back; only a link given up shows as not linked here.
+   */
+  private takeLossOfPagesAbove(flags: LinkLossFlags): void {
+    if (takeLinkLoss(flags) && lampLink.status === 'released') this.showNotLinked();
   }
 
   private ownRoute(): Route | undefined {
@@ -211,9 +228,19 @@ export class LampControlPageState extends ControlPageModes {
     return !this.brightSliderEnabled || !this.colorSliderEnabled;
   }
 
-  /** Frames sent over an earlier link will not be answered. */
+  /** Frames sent over an earlier link will not be answered, and a drag of the old link is over. */
   protected override onLinkUp(): void {
+    this.endDrag();
+  }
+
+  /** A drag that outlives its link ends with it: both sliders take the lamp's next report, and the next touch. */
+  protected override onLinkDown(): void {
+    this.endDrag();
+  }
+
+  private endDrag(): void {
     this.output.forgetUnansweredSends();
+    this.setState(() => (this.brightSliderEnabled = this.colorSliderEnabled = true));
   }
 
   private onCountdownStatus(report: Uint8Array): void {
@@ -257,8 +284,9 @@ export class LampControlPageState extends ControlPageModes {
       this.listenToLamp();
       this.setState(() => {
         if (typeof result === 'number') lampOutput.power = lampOutput.powerShown = result;
-        if (takeLinkLoss(timerPagesLink)) this.showNotLinked();
+        this.takeLossOfPagesAbove(timerPagesLink);
       });
+      this.askForMissingIfBlocked();
     });
   }
 

@@ -1,5 +1,6 @@
 import { prefersEnglishContent } from '../../lamp/firmware_version_check';
 import { LampPageState } from '../../lamp/lamp_page_state';
+import type { LinkChange } from '../../lamp/lamp_link';
 import { PageRoute } from '../page_routes';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { aboutPagesLink, dropReadAlarms } from '../../lamp/timers';
@@ -111,34 +112,27 @@ export class PolicyViewerPageState extends LampPageState {
 
   // ---- events
 
-
   /** Lamp events are nobody's business while the viewer is shown. */
   onLampEvent(_event: unknown): void {}
 
+  /** Another lamp's drop takes its mark; the served lamp's own losses come from its link (onLinkChange). */
   onLampError(error: unknown): void {
     const record = parseErrorRecord(error);
-    if (!record || record.details === undefined) return;
-    const name = record.details;
-    if (name !== servedLamp.name) {
-      if (record.code === ErrorCode.connectionLost) pairedLamps.markLost(name);
-      return;
+    if (!record || record.details === undefined || record.details === servedLamp.name) return;
+    if (record.code === ErrorCode.connectionLost) pairedLamps.markLost(record.details);
+  }
+
+  /** The lamp's link went down while the viewer is open: it stays, and its back closes the about page too. */
+  protected override onLinkChange(change: LinkChange): void {
+    if (change.previous !== 'linked' || change.status === 'linked' || servedLamp.name === null) return;
+    if (change.status === 'blocked') {
+      aboutPagesLink.closeBluetooth = true;
+    } else {
+      aboutPagesLink.deviceConnect = false;
+      dropReadAlarms();
+      pairedLamps.markLost(servedLamp.name);
     }
-    switch (record.code) {
-      case ErrorCode.connectionLost:
-        aboutPagesLink.deviceConnect = false;
-        dropReadAlarms();
-        pairedLamps.markLost(name);
-        this.lampLost();
-        break;
-      case ErrorCode.bluetoothOff:
-      case ErrorCode.bluetoothTurnedOff:
-        // The control page learns of it only through this flag: the viewer holds the channel.
-        aboutPagesLink.closeBluetooth = true;
-        this.lampLost();
-        break;
-      default:
-        break;
-    }
+    this.lampLost();
   }
 
   private lampLost(): void {

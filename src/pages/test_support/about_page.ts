@@ -12,6 +12,7 @@ import { Navigator } from '../../ui/navigator';
 import { PageState } from '../../ui/page_state';
 import { openPage, pushPage } from '../../ui/routes';
 import { ABOUT_PAGE_VIEW, AboutPageState } from '../about/state';
+import { lampLink } from '../../lamp/lamp_link';
 import { servedLamp } from '../../lamp/served_lamp';
 
 export const LAMP = 'Ny-VOREKQTM37R-483JB00A1F3';
@@ -84,7 +85,7 @@ export async function startWorld(): Promise<AboutWorld> {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   resetProcessState();
-  servedLamp.name = LAMP;
+  lampLink.serve(LAMP);
   const backend = new MemoryStoreBackend();
   await Global.init(backend);
   Global.profile = new Profile();

@@ -4,7 +4,7 @@ import { Navigator } from '../../ui/navigator';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { showDefaultRows } from '../../lamp/timers';
 import { TimerListPageState, openListPage } from '../timer_list/state';
-import { servedLamp } from '../../lamp/served_lamp';
+import { lampLink } from '../../lamp/lamp_link';
 
 export { LAMP, OTHER_LAMP };
 
@@ -29,7 +29,7 @@ export async function startListPage(): Promise<StartedList> {
   const plugin = new FakePlugin();
   pairedLamps.names = [OTHER_LAMP, LAMP];
   pairedLamps.connected[0] = pairedLamps.connected[1] = true;
-  servedLamp.name = LAMP;
+  lampLink.serve(LAMP);
   Navigator.pushRoute({ kind: 'page', view: 'home' });
   Navigator.pushRoute({ kind: 'page', view: 'control' });
   const result = openListPage();

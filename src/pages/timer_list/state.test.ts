@@ -191,12 +191,12 @@ describe('leaving', () => {
     expect(pairedLamps.connected.slice(0, 2)).toEqual([false, false]);
   });
 
-  it.each(['90005', '90006'])('Bluetooth going away (%s) for the served lamp closes the list', async (code) => {
+  it.each(['90005', '90006'])('Bluetooth going away (%s), whichever lamp it names, closes the list', async (code) => {
     const { list, result } = await startListPage();
-    await fail(code, OTHER_LAMP);
+    // A linked lamp does not need the location service.
     await fail('90004', LAMP);
     expect(listOpen(list)).toBe(true);
-    await fail(code, LAMP);
+    await fail(code, OTHER_LAMP);
     expect(await result).toBeUndefined();
     expect([listOpen(list), timerPagesLink.closeBluetooth, timerPagesLink.deviceConnect, servedLamp.absent]).toEqual([false, true, true, true]);
   });

@@ -1,5 +1,6 @@
 import { sendToLampControl } from '../../lamp/lamp_sender';
 import { LampPageState } from '../../lamp/lamp_page_state';
+import type { LinkChange } from '../../lamp/lamp_link';
 import { PageRoute, openPageRoute, type RelativeDuration, type TimerPickerOptions } from '../page_routes';
 import { LocalClock } from '../../lamp/clock';
 import { lampOutput } from '../../lamp/lamp_output';
@@ -238,21 +239,21 @@ export class TimerListPageState extends LampPageState {
       log.debug('timer list', 'ignoring an error record', error);
       return;
     }
-    const served = record.details !== undefined && record.details === servedLamp.name;
-    switch (record.code) {
-      case ErrorCode.connectionLost:
-        if (served) this.onLampLost(record.details);
-        else if (record.details !== undefined) pairedLamps.markLost(record.details);
-        break;
-      case ErrorCode.bluetoothOff:
-      case ErrorCode.bluetoothTurnedOff:
-        if (!served) return;
-        servedLamp.absent = true;
-        timerPagesLink.closeBluetooth = true;
-        this.close();
-        break;
-      default:
-        break;
+    // The served lamp's own losses come from its link (onLinkChange), whatever page hears them.
+    if (record.code === ErrorCode.connectionLost && record.details !== undefined && record.details !== servedLamp.name) {
+      pairedLamps.markLost(record.details);
+    }
+  }
+
+  /** The lamp's link went down: the list needs it, so it closes (Bluetooth's going away noted as such). */
+  protected override onLinkChange(change: LinkChange): void {
+    if (change.previous !== 'linked' || change.status === 'linked') return;
+    if (change.status === 'blocked') {
+      servedLamp.absent = true;
+      timerPagesLink.closeBluetooth = true;
+      this.close();
+    } else {
+      this.onLampLost(servedLamp.name ?? undefined);
     }
   }
 

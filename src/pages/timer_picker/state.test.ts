@@ -257,13 +257,15 @@ describe('a lost lamp', () => {
     expect([alarmSlot(1).switchShown, alarmSlot(2).switchShown, alarmSlot(3).switchShown, alarmSlot(1).repeatDays]).toEqual([false, false, false, []]);
   });
 
-  it('other errors and other lamps close nothing', async () => {
-    const { list } = await startListPage();
+  it('another lamp\'s loss and the location service close nothing; Bluetooth going off closes the picker and the list', async () => {
+    const { list, result } = await startListPage();
     list.onAlarmRowTap(1);
-    await fail('90005', LAMP);
-    await fail('90006', LAMP);
     await fail('90002', OTHER_LAMP);
+    await fail('90004', null);
     expect(views()).toEqual(['home', 'control', 'timer-list', 'timer-picker']);
+    await fail('90006', null);
+    expect(views()).toEqual(['home', 'control']);
+    expect([await result, timerPagesLink.deviceConnect, Toast.current?.text]).toEqual([undefined, false, 'Device disconnected']);
   });
 });
 
@@ -281,13 +283,13 @@ describe('picker reports', () => {
     expect(alarmSlot(3).switchShown).toBe(false);
   });
 
-  it('random reports and errors never throw and never close the picker but for its lamp lost', async () => {
+  it('random reports and errors never throw and never close the picker but for its lamp\'s link lost', async () => {
     const { list } = await startListPage();
     list.onAlarmRowTap(1);
     const byte = fc.integer({ min: 0, max: 255 });
     const report = fc.tuple(fc.constantFrom(0x30, 0x60, 0x71, 0xd5, 0x10), fc.array(byte, { maxLength: 18 })).map(([op, rest]) => Uint8Array.from([0xfe, op, ...rest]));
     await fc.assert(
-      fc.asyncProperty(fc.array(report, { maxLength: 5 }), fc.constantFrom('90001', '90004', '90005', '90006', '80005'), async (reports, code) => {
+      fc.asyncProperty(fc.array(report, { maxLength: 5 }), fc.constantFrom('90001', '90004', '80005'), async (reports, code) => {
         for (const data of reports) await emit({ code: '80005', deviceName: LAMP, data });
         await fail(code, LAMP);
         expect(views()).toEqual(['home', 'control', 'timer-list', 'timer-picker']);

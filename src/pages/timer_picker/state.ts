@@ -1,5 +1,6 @@
 import { sendToLampControl } from '../../lamp/lamp_sender';
 import { LampPageState } from '../../lamp/lamp_page_state';
+import type { LinkChange } from '../../lamp/lamp_link';
 import { lampOutput } from '../../lamp/lamp_output';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { alarmSlot, dropReadAlarms, isAlarmSlot, timerPagesLink, timers } from '../../lamp/timers';
@@ -419,9 +420,16 @@ export class TimerPickerState extends LampPageState {
       log.debug('picker', 'ignoring an error record', error);
       return;
     }
-    if (record.code !== ErrorCode.connectionLost || record.details === undefined) return;
-    pairedLamps.markLost(record.details);
-    if (record.details !== servedLamp.name) return;
+    // The served lamp's own losses come from its link (onLinkChange), whatever page hears them.
+    if (record.code === ErrorCode.connectionLost && record.details !== undefined && record.details !== servedLamp.name) {
+      pairedLamps.markLost(record.details);
+    }
+  }
+
+  /** The lamp's link went down: no edit can reach it, so the sheets, the picker and the list close. */
+  protected override onLinkChange(change: LinkChange): void {
+    if (change.previous !== 'linked' || change.status === 'linked') return;
+    if (servedLamp.name !== null) pairedLamps.markLost(servedLamp.name);
     timerPagesLink.deviceConnect = false;
     for (const alarm of timers.alarms) alarm.switchShown = false;
     servedLamp.absent = true;
