@@ -457,6 +457,11 @@ export class MyLocalizations {
   get alarmReadFailed(): string {
     return lookupMessage("Could not read the lamp's timers. Please try again.");
   }
+
+  /** Save on a count-down of 00:00:00, which the lamp is not given. */
+  get zeroCountdownRefused(): string {
+    return lookupMessage('Please set a timer longer than 00:00:00.');
+  }
 }
 
 /** Hands the catalogue to the locale environment of the app shell. */

@@ -110,6 +110,8 @@ export function chineseMessages(): MessageTable {
     ['The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.', '灯具无应答，升级已中止，灯具保留当前固件'],
     ['The update stopped before it was finished. The lamp keeps its current firmware.', '升级未完成即中止，灯具保留当前固件'],
     ["Could not read the lamp's timers. Please try again.", '读取灯具定时失败，请重试'],
+    // The Chinese is the sentence the lamp's makers wrote for this message.
+    ['Please set a timer longer than 00:00:00.', '请设置正确的定时时间'],
     ['Lamp control', '灯光控制'],
   ]);
   return table;

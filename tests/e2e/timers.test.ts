@@ -342,8 +342,7 @@ describe('the timer list against a virtual lamp', () => {
     expect(await picker(app).getAttribute('aria-label')).toBe('Add timer');
     expect(await settingValue(app, 'Action')).toBe('Off');
     await pressPickerButton(app, 'Save');
-    // The lamp's makers show this message in Chinese in every language.
-    await expect.poll(() => app.locator('.toast').textContent()).toBe('请设置正确的定时时间');
+    await expect.poll(() => app.locator('.toast').textContent()).toBe('Please set a timer longer than 00:00:00.');
     expect((await rowTexts(app))[3]?.on).toBe(false);
 
     await tapRow(app, 3);

@@ -192,13 +192,14 @@ describe('a firmware update on a link that fails', () => {
     await progressReaches(app, 10);
     await demo.sim((s) => s.setReplyLoss(1));
 
-    await expect.poll(() => toast(app), { timeout: 15_000 }).toBe(NOT_ANSWERING);
+    // 12 time-outs of 0.5 s on this quick link; a loaded machine's slower replies lengthen them.
+    await expect.poll(() => toast(app), { timeout: 20_000 }).toBe(NOT_ANSWERING);
     expect(await firmwareValue(app)).toBe('V1.0');
     expect(await firmwareRow(app).isEnabled()).toBe(true);
     const commands = await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'));
-    // The last command went out four times in all.
-    expect(commands.slice(-4).every((frame) => frame === commands.at(-1))).toBe(true);
-    expect(commands.at(-5)).not.toBe(commands.at(-1));
+    // The last command went out 12 times in all.
+    expect(commands.slice(-12).every((frame) => frame === commands.at(-1))).toBe(true);
+    expect(commands.at(-13)).not.toBe(commands.at(-1));
   });
 
   it.each<[string, (d: Demo) => Promise<unknown>]>([

@@ -249,21 +249,30 @@ describe('a transfer that cannot start', () => {
 
 describe('a reply that does not come', () => {
   const timedOut: OtaInput = { kind: 'replyTimedOut' };
+  const commandHeads = (outputs: OtaOutput[]) => outputs.flatMap((o) => (o.kind === 'send' ? [toHex(o.command.subarray(0, 9))] : []));
 
-  it.each<[string, () => OtaStep, string]>([
-    ['the base address', () => startOtaTransfer(), '01 03 00 00 00 00'],
-    ['a sector erase', () => erasing(0, 10_000), '03 07 00 00 00 00 00'],
-    ['a chunk', () => writing(0, 10_000), '05 09 00 00 00 00 00 EB 00'],
-  ])('sends the request for %s again, up to its limit, then gives up on the lamp', (_case, start, head) => {
-    const commandHeads = (outputs: OtaOutput[]) => outputs.flatMap((o) => (o.kind === 'send' ? [toHex(o.command.subarray(0, 9))] : []));
-    let step = start();
+  /** The step after `count` time-outs in a row, and the heads of every command sent on the way. */
+  function timeOuts(first: OtaStep, count: number): { step: OtaStep; heads: string[] } {
+    let step = first;
     const heads = commandHeads(step.outputs);
-    for (let repeat = 1; repeat < OTA_SENDS_PER_COMMAND; repeat++) {
+    for (let i = 0; i < count; i++) {
       step = stepOtaTransfer(step.transfer, timedOut);
       heads.push(...commandHeads(step.outputs));
     }
-    expect(heads).toEqual(Array.from({ length: OTA_SENDS_PER_COMMAND }, () => head));
-    expect(step.transfer.sends).toBe(OTA_SENDS_PER_COMMAND);
+    return { step, heads };
+  }
+
+  // The get-base-address request waits for the long first time-out and has changed nothing yet.
+  const commands: Array<[string, number, () => OtaStep, string, Uint8Array]> = [
+    ['the base address', 6, () => startOtaTransfer(), '01 03 00 00 00 00', baseReply(0)],
+    ['a sector erase', 12, () => erasing(0, 10_000), '03 07 00 00 00 00 00', erasedReply(0)],
+    ['a chunk', 12, () => writing(0, 10_000), '05 09 00 00 00 00 00 EB 00', writtenReply(0, 235)],
+  ];
+
+  it.each(commands)('sends the request for %s again, %i times in all, then gives up on the lamp', (_case, sendsInAll, start, head) => {
+    const { step, heads } = timeOuts(start(), sendsInAll - 1);
+    expect(heads).toEqual(Array.from({ length: sendsInAll }, () => head));
+    expect(step.transfer.sends).toBe(sendsInAll);
 
     const operation = step.transfer.outstanding?.operation;
     const given = stepOtaTransfer(step.transfer, timedOut);
@@ -271,14 +280,18 @@ describe('a reply that does not come', () => {
     expect(given.transfer).toMatchObject({ phase: 'failed', outstanding: null });
   });
 
-  it('goes on from the reply to a repeat, and the next command has its own repeats', () => {
-    let step = stepOtaTransfer(erasing(0, 10_000).transfer, timedOut);
-    step = stepOtaTransfer(step.transfer, timedOut);
-    expect(step.transfer.sends).toBe(3);
-    step = stepOtaTransfer(step.transfer, report(erasedReply(0)));
-    expect(sends(step.outputs).map((s) => s.address)).toEqual([4096]);
-    expect(step.transfer.sends).toBe(1);
-  });
+  it.each(commands.flatMap(([name, sendsInAll, start, , reply]) => [1, 2, sendsInAll].map((sent) => [sent, name, start, reply] as const)))(
+    'takes the reply to send %i of %s, and gives the next command the whole budget again',
+    (sent, _case, start, reply) => {
+      const answered = stepOtaTransfer(timeOuts(start(), sent - 1).step.transfer, report(reply));
+      expect(answered.transfer.phase).not.toBe('failed');
+      expect(answered.transfer.sends).toBe(answered.transfer.outstanding ? 1 : 0);
+      if (!answered.transfer.outstanding) return;
+      const { step, heads } = timeOuts(answered, 11);
+      expect(new Set(heads).size).toBe(1);
+      expect(step.transfer).toMatchObject({ sends: 12, failure: null });
+    },
+  );
 
   it.each<[string, () => OtaTransfer]>([
     ['during the download, which has its own limit', () => stepOtaTransfer(startOtaTransfer().transfer, report(baseReply(0))).transfer],

@@ -9,11 +9,12 @@
  * downloaded, the sectors it needs are erased from the base address on, the image is written in
  * chunks, and the lamp is told to restart into it.
  *
- * A command whose reply does not come is sent again, up to OTA_SENDS_PER_COMMAND times in all.
- * That is safe because every command can be repeated (erasing a sector twice, or programming the
- * same bytes over themselves, leaves the same flash), and because the lamp carries out its
- * commands in the order they arrive: a reply that was only late, not lost, makes the next command
- * go out while the lamp is still at its repeat, and the lamp still does them one after the other.
+ * A command whose reply does not come is sent again, up to OTA_SENDS_PER_COMMAND times in all
+ * (OTA_SENDS_FOR_BASE_ADDRESS for the first). That is safe because every command can be repeated
+ * (erasing a sector twice, or programming the same bytes over themselves, leaves the same flash),
+ * and because the lamp carries out its commands in the order they arrive: a reply that was only
+ * late, not lost, makes the next command go out while the lamp is still at its repeat, and the
+ * lamp still does them one after the other.
  */
 import {
   OTA_BANK_BOUNDARY_ADDRESS,
@@ -35,8 +36,38 @@ import { firmwareGatt } from '../../bluetooth_bridge/identifiers';
  */
 export const OTA_BANK_BYTES = OTA_BANK_BOUNDARY_ADDRESS;
 
-/** A command is sent this often in all, the first time included, before the transfer gives up on the lamp. */
-export const OTA_SENDS_PER_COMMAND = 4;
+/**
+ * A command is sent this often in all, the first time included, before the transfer gives up on
+ * the lamp.
+ *
+ * What a busy link loses is the lamp's reply: a notification, which nothing acknowledges, while a
+ * write waits for its response; and the lamp carries out every command that reaches it. So each
+ * send of a command goes unanswered on its own with the link's reply loss p, a command with n
+ * sends fails with p^n, and an image of N commands with 1 - (1 - p^n)^N, about N·p^n. The largest
+ * image, the floor lamp's full bank, takes N = 886 (1 base address, 48 erases, 837 chunks); the
+ * desk lamp's 462. A phone in a crowded room loses about one reply in five; the budget must still
+ * hold at 30 %:
+ *
+ *   n    update fails at p = 0.2, floor / desk   at p = 0.3, floor   silent lamp told after (0.5 s time-outs)
+ *   4    76 % / 52 %                              99.9 %              2 s
+ *   8    1 in 440 / 1 in 850                      1 in 18             4 s
+ *   12   1 in 280 000 / 1 in 530 000              1 in 2 100          6 s
+ *
+ * The price of n is the wait of a user whose lamp has gone silent while still linked (a lamp that
+ * is gone drops the link, and the page ends the transfer on the drop): n time-outs of one command,
+ * 12 × 0.5 s = 6 s while the replies come within 62 ms, 12 × 0.8 s ≈ 10 s on a 100 ms round trip,
+ * and never more than 12 × OTA_REPLY_TIMEOUT_MAX_MS (5 s) = 60 s (ota_session.ts).
+ */
+export const OTA_SENDS_PER_COMMAND = 12;
+
+/**
+ * The get-base-address request is sent fewer times: it goes out before the lamp has answered
+ * anything of this transfer, so each of its time-outs is the long first guess
+ * (OTA_FIRST_REPLY_TIMEOUT_MS, 2 s), and nothing on the lamp has been changed yet. 6 sends: a
+ * silent lamp is told after 12 s, and the request alone fails at 20 % loss once in 15 600 updates,
+ * at 30 % once in 1 400 (with the other commands, one update in 800).
+ */
+export const OTA_SENDS_FOR_BASE_ADDRESS = 6;
 
 /** The firmware-service commands, by the names of the about page's senders. */
 export const OtaOperation = {
@@ -96,7 +127,7 @@ export type OtaFailure =
   | { reason: 'emptyImage' }
   /** Only the start of one of the two areas can be erased and written as one. */
   | { reason: 'unexpectedBaseAddress'; baseAddress: number }
-  /** The command was sent OTA_SENDS_PER_COMMAND times without the reply it waits for. */
+  /** The command was sent as often as its budget allows without the reply it waits for. */
   | { reason: 'noReply'; operation: OtaOperation };
 
 /** A command sent to the lamp, as carried out by the page. */
@@ -207,8 +238,12 @@ export function stepOtaTransfer(transfer: OtaTransfer, input: OtaInput): OtaStep
 function replyTimedOut(transfer: OtaTransfer): OtaStep {
   const { outstanding } = transfer;
   if (!outstanding || !otaTransferRunning(transfer)) return unchanged(transfer);
-  if (transfer.sends >= OTA_SENDS_PER_COMMAND) return fail(transfer, { reason: 'noReply', operation: outstanding.operation });
+  if (transfer.sends >= sendsAllowed(outstanding.operation)) return fail(transfer, { reason: 'noReply', operation: outstanding.operation });
   return { transfer: { ...transfer, sends: transfer.sends + 1 }, outputs: [{ kind: 'send', ...outstanding }] };
+}
+
+function sendsAllowed(operation: OtaOperation): number {
+  return operation === OtaOperation.getBaseAddress ? OTA_SENDS_FOR_BASE_ADDRESS : OTA_SENDS_PER_COMMAND;
 }
 
 function report(transfer: OtaTransfer, bytes: Uint8Array): OtaStep {

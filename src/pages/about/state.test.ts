@@ -303,21 +303,28 @@ describe('the transfer, driven by the lamp events', () => {
   });
 
   describe('a reply that does not come', () => {
-    it('sends the erase again after 0.5 s, three times, then says the lamp stopped answering and frees the row', async () => {
+    // A lamp silent from the start is told after 6 × 2 s; one silent after a reply, after 12 × 0.5 s.
+    it.each<[string, number, string, string[], number, string]>([
+      ['the base address', 6, '01 03', [], 2000, BASE_REPLY],
+      ['an erase', 12, '03 07', [BASE_REPLY], 500, '00 03 00 00 00 00 00'],
+    ])('sends %s %i times, one time-out apart, then says the lamp stopped answering and frees the row', async (_case, sendsInAll, head, replies, timeoutMs, lateReply) => {
       const page = await accepted();
-      await report(BASE_REPLY);
-      for (let sent = 1; sent <= 4; sent++) {
-        expect(erases()).toHaveLength(sent);
-        await vi.advanceTimersByTimeAsync(499);
-        expect(erases()).toHaveLength(sent);
+      for (const reply of replies) await report(reply);
+      const sent = () => sentFrames(world.plugin).filter((frame) => frame.hex.startsWith(head));
+      for (let sends = 1; sends <= sendsInAll; sends++) {
+        expect(sent()).toHaveLength(sends);
+        await vi.advanceTimersByTimeAsync(timeoutMs - 1);
+        expect(sent()).toHaveLength(sends);
         await vi.advanceTimersByTimeAsync(1);
       }
-      expect(erases()).toHaveLength(4);
+      expect(sent()).toHaveLength(sendsInAll);
       expect(Toast.current?.text).toBe('The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.');
       expect([page.transfer?.phase, row(page), routeViews()]).toEqual(['failed', { enabled: true, value: 'V1.2' }, ['about']]);
       // A reply that comes after all changes nothing.
-      await report('00 03 00 00 00 00 00');
-      expect(sentFrames(world.plugin).at(-1)?.hex).toBe(ERASE);
+      const framesBefore = sentFrames(world.plugin).length;
+      await report(lateReply);
+      await vi.advanceTimersByTimeAsync(timeoutMs);
+      expect(sentFrames(world.plugin)).toHaveLength(framesBefore);
     });
 
     it('sends a chunk whose reply was lost again, and goes on with the reply to the repeat', async () => {

@@ -1,13 +1,15 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fromHex } from '../../hex';
+import { Locale } from '../../l10n/locale';
+import { MyLocalizations } from '../../l10n/localization_intl';
 import { emit, fail, settle } from '../test_support/home_page';
 import { sentFrames } from '../test_support/control_page';
 import { LAMP, OTHER_LAMP, listOpen, resetListProcessState, startListPage } from '../test_support/timer_list_page';
 import { Navigator } from '../../ui/navigator';
 import { TOAST_LONG_MS, Toast } from '../../ui/toast';
 import { openSelectionSheet } from './my_picker';
-import { TimerPickerState, ZERO_COUNTDOWN_MESSAGE } from './state';
+import { TimerPickerState } from './state';
 import { timerPagesLink, timers, alarmSlot } from '../../lamp/timers';
 import { servedLamp } from '../../lamp/served_lamp';
 
@@ -104,14 +106,21 @@ describe('count-down Save', () => {
     expect([picker().hour, picker().minute, picker().second]).toEqual([1, 30, 0]);
   });
 
-  it('refuses 00:00:00: no frame, the switch off and the message in Chinese in every language', async () => {
+  it.each([
+    [new Locale('en', 'US'), 'Please set a timer longer than 00:00:00.'],
+    [new Locale('zh', 'CN'), '请设置正确的定时时间'],
+  ])('refuses 00:00:00 in %s: no frame, the switch off and the message %j for the long time', async (locale, message) => {
+    await MyLocalizations.load(locale);
+    onTestFinished(async () => {
+      await MyLocalizations.load(new Locale('en', 'US'));
+    });
     const { list, plugin } = await startListPage();
     list.onCountdownRowTap();
     picker().onSave();
     expect(await countdownSets(plugin)).toEqual([]);
-    expect([timers.countdown.switchShown, Toast.current?.text]).toEqual([false, '请设置正确的定时时间']);
+    expect([timers.countdown.switchShown, Toast.current?.text]).toEqual([false, message]);
     vi.advanceTimersByTime(TOAST_LONG_MS - 1);
-    expect(Toast.current?.text).toBe(ZERO_COUNTDOWN_MESSAGE);
+    expect(Toast.current?.text).toBe(message);
     expect(views()).toEqual(['home', 'control', 'timer-list']);
     // Nothing runs on the lamp, so a later cancelled edit shows the switch off again.
     list.onCountdownRowTap();

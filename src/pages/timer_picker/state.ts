@@ -37,9 +37,6 @@ const ROUTE_DEPTH_PICKER = 2;
 const ROUTE_DEPTH_SELECTION = 3;
 const ROUTE_DEPTH_AFTER_BACK = 1;
 
-/** The message for a count-down of 00:00:00; the lamp's makers wrote it in Chinese for every language. */
-export const ZERO_COUNTDOWN_MESSAGE = '请设置正确的定时时间';
-
 /** The date-time picker sheet: one alarm's hour and minute, or the count-down's hours, minutes, seconds. */
 export class TimerPickerState extends LampPageState {
 
@@ -295,7 +292,7 @@ export class TimerPickerState extends LampPageState {
     const { hour, minute, second } = timers.countdown.duration;
     if (hour === 0 && minute === 0 && second === 0) {
       timers.countdown.switchShown = false;
-      showToast(ZERO_COUNTDOWN_MESSAGE, 'long');
+      showToast(MyLocalizations.of().zeroCountdownRefused, 'long');
       return false;
     }
     this.sendFrame({
