@@ -434,7 +434,8 @@ describe('one connect at a time', () => {
     await settle();
     await fail('90002', LAMP_A);
     expect(marks(1)).toEqual([false]);
-    expect(Toast.current?.text).toBe('Connection failed');
+    // Nobody was connecting that lamp: its tile shows the drop, no message says a connection failed.
+    expect(Toast.current?.text).toBeUndefined();
     expect(home.connectingMarks[0]).toBe(true);
     await emit({ code: '80001', deviceName: LAMP_B });
     expect(openControlPages().map((page) => page.args)).toEqual([{ deviceName: LAMP_B, pairedPlace: 1 }]);

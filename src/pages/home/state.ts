@@ -435,14 +435,17 @@ export class HomePageState extends HomePageDialogs {
     clearConfirmedSwitches();
     dropReadAlarms();
     const lost = details ?? this.connectingName;
-    if (lost !== null && lost === this.connectingName) this.endConnect();
+    const connectFailed = lost !== null && lost === this.connectingName;
+    if (connectFailed) this.endConnect();
     else if (!this.connectUnderWay) this.closeTopDialog();
     if (lost !== null) pairedLamps.markLost(lost);
     if (!this.connectUnderWay) {
       if (this.tappedItem !== NO_ITEM) this.setProgressMark(this.tappedItem, false);
       this.tappedItem = NO_ITEM;
     }
-    this.showMessage(MyLocalizations.of().Connection_failed);
+    // "Connection failed" answers a connect; a connected lamp that drops shows it on its tile.
+    if (connectFailed) this.showMessage(MyLocalizations.of().Connection_failed);
+    else this.setState();
   }
 
   /** An error ends the connect under way and closes its dialog, or, when it has none, the topmost dialog. */
