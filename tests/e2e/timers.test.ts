@@ -359,7 +359,7 @@ describe('the timer list against a virtual lamp', () => {
     expect((await lamp(demo)).power).toBe('off');
   });
 
-  it('a lost link while the Repeat sheet is open closes the sheet, the picker and the list', async () => {
+  it('a lost link while the Repeat sheet is open closes the sheet, the picker and the list, and the lamp comes back by itself', async () => {
     const { demo, app } = await openDeskLamp();
     await openList(app);
     await tapRow(app, 1);
@@ -371,11 +371,9 @@ describe('the timer list against a virtual lamp', () => {
     expect(await app.getByRole('dialog', { name: 'Repeat', exact: true }).count()).toBe(0);
     expect(await picker(app).count()).toBe(0);
     expect(await app.locator('.control').isVisible()).toBe(true);
-    // The control page shows the link as down; its link status connects again.
+    // The control page shows the lamp being got back, and has it back without a tap.
     const linkStatus = app.getByRole('button', { name: /^Link status: / });
-    await expect.poll(() => linkStatus.getAttribute('aria-label')).toBe('Link status: Disconnect');
-    expect(await app.getByRole('button', { name: 'Timer' }).isDisabled()).toBe(true);
-    await linkStatus.click();
+    expect(await linkStatus.getAttribute('aria-label')).toMatch(/^Link status: (Connecting\.\.\.|Connected)$/);
     await expect.poll(() => linkStatus.getAttribute('aria-label'), { timeout: 8000 }).toBe('Link status: Connected');
     await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 5000 }).toBe(false);
     await openList(app);
