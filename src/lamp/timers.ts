@@ -3,7 +3,8 @@
 // alarms and hears the count-down), the timer list, the picker, and every page that learns that
 // the lamp was lost.
 
-import type { AlarmSlot } from '../lamp_protocol';
+import type { AlarmRecord, AlarmSlot } from '../lamp_protocol';
+import { alarmTimeText, isAlarmSwitchedOn, recordText, repeatDayIndices } from './timer_texts';
 import { pairedLamps } from './paired_lamps';
 
 /** The lamp has three alarm slots; the list shows one row for each. */
@@ -126,6 +127,19 @@ export function resetTimersForTesting(): void {
 
 export function alarmSlot(slot: AlarmSlot): AlarmSlotState {
   return timers.alarms[slot - 1]!;
+}
+
+/**
+ * Keeps one alarm slot as read, and its row of the timer list shows it: its time and record texts,
+ * its repeat days and its switch. The days replace whatever an earlier read or another lamp left in
+ * the slot, so that a Save writes the days the row shows; a one-time alarm has none.
+ */
+export function takeAlarmRecord(record: AlarmRecord): void {
+  const alarm = alarmSlot(record.slot);
+  alarm.rowTime = alarmTimeText(record.hour, record.minute);
+  alarm.rowRecord = recordText(record);
+  alarm.repeatDays = repeatDayIndices(record) ?? [];
+  alarm.switchShown = isAlarmSwitchedOn(record);
 }
 
 /** The rows of slots that show nothing yet show the defaults. */

@@ -1,10 +1,9 @@
-import { alarmReadBegins, alarmSlot, timers } from '../../lamp/timers';
+import { alarmReadBegins, takeAlarmRecord, timers } from '../../lamp/timers';
 import { MyLocalizations } from '../../l10n/localization_intl';
-import { readAlarmRecord, type AlarmRecord, type AlarmSlot } from '../../lamp_protocol';
+import { readAlarmRecord } from '../../lamp_protocol';
 import { Navigator, type Route } from '../../ui/navigator';
 import { showLoadingDialog } from '../../ui/routes';
 import { showToast } from '../../ui/toast';
-import { alarmTimeText, isAlarmSwitchedOn, recordText, repeatDayIndices } from '../../lamp/timer_texts';
 
 /**
  * How long the read waits for the slot it asked for before it asks again. Longer than a slow link's
@@ -65,7 +64,7 @@ export class AlarmSlotSync {
     // The lamp started the read over: waiting for the slot asked for would be waiting for ever.
     if (record.slot === 1 && timers.read.nextSlot !== 1 && !this.startOver()) return;
     if (record.slot !== timers.read.nextSlot) return;
-    takeAlarmRecord(record, record.slot);
+    takeAlarmRecord(record);
     timers.read.nextSlot = record.slot + 1;
     if (record.slot < 3) {
       this.askForNextSlot();
@@ -126,17 +125,4 @@ export class AlarmSlotSync {
     if (this.timeout !== null) clearTimeout(this.timeout);
     this.timeout = null;
   }
-}
-
-/**
- * Keeps one alarm slot as read, and its row of the timer list shows it: its time and record texts,
- * its repeat days and its switch. The days replace whatever an earlier read or another lamp left in
- * the slot, so that a Save writes the days the row shows; a one-time alarm has none.
- */
-function takeAlarmRecord(record: AlarmRecord, slot: AlarmSlot): void {
-  const alarm = alarmSlot(slot);
-  alarm.rowTime = alarmTimeText(record.hour, record.minute);
-  alarm.rowRecord = recordText(record);
-  alarm.repeatDays = repeatDayIndices(record) ?? [];
-  alarm.switchShown = isAlarmSwitchedOn(record);
 }

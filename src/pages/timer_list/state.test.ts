@@ -75,6 +75,20 @@ describe('reports', () => {
     ]);
   });
 
+  it('shows an alarm record the lamp reports while the list is open, and an edit starts from it', async () => {
+    const { list } = await startListPage();
+    const redraws = vi.fn();
+    list.attachView(redraws);
+    // Slot 2 as another phone has set it: daily at 06:15, switch on.
+    await report('FE D5 0D 02 01 06 0F 00 01 01 01 01 01 01 01 01');
+    await report('FE D5 0D 02 01 06 0F', OTHER_LAMP);
+    expect(list.alarmRows[1]).toEqual({ slot: 2, time: '06:15', summary: 'Daily,On', on: true });
+    expect([alarmSlot(2).repeatDays, redraws.mock.calls.length]).toEqual([[0, 1, 2, 3, 4, 5, 6], 1]);
+    vi.spyOn(list, 'openPicker').mockImplementation(() => {});
+    list.onAlarmRowTap(2);
+    expect([timers.edit.record, timers.edit.weekDays]).toEqual(['11111111', [1, 1, 1, 1, 1, 1, 1]]);
+  });
+
   it('takes only the stopped form of the count-down report', async () => {
     const { list } = await startListPage();
     Object.assign(timers.countdown, { switchShown: true, switchConfirmed: true });

@@ -13,6 +13,7 @@ import {
   emptyRows,
   lampLost,
   showDefaultRows,
+  takeAlarmRecord,
   timerPagesLink,
   timers,
 } from '../../lamp/timers';
@@ -22,6 +23,7 @@ import {
   alarmSwitchFrame,
   readAlarmEventWithLengthByte,
   readCountdownStatus,
+  readAlarmRecord,
   readStatusReport,
   countdownSwitchFrame,
   type AlarmSlot,
@@ -202,7 +204,7 @@ export class TimerListPageState extends LampPageState {
     this.onReport(record.data);
   }
 
-  /** Alarm events and a stopped count-down redraw the list; the lamp's status only updates the control page. */
+  /** Alarm events, alarm records and a stopped count-down redraw the list; the lamp's status only updates the control page. */
   private onReport(report: Uint8Array): void {
     switch (report[1]) {
       case ReportOpcode.alarmEvent: {
@@ -226,6 +228,12 @@ export class TimerListPageState extends LampPageState {
       case ReportOpcode.status: {
         const status = readStatusReport(report);
         if (status) applyTimerPageStatusReport(lampOutput, status);
+        break;
+      }
+      case ReportOpcode.alarmRecord: {
+        // The lamp's alarm as it holds it now (another phone may have set it): its row shows it.
+        const alarm = readAlarmRecord(report);
+        if (alarm) this.setState(() => takeAlarmRecord(alarm));
         break;
       }
       default:
