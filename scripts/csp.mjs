@@ -14,7 +14,7 @@
 // A meta tag cannot say who may frame the page (frame-ancestors): the demo page frames it on the
 // same origin. The demo page gets a policy of its own: its own scripts, and the app page as its
 // only frame; it fetches nothing itself.
-import { ENDPOINT_SETTINGS } from './endpoint_settings.mjs';
+import { addressTextProblem, ENDPOINT_SETTINGS } from './endpoint_settings.mjs';
 
 const APP_PAGE = 'app.html';
 const DEMO_PAGE = 'index.html';
@@ -31,6 +31,8 @@ const [OTA_SETTING, CONTENT_SETTING] = ENDPOINT_SETTINGS;
 export function serviceSource(env, setting) {
   const value = env[setting];
   if (value === undefined || value === '') return "'self'";
+  const textProblem = addressTextProblem(String(value));
+  if (textProblem) throw new Error(`${setting}="${String(value)}" ${textProblem}`);
   let url;
   try {
     url = new URL(String(value));

@@ -40,10 +40,11 @@ describe("the app page's policy", () => {
   });
 
   it.each([
-    ['VITE_OTA_BASE_URL', 'ota.example.com', 'no address'],
-    ['VITE_CONTENT_BASE_URL', 'javascript:alert(1)', 'no http(s) address'],
+    ['VITE_OTA_BASE_URL', 'ota.example.com', 'is no address'],
+    ['VITE_CONTENT_BASE_URL', 'javascript:alert(1)', 'is no http(s) address'],
+    ['VITE_OTA_BASE_URL', 'http://localhost:80\\@evil.example', 'must not contain a backslash'],
   ])('refuses %s=%s', (setting, value, problem) => {
-    expect(() => appPagePolicy({ [setting]: value })).toThrow(`${setting}="${value}" is ${problem}`);
+    expect(() => appPagePolicy({ [setting]: value })).toThrow(`${setting}="${value}" ${problem}`);
   });
 });
 

@@ -3,12 +3,29 @@
 // a page served over https cannot fetch plain http anyway; so a production build takes only https
 // addresses, and plain http only to a loopback host (the local stand-ins). An empty or missing
 // setting is fine: the app then uses the server it was loaded from.
+//
+// A backslash, an "@", white space or a control character is refused outright, even where the
+// browser's URL parser makes a harmless address of it: "http://localhost:80\@evil.example" is
+// localhost to a browser, which reads "\" as "/", and evil.example to a parser that does not; the
+// page policy and other tools read the same text.
 
 export const ENDPOINT_SETTINGS = ['VITE_OTA_BASE_URL', 'VITE_CONTENT_BASE_URL'];
 
 /** @param {string} hostname as `URL` gives it */
 export function isLoopbackHost(hostname) {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/**
+ * Why the text of an address could be read as two different addresses, or null when it cannot.
+ * @param {string} value
+ * @returns {string | null}
+ */
+export function addressTextProblem(value) {
+  if (/[\\@\s\p{Cc}]/u.test(value)) {
+    return 'must not contain a backslash, "@", white space or control characters: URL parsers differ on where such an address points';
+  }
+  return null;
 }
 
 /**
@@ -28,6 +45,8 @@ export function baseAddressProblem(value) {
     return 'must be https: plain http is taken only for this machine (localhost, 127.0.0.1, [::1])';
   }
   if (url.username || url.password) return 'must not carry a user name or password: it would ship inside the app';
+  const textProblem = addressTextProblem(value);
+  if (textProblem) return textProblem;
   if (value.includes('?') || value.includes('#')) return 'must not have a query or fragment: the app appends paths to it';
   return null;
 }

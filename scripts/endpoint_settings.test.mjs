@@ -30,6 +30,12 @@ describe('baseAddressProblem', () => {
     ['https://user:secret@ota.example.com', 'user name or password'],
     ['https://ota.example.com/?x=1', 'query or fragment'],
     ['https://ota.example.com/#top', 'query or fragment'],
+    ['http://localhost:80\\@evil.example', 'must not contain a backslash, "@"'],
+    ['https://ota.example.com\\lamp', 'must not contain a backslash'],
+    ['https://ota.example.com/@lamp', 'must not contain a backslash, "@"'],
+    ['https://ota.example.com ', 'white space'],
+    ['https://ota.example.com/lamp files', 'white space'],
+    ['https://ota.example.com/\tlamp', 'white space'],
   ])('refuses %s', (value, problem) => {
     expect(baseAddressProblem(value)).toContain(problem);
   });
