@@ -130,10 +130,13 @@ describe('another version on offer, for tests', () => {
     expect(await versionOf('/ota/deviceVersion/zelvatrone_ota')).toBe(manifest.products.zelvatrone_ota!.currentVersion);
   });
 
-  it('is refused to any other machine', async () => {
+  it.each([
+    ['any other machine', '192.0.2.7', ['Host', 'localhost']],
+    ['this machine under two Host headers', '127.0.0.1', ['Host', 'localhost', 'Host', 'rebound.example']],
+  ])('is refused to %s', async (_case, remoteAddress, rawHeaders) => {
     const service = await OtaService.load();
     const written: number[] = [];
-    const req = { url: '/ota/admin/currentVersion/zelvatrone_ota', method: 'DELETE', socket: { remoteAddress: '192.0.2.7' } };
+    const req = { url: '/ota/admin/currentVersion/zelvatrone_ota', method: 'DELETE', socket: { remoteAddress }, rawHeaders };
     const res = { writeHead: (status: number) => (written.push(status), res), end: () => res };
     await service.handle(req as unknown as IncomingMessage, res as unknown as ServerResponse);
     expect(written).toEqual([403]);

@@ -23,6 +23,7 @@ import { join } from 'node:path';
 import { checkFirmwareImage, formatFirmwareVersion } from '../src/plugins/simulated/firmware_image';
 import {
   crossOriginHeaders,
+  hostHeaders,
   isLoopback,
   isLoopbackHostHeader,
   readBody,
@@ -142,7 +143,8 @@ export class OtaService {
    * PUT or DELETE needs a preflight that this route refuses.
    */
   private async serveAdmin(req: IncomingMessage, res: ServerResponse, key: string | null): Promise<void> {
-    if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHostHeader(req.headers.host)) {
+    // Several Host headers are refused: the server judges by the first, a proxy may by another.
+    if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHostHeader(onlyHostHeader(req))) {
       return sendText(res, 403, 'Only from this machine, under a loopback name');
     }
     if (key === null || !this.products.has(key)) return sendText(res, 404, 'No such product');
@@ -172,6 +174,11 @@ function productKey(path: string, prefix: string): string | null {
   } catch {
     return null; // a malformed escape names no product
   }
+}
+
+function onlyHostHeader(req: IncomingMessage): string | undefined {
+  const hosts = hostHeaders(req);
+  return hosts.length === 1 ? hosts[0] : undefined;
 }
 
 function isRead(req: IncomingMessage): boolean {
