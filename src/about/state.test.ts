@@ -247,7 +247,7 @@ describe('the transfer, driven by the lamp events', () => {
     expect(sentFrames(world.plugin).at(-1)).toEqual({ service: FIRMWARE, hex: '09 00 00' });
     expect([page.percentage, SaveData.otaFuture, SaveData.otaTip, routeViews(), page.mounted]).toEqual([100, true, true, [], false]);
     // The control page learns the outcome from the version the lamp reports once it is back.
-    expect(FirmwareRestartCheck.awaited).toEqual({ lampName: LAMP, expectedVersion: 'V1.3' });
+    expect(FirmwareRestartCheck.awaited).toEqual({ lampName: LAMP, expectedVersion: 'V1.3', previousVersion: 'V1.4' });
     // A transfer that ended is no update that stopped.
     expect(Toast.current?.text).toBe('Please wait...');
   });

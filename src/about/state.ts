@@ -286,7 +286,7 @@ export class aboutPageState extends LampPageState {
         SaveData.otaFuture = true;
         // Whether the lamp took the image shows only in the version it reports once it is back.
         if (SaveData.deviceBroadcast !== null && this.newVersion !== null) {
-          FirmwareRestartCheck.expect(SaveData.deviceBroadcast, this.newVersion);
+          FirmwareRestartCheck.expect(SaveData.deviceBroadcast, this.newVersion, this.hardwareVersion);
         }
         break;
       case 'setOtaTip':

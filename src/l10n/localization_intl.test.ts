@@ -161,17 +161,19 @@ describe('MyLocalizations texts', () => {
     expect(MyLocalizations.of()[accessor]).toBe(zh);
   });
 
-  it.each([
-    [EN_US, 'Remove Quorvane-B7C2 from the paired devices?'],
-    [ZH_CN, '要从已配对设备中删除 Quorvane-B7C2 吗？'],
-  ])('the unpair question names the lamp in %s', async (locale, question) => {
+  it.each<[string, Locale, (texts: MyLocalizations) => string, string]>([
+    ['the unpair question', EN_US, (texts) => texts.unpairDeviceNamed('Quorvane-B7C2'), 'Remove Quorvane-B7C2 from the paired devices?'],
+    ['the unpair question', ZH_CN, (texts) => texts.unpairDeviceNamed('Quorvane-B7C2'), '要从已配对设备中删除 Quorvane-B7C2 吗？'],
+    ['another version after an update', EN_US, (texts) => texts.lampRunsOtherVersion('V1.1', 'V2.0'), 'The lamp now runs firmware V1.1, not V2.0 as offered.'],
+    ['another version after an update', ZH_CN, (texts) => texts.lampRunsOtherVersion('V1.1', 'V2.0'), '灯具当前运行固件 V1.1，而非所提供的 V2.0'],
+  ])('%s names its values in %s', async (_text, locale, text, expected) => {
     await MyLocalizations.load(locale);
-    expect(MyLocalizations.of().unpairDeviceNamed('Quorvane-B7C2')).toBe(question);
+    expect(text(MyLocalizations.of())).toBe(expected);
   });
 
   it('has exactly the listed accessors', () => {
     const getters = Object.getOwnPropertyNames(MyLocalizations.prototype).filter((name) => name !== 'constructor');
-    expect(getters.sort()).toEqual([...CATALOGUE, ...OWN_TEXTS].map(([accessor]) => accessor).concat('unpairDeviceNamed').sort());
+    expect(getters.sort()).toEqual([...CATALOGUE, ...OWN_TEXTS].map(([accessor]) => accessor).concat('unpairDeviceNamed', 'lampRunsOtherVersion').sort());
   });
 });
 

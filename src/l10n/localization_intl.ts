@@ -428,6 +428,14 @@ export class MyLocalizations {
     return lookupMessage('The update failed. The lamp kept its firmware version.');
   }
 
+  /**
+   * The lamp restarted on a version that is neither the one offered nor the one it ran: the service
+   * served another image than it announced.
+   */
+  lampRunsOtherVersion(version: string, offered: string): string {
+    return lookupMessage('The lamp now runs firmware {version}, not {offered} as offered.').replace('{version}', version).replace('{offered}', offered);
+  }
+
   /** The firmware image could not be downloaded (no answer, an error status, or the answer stopped). */
   get imageDownloadFailed(): string {
     return lookupMessage('The firmware could not be downloaded. Nothing was changed on the lamp.');

@@ -104,6 +104,7 @@ export function chineseMessages(): MessageTable {
     ['Power', '电源'],
     ['This browser cannot reach Bluetooth. Open the app in Chrome on Android or on a computer, over HTTPS.', '此浏览器无法使用蓝牙。请在安卓手机或电脑上用 Chrome 浏览器通过 HTTPS 打开本应用。'],
     ['The update failed. The lamp kept its firmware version.', '升级失败，灯具仍为原固件版本'],
+    ['The lamp now runs firmware {version}, not {offered} as offered.', '灯具当前运行固件 {version}，而非所提供的 {offered}'],
     ['The firmware could not be downloaded. Nothing was changed on the lamp.', '固件下载失败，灯具未作任何改动'],
     ['The server sent no usable firmware. Nothing was changed on the lamp.', '服务器未提供可用的固件，灯具未作任何改动'],
     ['The lamp did not accept the update. Nothing was changed on the lamp.', '灯具未接受本次升级，灯具未作任何改动'],

@@ -27,6 +27,7 @@ import { showToast } from '../ui/toast';
 import { controlPageDisplayName } from './display_name';
 import { ConnectState } from './link_state';
 import { ControlPageModes } from './modes';
+import { restartVerdictText } from './restart_message';
 import {
   BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS,
   CCT_COLORS,
@@ -219,8 +220,7 @@ export class SmartLightPageState extends ControlPageModes {
     const version = readFirmwareVersion(report);
     const verdict = version && FirmwareRestartCheck.takeVersionReport(this.widget.deviceName, version);
     if (!verdict) return;
-    const texts = MyLocalizations.of();
-    this._showToast(verdict.kind === 'updated' ? texts.Successful_updates : texts.updateNotTaken);
+    this._showToast(restartVerdictText(verdict, MyLocalizations.of()));
   }
 
   /**

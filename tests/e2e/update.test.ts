@@ -28,6 +28,14 @@ async function serveImage(demo: Demo, answer: (route: Route) => Promise<void>): 
   await demo.context.route('**/ota/file/**', answer);
 }
 
+/** The OTA stand-in's version answer, with `changes` made to its members (undefined removes one). */
+async function changeAnswer(demo: Demo, changes: Readonly<Record<string, unknown>>): Promise<void> {
+  await demo.context.route('**/ota/deviceVersion/**', async (route) => {
+    const answer = { ...((await (await route.fetch()).json()) as Record<string, unknown>), ...changes };
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+  });
+}
+
 const fulfillBytes = (bytes: Uint8Array, contentType = 'application/octet-stream') => (route: Route) =>
   route.fulfill({ status: 200, contentType, body: Buffer.from(bytes) });
 
@@ -131,6 +139,18 @@ describe('a firmware update from the control page', () => {
     expect(await lampFirmware(demo)).toBe('V1.0');
     await openAboutFromControlPage(app);
     await expect.poll(() => firmwareValue(app), { timeout: 5000 }).toBe('V1.0');
+  });
+
+  it('with V2.0 offered and a sound V1.1 image served, says which version the lamp now runs', async () => {
+    const demo = await openDesk();
+    await changeAnswer(demo, { currentVersion: 'V2.0' });
+    await serveImage(demo, fulfillBytes(smallImage()));
+    const app = await aboutPageOfDesk(demo);
+    await acceptUpdate(app);
+
+    await expect.poll(() => pageCount(app), { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => lampFirmware(demo), { timeout: 10_000 }).toBe('V1.1');
+    await expect.poll(() => toast(app), { timeout: 15_000 }).toBe('The lamp now runs firmware V1.1, not V2.0 as offered.');
   });
 
   it.each<[string, (route: Route) => Promise<void>, string]>([
