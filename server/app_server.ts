@@ -70,6 +70,8 @@ export async function startAppServer({ distDir, port, host = '127.0.0.1', limits
         }
       })
       .catch((error: unknown) => {
+        // A request cut off by the limits above, or by its client, has no one left to answer.
+        if (req.socket.destroyed) return;
         console.error('request failed', req.url, error);
         // Once the head went out, a cut-off connection is the only way left to say the body is not whole.
         if (res.headersSent) res.destroy();
