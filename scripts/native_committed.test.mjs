@@ -8,7 +8,7 @@ import plist from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 import { ANDROID_MANIFEST, ANDROID_STRINGS, IOS_PLIST, readAdditions, withAndroidAdditions, withAndroidAppName, withIosAdditions } from './native_projects.mjs';
-import { currentStamp, EXAMPLE_ADDRESSES, folderDigests, recordedStamp, stampDifferences, STAMP_FILE } from './native_stamp.mjs';
+import { currentStamp, EXAMPLE_ADDRESSES, EXAMPLE_BUILD_ENV, folderDigests, recordedStamp, stampDifferences, STAMP_FILE } from './native_stamp.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const read = (/** @type {string} */ file) => readFileSync(resolve(root, file), 'utf8');
@@ -16,7 +16,7 @@ const SYNC_HINT =
   'The Android and iOS projects are out of step with the app: run `npm run native:sync` (with VITE_OTA_BASE_URL and ' +
   `VITE_CONTENT_BASE_URL set) and commit android/, ios/ and ${STAMP_FILE}.`;
 
-/** The environment of this run without the service addresses, whatever the caller set. */
+/** The environment of this run without the settings of the example build, whatever the caller set. */
 function envWithout(/** @type {string[]} */ names) {
   const env = { ...process.env };
   for (const name of names) delete env[name];
@@ -28,7 +28,7 @@ function buildShellWeb(outDir, addresses) {
   return spawnSync(process.execPath, [resolve(root, 'scripts/native_web.mjs'), outDir], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...envWithout(Object.keys(EXAMPLE_ADDRESSES)), ...addresses },
+    env: { ...envWithout(Object.keys(EXAMPLE_BUILD_ENV)), ...addresses },
   });
 }
 
@@ -51,7 +51,7 @@ const webDir = join(scratch, 'web');
 let web = {};
 
 beforeAll(() => {
-  const result = buildShellWeb(webDir, EXAMPLE_ADDRESSES);
+  const result = buildShellWeb(webDir, EXAMPLE_BUILD_ENV);
   if (result.status !== 0) throw new Error(`the shells' web folder did not build:\n${result.stderr}`);
   web = folderDigests(webDir);
 }, 60_000);

@@ -64,11 +64,11 @@ function buildWeb(outDir, env) {
   if (result.status !== 0) throw new Error(`the web folder ${outDir} could not be built`);
 }
 
-/** The digests of the web build with the example addresses, the one the stamp describes. */
+/** The digests of the web build with the example settings, the one the stamp describes. */
 function exampleWebDigests() {
   const dir = mkdtempSync(join(tmpdir(), 'velmaro-native-web-'));
   try {
-    buildWeb(dir, stamps.EXAMPLE_ADDRESSES);
+    buildWeb(dir, stamps.EXAMPLE_BUILD_ENV);
     return stamps.folderDigests(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });

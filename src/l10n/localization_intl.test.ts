@@ -134,6 +134,8 @@ const OWN_TEXTS: ReadonlyArray<readonly [Accessor, string, string]> = [
   ['updateNotTaken', 'The update failed. The lamp kept its firmware version.', '升级失败，灯具仍为原固件版本'],
   ['imageDownloadFailed', 'The firmware could not be downloaded. Nothing was changed on the lamp.', '固件下载失败，灯具未作任何改动'],
   ['imageUnusable', 'The server sent no usable firmware. Nothing was changed on the lamp.', '服务器未提供可用的固件，灯具未作任何改动'],
+  ['imageNotAsAnnounced', 'The downloaded firmware is not the one the server announced. Nothing was changed on the lamp.', '下载的固件与服务器公布的不符，灯具未作任何改动'],
+  ['offerNotVerified', 'The firmware on offer could not be verified. Nothing was changed on the lamp.', '无法验证所提供的固件，灯具未作任何改动'],
   ['lampRefusedUpdate', 'The lamp did not accept the update. Nothing was changed on the lamp.', '灯具未接受本次升级，灯具未作任何改动'],
   ['lampNotAnswering', 'The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.', '灯具无应答，升级已中止，灯具保留当前固件'],
   ['updateStopped', 'The update stopped before it was finished. The lamp keeps its current firmware.', '升级未完成即中止，灯具保留当前固件'],

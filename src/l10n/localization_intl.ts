@@ -446,6 +446,16 @@ export class MyLocalizations {
     return lookupMessage('The server sent no usable firmware. Nothing was changed on the lamp.');
   }
 
+  /** The downloaded image is not the one the version answer announced (its size or hash). */
+  get imageNotAsAnnounced(): string {
+    return lookupMessage('The downloaded firmware is not the one the server announced. Nothing was changed on the lamp.');
+  }
+
+  /** The version answer could not be verified: no valid signature where the app needs one, or a size or hash in another form. */
+  get offerNotVerified(): string {
+    return lookupMessage('The firmware on offer could not be verified. Nothing was changed on the lamp.');
+  }
+
   /** The lamp named an area the image cannot be written to. */
   get lampRefusedUpdate(): string {
     return lookupMessage('The lamp did not accept the update. Nothing was changed on the lamp.');

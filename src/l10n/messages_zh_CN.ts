@@ -107,6 +107,8 @@ export function chineseMessages(): MessageTable {
     ['The lamp now runs firmware {version}, not {offered} as offered.', '灯具当前运行固件 {version}，而非所提供的 {offered}'],
     ['The firmware could not be downloaded. Nothing was changed on the lamp.', '固件下载失败，灯具未作任何改动'],
     ['The server sent no usable firmware. Nothing was changed on the lamp.', '服务器未提供可用的固件，灯具未作任何改动'],
+    ['The downloaded firmware is not the one the server announced. Nothing was changed on the lamp.', '下载的固件与服务器公布的不符，灯具未作任何改动'],
+    ['The firmware on offer could not be verified. Nothing was changed on the lamp.', '无法验证所提供的固件，灯具未作任何改动'],
     ['The lamp did not accept the update. Nothing was changed on the lamp.', '灯具未接受本次升级，灯具未作任何改动'],
     ['The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.', '灯具无应答，升级已中止，灯具保留当前固件'],
     ['The update stopped before it was finished. The lamp keeps its current firmware.', '升级未完成即中止，灯具保留当前固件'],
