@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import plist from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { appPagePolicy } from './csp.mjs';
 import { ANDROID_MANIFEST, ANDROID_STRINGS, IOS_PLIST, readAdditions, withAndroidAdditions, withAndroidAppName, withIosAdditions } from './native_projects.mjs';
 import { currentStamp, EXAMPLE_ADDRESSES, EXAMPLE_BUILD_ENV, folderDigests, recordedStamp, stampDifferences, STAMP_FILE } from './native_stamp.mjs';
 
@@ -58,10 +59,12 @@ beforeAll(() => {
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe('the web folder of the Android and iOS apps', () => {
-  it('starts on the app page, and has neither the demo page nor the service worker', () => {
+  it('starts on the app page with its policy as a meta tag, and has neither the demo page, nor the service worker, nor a headers file', () => {
     const files = Object.keys(web);
     expect(files).toContain('index.html');
-    expect(files.filter((file) => /^(app\.html|sw\.js)$|^assets\/demo-/.test(file))).toEqual([]);
+    expect(files.filter((file) => /^(app\.html|sw\.js|_headers)$|^assets\/demo-/.test(file))).toEqual([]);
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(readFileSync(join(webDir, 'index.html'), 'utf8'))?.[1];
+    expect(policy?.replaceAll('&#39;', "'")).toBe(appPagePolicy(EXAMPLE_BUILD_ENV));
     expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toMatch(/<div id="app"><\/div>[\s\S]*<script type="module"|<script type="module"[\s\S]*<div id="app"><\/div>/);
   });
 

@@ -12,6 +12,7 @@ let running: RunningServer;
 beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<title>demo</title>');
   writeFileSync(join(dist, 'app.html'), '<title>app</title>');
+  writeFileSync(join(dist, '_headers'), "/\n  Content-Security-Policy: frame-ancestors 'none'\n/app.html\n  Content-Security-Policy: frame-ancestors 'self'\n  Referrer-Policy: no-referrer\n");
   // A built file where a service route lies must not shadow the service.
   mkdirSync(join(dist, 'otaDir'));
   writeFileSync(join(dist, 'otaDir', 'velmaro_privacy_policy.html'), 'stale');
@@ -57,6 +58,22 @@ function slowClient(url: string, opening: string, dribble: string, everyMs: numb
     setTimeout(() => reject(new Error(`still open after 10 s: ${opening}`)), 10_000).unref();
   });
 }
+
+describe('the headers the build wrote', () => {
+  it.each([
+    ['/', "frame-ancestors 'none'", undefined],
+    ['/app.html', "frame-ancestors 'self'", 'no-referrer'],
+    ['/app.html?bluetooth=virtual', "frame-ancestors 'self'", 'no-referrer'],
+    ['/index.html', undefined, undefined],
+  ])('go out with %s', async (path, policy, referrer) => {
+    const { headers } = await rawRequest(running.url, path);
+    expect([headers['content-security-policy'], headers['referrer-policy']]).toEqual([policy, referrer]);
+  });
+
+  it('are not served as a file', async () => {
+    expect((await rawRequest(running.url, '/_headers')).status).toBe(404);
+  });
+});
 
 describe('a client that holds its socket', () => {
   // The limits of production, shortened: each client below would hold its socket for as long as it likes without them.
