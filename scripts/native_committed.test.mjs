@@ -8,8 +8,18 @@ import plist from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 import { appPagePolicy } from './csp.mjs';
-import { ANDROID_MANIFEST, ANDROID_STRINGS, IOS_PLIST, readAdditions, withAndroidAdditions, withAndroidAppName, withIosAdditions } from './native_projects.mjs';
-import { currentStamp, EXAMPLE_ADDRESSES, EXAMPLE_BUILD_ENV, folderDigests, recordedStamp, stampDifferences, STAMP_FILE } from './native_stamp.mjs';
+import {
+  ANDROID_BACKUP_RULES,
+  ANDROID_BACKUP_RULES_SOURCE,
+  ANDROID_MANIFEST,
+  ANDROID_STRINGS,
+  IOS_PLIST,
+  readAdditions,
+  withAndroidAdditions,
+  withAndroidAppName,
+  withIosAdditions,
+} from './native_projects.mjs';
+import { capacitorPackages, currentStamp, EXAMPLE_ADDRESSES, EXAMPLE_BUILD_ENV, folderDigests, recordedStamp, stampDifferences, STAMP_FILE } from './native_stamp.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const read = (/** @type {string} */ file) => readFileSync(resolve(root, file), 'utf8');
@@ -93,13 +103,14 @@ describe('the web folder of the Android and iOS apps', () => {
 describe('the committed Android project', () => {
   const manifest = read(ANDROID_MANIFEST);
 
+  const replaced = { 'tools:node': 'replace' };
   it.each([
-    ['android.permission.BLUETOOTH_SCAN', { 'android:usesPermissionFlags': 'neverForLocation', 'tools:targetApi': 's' }],
-    ['android.permission.BLUETOOTH_CONNECT', {}],
-    ['android.permission.BLUETOOTH', { 'android:maxSdkVersion': '30' }],
-    ['android.permission.BLUETOOTH_ADMIN', { 'android:maxSdkVersion': '30' }],
-    ['android.permission.ACCESS_COARSE_LOCATION', { 'android:maxSdkVersion': '30' }],
-    ['android.permission.ACCESS_FINE_LOCATION', { 'android:maxSdkVersion': '30' }],
+    ['android.permission.BLUETOOTH_SCAN', { 'android:usesPermissionFlags': 'neverForLocation', 'tools:targetApi': 's', ...replaced }],
+    ['android.permission.BLUETOOTH_CONNECT', replaced],
+    ['android.permission.BLUETOOTH', { 'android:maxSdkVersion': '30', ...replaced }],
+    ['android.permission.BLUETOOTH_ADMIN', { 'android:maxSdkVersion': '30', ...replaced }],
+    ['android.permission.ACCESS_COARSE_LOCATION', { 'android:maxSdkVersion': '30', ...replaced }],
+    ['android.permission.ACCESS_FINE_LOCATION', { 'android:maxSdkVersion': '30', ...replaced }],
     ['android.permission.INTERNET', {}],
   ])('declares %s once, with %o', (name, attributes) => {
     const declared = elements(manifest, 'uses-permission').filter((element) => element['android:name'] === name);
@@ -110,6 +121,36 @@ describe('the committed Android project', () => {
     expect(elements(manifest, 'uses-feature')).toContainEqual({ 'android:name': 'android.hardware.bluetooth_le', 'android:required': 'true' });
     expect(elements(manifest, 'manifest')[0]).toHaveProperty('xmlns:tools', 'http://schemas.android.com/tools');
     expect(elements(manifest, 'activity')).toEqual([expect.objectContaining({ 'android:name': '.MainActivity', 'android:screenOrientation': 'portrait' })]);
+  });
+
+  it('keeps the app\'s data out of backups and transfers, and has no FileProvider', () => {
+    expect(elements(manifest, 'application')[0]).toMatchObject({ 'android:allowBackup': 'false', 'android:dataExtractionRules': '@xml/data_extraction_rules' });
+    expect(read(ANDROID_BACKUP_RULES)).toBe(read(ANDROID_BACKUP_RULES_SOURCE));
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const rules = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(read(ANDROID_BACKUP_RULES))?.[1] ?? '';
+      expect(elements(rules, 'exclude').map((rule) => rule.domain)).toEqual(['root', 'file', 'database', 'sharedpref', 'external']);
+      expect(rules).not.toContain('<include');
+    }
+    expect(elements(manifest, 'provider')).toEqual([]);
+    expect(existsSync(resolve(root, 'android/app/src/main/res/xml/file_paths.xml'))).toBe(false);
+  });
+
+  // Gradle merges the plugins' manifests into the app's; what each plugin declares is known here.
+  const pluginManifests = Object.keys(capacitorPackages(root))
+    .map((name) => resolve(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
+
+  it('replaces each Bluetooth and location permission a plugin declares with its own, and no plugin needs a provider', () => {
+    expect(pluginManifests.some((file) => file.includes('bluetooth-le'))).toBe(true);
+    const ours = new Map(elements(manifest, 'uses-permission').map((element) => [element['android:name'], element]));
+    for (const file of pluginManifests) {
+      const text = readFileSync(file, 'utf8');
+      for (const { 'android:name': name } of elements(text, 'uses-permission')) {
+        if (!/BLUETOOTH|LOCATION/.test(name)) continue;
+        expect(ours.get(name), `${name} of ${file}`).toMatchObject({ 'tools:node': 'replace' });
+      }
+      expect(elements(text, 'provider'), file).toEqual([]);
+    }
   });
 
   it('bears the name and id of capacitor.config.ts', () => {

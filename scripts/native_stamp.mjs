@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { ANDROID_MANIFEST, ANDROID_STRINGS, IOS_PLIST } from './native_projects.mjs';
+import { ANDROID_BACKUP_RULES, ANDROID_MANIFEST, ANDROID_STRINGS, IOS_PLIST } from './native_projects.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -56,12 +56,12 @@ export function folderDigests(dir) {
 
 /**
  * The files of the projects a sync writes: the plugin lists, the edited manifest, strings and
- * plist, and the icon and splash images.
+ * plist, the backup rules, and the icon and splash images.
  * @param {string} projectRoot
  * @returns {string[]}
  */
 export function generatedFiles(projectRoot = root) {
-  const files = [...PLUGIN_LISTS, ANDROID_MANIFEST, ANDROID_STRINGS, IOS_PLIST];
+  const files = [...PLUGIN_LISTS, ANDROID_MANIFEST, ANDROID_STRINGS, ANDROID_BACKUP_RULES, IOS_PLIST];
   for (const { under, named } of IMAGE_FOLDERS) {
     const base = resolve(projectRoot, under);
     if (!existsSync(base)) continue;
