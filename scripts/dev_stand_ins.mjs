@@ -14,7 +14,8 @@ export function standInServices(options = {}) {
     async configureServer(server) {
       /** @type {typeof import('../server/stand_ins')} */
       const { loadStandIns } = await server.ssrLoadModule('/server/stand_ins.ts');
-      const handle = await loadStandIns(options);
+      // The same signing key setting as `npm start`'s server.
+      const handle = await loadStandIns({ signingKey: process.env.OTA_SIGNING_KEY, ...options });
       // Ahead of Vite's own middlewares, so that no file of the project shadows a service route.
       server.middlewares.use((req, res, next) => {
         Promise.resolve(handle(req, res)).then(

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { baseAddressProblem, endpointSettingProblems, endpointSettingsCheck } from './endpoint_settings.mjs';
+import { generateKeyPairSync } from 'node:crypto';
+import { baseAddressProblem, endpointSettingProblems, endpointSettingsCheck, publicKeyProblem } from './endpoint_settings.mjs';
 
 describe('baseAddressProblem', () => {
   it.each([
@@ -30,6 +31,12 @@ describe('baseAddressProblem', () => {
     ['https://user:secret@ota.example.com', 'user name or password'],
     ['https://ota.example.com/?x=1', 'query or fragment'],
     ['https://ota.example.com/#top', 'query or fragment'],
+    ['http://localhost:80\\@evil.example', 'must not contain a backslash, "@"'],
+    ['https://ota.example.com\\lamp', 'must not contain a backslash'],
+    ['https://ota.example.com/@lamp', 'must not contain a backslash, "@"'],
+    ['https://ota.example.com ', 'white space'],
+    ['https://ota.example.com/lamp files', 'white space'],
+    ['https://ota.example.com/\tlamp', 'white space'],
   ])('refuses %s', (value, problem) => {
     expect(baseAddressProblem(value)).toContain(problem);
   });
@@ -43,6 +50,32 @@ describe('endpointSettingProblems', () => {
       expect.stringMatching(/^VITE_OTA_BASE_URL="http:\/\/ota.example" must be https/),
       expect.stringMatching(/^VITE_CONTENT_BASE_URL="http:\/\/c.example" must be https/),
     ]);
+  });
+});
+
+describe('publicKeyProblem', () => {
+  const spki = (namedCurve) => generateKeyPairSync('ec', { namedCurve }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+  const p256 = spki('prime256v1');
+
+  it.each([
+    ['bare', p256],
+    ['in its PEM armour, over lines', `-----BEGIN PUBLIC KEY-----\n${p256.slice(0, 64)}\n${p256.slice(64)}\n-----END PUBLIC KEY-----\n`],
+  ])('takes a P-256 key %s', (_case, value) => {
+    expect(publicKeyProblem(value)).toBeNull();
+  });
+
+  it.each([
+    ['a key on another curve', spki('secp384r1'), 'curve P-256'],
+    ['an RSA key', generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64'), 'curve P-256'],
+    ['base64 of no key', 'AAAA', 'no public key'],
+    ['a URL-safe alphabet', p256.replaceAll('+', '-').replaceAll('/', '_'), 'not a key in base64'],
+  ])('refuses %s', (_case, value, problem) => {
+    expect(publicKeyProblem(value)).toContain(problem);
+  });
+
+  it('stops the dev server too, for a key that would refuse every answer', () => {
+    const config = { command: 'serve', mode: 'development', isProduction: false, env: { VITE_OTA_PUBLIC_KEY: 'AAAA' } };
+    expect(() => endpointSettingsCheck().configResolved(config)).toThrow('Refusing to serve:\n  VITE_OTA_PUBLIC_KEY is no public key');
   });
 });
 

@@ -7,8 +7,19 @@ import { join, resolve } from 'node:path';
 import plist from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
-import { ANDROID_MANIFEST, ANDROID_STRINGS, IOS_PLIST, readAdditions, withAndroidAdditions, withAndroidAppName, withIosAdditions } from './native_projects.mjs';
-import { currentStamp, EXAMPLE_ADDRESSES, folderDigests, recordedStamp, stampDifferences, STAMP_FILE } from './native_stamp.mjs';
+import { appPagePolicy } from './csp.mjs';
+import {
+  ANDROID_BACKUP_RULES,
+  ANDROID_BACKUP_RULES_SOURCE,
+  ANDROID_MANIFEST,
+  ANDROID_STRINGS,
+  IOS_PLIST,
+  readAdditions,
+  withAndroidAdditions,
+  withAndroidAppName,
+  withIosAdditions,
+} from './native_projects.mjs';
+import { capacitorPackages, currentStamp, EXAMPLE_ADDRESSES, EXAMPLE_BUILD_ENV, folderDigests, recordedStamp, stampDifferences, STAMP_FILE } from './native_stamp.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const read = (/** @type {string} */ file) => readFileSync(resolve(root, file), 'utf8');
@@ -16,7 +27,7 @@ const SYNC_HINT =
   'The Android and iOS projects are out of step with the app: run `npm run native:sync` (with VITE_OTA_BASE_URL and ' +
   `VITE_CONTENT_BASE_URL set) and commit android/, ios/ and ${STAMP_FILE}.`;
 
-/** The environment of this run without the service addresses, whatever the caller set. */
+/** The environment of this run without the settings of the example build, whatever the caller set. */
 function envWithout(/** @type {string[]} */ names) {
   const env = { ...process.env };
   for (const name of names) delete env[name];
@@ -28,7 +39,7 @@ function buildShellWeb(outDir, addresses) {
   return spawnSync(process.execPath, [resolve(root, 'scripts/native_web.mjs'), outDir], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...envWithout(Object.keys(EXAMPLE_ADDRESSES)), ...addresses },
+    env: { ...envWithout(Object.keys(EXAMPLE_BUILD_ENV)), ...addresses },
   });
 }
 
@@ -51,17 +62,19 @@ const webDir = join(scratch, 'web');
 let web = {};
 
 beforeAll(() => {
-  const result = buildShellWeb(webDir, EXAMPLE_ADDRESSES);
+  const result = buildShellWeb(webDir, EXAMPLE_BUILD_ENV);
   if (result.status !== 0) throw new Error(`the shells' web folder did not build:\n${result.stderr}`);
   web = folderDigests(webDir);
 }, 60_000);
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe('the web folder of the Android and iOS apps', () => {
-  it('starts on the app page, and has neither the demo page nor the service worker', () => {
+  it('starts on the app page with its policy as a meta tag, and has neither the demo page, nor the service worker, nor a headers file', () => {
     const files = Object.keys(web);
     expect(files).toContain('index.html');
-    expect(files.filter((file) => /^(app\.html|sw\.js)$|^assets\/demo-/.test(file))).toEqual([]);
+    expect(files.filter((file) => /^(app\.html|sw\.js|_headers)$|^assets\/demo-/.test(file))).toEqual([]);
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(readFileSync(join(webDir, 'index.html'), 'utf8'))?.[1];
+    expect(policy?.replaceAll('&#39;', "'")).toBe(appPagePolicy(EXAMPLE_BUILD_ENV));
     expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toMatch(/<div id="app"><\/div>[\s\S]*<script type="module"|<script type="module"[\s\S]*<div id="app"><\/div>/);
   });
 
@@ -90,13 +103,14 @@ describe('the web folder of the Android and iOS apps', () => {
 describe('the committed Android project', () => {
   const manifest = read(ANDROID_MANIFEST);
 
+  const replaced = { 'tools:node': 'replace' };
   it.each([
-    ['android.permission.BLUETOOTH_SCAN', { 'android:usesPermissionFlags': 'neverForLocation', 'tools:targetApi': 's' }],
-    ['android.permission.BLUETOOTH_CONNECT', {}],
-    ['android.permission.BLUETOOTH', { 'android:maxSdkVersion': '30' }],
-    ['android.permission.BLUETOOTH_ADMIN', { 'android:maxSdkVersion': '30' }],
-    ['android.permission.ACCESS_COARSE_LOCATION', { 'android:maxSdkVersion': '30' }],
-    ['android.permission.ACCESS_FINE_LOCATION', { 'android:maxSdkVersion': '30' }],
+    ['android.permission.BLUETOOTH_SCAN', { 'android:usesPermissionFlags': 'neverForLocation', 'tools:targetApi': 's', ...replaced }],
+    ['android.permission.BLUETOOTH_CONNECT', replaced],
+    ['android.permission.BLUETOOTH', { 'android:maxSdkVersion': '30', ...replaced }],
+    ['android.permission.BLUETOOTH_ADMIN', { 'android:maxSdkVersion': '30', ...replaced }],
+    ['android.permission.ACCESS_COARSE_LOCATION', { 'android:maxSdkVersion': '30', ...replaced }],
+    ['android.permission.ACCESS_FINE_LOCATION', { 'android:maxSdkVersion': '30', ...replaced }],
     ['android.permission.INTERNET', {}],
   ])('declares %s once, with %o', (name, attributes) => {
     const declared = elements(manifest, 'uses-permission').filter((element) => element['android:name'] === name);
@@ -107,6 +121,36 @@ describe('the committed Android project', () => {
     expect(elements(manifest, 'uses-feature')).toContainEqual({ 'android:name': 'android.hardware.bluetooth_le', 'android:required': 'true' });
     expect(elements(manifest, 'manifest')[0]).toHaveProperty('xmlns:tools', 'http://schemas.android.com/tools');
     expect(elements(manifest, 'activity')).toEqual([expect.objectContaining({ 'android:name': '.MainActivity', 'android:screenOrientation': 'portrait' })]);
+  });
+
+  it('keeps the app\'s data out of backups and transfers, and has no FileProvider', () => {
+    expect(elements(manifest, 'application')[0]).toMatchObject({ 'android:allowBackup': 'false', 'android:dataExtractionRules': '@xml/data_extraction_rules' });
+    expect(read(ANDROID_BACKUP_RULES)).toBe(read(ANDROID_BACKUP_RULES_SOURCE));
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const rules = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(read(ANDROID_BACKUP_RULES))?.[1] ?? '';
+      expect(elements(rules, 'exclude').map((rule) => rule.domain)).toEqual(['root', 'file', 'database', 'sharedpref', 'external']);
+      expect(rules).not.toContain('<include');
+    }
+    expect(elements(manifest, 'provider')).toEqual([]);
+    expect(existsSync(resolve(root, 'android/app/src/main/res/xml/file_paths.xml'))).toBe(false);
+  });
+
+  // Gradle merges the plugins' manifests into the app's; what each plugin declares is known here.
+  const pluginManifests = Object.keys(capacitorPackages(root))
+    .map((name) => resolve(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
+
+  it('replaces each Bluetooth and location permission a plugin declares with its own, and no plugin needs a provider', () => {
+    expect(pluginManifests.some((file) => file.includes('bluetooth-le'))).toBe(true);
+    const ours = new Map(elements(manifest, 'uses-permission').map((element) => [element['android:name'], element]));
+    for (const file of pluginManifests) {
+      const text = readFileSync(file, 'utf8');
+      for (const { 'android:name': name } of elements(text, 'uses-permission')) {
+        if (!/BLUETOOTH|LOCATION/.test(name)) continue;
+        expect(ours.get(name), `${name} of ${file}`).toMatchObject({ 'tools:node': 'replace' });
+      }
+      expect(elements(text, 'provider'), file).toEqual([]);
+    }
   });
 
   it('bears the name and id of capacitor.config.ts', () => {

@@ -1,7 +1,9 @@
 // What `npm run native:sync` writes into the Android and iOS projects beyond what Capacitor
-// generates: the declarations of native/ (Bluetooth permissions, the usage text, portrait only),
-// the app's name, and the removal of template images the generated icon and splash replace.
-// Each edit is a pure function over a file's text that leaves an edited text as it is.
+// generates: the declarations of native/ (Bluetooth permissions, the rules that keep the app's
+// data out of backups, the usage text, portrait only), the app's name, and the removal of what
+// the template brings and the app does not use: the images the generated icon and splash replace,
+// and the FileProvider with its paths file. Each edit is a pure function over a file's text that
+// leaves an edited text as it is.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import plist from 'plist';
@@ -12,10 +14,16 @@ export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
 export const IOS_PLIST = 'ios/App/App/Info.plist';
 export const ANDROID_ADDITIONS = 'native/android/AndroidManifest.permissions.xml';
+export const ANDROID_BACKUP_RULES_SOURCE = 'native/android/data_extraction_rules.xml';
+export const ANDROID_BACKUP_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
 export const IOS_ADDITIONS = 'native/ios/Info.additions.plist';
 
-/** Template images that the generated icon and splash leave unreferenced. */
+/**
+ * Template files the app leaves unreferenced: images the generated icon and splash replace, and
+ * the paths file of the FileProvider that the manifest edit takes out.
+ */
 export const TEMPLATE_LEFTOVERS = [
+  'android/app/src/main/res/xml/file_paths.xml',
   'android/app/src/main/res/drawable/ic_launcher_background.xml',
   'android/app/src/main/res/drawable-v24/ic_launcher_foreground.xml',
   'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png',
@@ -50,7 +58,32 @@ export function withAndroidAdditions(manifest, additions) {
   if (end < 0) throw new Error(`${ANDROID_MANIFEST} has no </manifest>`);
   text = `${text.slice(0, end).replace(/\s*$/, '')}\n${block}\n${text.slice(end)}`;
   if (!text.includes(TOOLS_NAMESPACE)) text = text.replace(/<manifest\b/, `<manifest ${TOOLS_NAMESPACE}`);
-  return withPortraitActivity(text);
+  return withoutFileProvider(withoutBackup(withPortraitActivity(text)));
+}
+
+/**
+ * The application kept out of backups: no backup at all up to Android 11 (allowBackup), and on
+ * Android 12 and newer, where allowBackup no longer covers a transfer to a new phone, the rules of
+ * ANDROID_BACKUP_RULES_SOURCE, which exclude everything from both.
+ * @param {string} manifest
+ */
+function withoutBackup(manifest) {
+  const application = /<application\b[^>]*>/.exec(manifest);
+  if (!application) throw new Error(`${ANDROID_MANIFEST} has no <application>`);
+  let tag = application[0].replace(/\s+android:(allowBackup|dataExtractionRules|fullBackupContent)="[^"]*"/g, '');
+  const indent = /\n([ \t]+)android:/.exec(tag)?.[1] ?? '        ';
+  tag = tag.replace(/^<application/, `<application\n${indent}android:allowBackup="false"\n${indent}android:dataExtractionRules="@xml/data_extraction_rules"`);
+  return manifest.replace(application[0], tag);
+}
+
+/**
+ * The manifest without the template's FileProvider: no plugin of the app declares or uses one, and
+ * its paths file shares the whole external storage ("external-path ."). Capacitor would need it only
+ * for a file input that takes a photo, which the app has none of.
+ * @param {string} manifest
+ */
+function withoutFileProvider(manifest) {
+  return manifest.replace(/\n(?:[ \t]*\n)*[ \t]*<provider\b[^>]*androidx\.core\.content\.FileProvider[\s\S]*?<\/provider>[ \t]*(?=\n)/, '');
 }
 
 /** @param {string} manifest */
@@ -96,6 +129,7 @@ export function withIosAdditions(infoPlist, additions, appName) {
 export function readAdditions(projectRoot = root) {
   return {
     android: readFileSync(resolve(projectRoot, ANDROID_ADDITIONS), 'utf8'),
+    androidBackupRules: readFileSync(resolve(projectRoot, ANDROID_BACKUP_RULES_SOURCE), 'utf8'),
     ios: readFileSync(resolve(projectRoot, IOS_ADDITIONS), 'utf8'),
   };
 }

@@ -4,12 +4,21 @@ import { manifestElements, withAndroidAdditions, withAndroidAppName, withIosAddi
 
 const TEMPLATE_MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
-    <application android:label="@string/app_name">
+    <application
+        android:allowBackup="true"
+        android:label="@string/app_name">
         <activity
             android:configChanges="orientation|screenSize"
             android:name=".MainActivity"
             android:exported="true">
         </activity>
+
+        <provider
+            android:name="androidx.core.content.FileProvider"
+            android:authorities="\${applicationId}.fileprovider"
+            android:exported="false">
+            <meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/file_paths" />
+        </provider>
     </application>
 
     <uses-permission android:name="android.permission.INTERNET" />
@@ -41,6 +50,12 @@ describe('the Android manifest edit', () => {
     expect(edited).toContain('android:name=".MainActivity"\n            android:screenOrientation="portrait"\n');
   });
 
+  it('keeps the app\'s data out of backups, and takes out the FileProvider', () => {
+    expect(edited).toContain('<application\n        android:allowBackup="false"\n        android:dataExtractionRules="@xml/data_extraction_rules"\n        android:label=');
+    expect(edited).not.toMatch(/provider|file_paths/);
+    expect(edited).toContain('        </activity>\n    </application>\n');
+  });
+
   it('leaves an edited manifest as it is', () => {
     expect(withAndroidAdditions(edited, ADDITIONS)).toBe(edited);
   });
@@ -49,6 +64,8 @@ describe('the Android manifest edit', () => {
     ['a removed permission', (text) => text.replace(/ {4}<uses-permission android:name="android.permission.BLUETOOTH_SCAN"[^\n]*\n/, '')],
     ['another orientation', (text) => text.replace('android:screenOrientation="portrait"', 'android:screenOrientation="landscape"')],
     ['a removed orientation', (text) => text.replace('\n            android:screenOrientation="portrait"', '')],
+    ['backups allowed again', (text) => text.replace('android:allowBackup="false"', 'android:allowBackup="true"')],
+    ['removed backup rules', (text) => text.replace('\n        android:dataExtractionRules="@xml/data_extraction_rules"', '')],
   ])('brings back %s', (_case, spoil) => {
     const spoilt = spoil(edited);
     expect(spoilt).not.toBe(edited);

@@ -1,10 +1,12 @@
 // What makes the web build of the Android and iOS shells differ from the web app's: the app page
-// only (no demo page), no virtual lamps, no service worker, and both service addresses required.
+// only (no demo page), no virtual lamps, no service worker, the page policy as a meta tag (the
+// shells send no headers of ours, so no headers file either), and both service addresses required.
 // The shell serves the page from the phone itself, so an address left out would make the app ask
 // the phone, not the OTA service or the content server.
 import { readFileSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { parseSync } from 'vite';
+import { HEADERS_FILE, pagePolicyMetaTag } from './csp.mjs';
 import { baseAddressProblem, ENDPOINT_SETTINGS } from './endpoint_settings.mjs';
 import { SERVICE_WORKER_FILE } from './pwa.mjs';
 
@@ -128,11 +130,12 @@ export function nativeShellBuild() {
       /** @param {unknown} _options @param {Record<string, any>} bundle */
       handler(_options, bundle) {
         delete bundle[SERVICE_WORKER_FILE];
+        delete bundle[HEADERS_FILE];
         const ids = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? file.moduleIds : []));
         const found = forbiddenModules(ids);
         if (found.length > 0) throw new Error(`The Android and iOS web folder would carry code it must not:\n  ${found.join('\n  ')}`);
       },
     },
   };
-  return [before, after];
+  return [before, pagePolicyMetaTag(), after];
 }

@@ -1,12 +1,12 @@
 // The record of a native sync (native/sync-stamp.json): what the Android and iOS projects were
 // made from, and what was written into them. Capacitor's own .gitignore files keep the web folder
 // copies out of the repository, so the record stands in for them: the digest of each file of a
-// web build made with fixed example addresses. Those do not depend on the addresses the sync was
-// given, so a sync for a release leaves the record as it is.
+// web build made with fixed example addresses and no signing key. Those do not depend on the
+// addresses or the key the sync was given, so a sync for a release leaves the record as it is.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { ANDROID_MANIFEST, ANDROID_STRINGS, IOS_PLIST } from './native_projects.mjs';
+import { ANDROID_BACKUP_RULES, ANDROID_MANIFEST, ANDROID_STRINGS, IOS_PLIST } from './native_projects.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -18,6 +18,9 @@ export const EXAMPLE_ADDRESSES = {
   VITE_OTA_BASE_URL: 'https://ota.example.com',
   VITE_CONTENT_BASE_URL: 'https://content.example.com',
 };
+
+/** The settings of that build: the example addresses, and no release's signing key. */
+export const EXAMPLE_BUILD_ENV = { ...EXAMPLE_ADDRESSES, VITE_OTA_PUBLIC_KEY: '' };
 
 /** Files Capacitor's tool rewrites on each sync (the plugin lists). */
 const PLUGIN_LISTS = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift'];
@@ -53,12 +56,12 @@ export function folderDigests(dir) {
 
 /**
  * The files of the projects a sync writes: the plugin lists, the edited manifest, strings and
- * plist, and the icon and splash images.
+ * plist, the backup rules, and the icon and splash images.
  * @param {string} projectRoot
  * @returns {string[]}
  */
 export function generatedFiles(projectRoot = root) {
-  const files = [...PLUGIN_LISTS, ANDROID_MANIFEST, ANDROID_STRINGS, IOS_PLIST];
+  const files = [...PLUGIN_LISTS, ANDROID_MANIFEST, ANDROID_STRINGS, ANDROID_BACKUP_RULES, IOS_PLIST];
   for (const { under, named } of IMAGE_FOLDERS) {
     const base = resolve(projectRoot, under);
     if (!existsSync(base)) continue;

@@ -2,7 +2,8 @@
 // app. It builds the shells' web folder with the two service addresses of the environment (and
 // refuses without them), creates a missing platform project, runs Capacitor's sync (under a
 // Node.js 22 from the npm registry where this one is older), draws the app icon and splash from
-// public/icons/icon.svg, writes the declarations of native/ into the projects, and records all of
+// public/icons/icon.svg, writes the declarations of native/ into the projects (and takes out what
+// the template brings and the app does not use), and records all of
 // it in native/sync-stamp.json, which `npm test` compares with the projects and the app.
 //
 //   VITE_OTA_BASE_URL=https://… VITE_CONTENT_BASE_URL=https://… npm run native:sync
@@ -12,7 +13,7 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { ensureDependencies, root } from './setup.mjs';
 
 /** The icon's own background (the amber of public/icons/icon.svg), around it on the splash too. */
@@ -64,11 +65,11 @@ function buildWeb(outDir, env) {
   if (result.status !== 0) throw new Error(`the web folder ${outDir} could not be built`);
 }
 
-/** The digests of the web build with the example addresses, the one the stamp describes. */
+/** The digests of the web build with the example settings, the one the stamp describes. */
 function exampleWebDigests() {
   const dir = mkdtempSync(join(tmpdir(), 'velmaro-native-web-'));
   try {
-    buildWeb(dir, stamps.EXAMPLE_ADDRESSES);
+    buildWeb(dir, stamps.EXAMPLE_BUILD_ENV);
     return stamps.folderDigests(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -103,7 +104,9 @@ function writeDeclarations() {
   /** @param {string} file @param {(text: string) => string} edit */
   const update = (file, edit) => writeFileSync(resolve(root, file), edit(readFileSync(resolve(root, file), 'utf8')));
   update(projects.ANDROID_MANIFEST, (text) => projects.withAndroidAdditions(text, additions.android));
+  mkdirSync(dirname(resolve(root, projects.ANDROID_BACKUP_RULES)), { recursive: true });
+  writeFileSync(resolve(root, projects.ANDROID_BACKUP_RULES), additions.androidBackupRules);
   update(projects.ANDROID_STRINGS, (text) => projects.withAndroidAppName(text, config.appName));
   update(projects.IOS_PLIST, (text) => projects.withIosAdditions(text, additions.ios, config.appName));
-  console.log(`✔ Wrote ${projects.ANDROID_ADDITIONS} and ${projects.IOS_ADDITIONS} into the projects`);
+  console.log(`✔ Wrote ${projects.ANDROID_ADDITIONS}, ${projects.ANDROID_BACKUP_RULES_SOURCE} and ${projects.IOS_ADDITIONS} into the projects`);
 }

@@ -42,6 +42,15 @@ export function isLoopback(address: string | undefined): boolean {
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** Every Host header of the request, in order (`req.headers.host` holds only the first). */
+export function hostHeaders(req: IncomingMessage): string[] {
+  const values: string[] = [];
+  for (let index = 0; index + 1 < req.rawHeaders.length; index += 2) {
+    if (req.rawHeaders[index]?.toLowerCase() === 'host') values.push(req.rawHeaders[index + 1] ?? '');
+  }
+  return values;
+}
+
 /**
  * Whether a Host header names this machine: localhost, 127.x.x.x or [::1], with or without a port.
  * A page that rebinds its own name to 127.0.0.1 still sends that name, so checking the peer

@@ -13,6 +13,8 @@ const running = await startAppServer({
   distDir: resolve(import.meta.dirname, '..', 'dist'),
   port,
   host: process.env['HOST'] ?? 'localhost',
+  // A private key in PEM: the OTA stand-in then signs its version answers.
+  signingKey: process.env['OTA_SIGNING_KEY'],
 });
 console.log(`Demo with virtual lamps: ${running.url}/`);
 console.log(`The app alone:           ${running.url}/app.html`);

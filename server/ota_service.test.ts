@@ -1,8 +1,10 @@
+import { createHash, generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readOfferedImage } from '../src/pages/about/offered_image';
 import { buildFirmwareImage, checkFirmwareImage } from '../src/plugins/virtual/firmware_image';
 import { otaImageUrl, otaVersionUrl } from '../src/platform/endpoints';
 import { startAppServer, type RunningServer } from './app_server';
@@ -36,10 +38,13 @@ describe('the version check', () => {
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(response.headers['cache-control']).toBe('no-store');
+    const image = readFileSync(join(OTA_FOLDER, entry.image));
     expect(JSON.parse(response.body.toString('utf8'))).toEqual({
       currentVersion: entry.currentVersion,
       features: entry.features,
       features_english: entry.features_english,
+      size: image.length,
+      sha256: createHash('sha256').update(image).digest('hex'),
     });
   });
 
@@ -48,6 +53,37 @@ describe('the version check', () => {
       expect(currentVersion).toMatch(/^V\d+\.\d+$/);
       expect(currentVersion).not.toBe('V1.0');
     }
+  });
+});
+
+describe('signed version answers', () => {
+  const pair = (namedCurve: string) => generateKeyPairSync('ec', { namedCurve, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
+
+  it.each(['zelvatrone_ota', 'quorvane tower'])('carry for %s a signature that the app verifies with the public key, also of a version set for a test', async (key) => {
+    const { publicKey, privateKey } = pair('prime256v1');
+    const service = await OtaService.load(OTA_FOLDER, { signingKey: privateKey });
+    const context = { productKey: key, publicKey };
+    const answer = service.versionAnswer(key)!;
+    expect(answer.signature).toMatch(/^[A-Za-z0-9+/]{86}==$/);
+    expect(await readOfferedImage({ ...answer }, { ...context, version: answer.currentVersion })).toEqual({ sizeBytes: answer.size, sha256: answer.sha256 });
+
+    service.setCurrentVersion(key, 'V2.0');
+    const changed = service.versionAnswer(key)!;
+    expect(await readOfferedImage({ ...changed }, { ...context, version: 'V2.0' })).toEqual({ sizeBytes: answer.size, sha256: answer.sha256 });
+    // Under the earlier version's signature the answer would not pass.
+    expect(await readOfferedImage({ ...changed, signature: answer.signature }, { ...context, version: 'V2.0' })).toHaveProperty('refused');
+  });
+
+  it('carry none without a key', async () => {
+    expect((await OtaService.load()).versionAnswer('zelvatrone_ota')).not.toHaveProperty('signature');
+  });
+
+  it.each([
+    ['a key on another curve', pair('secp384r1').privateKey, 'P-256'],
+    ['a public key', pair('prime256v1').publicKey, 'no private key'],
+    ['no PEM at all', 'secret', 'no private key'],
+  ])('refuse to start with %s', async (_case, signingKey, problem) => {
+    await expect(OtaService.load(OTA_FOLDER, { signingKey })).rejects.toThrow(problem);
   });
 });
 
@@ -130,10 +166,13 @@ describe('another version on offer, for tests', () => {
     expect(await versionOf('/ota/deviceVersion/zelvatrone_ota')).toBe(manifest.products.zelvatrone_ota!.currentVersion);
   });
 
-  it('is refused to any other machine', async () => {
+  it.each([
+    ['any other machine', '192.0.2.7', ['Host', 'localhost']],
+    ['this machine under two Host headers', '127.0.0.1', ['Host', 'localhost', 'Host', 'rebound.example']],
+  ])('is refused to %s', async (_case, remoteAddress, rawHeaders) => {
     const service = await OtaService.load();
     const written: number[] = [];
-    const req = { url: '/ota/admin/currentVersion/zelvatrone_ota', method: 'DELETE', socket: { remoteAddress: '192.0.2.7' } };
+    const req = { url: '/ota/admin/currentVersion/zelvatrone_ota', method: 'DELETE', socket: { remoteAddress }, rawHeaders };
     const res = { writeHead: (status: number) => (written.push(status), res), end: () => res };
     await service.handle(req as unknown as IncomingMessage, res as unknown as ServerResponse);
     expect(written).toEqual([403]);

@@ -2,13 +2,18 @@
  * Local stand-in for the OTA web service: per product key, the version on offer with its release
  * notes, and the firmware image.
  *
- *   GET /ota/deviceVersion/<key>   {"currentVersion", "features", "features_english"}
+ *   GET /ota/deviceVersion/<key>   {"currentVersion", "features", "features_english", "size", "sha256"}
+ *                                  and "signature" when the service has a signing key
  *   GET /ota/file/<key>            the image bytes
  *
  * The key is the last path segment, percent-decoded once, and must be a key of the manifest;
  * anything else under /ota/ is 404. Pages on any origin may read these answers, errors included.
  * Files are read once at start under the manifest's names, so nothing from a request reaches the
  * file system.
+ *
+ * "size" and "sha256" are the image's, computed from the file; "signature" signs them with the
+ * product key and the version on offer (src/pages/about/answer_signature.ts) under a private key given
+ * at start (OTA_SIGNING_KEY for `npm start`), never one of the repository.
  *
  * Tests make the service offer another version text (the lamp's own, to see "up to date"), from
  * this machine only, addressed by a loopback name (a page on another name that resolves to this
@@ -17,12 +22,15 @@
  *   PUT    /ota/admin/currentVersion/<key>   body: the version text, e.g. V1.0
  *   DELETE /ota/admin/currentVersion/<key>   back to the manifest's version
  */
+import { createHash, createPrivateKey, sign, type KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { signedAnswerMessage } from '../src/pages/about/answer_signature';
 import { checkFirmwareImage, formatFirmwareVersion } from '../src/plugins/virtual/firmware_image';
 import {
   crossOriginHeaders,
+  hostHeaders,
   isLoopback,
   isLoopbackHostHeader,
   readBody,
@@ -44,12 +52,41 @@ const VERSION_TEXT_MAX_CHARS = 64;
 
 interface Product extends OtaManifestEntry {
   bytes: Uint8Array;
+  /** Of the bytes, as lower-case hex. */
+  sha256: string;
 }
 
 export interface VersionAnswer {
   currentVersion: string;
   features: string;
   features_english: string;
+  /** The image's length in bytes. */
+  size: number;
+  sha256: string;
+  /** ECDSA P-256 over the signed text, r ‖ s in base64; only with a signing key. */
+  signature?: string;
+}
+
+export interface OtaServiceOptions extends ServiceOptions {
+  /**
+   * The private key the version answers are signed with: an ECDSA P-256 key in PEM (PKCS #8 or
+   * SEC 1). Without one the answers carry no signature.
+   */
+  signingKey?: string;
+}
+
+/** The key of a PEM text, refused unless it is a private key on the curve P-256. */
+export function readSigningKey(pem: string): KeyObject {
+  let key: KeyObject;
+  try {
+    key = createPrivateKey(pem);
+  } catch (error) {
+    throw new OtaManifestError(`the signing key is no private key in PEM: ${String(error)}`);
+  }
+  if (key.asymmetricKeyType !== 'ec' || key.asymmetricKeyDetails?.namedCurve !== 'prime256v1') {
+    throw new OtaManifestError('the signing key must be an ECDSA key on the curve P-256 (prime256v1)');
+  }
+  return key;
 }
 
 export class OtaService {
@@ -58,13 +95,15 @@ export class OtaService {
   private constructor(
     private readonly products: ReadonlyMap<string, Product>,
     private readonly cors: Readonly<Record<string, string>>,
+    private readonly signingKey: KeyObject | null,
   ) {}
 
   /**
    * Reads the manifest and every image it names. Throws an OtaManifestError for a manifest fault,
    * a missing image, or an image whose own version is not the one on offer.
    */
-  static async load(folder: string = OTA_FOLDER, { cors = true }: ServiceOptions = {}): Promise<OtaService> {
+  static async load(folder: string = OTA_FOLDER, { cors = true, signingKey }: OtaServiceOptions = {}): Promise<OtaService> {
+    const key = signingKey === undefined || signingKey === '' ? null : readSigningKey(signingKey);
     const entries = readOtaManifest(await readFile(join(folder, 'manifest.json'), 'utf8'));
     const products = new Map<string, Product>();
     for (const entry of entries) {
@@ -81,20 +120,29 @@ export class OtaService {
         const found = version ? formatFirmwareVersion(version) : 'no valid version';
         throw new OtaManifestError(`image "${entry.image}" carries ${found}, but "${entry.key}" offers ${entry.currentVersion}`);
       }
-      products.set(entry.key, { ...entry, bytes });
+      products.set(entry.key, { ...entry, bytes, sha256: createHash('sha256').update(bytes).digest('hex') });
     }
-    return new OtaService(products, crossOriginHeaders(cors));
+    return new OtaService(products, crossOriginHeaders(cors), key);
   }
 
   /** What GET /ota/deviceVersion/<key> answers; null for an unknown key. */
   versionAnswer(key: string): VersionAnswer | null {
     const product = this.products.get(key);
     if (!product) return null;
-    return {
-      currentVersion: this.overrides.get(key) ?? product.currentVersion,
+    const currentVersion = this.overrides.get(key) ?? product.currentVersion;
+    const answer: VersionAnswer = {
+      currentVersion,
       features: product.features,
       features_english: product.features_english,
+      size: product.bytes.length,
+      sha256: product.sha256,
     };
+    if (this.signingKey) {
+      // The admin route takes one line only, so every version text on offer has a signed form.
+      const message = signedAnswerMessage({ productKey: key, version: currentVersion, sizeBytes: answer.size, sha256: answer.sha256 });
+      if (message) answer.signature = sign('sha256', message, { key: this.signingKey, dsaEncoding: 'ieee-p1363' }).toString('base64');
+    }
+    return answer;
   }
 
   /** Makes the service offer `text` for `key` (null: the manifest's version again). */
@@ -142,7 +190,8 @@ export class OtaService {
    * PUT or DELETE needs a preflight that this route refuses.
    */
   private async serveAdmin(req: IncomingMessage, res: ServerResponse, key: string | null): Promise<void> {
-    if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHostHeader(req.headers.host)) {
+    // Several Host headers are refused: the server judges by the first, a proxy may by another.
+    if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHostHeader(onlyHostHeader(req))) {
       return sendText(res, 403, 'Only from this machine, under a loopback name');
     }
     if (key === null || !this.products.has(key)) return sendText(res, 404, 'No such product');
@@ -172,6 +221,11 @@ function productKey(path: string, prefix: string): string | null {
   } catch {
     return null; // a malformed escape names no product
   }
+}
+
+function onlyHostHeader(req: IncomingMessage): string | undefined {
+  const hosts = hostHeaders(req);
+  return hosts.length === 1 ? hosts[0] : undefined;
 }
 
 function isRead(req: IncomingMessage): boolean {

@@ -13,10 +13,12 @@ export interface StandInOptions {
   contentDir?: string;
   /** Let pages on other origins read the answers (true by default; false to see an app without it). */
   cors?: boolean;
+  /** The OTA stand-in signs its version answers with this private key (PEM), when given. */
+  signingKey?: string;
 }
 
 /** Reads the manifest, the images and the pages, and gives the handler of /ota/ and /otaDir/. */
-export async function loadStandIns({ otaDir = OTA_FOLDER, contentDir = CONTENT_FOLDER, cors = true }: StandInOptions = {}): Promise<RequestHandler> {
-  const [ota, content] = await Promise.all([OtaService.load(otaDir, { cors }), ContentService.load(contentDir, { cors })]);
+export async function loadStandIns({ otaDir = OTA_FOLDER, contentDir = CONTENT_FOLDER, cors = true, signingKey }: StandInOptions = {}): Promise<RequestHandler> {
+  const [ota, content] = await Promise.all([OtaService.load(otaDir, { cors, signingKey }), ContentService.load(contentDir, { cors })]);
   return firstOf([ota.handle, content.handle]);
 }

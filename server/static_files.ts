@@ -2,6 +2,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { HOST_HEADERS_FILE, loadHostHeaders } from './host_headers';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,10 +36,15 @@ export function resolveInside(folder: string, requestPath: string): string | nul
   return target === base || target.startsWith(base + sep) ? target : null;
 }
 
-/** Serves the built app; "/" is the demo page. Gives false when the path names no file. */
+/**
+ * Serves the built app; "/" is the demo page. Gives false when the path names no file. The
+ * headers the build wrote for a path (the page policies) go out with it; the file of those
+ * headers itself is not served, as no host serves it.
+ */
 export async function serveStatic(folder: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+  if (path === `/${HOST_HEADERS_FILE}`) return false;
   const target = resolveInside(folder, path === '/' ? '/index.html' : path);
   if (!target) return false;
   const opened = await openServedFile(target);
@@ -46,11 +52,14 @@ export async function serveStatic(folder: string, req: IncomingMessage, res: Ser
   const { file, handle, size } = opened;
 
   try {
+    const asset = file.includes(`${sep}assets${sep}`);
+    const hostHeaders = asset ? {} : ((await loadHostHeaders(folder)).get(path) ?? {});
     res.writeHead(200, {
+      ...hostHeaders,
       'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'content-length': size,
       // Built assets carry a content hash in their names; pages must always be fetched fresh.
-      'cache-control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': asset ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
     });
     if (req.method === 'HEAD' || size === 0) {

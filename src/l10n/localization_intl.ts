@@ -428,6 +428,14 @@ export class MyLocalizations {
     return lookupMessage('The update failed. The lamp kept its firmware version.');
   }
 
+  /**
+   * The lamp restarted on a version that is neither the one offered nor the one it ran: the service
+   * served another image than it announced.
+   */
+  lampRunsOtherVersion(version: string, offered: string): string {
+    return lookupMessage('The lamp now runs firmware {version}, not {offered} as offered.').replace('{version}', version).replace('{offered}', offered);
+  }
+
   /** The firmware image could not be downloaded (no answer, an error status, or the answer stopped). */
   get imageDownloadFailed(): string {
     return lookupMessage('The firmware could not be downloaded. Nothing was changed on the lamp.');
@@ -436,6 +444,16 @@ export class MyLocalizations {
   /** The download gave no firmware image: an empty body, one larger than a bank, or a web page. */
   get imageUnusable(): string {
     return lookupMessage('The server sent no usable firmware. Nothing was changed on the lamp.');
+  }
+
+  /** The downloaded image is not the one the version answer announced (its size or hash). */
+  get imageNotAsAnnounced(): string {
+    return lookupMessage('The downloaded firmware is not the one the server announced. Nothing was changed on the lamp.');
+  }
+
+  /** The version answer could not be verified: no valid signature where the app needs one, or a size or hash in another form. */
+  get offerNotVerified(): string {
+    return lookupMessage('The firmware on offer could not be verified. Nothing was changed on the lamp.');
   }
 
   /** The lamp named an area the image cannot be written to. */

@@ -14,21 +14,28 @@ export function hardwareVersionText(major: number, minor: number): string {
 export type RestartVerdict =
   /** The lamp runs the version it was given. */
   | { kind: 'updated'; version: string }
-  /** The lamp runs another version: it did not take the image. */
-  | { kind: 'notUpdated'; version: string };
+  /** The lamp runs the version it ran before: it did not take the image. */
+  | { kind: 'notUpdated'; version: string }
+  /**
+   * The lamp runs neither: it took an image that was not the version offered (or its version
+   * before the update was never reported).
+   */
+  | { kind: 'otherVersion'; version: string; expectedVersion: string };
 
 interface AwaitedRestart {
   lampName: string;
   expectedVersion: string;
+  /** What the lamp reported before the update; empty when it never did. */
+  previousVersion: string;
 }
 
 export class FirmwareRestartCheck {
   /** The one lamp whose restart into new firmware is awaited; null when none is. */
   static awaited: AwaitedRestart | null = null;
 
-  /** The lamp has been told to restart into the image of `expectedVersion`. */
-  static expect(lampName: string, expectedVersion: string): void {
-    FirmwareRestartCheck.awaited = { lampName, expectedVersion };
+  /** The lamp, which ran `previousVersion`, has been told to restart into the image of `expectedVersion`. */
+  static expect(lampName: string, expectedVersion: string, previousVersion: string): void {
+    FirmwareRestartCheck.awaited = { lampName, expectedVersion, previousVersion };
   }
 
   /** Whether the lamp's next connection should ask it for its firmware version. */
@@ -44,9 +51,14 @@ export class FirmwareRestartCheck {
     const awaited = FirmwareRestartCheck.awaited;
     if (!awaited || lampName !== awaited.lampName) return null;
     FirmwareRestartCheck.awaited = null;
-    const reported = hardwareVersionText(version.major, version.minor);
-    return { kind: reported === awaited.expectedVersion ? 'updated' : 'notUpdated', version: reported };
+    return restartVerdict(awaited, hardwareVersionText(version.major, version.minor));
   }
+}
+
+function restartVerdict({ expectedVersion, previousVersion }: AwaitedRestart, reported: string): RestartVerdict {
+  if (reported === expectedVersion) return { kind: 'updated', version: reported };
+  if (reported === previousVersion) return { kind: 'notUpdated', version: reported };
+  return { kind: 'otherVersion', version: reported, expectedVersion };
 }
 
 /** The hand-over between the about page, which ends a transfer, and the control page beneath it. */

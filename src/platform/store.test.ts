@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, MemoryStoreBackend } from './store';
 
 describe('KeyValueStore', () => {
@@ -50,5 +50,18 @@ describe('KeyValueStore', () => {
   ])('refuses to store %s', async (_case, write) => {
     const store = await KeyValueStore.open(new MemoryStoreBackend());
     expect(() => write(store)).toThrow(TypeError);
+  });
+
+  it('keeps a value for the run when the backend refuses to store it, and logs the refusal', async () => {
+    const backend = new MemoryStoreBackend();
+    const store = await KeyValueStore.open(backend);
+    void store.setStringList('deviceList', ['Lamp A']);
+    backend.write = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(store.setStringList('deviceList', ['Lamp A', 'Lamp B'])).resolves.toBeUndefined();
+    expect(store.getStringList('deviceList')).toEqual(['Lamp A', 'Lamp B']);
+    expect(warn).toHaveBeenCalledWith('[store]', expect.stringContaining('"deviceList" could not be kept'), expect.any(DOMException));
+    expect(JSON.parse(backend.raw.get('deviceList')!).value).toEqual(['Lamp A']);
+    warn.mockRestore();
   });
 });

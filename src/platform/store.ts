@@ -18,7 +18,8 @@ interface Encoded {
 
 /**
  * The app's key-value store. It is opened once (asynchronously, loading every key); reads are then
- * synchronous and see every earlier write of the same run, and writes persist in the background.
+ * synchronous and see every earlier write of the same run, and writes persist in the background; a
+ * write that the backend refuses is logged and still holds for the run.
  * A value stored under another type, or one that cannot be decoded, reads as absent.
  */
 export class KeyValueStore {
@@ -99,9 +100,15 @@ export class KeyValueStore {
     return entry.value;
   }
 
+  /**
+   * The value holds for this run at once. Nobody waits for the write to be kept, so a refused one
+   * (a full storage) is logged here; what the app shows from the store stays as it is.
+   */
   private write(key: string, entry: Encoded): Promise<void> {
     this.values.set(key, entry);
-    return this.backend.write(key, JSON.stringify(entry));
+    return this.backend.write(key, JSON.stringify(entry)).catch((error: unknown) => {
+      log.warn('store', `"${key}" could not be kept for the next start; it holds until the app ends`, error);
+    });
   }
 }
 

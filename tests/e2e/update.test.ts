@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Frame, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildFirmwareImage } from '../../src/plugins/virtual/firmware_image';
@@ -8,6 +9,7 @@ const STOPPED = 'The update stopped before it was finished. The lamp keeps its c
 const NOT_ANSWERING = 'The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.';
 const UNUSABLE = 'The server sent no usable firmware. Nothing was changed on the lamp.';
 const NOT_DOWNLOADED = 'The firmware could not be downloaded. Nothing was changed on the lamp.';
+const NOT_ANNOUNCED = 'The downloaded firmware is not the one the server announced. Nothing was changed on the lamp.';
 
 const demos = demoSessions();
 
@@ -26,6 +28,28 @@ function smallImage(): Uint8Array {
 /** The OTA stand-in's image downloads answer with `body` instead (the version answer stays its own). */
 async function serveImage(demo: Demo, answer: (route: Route) => Promise<void>): Promise<void> {
   await demo.context.route('**/ota/file/**', answer);
+}
+
+const sha256Of = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * The service offers `image`, and its version answer announces that image's size and hash, as the
+ * stand-in does for its own (with `changes` to its other members).
+ */
+async function offerImage(demo: Demo, image: Uint8Array, changes: Readonly<Record<string, unknown>> = {}): Promise<void> {
+  await changeAnswer(demo, { ...changes, size: image.length, sha256: sha256Of(image) });
+  await serveImage(demo, fulfillBytes(image));
+}
+
+/** A service that announces neither size nor hash. */
+const withoutBinding = (demo: Demo) => changeAnswer(demo, { size: undefined, sha256: undefined });
+
+/** The OTA stand-in's version answer, with `changes` made to its members (undefined removes one); one such change per demo. */
+async function changeAnswer(demo: Demo, changes: Readonly<Record<string, unknown>>): Promise<void> {
+  await demo.context.route('**/ota/deviceVersion/**', async (route) => {
+    const answer = { ...((await (await route.fetch()).json()) as Record<string, unknown>), ...changes };
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+  });
 }
 
 const fulfillBytes = (bytes: Uint8Array, contentType = 'application/octet-stream') => (route: Route) =>
@@ -67,6 +91,11 @@ async function progressReaches(app: Frame, percent: number): Promise<void> {
 describe('a firmware update from the control page', () => {
   it('offers the new version, writes it into the lamp, says it succeeded once the lamp is back on it, and announces the progress in steps of 10 %', async () => {
     const demo = await openDesk();
+    // The stand-in announces the size and hash of the very image it serves.
+    const service = (path: string) => demo.page.request.get(new URL(path, demo.page.url()).href);
+    const answer = (await (await service('/ota/deviceVersion/zelvatrone_ota')).json()) as Record<string, unknown>;
+    const image = await (await service('/ota/file/zelvatrone_ota')).body();
+    expect([answer['size'], answer['sha256']]).toEqual([image.length, sha256Of(image)]);
     const app = await aboutPageOfDesk(demo);
 
     await firmwareRow(app).click();
@@ -121,7 +150,7 @@ describe('a firmware update from the control page', () => {
     const demo = await openDesk();
     const corrupt = smallImage();
     corrupt[5000] = (corrupt[5000] ?? 0) ^ 0x01;
-    await serveImage(demo, fulfillBytes(corrupt));
+    await offerImage(demo, corrupt);
     const app = await aboutPageOfDesk(demo);
     await acceptUpdate(app);
 
@@ -133,13 +162,25 @@ describe('a firmware update from the control page', () => {
     await expect.poll(() => firmwareValue(app), { timeout: 5000 }).toBe('V1.0');
   });
 
+  it('with V2.0 offered and a sound V1.1 image served, says which version the lamp now runs', async () => {
+    const demo = await openDesk();
+    await offerImage(demo, smallImage(), { currentVersion: 'V2.0' });
+    const app = await aboutPageOfDesk(demo);
+    await acceptUpdate(app);
+
+    await expect.poll(() => pageCount(app), { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => lampFirmware(demo), { timeout: 10_000 }).toBe('V1.1');
+    await expect.poll(() => toast(app), { timeout: 15_000 }).toBe('The lamp now runs firmware V1.1, not V2.0 as offered.');
+  });
+
   it.each<[string, (route: Route) => Promise<void>, string]>([
     ['an empty image', fulfillBytes(new Uint8Array()), UNUSABLE],
     ['an image larger than a bank', fulfillBytes(new Uint8Array(0x30001)), UNUSABLE],
     ['a web page of 35 bytes', fulfillBytes(new TextEncoder().encode('<html><body>Sign in</body></html>\n'), 'text/html'), UNUSABLE],
     ['an error status', (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Server error' }), NOT_DOWNLOADED],
-  ])('with %s says so, erases nothing, and the row works again', async (_case, answer, message) => {
+  ])('with %s from a service that announces no size or hash says so, erases nothing, and the row works again', async (_case, answer, message) => {
     const demo = await openDesk();
+    await withoutBinding(demo);
     await serveImage(demo, answer);
     const app = await aboutPageOfDesk(demo);
     await acceptUpdate(app);
@@ -149,6 +190,41 @@ describe('a firmware update from the control page', () => {
     expect(await firmwareRow(app).isEnabled()).toBe(true);
     expect(await erasesReceived(demo)).toEqual([]);
     expect(await pageCount(app)).toBe(3);
+  });
+});
+
+describe('a firmware update whose image the version answer announces', () => {
+  it.each([
+    ['a hash that is not the image\'s', { sha256: 'e'.repeat(64) }],
+    ['a size that is not the image\'s', { size: 100 * 1024 + 1 }],
+  ])('with %s erases nothing, says so, frees the row, and the lamp boots its old firmware', async (_case, changes) => {
+    const demo = await openDesk();
+    await changeAnswer(demo, changes);
+    const app = await aboutPageOfDesk(demo);
+    const before = (await demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3'))).firmware;
+    await acceptUpdate(app);
+
+    await expect.poll(() => toast(app), { timeout: 15_000 }).toBe(NOT_ANNOUNCED);
+    expect(await firmwareValue(app)).toBe('V1.0');
+    expect(await firmwareRow(app).isEnabled()).toBe(true);
+    // The image was downloaded; the lamp heard of nothing but the base address.
+    expect(await erasesReceived(demo)).toEqual([]);
+    expect((await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'))).filter((frame) => /^0[359] /.test(frame))).toEqual([]);
+    await demo.sim((s) => s.restart('Ny-VOREKQTM37R-483JB00A1F3'));
+    await expect.poll(() => demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3').booting), { timeout: 10_000 }).toBe(false);
+    expect((await demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3'))).firmware).toEqual(before);
+  });
+
+  it('from a service that announces neither size nor hash updates as before', async () => {
+    const demo = await openDesk();
+    await withoutBinding(demo);
+    await serveImage(demo, fulfillBytes(smallImage()));
+    const app = await aboutPageOfDesk(demo);
+    await acceptUpdate(app);
+
+    await expect.poll(() => pageCount(app), { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => lampFirmware(demo), { timeout: 10_000 }).toBe('V1.1');
+    await expect.poll(() => toast(app), { timeout: 15_000 }).toBe('Successful updates');
   });
 });
 
@@ -171,7 +247,7 @@ describe('a firmware update on a link that fails', () => {
     }, seed);
     await demo.page.reload();
     await demo.page.locator('.lamp').first().waitFor();
-    await serveImage(demo, fulfillBytes(smallImage()));
+    await offerImage(demo, smallImage());
     const app = await aboutPageOfDesk(demo);
     await demo.sim((s) => s.setReplyLoss(0.02));
     await acceptUpdate(app);
@@ -186,7 +262,7 @@ describe('a firmware update on a link that fails', () => {
 
   it('whose lamp stops answering says so after the repeats, and the row works again', async () => {
     const demo = await openDesk();
-    await serveImage(demo, fulfillBytes(smallImage()));
+    await offerImage(demo, smallImage());
     const app = await aboutPageOfDesk(demo);
     await acceptUpdate(app);
     await progressReaches(app, 10);
@@ -207,7 +283,7 @@ describe('a firmware update on a link that fails', () => {
     ['the lamp restarts', (d) => d.sim((s) => s.restart('Ny-VOREKQTM37R-483JB00A1F3'))],
   ])('when %s halfway, the about page closes, the control page says the update stopped, and the lamp still boots its old firmware', async (_case, cut) => {
     const demo = await openDesk();
-    await serveImage(demo, fulfillBytes(smallImage()));
+    await offerImage(demo, smallImage());
     const app = await aboutPageOfDesk(demo);
     await acceptUpdate(app);
     await progressReaches(app, 30);

@@ -12,6 +12,7 @@ describe('otaFailureText', () => {
     [{ reason: 'emptyImage' }, texts.imageUnusable],
     [{ reason: 'imageTooLarge', imageBytes: null }, texts.imageUnusable],
     [{ reason: 'notAnImage' }, texts.imageUnusable],
+    [{ reason: 'imageMismatch', mismatch: 'sha256' }, texts.imageNotAsAnnounced],
     [{ reason: 'unexpectedBaseAddress', baseAddress: 0x1000 }, texts.lampRefusedUpdate],
     [{ reason: 'noReply', operation: '_OtaDelete' }, texts.lampNotAnswering],
   ])('%o: %s', (failure, text) => {

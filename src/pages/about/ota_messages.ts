@@ -12,6 +12,8 @@ export function otaFailureText(failure: OtaFailure, texts: MyLocalizations): str
     case 'imageTooLarge':
     case 'notAnImage':
       return texts.imageUnusable;
+    case 'imageMismatch':
+      return texts.imageNotAsAnnounced;
     case 'unexpectedBaseAddress':
       return texts.lampRefusedUpdate;
     case 'noReply':

@@ -116,7 +116,9 @@ export type ImageDownloadFailure =
   /** Longer than a bank: by its announced length, or by the bytes that came. */
   | { reason: 'imageTooLarge'; imageBytes: number | null }
   /** A web page or other text instead. */
-  | { reason: 'notAnImage' };
+  | { reason: 'notAnImage' }
+  /** Not the image the version answer announced: another length or hash. */
+  | { reason: 'imageMismatch'; mismatch: 'size' | 'sha256' };
 
 /**
  * Why a transfer stopped. All but `noReply` come before anything is erased; with `noReply` the

@@ -19,14 +19,17 @@ import {
 } from '../../bluetooth_bridge';
 import { isNetworkAvailable } from '../../platform/connectivity';
 import { otaImageUrl, otaVersionUrl } from '../../platform/endpoints';
+import { otaPublicKeyText } from '../../platform/ota_public_key';
 import { httpClient } from '../../platform/http';
 import { log } from '../../platform/log';
 import { isAndroid } from '../../platform/platform_kind';
 import { Navigator, type Route } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, pushPage, showLoadingDialog, type AlertDialogModel } from '../../ui/routes';
 import { showToast } from '../../ui/toast';
+import { checkedDownload } from './image_check';
 import { downloadFirmwareImage } from './image_download';
 import { closePageAndAbove } from './lamp_loss';
+import { readOfferedImage, type OfferedImage, type RefusedOffer } from './offered_image';
 import { otaFailureText } from './ota_messages';
 import { OtaSession } from './ota_session';
 import { aboutReportKind, otaSendMap, type OtaOutput, type OtaTransfer } from './ota_transfer';
@@ -62,6 +65,8 @@ export class AboutPageState extends LampPageState {
   hardwareVersion = '';
   /** The version the OTA web service offers, once it has answered. */
   newVersion: string | null = null;
+  /** What the service's answer says the image is; the download is checked against it. */
+  offeredImage: OfferedImage = null;
   /** A version check or an update is under way; the firmware row is disabled meanwhile. */
   checking = false;
   /** The user accepted an update: the row shows the transfer's percentage. */
@@ -164,10 +169,13 @@ export class AboutPageState extends LampPageState {
     const loading = this.openCheckingDialog();
     const english = prefersEnglishContent();
     let answer: ReturnType<typeof readVersionAnswer>;
+    let offered: OfferedImage | RefusedOffer = null;
     try {
-      const json = await httpClient().getJson(otaVersionUrl(versionCheckProductKey(this.args.deviceName ?? '')), VERSION_REQUEST_TIMEOUT_MS);
+      const productKey = versionCheckProductKey(this.args.deviceName ?? '');
+      const json = await httpClient().getJson(otaVersionUrl(productKey), VERSION_REQUEST_TIMEOUT_MS);
       answer = readVersionAnswer(json, english);
       if (!answer) log.warn('about', 'the version answer lacks its texts', json);
+      else offered = await readOfferedImage(json as Record<string, unknown>, { productKey, version: answer.currentVersion, publicKey: otaPublicKeyText() });
     } catch (error) {
       log.warn('about', 'the version request failed', error);
       answer = null;
@@ -181,6 +189,15 @@ export class AboutPageState extends LampPageState {
       return;
     }
 
+    if (offered && 'refused' in offered) {
+      log.warn('about', `the version answer is not taken: ${offered.refused}`);
+      showToast(MyLocalizations.of().offerNotVerified);
+      this.setState(() => {
+        this.checking = false;
+      });
+      return;
+    }
+    this.offeredImage = offered;
     this.newVersion = answer.currentVersion;
     if (this.hardwareVersion === answer.currentVersion) {
       showToast(MyLocalizations.of().currentNew);
@@ -239,7 +256,8 @@ export class AboutPageState extends LampPageState {
   /** Downloads the image the transfer asked for and hands it the outcome. */
   async startUpdate(): Promise<void> {
     const session = this.session;
-    const input = await downloadFirmwareImage(otaImageUrl(downloadProductKey(this.args.deviceName ?? '')));
+    const downloaded = await downloadFirmwareImage(otaImageUrl(downloadProductKey(this.args.deviceName ?? '')));
+    const input = await checkedDownload(downloaded, this.offeredImage);
     // A session that has ended (the page left, a transfer stopped) sends nothing more.
     session?.feed(input);
   }
@@ -275,7 +293,7 @@ export class AboutPageState extends LampPageState {
         firmwareUpdate.restarting = true;
         // Whether the lamp took the image shows only in the version it reports once it is back.
         if (servedLamp.name !== null && this.newVersion !== null) {
-          FirmwareRestartCheck.expect(servedLamp.name, this.newVersion);
+          FirmwareRestartCheck.expect(servedLamp.name, this.newVersion, this.hardwareVersion);
         }
         break;
       case 'setOtaTip':

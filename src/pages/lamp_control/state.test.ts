@@ -399,11 +399,13 @@ describe('errors', () => {
   });
 
   it.each([
-    ['the version it was given', 'FE A0 02 01 01', 'Successful updates'],
-    ['its old version', 'FE A0 02 01 00', 'The update failed. The lamp kept its firmware version.'],
-  ])('back after a firmware restart, asks the lamp for its version and tells the update\'s outcome when it reports %s', async (_case, versionReport, message) => {
+    ['the version it was given', 'V1.0', 'FE A0 02 01 01', 'Successful updates'],
+    ['its old version', 'V1.0', 'FE A0 02 01 00', 'The update failed. The lamp kept its firmware version.'],
+    ['a version that is neither', 'V1.0', 'FE A0 02 01 02', 'The lamp now runs firmware V1.2, not V1.1 as offered.'],
+    ['another version, its own never reported', '', 'FE A0 02 01 00', 'The lamp now runs firmware V1.0, not V1.1 as offered.'],
+  ])('back after a firmware restart, asks the lamp for its version and tells the update\'s outcome when it reports %s', async (_case, before, versionReport, message) => {
     const { plugin } = await startLitPage();
-    FirmwareRestartCheck.expect(LAMP, 'V1.1');
+    FirmwareRestartCheck.expect(LAMP, 'V1.1', before);
     firmwareUpdate.restarting = true;
     await fail('90002', LAMP);
     await emit({ code: '80001', deviceName: LAMP });

@@ -25,6 +25,7 @@ import { pushPage } from '../../ui/routes';
 import { showToast } from '../../ui/toast';
 import { ConnectState } from './link_state';
 import { ControlPageModes } from './modes';
+import { restartVerdictText } from './restart_message';
 import { SliderOutput } from './slider_output';
 import { BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS, CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from '../../lamp/output_arithmetic';
 import { controlPageDisplayName } from '../../lamp_models';
@@ -210,8 +211,7 @@ export class LampControlPageState extends ControlPageModes {
     const version = readFirmwareVersion(report);
     const verdict = version && FirmwareRestartCheck.takeVersionReport(this.args.deviceName, version);
     if (!verdict) return;
-    const texts = MyLocalizations.of();
-    this.showMessage(verdict.kind === 'updated' ? texts.Successful_updates : texts.updateNotTaken);
+    this.showMessage(restartVerdictText(verdict, MyLocalizations.of()));
   }
 
   /**

@@ -62,4 +62,30 @@ describe('the virtual world kept saved', () => {
     await vi.advanceTimersByTimeAsync(SAVE_AT_LATEST_MS);
     expect(storage.writes).toBe(2);
   });
+
+  it('keeps the lamps working in memory when the storage is full, says so once, and saves again once there is room', async () => {
+    const world = new VirtualWorld();
+    const storage = new MemoryStorage();
+    let full = true;
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key: string, value: string) => {
+      if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = fakePage();
+    expect(() => keepWorldSaved(world, storage, page)).not.toThrow();
+    await change(world, 20);
+    await vi.advanceTimersByTimeAsync(SAVE_WHEN_STILL_MS);
+    page.events.dispatchEvent(new Event('pagehide'));
+    expect(world.toJSON().latencyMs).toBe(20);
+    expect(warn.mock.calls.map((call) => String(call[1]))).toEqual([expect.stringContaining('QuotaExceededError')]);
+
+    full = false;
+    await change(world, 30);
+    await vi.advanceTimersByTimeAsync(SAVE_WHEN_STILL_MS);
+    expect(JSON.parse(storage.getItem(WORLD_STORAGE_KEY)!).latencyMs).toBe(30);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
 });

@@ -23,7 +23,8 @@ const thisPage = (): PageLifecycle => ({ events: window, isHidden: () => documen
 /**
  * The virtual lamps keep their state across visits, as hardware does: the world is saved in the
  * browser's storage shortly after every change and read back on the next start. A saved world that
- * cannot be read is logged and replaced by the default one.
+ * cannot be read is logged and replaced by the default one; a storage that is full keeps nothing,
+ * and says so once.
  */
 export function loadWorld(storage: Storage = localStorage): VirtualWorld {
   const saved = storage.getItem(WORLD_STORAGE_KEY);
@@ -47,10 +48,21 @@ export function keepWorldSaved(world: VirtualWorld, storage: Storage = localStor
   let timer: ReturnType<typeof setTimeout> | null = null;
   let firstUnsavedMs: number | null = null;
   let lastChangeMs = 0;
+  let refusalLogged = false;
   const save = (): void => {
     if (timer !== null) clearTimeout(timer);
     timer = firstUnsavedMs = null;
-    storage.setItem(WORLD_STORAGE_KEY, JSON.stringify(world.toJSON()));
+    try {
+      storage.setItem(WORLD_STORAGE_KEY, JSON.stringify(world.toJSON()));
+    } catch (error) {
+      // A full (or refused) storage must not take the lamps with it: they work on in memory, and
+      // later saves try again, in case room has been made meanwhile.
+      if (!refusalLogged) {
+        const reason = error instanceof Error ? error.name : String(error);
+        log.warn('lamps', `the browser's storage refuses the virtual lamps (${reason}): they work, but will not be kept once the page is left`);
+      }
+      refusalLogged = true;
+    }
   };
   const saveWhenDue = (): void => {
     const dueMs = Math.min(lastChangeMs + SAVE_WHEN_STILL_MS, (firstUnsavedMs ?? lastChangeMs) + SAVE_AT_LATEST_MS);
