@@ -55,8 +55,8 @@ export class AlarmClock {
   /** Its weekday register, kept apart from the date as a real-time clock chip keeps it. */
   private weekdayShift = 0;
   private alarms: AlarmSlot[] = Array.from({ length: ALARM_SLOT_COUNT }, defaultAlarm);
-  private lastCheckedMinute = 0;
-  private alarmTimer: TimerHandle | null = null;
+  private lastCheckedMinute: number;
+  private minuteTimer: TimerHandle | null = null;
 
   /** Starts the clock: `fired` is told of each alarm as it fires (a one-time alarm already switched off). */
   constructor(
@@ -64,12 +64,13 @@ export class AlarmClock {
     private readonly timers: TimerSet,
     private readonly fired: (slot: number, alarm: AlarmSlot) => void,
   ) {
-    this.lastCheckedMinute = this.currentLampMinute();
-    this.armAlarmClock();
+    this.lastCheckedMinute = this.currentMinute();
+    this.armNextMinute();
   }
 
-  clock(): LampClock {
-    const date = new Date(this.lampNowMs());
+  /** The time on the lamp's clock. */
+  read(): LampClock {
+    const date = new Date(this.wallNowMs());
     return {
       year: date.getUTCFullYear(),
       month: date.getUTCMonth() + 1,
@@ -77,11 +78,15 @@ export class AlarmClock {
       hour: date.getUTCHours(),
       minute: date.getUTCMinutes(),
       second: date.getUTCSeconds(),
-      weekday: this.weekdayIndexAt(this.lampNowMs()) + 1,
+      weekday: this.weekdayIndexAt(this.wallNowMs()) + 1,
     };
   }
 
-  /** The payload of a clock frame; false for a date or time out of range. Does not arm the alarms. */
+  /**
+   * Sets the clock from a clock frame's payload (year - 2000, month, day, hour, minute, second,
+   * weekday); false for a date or time out of range. The caller arms the next minute, unless the
+   * lamp is rebooting.
+   */
   setClock([yearOffset = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0, weekday = 0]: number[]): boolean {
     const year = 2000 + yearOffset;
     const valid =
@@ -132,46 +137,46 @@ export class AlarmClock {
     this.clockOffsetMs = saved.clockOffsetMs;
     this.weekdayShift = saved.weekdayShift;
     this.alarms = saved.alarms;
-    this.restartMinutes();
+    this.resume();
   }
 
   /** Stops the minute timer, as the lamp does while it reboots. */
   stop(): void {
-    this.alarmTimer?.cancel();
+    this.minuteTimer?.cancel();
   }
 
   /** Goes on from the current minute, skipping those before it. */
-  restartMinutes(): void {
-    this.lastCheckedMinute = this.currentLampMinute();
-    this.armAlarmClock();
+  resume(): void {
+    this.lastCheckedMinute = this.currentMinute();
+    this.armNextMinute();
   }
 
   /** Arms the timer of the next minute of the lamp's clock. */
-  armAlarmClock(): void {
-    this.alarmTimer?.cancel();
-    const now = this.lampNowMs();
+  armNextMinute(): void {
+    this.minuteTimer?.cancel();
+    const now = this.wallNowMs();
     const next = Math.floor(now / MINUTE_MS) + 1;
-    this.alarmTimer = this.timers.after(next * MINUTE_MS - now, () => this.onMinute(next));
+    this.minuteTimer = this.timers.after(next * MINUTE_MS - now, () => this.minuteBegan(next));
   }
 
-  private lampNowMs(): number {
+  private wallNowMs(): number {
     return this.scheduler.now() + this.clockOffsetMs;
   }
 
-  private currentLampMinute(): number {
-    return Math.floor(this.lampNowMs() / MINUTE_MS);
+  private currentMinute(): number {
+    return Math.floor(this.wallNowMs() / MINUTE_MS);
   }
 
   private weekdayIndexAt(wallMs: number): number {
     return modulo(mondayIndex(wallMs) + this.weekdayShift, 7);
   }
 
-  private onMinute(expected: number): void {
-    const current = Math.max(expected, this.currentLampMinute());
+  private minuteBegan(expected: number): void {
+    const current = Math.max(expected, this.currentMinute());
     const first = Math.max(this.lastCheckedMinute + 1, current - ALARM_CATCH_UP_MINUTES + 1);
     this.lastCheckedMinute = Math.max(this.lastCheckedMinute, current);
     for (let minute = first; minute <= current; minute += 1) this.fireAlarmsAt(minute);
-    this.armAlarmClock();
+    this.armNextMinute();
   }
 
   private fireAlarmsAt(minuteIndex: number): void {

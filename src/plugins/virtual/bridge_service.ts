@@ -97,7 +97,7 @@ export class BridgeService {
       this.parts.output.emitError(blocker, null);
       return;
     }
-    this.parts.scan.startScan(durationMs);
+    this.parts.scan.start(durationMs);
   }
 
   changeBluetoothCondition(condition: 'bluetoothOn' | 'bluetoothSupported', value: boolean): void {
@@ -113,7 +113,7 @@ export class BridgeService {
     const { conditions } = this.parts;
     if (conditions[condition] === value) return;
     conditions[condition] = value;
-    if (!value) this.parts.scan.endScan();
+    if (!value) this.parts.scan.end();
     this.parts.output.emitEvent(LOCATION_EVENT[condition]);
     this.parts.changed();
   }
@@ -123,7 +123,7 @@ export class BridgeService {
     const usable = bluetoothUsable(this.parts.conditions);
     if (wasUsable && !usable) {
       links.bluetoothLost();
-      scan.endScan();
+      scan.end();
     }
     if (usable) links.availabilityChanged();
     if (wasUsable !== usable) output.emitEvent(EventCode.bluetoothStateChanged);
@@ -131,7 +131,7 @@ export class BridgeService {
   }
 
   private endSession(): void {
-    this.parts.scan.cancelScan();
+    this.parts.scan.cancel();
     this.parts.links.endSession();
   }
 }

@@ -37,7 +37,7 @@ export class ControlService {
   }
 
   /** Takes one written frame; false when the lamp does not understand it. */
-  handleControlFrame(frame: Uint8Array): boolean {
+  handle(frame: Uint8Array): boolean {
     const { light, alarmClock, countdown } = this.parts;
     if (frame.length < 3 || frame[0] !== FRAME_START || frame[2] !== frame.length - 3) return false;
     const payload = Array.from(frame.subarray(3));
@@ -54,8 +54,8 @@ export class ControlService {
         if (payload.length === 7) return alarmClock.setAlarm(payload);
         return payload.length === 2 && alarmClock.switchAlarm(payload[0] ?? 0, payload[1] ?? 0);
       case 0xd6:
-        if (payload.length === 4) return this.countdownStatusAfter(countdown.setCountdown(payload));
-        return payload.length === 5 && this.countdownStatusAfter(countdown.switchCountdown(payload));
+        if (payload.length === 4) return this.countdownStatusAfter(countdown.set(payload));
+        return payload.length === 5 && this.countdownStatusAfter(countdown.switchOnOrOff(payload));
       case 0xd9: {
         if (payload.length !== 1 || payload[0] !== 0x01) return false;
         const { major, minor } = this.parts.runningVersion();
@@ -70,7 +70,7 @@ export class ControlService {
   private setClock(payload: number[]): boolean {
     const { alarmClock } = this.parts;
     if (!alarmClock.setClock(payload)) return false;
-    if (this.parts.advertising()) alarmClock.armAlarmClock();
+    if (this.parts.advertising()) alarmClock.armNextMinute();
 
     this.parts.send(clockSetReport());
     this.continueAlarmRead();

@@ -7,8 +7,8 @@ import type { Scheduler, TimerHandle, TimerSet } from './scheduler';
 import { countdownReport } from './lamp_reports';
 
 export class Countdown {
-  private countdown: CountdownState = defaultCountdown();
-  private countdownTimer: TimerHandle | null = null;
+  private state: CountdownState = defaultCountdown();
+  private timer: TimerHandle | null = null;
 
   constructor(
     private readonly scheduler: Scheduler,
@@ -17,81 +17,82 @@ export class Countdown {
   ) {}
 
   get running(): boolean {
-    return this.countdown.endsAtMs !== null;
+    return this.state.endsAtMs !== null;
   }
 
   get durationSeconds(): number {
-    return this.countdown.durationSeconds;
+    return this.state.durationSeconds;
   }
 
   get action(): LampAction | 0 {
-    return this.countdown.action;
+    return this.state.action;
   }
 
   /** The payload of a count-down frame (hours, minutes, seconds, action): sets it and starts it. */
-  setCountdown([hours = 0, minutes = 0, seconds = 0, action = 0]: number[]): boolean {
+  set([hours = 0, minutes = 0, seconds = 0, action = 0]: number[]): boolean {
     const total = hours * 3600 + minutes * 60 + seconds;
     const valid = hours <= 23 && minutes <= 59 && seconds <= 59 && total > 0 && LAMP_ACTIONS.includes(action as LampAction);
     if (!valid) return false;
-    this.countdown = { durationSeconds: total, action: action as LampAction, endsAtMs: null };
-    this.startCountdown();
+    this.state = { durationSeconds: total, action: action as LampAction, endsAtMs: null };
+    this.start();
     return true;
   }
 
   /** Off cancels a running count-down; on starts the duration last set, from its beginning. */
-  switchCountdown(payload: number[]): boolean {
+  switchOnOrOff(payload: number[]): boolean {
     if (payload.slice(0, 4).some((byte) => byte !== 0xff)) return false;
-    const state = payload[4];
-    if (state !== 0 && state !== 1) return false;
-    if (state === 1 && this.countdown.endsAtMs === null && this.countdown.durationSeconds > 0) this.startCountdown();
-    if (state === 0) this.stopCountdownSilently();
+    const on = payload[4];
+    if (on !== 0 && on !== 1) return false;
+    if (on === 1 && this.state.endsAtMs === null && this.state.durationSeconds > 0) this.start();
+    if (on === 0) this.stop();
     return true;
   }
 
-  stopCountdownSilently(): void {
-    this.countdownTimer?.cancel();
-    this.countdownTimer = null;
-    this.countdown.endsAtMs = null;
+  /** Stops a running count-down, without a report. */
+  stop(): void {
+    this.timer?.cancel();
+    this.timer = null;
+    this.state.endsAtMs = null;
   }
 
   /** Seconds left while running; the duration a switch-on would run while stopped. */
-  countdownSecondsLeft(): number {
-    const endsAt = this.countdown.endsAtMs;
-    if (endsAt === null) return this.countdown.durationSeconds;
+  secondsLeft(): number {
+    const endsAt = this.state.endsAtMs;
+    if (endsAt === null) return this.state.durationSeconds;
     return Math.max(0, Math.ceil((endsAt - this.scheduler.now()) / 1000));
   }
 
   /** The count-down status report. */
   report(): Uint8Array {
-    const { action, endsAtMs } = this.countdown;
-    return countdownReport(this.countdownSecondsLeft(), action, endsAtMs !== null);
+    const { action, endsAtMs } = this.state;
+    return countdownReport(this.secondsLeft(), action, endsAtMs !== null);
   }
 
   toJSON(): CountdownState {
-    return { ...this.countdown };
+    return { ...this.state };
   }
 
   /** Takes saved state: one that should have ended meanwhile ends at once. */
   restore(saved: CountdownState): void {
-    this.countdown = saved;
-    this.armCountdown();
+    this.state = saved;
+    this.arm();
   }
 
-  private startCountdown(): void {
-    this.countdown.endsAtMs = this.scheduler.now() + this.countdown.durationSeconds * 1000;
-    this.armCountdown();
+  private start(): void {
+    this.state.endsAtMs = this.scheduler.now() + this.state.durationSeconds * 1000;
+    this.arm();
   }
 
-  private armCountdown(): void {
-    this.countdownTimer?.cancel();
-    const endsAt = this.countdown.endsAtMs;
+  private arm(): void {
+    this.timer?.cancel();
+    const endsAt = this.state.endsAtMs;
     if (endsAt === null) return;
-    this.countdownTimer = this.timers.after(endsAt - this.scheduler.now(), () => this.endCountdown());
+    this.timer = this.timers.after(endsAt - this.scheduler.now(), () => this.end());
   }
 
-  private endCountdown(): void {
-    this.countdown.endsAtMs = null;
-    this.countdownTimer = null;
-    this.ended(this.countdown.action);
+  private end(): void {
+    this.state.endsAtMs = null;
+    this.timer = null;
+    this.ended(this.state.action);
   }
 }

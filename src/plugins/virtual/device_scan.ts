@@ -16,42 +16,42 @@ export interface ScanParts {
 }
 
 export class DeviceScan {
-  private scan: { tick: TimerHandle | null; end: TimerHandle } | null = null;
+  private active: { tick: TimerHandle | null; end: TimerHandle } | null = null;
 
   constructor(private readonly parts: ScanParts) {}
 
   get running(): boolean {
-    return this.scan !== null;
+    return this.active !== null;
   }
 
   /** Starts a scan of `durationMs`, replacing a running one. */
-  startScan(durationMs: number): void {
+  start(durationMs: number): void {
     const { timers, output } = this.parts;
-    this.cancelScan();
+    this.cancel();
     const sight = () => {
       for (const name of this.parts.advertisedNames()) output.emitEvent(EventCode.scanResult, name);
-      if (this.scan) this.scan.tick = timers.after(ADVERTISING_REPEAT_MS, sight);
+      if (this.active) this.active.tick = timers.after(ADVERTISING_REPEAT_MS, sight);
     };
-    this.scan = {
+    this.active = {
       tick: durationMs > SCAN_FIRST_SIGHTING_MS ? timers.after(SCAN_FIRST_SIGHTING_MS, sight) : null,
-      end: timers.after(durationMs, () => this.endScan()),
+      end: timers.after(durationMs, () => this.end()),
     };
     this.parts.changed();
   }
 
   /** Ends a running scan with "80007". */
-  endScan(): void {
-    if (!this.scan) return;
-    this.cancelScan();
+  end(): void {
+    if (!this.active) return;
+    this.cancel();
     this.parts.output.emitEvent(EventCode.scanFinished);
   }
 
   /** Stops a running scan without a word. */
-  cancelScan(): void {
-    if (!this.scan) return;
-    this.scan.tick?.cancel();
-    this.scan.end.cancel();
-    this.scan = null;
+  cancel(): void {
+    if (!this.active) return;
+    this.active.tick?.cancel();
+    this.active.end.cancel();
+    this.active = null;
     this.parts.changed();
   }
 }

@@ -19,44 +19,44 @@ export interface FrameLogEntry {
 export const FRAME_LOG_LIMIT = 1000;
 
 export class FrameLog {
-  private frameLog: FrameLogEntry[] = [];
-  private framesLogged = 0;
+  private kept: FrameLogEntry[] = [];
+  private count = 0;
 
   /** A log holding saved entries (at most `FRAME_LOG_LIMIT`), counted from there on. */
   static restored(entries: FrameLogEntry[]): FrameLog {
     const log = new FrameLog();
-    log.frameLog = entries;
-    log.framesLogged = log.frameLog.length;
+    log.kept = entries;
+    log.count = log.kept.length;
     return log;
   }
 
-  log(direction: FrameLogEntry['direction'], service: LampService, bytes: Uint8Array, atMs: number): FrameLogEntry {
+  add(direction: FrameLogEntry['direction'], service: LampService, bytes: Uint8Array, atMs: number): FrameLogEntry {
     const entry: FrameLogEntry = { direction, service, hex: toHex(bytes), atMs, ignored: false };
-    this.frameLog.push(entry);
-    this.framesLogged += 1;
-    if (this.frameLog.length > FRAME_LOG_LIMIT) this.frameLog.splice(0, this.frameLog.length - FRAME_LOG_LIMIT);
+    this.kept.push(entry);
+    this.count += 1;
+    if (this.kept.length > FRAME_LOG_LIMIT) this.kept.splice(0, this.kept.length - FRAME_LOG_LIMIT);
     return entry;
   }
 
   /** Received frames, oldest first, as hex. */
-  frames(): string[] {
-    return this.frameLog.filter((entry) => entry.direction === 'received').map((entry) => entry.hex);
+  receivedHex(): string[] {
+    return this.kept.filter((entry) => entry.direction === 'received').map((entry) => entry.hex);
   }
 
-  clearFrames(): void {
-    this.frameLog = [];
+  clear(): void {
+    this.kept = [];
   }
 
   /** A copy of the entries, oldest first. */
   entries(): FrameLogEntry[] {
-    return this.frameLog.map((entry) => ({ ...entry }));
+    return this.kept.map((entry) => ({ ...entry }));
   }
 
   /**
    * How many frames were ever logged, clearing included, so a viewer can tell which entries are new
-   * to it: they are numbered up to `framesLogged - 1`, the last one newest.
+   * to it: they are numbered up to `logged - 1`, the last one newest.
    */
   get logged(): number {
-    return this.framesLogged;
+    return this.count;
   }
 }

@@ -10,7 +10,7 @@ import type { Scheduler, TimerHandle, TimerSet } from './scheduler';
 export const REBOOT_MS = 1500;
 
 export class LampFirmware {
-  private firmware: FirmwareBanks;
+  private banks: FirmwareBanks;
   private bootingUntilMs: number | null = null;
   private bootTimer: TimerHandle | null = null;
 
@@ -21,11 +21,11 @@ export class LampFirmware {
     private readonly timers: TimerSet,
     private readonly booted: () => void,
   ) {
-    this.firmware = new FirmwareBanks(factory);
+    this.banks = new FirmwareBanks(factory);
   }
 
   get runningVersion(): FirmwareVersion {
-    return this.firmware.runningVersion;
+    return this.banks.runningVersion;
   }
 
   get booting(): boolean {
@@ -36,44 +36,42 @@ export class LampFirmware {
    * A frame written to the firmware service: the reply to send, "restart" for the restart
    * command, or null for a frame the lamp does not understand.
    */
-  handleFirmwareCommand(frame: Uint8Array): Uint8Array | 'restart' | null {
+  handleCommand(frame: Uint8Array): Uint8Array | 'restart' | null {
     const command = readFirmwareCommand(frame);
     if (!command) return null;
-    return command.command === 'restart' ? 'restart' : answerFirmwareCommand(this.firmware, command);
+    return command.command === 'restart' ? 'restart' : answerFirmwareCommand(this.banks, command);
   }
 
-  /** The lamp is booting from now on, for `REBOOT_MS`; `armBoot` starts the wait. */
-  beginReboot(): void {
-    this.bootTimer?.cancel();
+  /** Reboots: booting for `REBOOT_MS` from now, then running the bank the boot picks. */
+  reboot(): void {
     this.bootingUntilMs = this.scheduler.now() + REBOOT_MS;
-  }
-
-  armBoot(): void {
-    const until = this.bootingUntilMs;
-    if (until === null) return;
-    this.bootTimer?.cancel();
-    this.bootTimer = this.timers.after(until - this.scheduler.now(), () => this.finishBoot());
+    this.waitForBoot(this.bootingUntilMs);
   }
 
   snapshot(): { version: string; activeBank: number; banks: BankSnapshot[] } {
-    return { version: formatFirmwareVersion(this.runningVersion), activeBank: this.firmware.activeBank, banks: this.firmware.snapshot() };
+    return { version: formatFirmwareVersion(this.runningVersion), activeBank: this.banks.activeBank, banks: this.banks.snapshot() };
   }
 
   toJSON(): { firmware: FirmwareBanksJSON; bootingUntilMs: number | null } {
-    return { firmware: this.firmware.toJSON(), bootingUntilMs: this.bootingUntilMs };
+    return { firmware: this.banks.toJSON(), bootingUntilMs: this.bootingUntilMs };
   }
 
   /** Takes saved banks; a reboot that was under way goes on, and finishes at once if its time is past. */
-  restore(firmware: FirmwareBanks, bootingUntilMs: number | null): void {
-    this.firmware = firmware;
+  restore(banks: FirmwareBanks, bootingUntilMs: number | null): void {
+    this.banks = banks;
     this.bootingUntilMs = bootingUntilMs;
-    if (this.bootingUntilMs !== null) this.armBoot();
+    if (bootingUntilMs !== null) this.waitForBoot(bootingUntilMs);
+  }
+
+  private waitForBoot(untilMs: number): void {
+    this.bootTimer?.cancel();
+    this.bootTimer = this.timers.after(untilMs - this.scheduler.now(), () => this.finishBoot());
   }
 
   private finishBoot(): void {
     this.bootTimer = null;
     this.bootingUntilMs = null;
-    this.firmware.boot();
+    this.banks.boot();
     this.booted();
   }
 }

@@ -57,11 +57,15 @@ export class LampLight {
     return statusReport(this.coolLevel, this.warmLevel, this.on);
   }
 
-  /** 0 switches off, 1 on; false for another value. */
+  /** The power frame's value: 0 switches off, 1 on; false for another value. */
   switchPower(value: number): boolean {
     if (value !== 0 && value !== 1) return false;
-    this.on = value === 1;
+    this.switchOn(value === 1);
     return true;
+  }
+
+  switchOn(on: boolean): void {
+    this.on = on;
   }
 
   /** Both levels, and the light on. */
@@ -80,7 +84,7 @@ export class LampLight {
   }
 
   /** Blinks a few times and ends in the state it was in; the light's settings do not change. */
-  startFlash(): void {
+  flash(): void {
     this.flashTimer?.cancel();
     this.flashingUntilMs = this.scheduler.now() + FLASH_DURATION_MS;
     this.flashTimer = this.timers.after(FLASH_DURATION_MS, () => {
@@ -90,7 +94,7 @@ export class LampLight {
     });
   }
 
-  endFlash(): void {
+  stopFlash(): void {
     this.flashTimer?.cancel();
     this.flashTimer = null;
     this.flashingUntilMs = null;

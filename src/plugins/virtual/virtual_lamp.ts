@@ -82,9 +82,9 @@ export class VirtualLamp {
     this.scheduler = options.scheduler ?? systemScheduler;
     this.timers = new TimerSet(this.scheduler);
     this.light = new LampLight(start, this.scheduler, this.timers, () => this.listener.changed());
-    this.firmware = new LampFirmware(start.firmware, this.scheduler, this.timers, () => this.finishBoot());
+    this.firmware = new LampFirmware(start.firmware, this.scheduler, this.timers, () => this.booted());
     this.alarmClock = new AlarmClock(this.scheduler, this.timers, (slot, alarm) => this.alarmFired(slot, alarm));
-    this.countdown = new Countdown(this.scheduler, this.timers, (action) => this.endCountdown(action));
+    this.countdown = new Countdown(this.scheduler, this.timers, (action) => this.countdownEnded(action));
     this.control = new ControlService({
       scheduler: this.scheduler,
       light: this.light,
@@ -145,7 +145,7 @@ export class VirtualLamp {
     if (!service) return false;
     const frame = Uint8Array.from(bytes);
     const entry = this.log('received', service, frame);
-    const understood = service === 'control' ? this.control.handleControlFrame(frame) : this.handleFirmwareCommand(frame);
+    const understood = service === 'control' ? this.control.handle(frame) : this.handleFirmwareCommand(frame);
     entry.ignored = !understood;
     this.listener.changed();
     return true;
@@ -161,12 +161,11 @@ export class VirtualLamp {
   /** Reboots: the link drops, and it advertises again after `REBOOT_MS`. */
   restart(): void {
     this.disconnect();
-    this.countdown.stopCountdownSilently();
-    this.light.endFlash();
+    this.countdown.stop();
+    this.light.stopFlash();
     this.alarmClock.stop();
-    this.firmware.beginReboot();
+    this.firmware.reboot();
     this.listener.rebooting();
-    this.firmware.armBoot();
     this.listener.changed();
   }
 
@@ -185,16 +184,16 @@ export class VirtualLamp {
 
   /** Received frames, oldest first, as hex. */
   frames(): string[] {
-    return this.frameLog.frames();
+    return this.frameLog.receivedHex();
   }
 
   clearFrames(): void {
-    this.frameLog.clearFrames();
+    this.frameLog.clear();
     this.listener.changed();
   }
 
   clock(): LampClock {
-    return this.alarmClock.clock();
+    return this.alarmClock.read();
   }
 
   snapshot(): LampSnapshot {
@@ -210,7 +209,7 @@ export class VirtualLamp {
       alarms: this.alarmClock.slots().map((alarm, index) => ({ slot: index + 1, ...alarm })),
       countdown: {
         running: this.countdown.running,
-        remainingSeconds: this.countdown.countdownSecondsLeft(),
+        remainingSeconds: this.countdown.secondsLeft(),
         durationSeconds: this.countdown.durationSeconds,
         action: this.countdown.action,
       },
@@ -258,7 +257,7 @@ export class VirtualLamp {
     this.firmware.restore(saved.firmware, saved.bootingUntilMs);
   }
 
-  private endCountdown(action: LampAction | 0): void {
+  private countdownEnded(action: LampAction | 0): void {
     this.sendCountdownStatus();
     if (action !== 0) this.perform(action);
     this.listener.changed();
@@ -272,24 +271,24 @@ export class VirtualLamp {
 
   private perform(action: LampAction): void {
     if (action === 3) {
-      this.light.startFlash();
+      this.light.flash();
       return;
     }
-    this.light.switchPower(action === 1 ? 1 : 0);
+    this.light.switchOn(action === 1);
     this.sendStatus();
   }
 
   // Firmware service
 
   private handleFirmwareCommand(frame: Uint8Array): boolean {
-    const answer = this.firmware.handleFirmwareCommand(frame);
+    const answer = this.firmware.handleCommand(frame);
     if (answer === 'restart') this.restart();
     else if (answer) this.send('firmware', answer);
     return answer !== null;
   }
 
-  private finishBoot(): void {
-    this.alarmClock.restartMinutes();
+  private booted(): void {
+    this.alarmClock.resume();
     this.listener.booted();
     this.listener.changed();
   }
@@ -311,6 +310,6 @@ export class VirtualLamp {
   }
 
   private log(direction: FrameLogEntry['direction'], service: LampService, bytes: Uint8Array): FrameLogEntry {
-    return this.frameLog.log(direction, service, bytes, this.scheduler.now());
+    return this.frameLog.add(direction, service, bytes, this.scheduler.now());
   }
 }

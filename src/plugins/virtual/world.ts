@@ -120,7 +120,7 @@ export class VirtualWorld implements PluginCore {
 
   /** Removes a lamp or another device; a link to it drops. */
   removeLamp(name: string): void {
-    const device = this.devices.deviceNamed(name);
+    const device = this.devices.named(name);
     this.dropLink(name);
     device.lamp?.dispose();
     this.devices.delete(name);
@@ -160,7 +160,7 @@ export class VirtualWorld implements PluginCore {
   }
 
   setInRange(name: string, inRange: boolean): void {
-    const device = this.devices.deviceNamed(name);
+    const device = this.devices.named(name);
     if (device.inRange === inRange) return;
     device.inRange = inRange;
     if (!inRange) this.dropLink(name);
@@ -247,7 +247,7 @@ export class VirtualWorld implements PluginCore {
   }
 
   private addDevice(device: Device): void {
-    this.devices.set(device);
+    this.devices.add(device);
     const lamp = device.lamp;
     if (lamp) {
       lamp.listener = {

@@ -15,16 +15,12 @@ export class DeviceTable {
     return this.devices.get(name);
   }
 
-  has(name: string): boolean {
-    return this.devices.has(name);
-  }
-
   /** Every device, in the order they were added. */
   values(): Device[] {
     return [...this.devices.values()];
   }
 
-  set(device: Device): void {
+  add(device: Device): void {
     this.devices.set(device.name, device);
   }
 
@@ -37,14 +33,14 @@ export class DeviceTable {
     if (this.devices.has(name)) throw new Error(`there is already a device named "${name}"`);
   }
 
-  deviceNamed(name: string): Device {
+  named(name: string): Device {
     const device = this.devices.get(name);
     if (!device) throw new Error(`no device named "${name}"`);
     return device;
   }
 
   lampNamed(name: string): VirtualLamp {
-    const lamp = this.deviceNamed(name).lamp;
+    const lamp = this.named(name).lamp;
     if (!lamp) throw new Error(`"${name}" is not a lamp`);
     return lamp;
   }
