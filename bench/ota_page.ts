@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
-import type { FrameLogEntry } from '../src/plugins/virtual/virtual_lamp';
+import type { FrameLogEntry } from '../src/plugins/virtual/frame_log';
 import { startAppServer } from '../server/app_server';
 
 export const FLOOR_LAMP = 'Ny-VOREKQTX58-4471W00B7C2';

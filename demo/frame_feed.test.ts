@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameLogEntry } from '../src/plugins/virtual/virtual_lamp';
+import type { FrameLogEntry } from '../src/plugins/virtual/frame_log';
 import { frameFeed } from './frame_feed';
 import { frameLine, SHOWN_FRAME_BYTES } from './frame_line';
 

@@ -1,4 +1,4 @@
-import type { FrameLogEntry } from '../src/plugins/virtual/virtual_lamp';
+import type { FrameLogEntry } from '../src/plugins/virtual/frame_log';
 
 /**
  * What changed in a lamp's frame log since a viewer last looked. The lamp numbers its frames from

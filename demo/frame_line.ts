@@ -1,4 +1,4 @@
-import type { FrameLogEntry } from '../src/plugins/virtual/virtual_lamp';
+import type { FrameLogEntry } from '../src/plugins/virtual/frame_log';
 
 /**
  * Bytes of a frame shown in its log line; a firmware chunk of 244 bytes would otherwise make a

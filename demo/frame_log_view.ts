@@ -1,6 +1,6 @@
 import type { FrameFeed } from './frame_feed';
 import { frameLine } from './frame_line';
-import type { FrameLogEntry } from '../src/plugins/virtual/virtual_lamp';
+import type { FrameLogEntry } from '../src/plugins/virtual/frame_log';
 
 /**
  * Lines a lamp panel holds at most. When it is full, the oldest `DROPPED_FRAME_LINES` leave the

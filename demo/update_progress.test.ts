@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toHex } from '../src/hex';
-import { LampCharacteristic, REBOOT_MS, VirtualLamp, type FrameLogEntry } from '../src/plugins/virtual/virtual_lamp';
+import type { FrameLogEntry } from '../src/plugins/virtual/frame_log';
+import { LampCharacteristic } from '../src/plugins/virtual/lamp_characteristics';
+import { REBOOT_MS } from '../src/plugins/virtual/lamp_firmware';
+import { VirtualLamp } from '../src/plugins/virtual/virtual_lamp';
 import { followUpdate, NO_UPDATE, UPDATE_STALL_MS, updateView, type UpdateProgress } from './update_progress';
 
 const CHUNK_BYTES = 235;

@@ -5,7 +5,7 @@
 import { FLASH_SECTOR_BYTES } from '../src/plugins/virtual/firmware_banks';
 import { fromHex } from '../src/hex';
 import { FIRMWARE_STATUS_DONE, FirmwareCommand } from '../src/plugins/virtual/lamp_reports';
-import type { FrameLogEntry } from '../src/plugins/virtual/virtual_lamp';
+import type { FrameLogEntry } from '../src/plugins/virtual/frame_log';
 
 export type UpdatePhase = 'none' | 'erasing' | 'writing' | 'restarting';
 

@@ -1,137 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectArguments, describeOutput, scanArguments, sendArguments, type ContractPlatform } from '../test_support/plugin_contract';
-import { createDefaultWorld, DEFAULT_DESK_LAMP, DEFAULT_FLOOR_LAMP, DEFAULT_ZELVATRONE_LAMP } from './default_world';
+import { describe, expect, it, vi } from 'vitest';
+import { connectArguments, scanArguments, sendArguments } from '../test_support/plugin_contract';
 import { buildFirmwareImage } from './firmware_image';
 import { toHex } from '../../hex';
-import { SavedStateError } from './json_read';
-import type { PluginOutput } from '../plugin_core';
-import { REBOOT_MS } from './virtual_lamp';
-import { VirtualWorld } from './world';
+import { REBOOT_MS } from './lamp_firmware';
+import { connect, LAMP, OTHER_LAMP, session, useTestWorlds } from './test_support/world_session';
+import type { VirtualWorld } from './world';
 
-const LAMP = 'ZelvatroneTEST1';
-const OTHER_LAMP = 'ZelvatroneTEST2';
-
-let worlds: VirtualWorld[] = [];
-
-function session(world: VirtualWorld) {
-  const outputs: PluginOutput[] = [];
-  world.attach((output) => outputs.push(output));
-  return {
-    outputs,
-    /** Outputs since the last take, as "CODE NAME [HEX]". */
-    take: () => outputs.splice(0).map(describeOutput),
-  };
-}
-
-function worldWithLamps(...names: string[]) {
-  const world = new VirtualWorld();
-  worlds.push(world);
-  for (const name of names) world.addLamp(name);
-  return { world, ...session(world) };
-}
-
-async function connect(world: VirtualWorld, name: string, platform: ContractPlatform = 'android') {
-  await world.handle('connectDevice', connectArguments(name, platform));
-  await vi.advanceTimersByTimeAsync(1000);
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-03-14T09:00:00Z'));
-});
-
-afterEach(() => {
-  for (const world of worlds) world.dispose();
-  worlds = [];
-  vi.useRealTimers();
-});
-
-describe('links', () => {
-  it('delivers a write after half the round trip and its reply after the other half', async () => {
-    const { world, take } = worldWithLamps(LAMP);
-    world.setLatency(200);
-    await connect(world, LAMP);
-    take();
-    world.clearFrames();
-
-    await world.handle('sendData', sendArguments(LAMP, 'control', 'FE D2 02 B4 4B'));
-    await vi.advanceTimersByTimeAsync(99);
-    expect(world.frames(LAMP)).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(world.frames(LAMP)).toEqual(['FE D2 02 B4 4B']);
-    await vi.advanceTimersByTimeAsync(99);
-    expect(take()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(take()).toEqual([`80005 ${LAMP} [FE 30 03 B4 4B 02]`]);
-  });
-
-  it('keeps writes in order when the latency drops while they are on their way', async () => {
-    const { world } = worldWithLamps(LAMP);
-    await connect(world, LAMP);
-    world.clearFrames();
-    world.setLatency(400);
-    await world.handle('sendData', sendArguments(LAMP, 'control', 'FE D1 01 00'));
-    world.setLatency(0);
-    await world.handle('sendData', sendArguments(LAMP, 'control', 'FE D1 01 01'));
-    await vi.advanceTimersByTimeAsync(500);
-    expect(world.frames(LAMP)).toEqual(['FE D1 01 00', 'FE D1 01 01']);
-  });
-
-  it.each([
-    [0.5, 0.4, 0],
-    [0.5, 0.6, 1],
-  ])('with reply loss %d and a draw of %d, %i of one reply arrives; the write arrives regardless', async (loss, draw, arrived) => {
-    const world = new VirtualWorld({ random: () => draw });
-    worlds.push(world);
-    world.addLamp(LAMP);
-    const { take } = session(world);
-    await connect(world, LAMP);
-    take();
-    world.setReplyLoss(loss);
-    await world.handle('sendData', sendArguments(LAMP, 'control', 'FE D1 01 00'));
-    await vi.advanceTimersByTimeAsync(100);
-    expect(world.frames(LAMP).at(-1)).toBe('FE D1 01 00');
-    expect(take()).toHaveLength(arrived);
-  });
-
-  it('enables only the notifications asked for', async () => {
-    const { world, take } = worldWithLamps(LAMP);
-    await world.handle('connectDevice', { ...connectArguments(LAMP), notifyUuid: ['FFC5'] });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(take()).toEqual([`80001 ${LAMP}`, `80005 ${LAMP} [FE 30 03 80 80 02]`]);
-    await world.handle('sendData', sendArguments(LAMP, 'firmware', '01 03 00 00 00 00'));
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(take()).toEqual([]);
-  });
-
-  it('fails a connection whose notification descriptor is not the configuration descriptor', async () => {
-    const { world, take } = worldWithLamps(LAMP);
-    await world.handle('connectDevice', { ...connectArguments(LAMP), notify_d: '00002901-0000-1000-8000-00805f9b34fb' });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(take()).toEqual([`90002 ${LAMP}`]);
-  });
-
-  it('rejects a write to a characteristic the lamp lacks', async () => {
-    const { world } = worldWithLamps(LAMP);
-    await connect(world, LAMP);
-    await expect(world.handle('sendData', { ...sendArguments(LAMP, 'control', 'FE D1 01 01'), writeUuid: 'FFC5' })).rejects.toMatchObject({
-      code: 'unknown-characteristic',
-    });
-    await expect(world.handle('sendData', { ...sendArguments(LAMP, 'control', 'FE D1 01 01'), serviceUuid: 'FE00' })).rejects.toMatchObject({
-      code: 'unknown-characteristic',
-    });
-  });
-
-  it('a connected lamp does not advertise, nor does a rebooting one', async () => {
-    const { world, take } = worldWithLamps(LAMP, OTHER_LAMP);
-    await connect(world, LAMP);
-    world.restart(OTHER_LAMP);
-    take();
-    await world.handle('scanDevice', scanArguments(1));
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(take()).toEqual(['80007']);
-  });
-});
+const { worldWithLamps } = useTestWorlds();
 
 describe('app sessions', () => {
   it('a new session starts with no links, and nothing of the old ones reaches either session', async () => {
@@ -148,36 +23,6 @@ describe('app sessions', () => {
 
     await connect(world, LAMP);
     expect(fresh.take()).toEqual([`80001 ${LAMP}`, `80005 ${LAMP} [FE 30 03 80 80 02]`]);
-  });
-
-  it('restores a saved world as it was, with no links', async () => {
-    const { world } = worldWithLamps(LAMP, OTHER_LAMP);
-    world.addOtherDevice('Living Room TV');
-    world.setInRange(OTHER_LAMP, false);
-    world.setLatency(80);
-    world.setLocationService(false);
-    world.setLocationService(true);
-    await connect(world, LAMP);
-    await world.handle('sendData', sendArguments(LAMP, 'control', 'FE D2 02 11 22'));
-    await world.handle('sendData', sendArguments(LAMP, 'control', 'FE D5 07 02 01 07 1E 00 15 01'));
-    await vi.advanceTimersByTimeAsync(200);
-
-    const restored = VirtualWorld.fromJSON(JSON.parse(JSON.stringify(world.toJSON())));
-    worlds.push(restored);
-    const withoutLinks = (snapshot: ReturnType<VirtualWorld['snapshot']>) => ({
-      ...snapshot,
-      lamps: snapshot.lamps.map((lamp) => ({ ...lamp, connected: false, linked: false, advertising: lamp.inRange })),
-    });
-    expect(restored.snapshot()).toEqual(withoutLinks(world.snapshot()));
-    expect(restored.lamps().map((lamp) => lamp.connected)).toEqual([false, false]);
-  });
-
-  it.each([
-    ['not an object', 'world'],
-    ['another format', { format: 'something else' }],
-    ['a repeated name', { ...new VirtualWorld().toJSON(), devices: [{ name: 'A', inRange: true, lamp: null }, { name: 'A', inRange: true, lamp: null }] }],
-  ])('refuses a saved world that is %s', (_title, saved) => {
-    expect(() => VirtualWorld.fromJSON(saved)).toThrow(SavedStateError);
   });
 });
 
@@ -257,37 +102,5 @@ describe('scripted interface', () => {
     world.setInRange(LAMP, true);
     await Promise.resolve();
     expect(listener).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('default world', () => {
-  // The home page's name rules, written out again here so that a wrong default name is caught.
-  const DESK_VARIANTS = ['Ny-VOREKQTM37R-483JB00', 'Ny-VOREKQTM37R-481ZT00'];
-  const FLOOR_VARIANTS = ['Ny-VOREKQTX58-4471W00', 'Ny-VOREKQTX58-4438000'];
-  function accepted(name: string): boolean {
-    if (name.length < 10) return false;
-    if (name.startsWith('Zelvatrone')) return true;
-    if (name.length >= 22 && DESK_VARIANTS.includes(name.slice(0, 22))) return true;
-    return name.length >= 21 && FLOOR_VARIANTS.includes(name.slice(0, 21));
-  }
-  function displayName(name: string): string {
-    if (name.length === 15) return name;
-    if (FLOOR_VARIANTS.includes(name.slice(0, 21))) return `Quorvane-${name.slice(21)}`;
-    return `Zelvatrone-${name.slice(22)}`;
-  }
-
-  it('offers a desk lamp, a floor lamp and a 15-character Zelvatrone lamp, and other devices the home page drops', async () => {
-    const world = createDefaultWorld();
-    worlds.push(world);
-    const { take } = session(world);
-    await world.handle('scanDevice', scanArguments(3));
-    await vi.advanceTimersByTimeAsync(3000);
-    const seen = [...new Set(take().filter((text) => text.startsWith('80006 ')).map((text) => text.slice(6)))];
-    const lamps = world.lamps().map((lamp) => lamp.name);
-
-    expect(lamps).toEqual([DEFAULT_DESK_LAMP, DEFAULT_FLOOR_LAMP, DEFAULT_ZELVATRONE_LAMP]);
-    expect(seen.filter(accepted)).toEqual(lamps);
-    expect(seen.filter((name) => !accepted(name)).length).toBeGreaterThanOrEqual(3);
-    expect(lamps.map(displayName)).toEqual(['Zelvatrone-A1F3', 'Quorvane-B7C2', 'ZelvatroneK4M9Q']);
   });
 });
