@@ -102,13 +102,13 @@ async function run(page: LampControlPageState, item: Step): Promise<void> {
       TOUCHES[item.action](page, item.at);
       break;
     case 'mode':
-      if (item.long) page.onModeLongPress(item.mode);
-      else page.onModeTap(item.mode);
+      if (item.long) page.modes.onLongPress(item.mode);
+      else page.modes.onTap(item.mode);
       break;
     case 'tap':
       if (item.control === 'power') page.onPowerPressed();
       else if (item.control === 'timer') page.onTimerPressed();
-      else if (item.control === 'status') page.onLinkStatusPressed();
+      else if (item.control === 'status') page.link.onLinkStatusPressed();
       else if (item.control === 'about') page.onAboutPressed();
       else await Navigator.maybePop();
       break;

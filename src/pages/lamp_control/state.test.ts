@@ -46,7 +46,7 @@ const toast = () => Toast.current?.text;
 const topModel = <T,>() => Navigator.top?.spec.model as T;
 
 function linkState(page: LampControlPageState) {
-  return { connectState: page.connectState, linked: page.linked, deviceReady: page.deviceReady, disconnecting: page.disconnecting };
+  return { connectState: page.link.connectState, linked: page.link.linked, deviceReady: page.link.deviceReady, disconnecting: page.link.disconnecting };
 }
 
 /** A page whose lamp has reported itself on with 180 cool and 75 warm. */
@@ -60,7 +60,7 @@ async function startLitPage(options: Parameters<typeof startControlPage>[0] = {}
 /** The page after the user disconnected its lamp: the link let go, the status control offering to connect. */
 async function startDisconnectedPage(options: Parameters<typeof startControlPage>[0] = {}) {
   const started = await startLitPage(options);
-  started.page.onLinkStatusPressed();
+  started.page.link.onLinkStatusPressed();
   await emit({ code: '80002', deviceName: LAMP });
   await vi.advanceTimersByTimeAsync(7000);
   started.plugin.clear();
@@ -95,7 +95,7 @@ describe('entry', () => {
     const { page } = await startControlPage({
       stored: { setMode2: { type: 'bool', value: false }, setMode4: { type: 'bool', value: true } },
     });
-    expect([1, 2, 3, 4].map((mode) => page.modeStored(mode as 1 | 2 | 3 | 4))).toEqual([false, true, false, true]);
+    expect([1, 2, 3, 4].map((mode) => page.modes.stored(mode as 1 | 2 | 3 | 4))).toEqual([false, true, false, true]);
   });
 
   it('before the first status report shows the power card on while the lamp controls stay disabled', async () => {
@@ -119,7 +119,7 @@ describe('events', () => {
     expect(methodsCalled(plugin)).toEqual(Array(3).fill('checkBlueLackWhat'));
     plugin.access = [2];
     await emit({ code: '8000A' });
-    expect([page.connectState, page.linked, routesAboveControl()]).toEqual([0, false, [ALERT_DIALOG_VIEW]]);
+    expect([page.link.connectState, page.link.linked, routesAboveControl()]).toEqual([0, false, [ALERT_DIALOG_VIEW]]);
     expect(topModel<AlertDialogModel>().title).toBe('Enable Bluetooth Services');
   });
 
@@ -136,13 +136,13 @@ describe('events', () => {
 
   it('shows the link up two seconds after "80001", and marks the last paired lamp connected at once', async () => {
     const { page } = await startControlPage();
-    page.connectState = ConnectState.notConnected;
-    page.linked = false;
+    page.link.connectState = ConnectState.notConnected;
+    page.link.linked = false;
     pairedLamps.connected[1] = false;
     await emit({ code: '80001', deviceName: LAMP });
     expect(pairedLamps.connected[1]).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(page.connectState).toBe(0);
+    expect(page.link.connectState).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(linkState(page)).toEqual({ connectState: 2, linked: true, deviceReady: true, disconnecting: false });
     expect(lampOutput.usable).toBe(true);
@@ -157,7 +157,7 @@ describe('events', () => {
     expect([timers.read.accepting, servedLamp.pairedPlace]).toEqual([false, 1]);
     expect(page.timerEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(6000);
-    expect(page.connectState).toBe(0);
+    expect(page.link.connectState).toBe(0);
     expect(servedLamp.absent).toBe(true);
   });
 });
@@ -165,10 +165,10 @@ describe('events', () => {
 describe('reports', () => {
   it('a clock acknowledgement marks the lamp ready and connected', async () => {
     const { page } = await startControlPage();
-    page.deviceReady = false;
-    page.connectState = ConnectState.connecting;
+    page.link.deviceReady = false;
+    page.link.connectState = ConnectState.connecting;
     await report('FE 10 00');
-    expect([page.deviceReady, page.connectState]).toEqual([true, 2]);
+    expect([page.link.deviceReady, page.link.connectState]).toEqual([true, 2]);
   });
 
   it('an on-report places both thumbs, takes the levels and enables the lamp controls', async () => {
@@ -301,9 +301,9 @@ describe('timer synchronisation', () => {
     await Navigator.maybePop();
     await settle();
     expect(routesAboveControl()).toEqual([]);
-    expect([lampOutput.power, page.linked, page.connectState]).toEqual([1, true, 2]);
+    expect([lampOutput.power, page.link.linked, page.link.connectState]).toEqual([1, true, 2]);
     await report('FE 10 00');
-    expect(page.connectState).toBe(2);
+    expect(page.link.connectState).toBe(2);
   });
 
   it.each([
@@ -318,7 +318,7 @@ describe('timer synchronisation', () => {
     await lose();
     await settle();
     expect(routesAboveControl()).toEqual(above);
-    expect([page.linked, page.connectState]).toEqual([false, connectState]);
+    expect([page.link.linked, page.link.connectState]).toEqual([false, connectState]);
     expect([timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth]).toEqual([true, false]);
     // The lamp lost is reconnected at once, whatever page was on top.
     if (connectState === 1) expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'connectDevice']);
@@ -337,10 +337,10 @@ describe('timer synchronisation', () => {
 describe('errors', () => {
   it('"90001" for a connect the user asked for says "Device not found" once and tries again until the lamp is back', async () => {
     const { page, plugin } = await startDisconnectedPage();
-    page.onLinkStatusPressed();
+    page.link.onLinkStatusPressed();
     await settle();
     await fail('90001', LAMP);
-    expect([page.connectState, page.linked, toast()]).toEqual([1, true, 'Device not found']);
+    expect([page.link.connectState, page.link.linked, toast()]).toEqual([1, true, 'Device not found']);
     expect(page.navigationEnabled).toBe(true);
     Toast.reset();
     await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_WAIT_MS);
@@ -372,7 +372,7 @@ describe('errors', () => {
     }
     expect(attemptsAt).toEqual([0, 1000, 3000, 7000, 12000, 17000]);
     expect(messages).toEqual(['Device disconnected']);
-    expect([page.connectState, page.navigationEnabled]).toEqual([1, true]);
+    expect([page.link.connectState, page.navigationEnabled]).toEqual([1, true]);
     page.onAddPressed();
     plugin.clear();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -390,7 +390,7 @@ describe('errors', () => {
     timers.read.nextSlot = 3;
     alarmSlot(2).repeatDays = [1];
     await fail('90002', LAMP);
-    expect([page.connectState, page.linked, servedLamp.absent, firmwareUpdate.restarting]).toEqual([1, false, true, false]);
+    expect([page.link.connectState, page.link.linked, servedLamp.absent, firmwareUpdate.restarting]).toEqual([1, false, true, false]);
     expect([alarmSlot(1).switchConfirmed, timers.countdown.switchConfirmed, timers.read.nextSlot]).toEqual([false, false, 1]);
     expect(alarmSlot(2).repeatDays).toEqual([]);
     expect(pairedLamps.connected.slice(0, 2)).toEqual([true, false]);
@@ -433,19 +433,19 @@ describe('errors', () => {
     { code: '90007', details: null, state: [0, false, true], marks: [false, false] },
   ])('$code naming $details leaves connectState, linked, disconnecting at $state', async ({ code, details, state, marks }) => {
     const { page } = await startControlPage();
-    page.disconnecting = true;
-    page.connectRequested = true;
+    page.link.disconnecting = true;
+    page.link.connectRequested = true;
     await fail(code, details);
-    expect([page.connectState, page.linked, page.disconnecting]).toEqual(state);
+    expect([page.link.connectState, page.link.linked, page.link.disconnecting]).toEqual(state);
     expect(pairedLamps.connected.slice(0, 2)).toEqual(marks);
   });
 
   it('"90003" drops a connection the user asked for and asks for the permission', async () => {
     const { page } = await startDisconnectedPage();
-    page.onLinkStatusPressed();
+    page.link.onLinkStatusPressed();
     await settle();
     await fail('90003', LAMP.slice(1));
-    expect([page.connectRequested, page.connectState, page.linked]).toEqual([false, 0, false]);
+    expect([page.link.connectRequested, page.link.connectState, page.link.linked]).toEqual([false, 0, false]);
     expect(topModel<AlertDialogModel>().title).toBe('Enable Location Permission');
   });
 });
@@ -453,21 +453,21 @@ describe('errors', () => {
 describe('access check and the link status control', () => {
   it('disconnects on request with the bare name, and shows the link down seven seconds later', async () => {
     const { page, plugin } = await startLitPage();
-    page.onLinkStatusPressed();
+    page.link.onLinkStatusPressed();
     expect(linkState(page)).toEqual({ connectState: 1, linked: false, deviceReady: false, disconnecting: true });
-    expect(page.linkStatusEnabled).toBe(false);
+    expect(page.link.linkStatusEnabled).toBe(false);
     expect(page.navigationEnabled).toBe(false);
     await settle();
     expect(plugin.calls).toEqual([{ method: 'disConnectDevice', arguments: LAMP }]);
     await vi.advanceTimersByTimeAsync(7000);
-    expect([page.connectState, page.disconnecting, servedLamp.absent]).toEqual([0, false, true]);
+    expect([page.link.connectState, page.link.disconnecting, servedLamp.absent]).toEqual([0, false, true]);
   });
 
   it('connects on request once nothing is missing', async () => {
     const { page, plugin } = await startDisconnectedPage();
-    page.onLinkStatusPressed();
+    page.link.onLinkStatusPressed();
     await settle();
-    expect([page.linked, page.connectState, page.connectRequested]).toEqual([true, 1, false]);
+    expect([page.link.linked, page.link.connectState, page.link.connectRequested]).toEqual([true, 1, false]);
     expect(plugin.calls.map((call) => call.method)).toEqual(['checkBlueLackWhat', 'connectDevice']);
   });
 
@@ -476,8 +476,8 @@ describe('access check and the link status control', () => {
     { access: [1], title: 'Enable Location Services', ok: 'openLocationService', disconnecting: false },
   ])('missing $access shows "$title" only: Cancel gives the link up, OK opens the service', async ({ access, title, ok, disconnecting }) => {
     const { page, plugin } = await startDisconnectedPage({ access });
-    page.disconnecting = true;
-    page.onLinkStatusPressed();
+    page.link.disconnecting = true;
+    page.link.onLinkStatusPressed();
     await settle();
     expect(routesAboveControl()).toEqual([ALERT_DIALOG_VIEW]);
     const dialog = topModel<AlertDialogModel>();
@@ -487,10 +487,10 @@ describe('access check and the link status control', () => {
 
     dialog.actions[0]!.onPressed();
     expect(routesAboveControl()).toEqual([]);
-    expect([page.connectRequested, page.connectState, page.linked, page.disconnecting]).toEqual([false, 0, false, disconnecting]);
+    expect([page.link.connectRequested, page.link.connectState, page.link.linked, page.link.disconnecting]).toEqual([false, 0, false, disconnecting]);
     expect([servedLamp.absent, servedLamp.pairedPlace]).toEqual([true, 1]);
 
-    page.onLinkStatusPressed();
+    page.link.onLinkStatusPressed();
     await settle();
     topModel<AlertDialogModel>().actions[1]!.onPressed();
     await settle();
@@ -499,7 +499,7 @@ describe('access check and the link status control', () => {
 
   it('the location permission dialog\'s OK asks for the permission', async () => {
     const { page, plugin } = await startDisconnectedPage({ access: [0] });
-    page.onLinkStatusPressed();
+    page.link.onLinkStatusPressed();
     await settle();
     expect(topModel<AlertDialogModel>().title).toBe('Enable Location Permission');
     topModel<AlertDialogModel>().actions[1]!.onPressed();
@@ -519,7 +519,7 @@ describe('access check and the link status control', () => {
     await settle();
     expect(routesAboveControl()).toEqual([]);
     expect(toast()).toBe('Please wait');
-    expect([firmwareUpdate.pleaseWaitDue, aboutPagesLink.deviceConnect, page.connectState, page.linked]).toEqual([false, true, 1, false]);
+    expect([firmwareUpdate.pleaseWaitDue, aboutPagesLink.deviceConnect, page.link.connectState, page.link.linked]).toEqual([false, true, 1, false]);
   });
 
   it('the add icon closes the page with the lamp\'s place', async () => {
@@ -534,32 +534,32 @@ describe('access check and the link status control', () => {
 describe('mode buttons', () => {
   it('mode button 2 without a favourite sends mode 3 and moves the thumbs to its preset', async () => {
     const { page, plugin } = await startLitPage();
-    page.onModeTap(3);
+    page.modes.onTap(3);
     expect(await sentFrames(plugin)).toEqual(['FE D3 01 03']);
     expect(lampOutput.colorThumb).toBeCloseTo((H * 5) / 17);
     expect(lampOutput.brightnessThumb).toBe(0);
     expect([page.output.pendingCool, page.output.pendingWarm, lampOutput.coolLevel]).toEqual([180, 75, 180]);
-    expect([1, 2, 3, 4].map((mode) => page.modeSelected(mode as 1 | 2 | 3 | 4))).toEqual([false, false, true, false]);
+    expect([1, 2, 3, 4].map((mode) => page.modes.selected(mode as 1 | 2 | 3 | 4))).toEqual([false, false, true, false]);
   });
 
   it('a long press stores the applied levels, not the preset last tapped, and another lamp\'s page recalls them', async () => {
     const { page, backend } = await startLitPage();
-    page.onModeTap(4);
+    page.modes.onTap(4);
     page.onColorTapDown(H / 2);
     page.onColorDragEnd();
     await vi.advanceTimersByTimeAsync(40);
     expect([page.output.appliedCool, page.output.appliedWarm]).toEqual([127, 128]);
-    page.onModeLongPress(1);
+    page.modes.onLongPress(1);
     await settle();
     expect(toast()).toBe('Setting success!');
-    expect(page.modeStored(1)).toBe(true);
-    expect(page.modeSelected(4)).toBe(true);
+    expect(page.modes.stored(1)).toBe(true);
+    expect(page.modes.selected(4)).toBe(true);
     const stored = (key: string) => JSON.parse(backend.raw.get(key)!) as { value: unknown };
     expect(['setMode1', 'coolPwm1', 'warmPwm1'].map((key) => stored(key).value)).toEqual([true, 127, 128]);
 
     resetControlProcessState();
     const other = await startLitPage({ name: OTHER_LAMP, backend });
-    other.page.onModeTap(1);
+    other.page.modes.onTap(1);
     expect(await sentFrames(other.plugin, OTHER_LAMP)).toEqual(['FE D2 02 7F 80']);
   });
 
@@ -567,23 +567,23 @@ describe('mode buttons', () => {
     const { page, plugin, backend } = await startLitPage();
     page.output.appliedCool = 60;
     page.output.appliedWarm = 120;
-    page.onModeLongPress(2);
+    page.modes.onLongPress(2);
     expect(lampOutput.colorThumb).toBeCloseTo((H * 2) / 3);
     await settle();
     expect((JSON.parse(backend.raw.get('cctPosition2')!) as { value: number }).value).toBeCloseTo((H * 2) / 3);
-    page.onModeTap(2);
+    page.modes.onTap(2);
     expect(await sentFrames(plugin)).toEqual(['FE D2 02 3C 78']);
-    expect([lampOutput.coolLevel, lampOutput.warmLevel, page.recalledCool, page.recalledWarm]).toEqual([60, 120, 60, 120]);
+    expect([lampOutput.coolLevel, lampOutput.warmLevel, page.modes.recalledCool, page.modes.recalledWarm]).toEqual([60, 120, 60, 120]);
   });
 
   it('do nothing while the lamp is off', async () => {
     const { page, plugin } = await startLitPage();
     await report('FE 30 03 B4 4B 03');
     plugin.clear();
-    page.onModeTap(1);
-    page.onModeLongPress(1);
+    page.modes.onTap(1);
+    page.modes.onLongPress(1);
     expect(plugin.calls).toEqual([]);
-    expect(page.modeStored(1)).toBe(false);
+    expect(page.modes.stored(1)).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@ import { PageRoute, openPageRoute, type LampControlArguments } from '../page_rou
 import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { POWER_OFF, POWER_ON, lampOutput } from '../../lamp/lamp_output';
 import { aboutPagesLink, alarmSlot, showDefaultRows, takeLinkLoss, timerPagesLink, timers, type LinkLossFlags } from '../../lamp/timers';
-import { lampLink } from '../../lamp/lamp_link';
+import { lampLink, type LinkChange } from '../../lamp/lamp_link';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import {
   ReportOpcode,
@@ -15,16 +15,20 @@ import {
   readCountdownStatus,
   readFirmwareVersion,
   readStatusReport,
+  versionRequestFrame,
   type StatusReport,
 } from '../../lamp_protocol';
-import type { SendFrame } from '../../bluetooth_bridge';
+import { ErrorCode, EventCode, parseErrorRecord, parseEventRecord, type SendFrame } from '../../bluetooth_bridge';
+import { LampPageState } from '../../lamp/lamp_page_state';
+import { pairedLamps } from '../../lamp/paired_lamps';
+import { log } from '../../platform/log';
 import { AlarmSlotSync } from './alarm_read';
 import { countdownText, twoDigits } from '../../lamp/timer_texts';
 import { Navigator, type Route } from '../../ui/navigator';
 import { pushPage } from '../../ui/routes';
 import { showToast } from '../../ui/toast';
-import { ConnectState } from './link_state';
-import { ControlPageModes } from './modes';
+import { ConnectState, ControlLink } from './control_link';
+import { ModeButtons } from './mode_buttons';
 import { restartVerdictText } from './restart_message';
 import { SliderOutput } from './slider_output';
 import { BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS, CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from '../../lamp/output_arithmetic';
@@ -35,12 +39,12 @@ export type { ArgbColor } from '../../lamp/lamp_output';
 
 export const LAMP_CONTROL_VIEW = PageRoute.lampControl;
 
-export { ConnectState } from './link_state';
+export { ConnectState } from './control_link';
 
-export { MODE_BUTTONS } from './modes';
+export { MODE_BUTTONS } from './mode_buttons';
 
 /** The lamp control page: the link status, the power card, the sliders, the modes and the timer card. */
-export class LampControlPageState extends ControlPageModes {
+export class LampControlPageState extends LampPageState {
   /** Two-digit texts of the lamp's last count-down report. */
   countdownHours: string | null = null;
   countdownMinutes: string | null = null;
@@ -56,10 +60,16 @@ export class LampControlPageState extends ControlPageModes {
   readonly output: SliderOutput;
   /** The read of the lamp's alarm slots behind "Syncing...", before the timer list opens. */
   readonly alarmSync: AlarmSlotSync;
+  /** The link status control, and what the lamp's link does to the page. */
+  readonly link: ControlLink;
+  /** The four mode buttons and their favourites. */
+  readonly modes: ModeButtons;
   private timerListOpen = false;
 
-  constructor(widget?: LampControlArguments) {
-    super(widget);
+  constructor(readonly args: LampControlArguments = { deviceName: null, pairedPlace: null }) {
+    super();
+    this.link = new ControlLink(this);
+    this.modes = new ModeButtons(this);
     this.output = new SliderOutput(lampOutput, (cool, warm) => this.sendLevels(cool, warm));
     this.alarmSync = new AlarmSlotSync(
       () => this.sendClock(),
@@ -81,7 +91,7 @@ export class LampControlPageState extends ControlPageModes {
     firmwareUpdate.restarting = false;
     if (this.args.deviceName !== null) lampLink.serve(this.args.deviceName);
     else servedLamp.name = null;
-    this.loadStoredModes();
+    this.modes.loadStored();
     showDefaultRows();
     if (servedLamp.alreadyConnected) {
       servedLamp.alreadyConnected = false;
@@ -105,19 +115,19 @@ export class LampControlPageState extends ControlPageModes {
    * got back: that may last, and the user may leave.
    */
   get navigationEnabled(): boolean {
-    return !this.disconnecting && (this.connectState !== ConnectState.connecting || lampLink.recovering);
+    return !this.link.disconnecting && (this.link.connectState !== ConnectState.connecting || lampLink.recovering);
   }
 
   get timerEnabled(): boolean {
-    return this.linked && this.deviceReady && lampOutput.usable;
+    return this.link.linked && this.link.deviceReady && lampOutput.usable;
   }
 
   get modesEnabled(): boolean {
-    return this.linked && lampOutput.power === POWER_ON && this.deviceReady && lampOutput.usable;
+    return this.link.linked && lampOutput.power === POWER_ON && this.link.deviceReady && lampOutput.usable;
   }
 
   get powerEnabled(): boolean {
-    return this.linked && lampOutput.usable;
+    return this.link.linked && lampOutput.usable;
   }
 
   /** Whether the brightness slider takes a tap, a drag start or a drag update. */
@@ -132,7 +142,7 @@ export class LampControlPageState extends ControlPageModes {
 
   /** The end of a drag is taken even while the lamp is off. */
   get dragEndEnabled(): boolean {
-    return this.linked && lampOutput.usable;
+    return this.link.linked && lampOutput.usable;
   }
 
   // ---- navigation
@@ -156,7 +166,7 @@ export class LampControlPageState extends ControlPageModes {
       firmwareUpdate.pleaseWaitDue = false;
     }
     this.setState(() => this.takeLossOfPagesAbove(aboutPagesLink));
-    this.askForMissingIfBlocked();
+    this.link.askForMissingIfBlocked();
   }
 
   /**
@@ -164,21 +174,46 @@ export class LampControlPageState extends ControlPageModes {
    * page too, and is getting the lamp back; only a link given up shows as not linked here.
    */
   private takeLossOfPagesAbove(flags: LinkLossFlags): void {
-    if (takeLinkLoss(flags) && lampLink.status === 'released') this.showNotLinked();
+    if (takeLinkLoss(flags) && lampLink.status === 'released') this.link.showNotLinked();
   }
 
   private ownRoute(): Route | undefined {
     return Navigator.routes.find((route) => route.spec.model === this);
   }
 
+  // ---- the lamp's events
+
+  onLampEvent(event: unknown): void {
+    const record = parseEventRecord(event);
+    if (!record) {
+      log.debug('control', 'ignoring an event record', event);
+      return;
+    }
+    if (record.code === EventCode.notified && record.deviceName !== undefined && record.deviceName === this.args.deviceName) {
+      this.onReport(record.data);
+    }
+  }
+
+  /** Another lamp's drop takes its mark; this lamp's own come from its link (onLinkChange). */
+  onLampError(error: unknown): void {
+    const record = parseErrorRecord(error);
+    if (!record) {
+      log.debug('control', 'ignoring an error record', error);
+      return;
+    }
+    if (record.code === ErrorCode.connectionLost && record.details !== undefined && record.details !== this.args.deviceName) {
+      pairedLamps.markLost(record.details);
+    }
+  }
+
   /** One report of this lamp, told apart by byte 1; anything malformed or unknown changes nothing. */
-  protected override onReport(report: Uint8Array): void {
+  private onReport(report: Uint8Array): void {
     switch (report[1]) {
       case ReportOpcode.clockAcknowledgement:
         if (isClockAcknowledgement(report)) {
           this.setState(() => {
-            this.deviceReady = true;
-            this.connectState = ConnectState.connected;
+            this.link.deviceReady = true;
+            this.link.connectState = ConnectState.connected;
           });
         }
         break;
@@ -228,13 +263,30 @@ export class LampControlPageState extends ControlPageModes {
     return !this.brightSliderEnabled || !this.colorSliderEnabled;
   }
 
-  /** Frames sent over an earlier link will not be answered, and a drag of the old link is over. */
-  protected override onLinkUp(): void {
+  // ---- the lamp's link (see ControlLink)
+
+  protected override onLinkChange(change: LinkChange): void {
+    this.link.onLinkChange(change);
+  }
+
+  /** Whether the page is the one on top, under any dialog or sheet of its own. */
+  get onTop(): boolean {
+    const pages = Navigator.routes.filter((route) => route.spec.kind === 'page');
+    return pages[pages.length - 1]?.spec.model === this;
+  }
+
+  /**
+   * The link came up: frames sent over an earlier link will not be answered, and a drag of it is
+   * over. A lamp back after a restart into new firmware says by its version whether it took it.
+   */
+  linkUp(): void {
+    if (FirmwareRestartCheck.awaits(this.args.deviceName)) this.sendFrame({ data: versionRequestFrame() });
     this.endDrag();
   }
 
-  /** A drag that outlives its link ends with it: both sliders take the lamp's next report, and the next touch. */
-  protected override onLinkDown(): void {
+  /** The link went down: the alarm read on it ends, and a drag that outlives it ends with it. */
+  linkDown(): void {
+    this.alarmSync.close();
     this.endDrag();
   }
 
@@ -286,14 +338,14 @@ export class LampControlPageState extends ControlPageModes {
         if (typeof result === 'number') lampOutput.power = lampOutput.powerShown = result;
         this.takeLossOfPagesAbove(timerPagesLink);
       });
-      this.askForMissingIfBlocked();
+      this.link.askForMissingIfBlocked();
     });
   }
 
   // ---- power card
 
   onPowerPressed(): void {
-    if (!this.powerEnabled || !this.deviceReady) return;
+    if (!this.powerEnabled || !this.link.deviceReady) return;
     this.setState(() => {
       if (lampOutput.power === POWER_ON) {
         this.sendPower('off');
@@ -393,10 +445,6 @@ export class LampControlPageState extends ControlPageModes {
   /** Completes a frame for "sendData" to this page's lamp on its control service; nothing is awaited. */
   sendFrame(frame: SendFrame): void {
     sendToLampControl(controlPageSendFrame(frame), this.args.deviceName);
-  }
-
-  protected override sendToLamp(frame: SendFrame): void {
-    this.sendFrame(frame);
   }
 
   showMessage(text: string): void {

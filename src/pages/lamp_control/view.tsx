@@ -127,10 +127,10 @@ export function LampControlPageView({ model }: RouteViewProps) {
               key={mode}
               label={modeLabels[mode]}
               color={MODE_DOT_COLORS[mode]}
-              selected={state.modeSelected(mode)}
+              selected={state.modes.selected(mode)}
               disabled={!state.modesEnabled}
-              onTap={() => state.onModeTap(mode)}
-              onLongPress={() => state.onModeLongPress(mode)}
+              onTap={() => state.modes.onTap(mode)}
+              onLongPress={() => state.modes.onLongPress(mode)}
             />
           ))}
         </div>
@@ -163,20 +163,20 @@ function paintColor(size: PaintSize, position: number, color: number) {
 
 function LinkStatus({ state, texts }: { state: LampControlPageState; texts: MyLocalizations }) {
   const shown =
-    state.connectState === ConnectState.notConnected
+    state.link.connectState === ConnectState.notConnected
       ? { text: texts.notConnected, tone: 'down' }
-      : state.connectState === ConnectState.connecting
+      : state.link.connectState === ConnectState.connecting
         ? { text: texts.connecting, tone: 'changing' }
         : { text: texts.connected, tone: 'up' };
-  const busy = state.disconnecting;
+  const busy = state.link.disconnecting;
   return (
     <button
       type="button"
       class={`control__status control__status--${shown.tone}`}
       aria-label={`${texts.linkStatusLabel}: ${busy ? texts.connecting : shown.text}`}
       aria-busy={busy || undefined}
-      disabled={!state.linkStatusEnabled}
-      onClick={() => state.onLinkStatusPressed()}
+      disabled={!state.link.linkStatusEnabled}
+      onClick={() => state.link.onLinkStatusPressed()}
     >
       {busy ? (
         <IonSpinner name="lines" class="control__status-spinner" aria-hidden="true" />

@@ -1,16 +1,11 @@
 import { showAccessDialog } from '../../lamp/access_dialogs';
 import { lampLink, type LinkChange, type LinkStatus } from '../../lamp/lamp_link';
 import type { LampControlArguments } from '../page_routes';
-import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
+import { firmwareUpdate } from '../../lamp/firmware_restart';
 import { lampOutput } from '../../lamp/lamp_output';
-import { Navigator } from '../../ui/navigator';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { lampLost, timers } from '../../lamp/timers';
-import { versionRequestFrame } from '../../lamp_protocol';
-import { AccessLack, ErrorCode, EventCode, parseErrorRecord, parseEventRecord, type SendFrame } from '../../bluetooth_bridge';
-import { log } from '../../platform/log';
-import type { AlarmSlotSync } from './alarm_read';
-import { LampPageState } from '../../lamp/lamp_page_state';
+import { AccessLack } from '../../bluetooth_bridge';
 import { servedLamp } from '../../lamp/served_lamp';
 
 /** The link is shown as up this long after the plugin reports the connection. */
@@ -26,13 +21,27 @@ const BLUETOOTH_OFF_CLEARED_MARKS = 50;
 export const ConnectState = { notConnected: 0, connecting: 1, connected: 2 } as const;
 export type ConnectState = (typeof ConnectState)[keyof typeof ConnectState];
 
+/** What the link status needs of its page. */
+export interface ControlLinkHost {
+  readonly args: LampControlArguments;
+  /** The page is on the route stack. */
+  readonly mounted: boolean;
+  /** Whether the page is the one on top, under any dialog or sheet of its own. */
+  readonly onTop: boolean;
+  /** Applies a change and redraws the page. */
+  setState(change?: () => void): void;
+  /** The link to the page's lamp came up: what was under way on an earlier link is over. */
+  linkUp(): void;
+  /** The link to the page's lamp went down: what was under way on it ends. */
+  linkDown(): void;
+}
+
 /**
  * The control page's picture of its lamp's link: the status control, the dialogs that ask for what
  * a reconnect needs, and what the link's changes (lampLink, whatever page is on top) do to the
- * page. The lamp's reports go to the page itself (`onReport`).
+ * page.
  */
-export abstract class ControlPageLink extends LampPageState {
-
+export class ControlLink {
   connectState: ConnectState = ConnectState.connected;
   /** The page holds, or is opening, a link to its lamp: the status control offers to disconnect. */
   linked = true;
@@ -43,17 +52,11 @@ export abstract class ControlPageLink extends LampPageState {
   /** The user asked to connect; the next access check that finds nothing missing takes it. */
   connectRequested = false;
 
-  constructor(readonly args: LampControlArguments = { deviceName: null, pairedPlace: null }) {
-    super();
-  }
+  constructor(private readonly page: ControlLinkHost) {}
 
-  /** The read of the lamp's alarm slots, which a lost link ends. */
-  abstract readonly alarmSync: AlarmSlotSync;
-  /** One report of this lamp. */
-  protected abstract onReport(report: Uint8Array): void;
-  abstract showMessage(text: string): void;
-  /** Sends a frame to this page's lamp. */
-  protected abstract sendToLamp(frame: SendFrame): void;
+  private get args(): LampControlArguments {
+    return this.page.args;
+  }
 
   /** The status control connects or disconnects unless a link change or a firmware restart is under way. */
   get linkStatusEnabled(): boolean {
@@ -65,7 +68,7 @@ export abstract class ControlPageLink extends LampPageState {
   onLinkStatusPressed(): void {
     if (!this.linkStatusEnabled) return;
     if (this.linked) {
-      this.setState(() => {
+      this.page.setState(() => {
         this.disconnecting = true;
         this.connectState = ConnectState.connecting;
         this.linked = false;
@@ -87,26 +90,20 @@ export abstract class ControlPageLink extends LampPageState {
    * A delayed step of the link state: a one-shot timer, never cancelled. A page that has closed
    * meanwhile no longer writes the shared values, which by then belong to the next page.
    */
-  protected later(ms: number, step: () => void): void {
+  private later(ms: number, step: () => void): void {
     setTimeout(() => {
-      if (this.mounted) this.setState(step);
+      if (this.page.mounted) this.page.setState(step);
     }, ms);
   }
 
-  protected showNotLinked(): void {
+  showNotLinked(): void {
     this.connectState = ConnectState.notConnected;
     this.linked = false;
   }
 
-  /** Whether this page is the one on top, under any dialog or sheet of its own. */
-  protected get onTop(): boolean {
-    const pages = Navigator.routes.filter((route) => route.spec.kind === 'page');
-    return pages[pages.length - 1]?.spec.model === this;
-  }
-
   // ---- what the lamp's link does to the page
 
-  protected override onLinkChange(change: LinkChange): void {
+  onLinkChange(change: LinkChange): void {
     switch (change.status) {
       case 'linked':
         this.onConnected();
@@ -126,7 +123,7 @@ export abstract class ControlPageLink extends LampPageState {
 
   /** A reconnect is under way: a connect the user asked for shows itself under way. */
   private onReconnecting(): void {
-    this.setState(() => {
+    this.page.setState(() => {
       if (this.connectRequested) {
         this.linked = true;
         this.connectRequested = false;
@@ -138,9 +135,8 @@ export abstract class ControlPageLink extends LampPageState {
   /** The lamp's link dropped: the timer data read so far goes, and the link reconnects by itself. */
   private onConnectionLost(): void {
     if (this.args.deviceName !== null) lampLost(this.args.deviceName);
-    this.alarmSync.close();
-    this.onLinkDown();
-    this.setState(() => {
+    this.page.linkDown();
+    this.page.setState(() => {
       this.connectState = ConnectState.connecting;
       this.linked = false;
       servedLamp.absent = true;
@@ -149,9 +145,8 @@ export abstract class ControlPageLink extends LampPageState {
 
   /** What the link needs is missing: the page shows the lamp not linked and asks for it, when it is on top. */
   private onBlocked(previous: LinkStatus, missing: AccessLack | undefined): void {
-    this.alarmSync.close();
-    this.onLinkDown();
-    this.setState(() => {
+    this.page.linkDown();
+    this.page.setState(() => {
       this.connectRequested = false;
       this.showNotLinked();
       if (missing === AccessLack.locationService) this.disconnecting = false;
@@ -159,11 +154,11 @@ export abstract class ControlPageLink extends LampPageState {
       servedLamp.pairedPlace = this.args.pairedPlace;
       if (previous === 'linked' && missing === AccessLack.bluetooth) pairedLamps.clearMarks(BLUETOOTH_OFF_CLEARED_MARKS);
     });
-    if (this.onTop) this.askForMissing(missing);
+    if (this.page.onTop) this.askForMissing(missing);
   }
 
   /** Back on top: a link that waits for what it needs asks for it again. */
-  protected askForMissingIfBlocked(): void {
+  askForMissingIfBlocked(): void {
     if (lampLink.status === 'blocked') this.askForMissing(lampLink.missing);
   }
 
@@ -187,7 +182,7 @@ export abstract class ControlPageLink extends LampPageState {
   private giveUpLink(resetDisconnecting: boolean): void {
     if (lampLink.linked) return;
     lampLink.giveUp();
-    this.setState(() => {
+    this.page.setState(() => {
       this.connectRequested = false;
       this.showNotLinked();
       if (resetDisconnecting) this.disconnecting = false;
@@ -211,26 +206,12 @@ export abstract class ControlPageLink extends LampPageState {
     showAccessDialog('bluetooth', { barrierDismissible: false, onCancel: () => this.giveUpLink(false) });
   }
 
-  // ---- events
-
-  onLampEvent(event: unknown): void {
-    const record = parseEventRecord(event);
-    if (!record) {
-      log.debug('control', 'ignoring an event record', event);
-      return;
-    }
-    if (record.code === EventCode.notified && record.deviceName !== undefined && record.deviceName === this.args.deviceName) {
-      this.onReport(record.data);
-    }
-  }
-
   /** The link was closed on request (or given up): the page shows it so once it has settled. */
   private onDisconnected(): void {
     if (this.args.deviceName !== null) pairedLamps.markLost(this.args.deviceName);
-    this.alarmSync.close();
-    this.onLinkDown();
-    if (!this.mounted) return;
-    this.setState(() => {
+    this.page.linkDown();
+    if (!this.page.mounted) return;
+    this.page.setState(() => {
       lampOutput.usable = false;
       timers.read.accepting = false;
       servedLamp.pairedPlace = this.args.pairedPlace;
@@ -242,17 +223,9 @@ export abstract class ControlPageLink extends LampPageState {
     });
   }
 
-  /** The link to this page's lamp came up. */
-  protected onLinkUp(): void {}
-
-  /** The link to this page's lamp went down; what was under way on it ends. */
-  protected onLinkDown(): void {}
-
   private onConnected(): void {
-    // Back after a restart into new firmware: the version it runs now tells whether it took it.
-    if (FirmwareRestartCheck.awaits(this.args.deviceName)) this.sendToLamp({ data: versionRequestFrame() });
     pairedLamps.markConnected(pairedLamps.names.length - 1);
-    this.onLinkUp();
+    this.page.linkUp();
     this.later(CONNECTED_SETTLE_MS, () => {
       lampOutput.usable = true;
       this.deviceReady = true;
@@ -261,18 +234,5 @@ export abstract class ControlPageLink extends LampPageState {
       servedLamp.absent = false;
       servedLamp.pairedPlace = this.args.pairedPlace;
     });
-  }
-
-  // ---- errors: the link's own are the link's (onLinkChange); another lamp's drop takes its mark
-
-  onLampError(error: unknown): void {
-    const record = parseErrorRecord(error);
-    if (!record) {
-      log.debug('control', 'ignoring an error record', error);
-      return;
-    }
-    if (record.code === ErrorCode.connectionLost && record.details !== undefined && record.details !== this.args.deviceName) {
-      pairedLamps.markLost(record.details);
-    }
   }
 }
