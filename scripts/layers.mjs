@@ -17,7 +17,7 @@ export const LAYERS = [
   { name: 'pages', patterns: [/^src\/pages\//], domFree: true },
   { name: 'lamp, settings and texts', patterns: [/^src\/lamp\//, /^src\/settings\//, /^src\/l10n\//], domFree: true },
   { name: 'plugins', patterns: [/^src\/plugins\//] },
-  { name: 'lamp protocol', patterns: [/^src\/lamp_protocol\.ts$/, /^src\/lamp_models\.ts$/, /^src\/hex\.ts$/], domFree: true },
+  { name: 'lamp protocol', patterns: [/^src\/lamp_protocol(\.ts$|\/)/, /^src\/lamp_models\.ts$/, /^src\/hex\.ts$/], domFree: true },
   { name: 'bridge', patterns: [/^src\/bluetooth_bridge\//], domFree: true },
   { name: 'ui', patterns: [/^src\/ui\//], domFree: true },
   { name: 'platform', patterns: [/^src\/platform\//] },
@@ -26,7 +26,7 @@ export const LAYERS = [
 
 /** Imports no layer rule can express: the virtual lamp is the app's peer and speaks the protocol on its own. */
 export const FORBIDDEN_IMPORTS = [
-  { from: /^src\/plugins\/virtual\//, to: /^src\/lamp_protocol\.ts$/, why: 'the virtual lamp must not reuse the app side of the protocol' },
+  { from: /^src\/plugins\/virtual\//, to: /^src\/lamp_protocol(\.ts$|\/)/, why: 'the virtual lamp must not reuse the app side of the protocol' },
 ];
 
 /** Packages a DOM-free module may not import. */

@@ -5,7 +5,6 @@ import {
   OTA_BANK_BYTES,
   OTA_SENDS_PER_COMMAND,
   OtaOperation,
-  aboutReportKind,
   otaSendMap,
   startOtaTransfer,
   stepOtaTransfer,
@@ -321,21 +320,6 @@ describe('otaSendMap', () => {
   });
 });
 
-describe('aboutReportKind', () => {
-  it.each([
-    ['FE A0 02 01 03', 'firmwareVersion'],
-    ['00 A0', 'firmwareVersion'],
-    ['00 01 04 00 00 00 03 00', 'baseAddress'],
-    ['07 01 04', 'baseAddress'],
-    ['00 03 00', 'sectorErased'],
-    ['01 03 00', 'other'],
-    ['00 05', 'chunkWritten'],
-    ['FE 30 03 80 80 02', 'other'],
-    ['', 'other'],
-  ])('takes %s as %s', (hex, kind) => {
-    expect(aboutReportKind(fromHex(hex))).toBe(kind);
-  });
-});
 
 describe('any replies in any order', () => {
   /** What the lamp (or the download) does next: answer the command outstanding, or send noise. */

@@ -21,6 +21,7 @@ import {
   OTA_CHUNK_SIZE_BYTES,
   OTA_SECTOR_SIZE_BYTES,
   baseAddressRequest,
+  firmwareReplyKind,
   eraseSectorCommand,
   readBaseAddressReply,
   readChunkWrittenReply,
@@ -87,21 +88,6 @@ export type OtaOperation = (typeof OtaOperation)[keyof typeof OtaOperation];
  */
 export function otaSendMap(command: Uint8Array, deviceName: string, android: boolean): SendMap {
   return completeSendMap({ data: command, deviceType: 1 }, deviceName, firmwareGatt(android));
-}
-
-/**
- * What an "80005" report on the about page is, tested in this order. The kinds are told apart by
- * their leading bytes alone; whether a report is long enough is its reader's business.
- */
-export type AboutReportKind = 'firmwareVersion' | 'baseAddress' | 'sectorErased' | 'chunkWritten' | 'other';
-
-export function aboutReportKind(report: Uint8Array): AboutReportKind {
-  const [byte0, byte1, byte2] = report;
-  if (byte1 === 0xa0) return 'firmwareVersion';
-  if (byte1 === 0x01 && byte2 === 0x04) return 'baseAddress';
-  if (byte0 === 0x00 && byte1 === 0x03) return 'sectorErased';
-  if (byte0 === 0x00 && byte1 === 0x05) return 'chunkWritten';
-  return 'other';
 }
 
 export type OtaPhase = 'waitingForBaseAddress' | 'downloading' | 'erasing' | 'writing' | 'finished' | 'failed';
@@ -249,7 +235,7 @@ function sendsAllowed(operation: OtaOperation): number {
 }
 
 function report(transfer: OtaTransfer, bytes: Uint8Array): OtaStep {
-  switch (aboutReportKind(bytes)) {
+  switch (firmwareReplyKind(bytes)) {
     case 'baseAddress':
       return transfer.phase === 'waitingForBaseAddress' ? baseAddressReceived(transfer, bytes) : unchanged(transfer);
     case 'sectorErased':

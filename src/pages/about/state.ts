@@ -6,7 +6,7 @@ import { PageRoute, openPageRoute, type AboutArguments } from '../page_routes';
 import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { aboutPagesLink, lampLost } from '../../lamp/timers';
-import { readFirmwareVersion, versionRequestFrame } from '../../lamp_protocol';
+import { readFirmwareVersion, versionRequestFrame, firmwareReplyKind } from '../../lamp_protocol';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import { localeModelOf } from '../../settings/locale_model_provider';
 import {
@@ -32,7 +32,7 @@ import { closePageAndAbove } from './lamp_loss';
 import { readOfferedImage, type OfferedImage, type RefusedOffer } from './offered_image';
 import { otaFailureText } from './ota_messages';
 import { OtaSession } from './ota_session';
-import { aboutReportKind, otaSendMap, type OtaOutput, type OtaTransfer } from './ota_transfer';
+import { otaSendMap, type OtaOutput, type OtaTransfer } from './ota_transfer';
 import { VERSION_REQUEST_TIMEOUT_MS, hardwareVersionText, prefersEnglishContent, readVersionAnswer } from '../../lamp/firmware_version_check';
 import { downloadProductKey, versionCheckProductKey } from '../../lamp_models';
 import { servedLamp } from '../../lamp/served_lamp';
@@ -341,7 +341,7 @@ export class AboutPageState extends LampPageState {
   }
 
   private onReport(bytes: Uint8Array): void {
-    if (aboutReportKind(bytes) === 'firmwareVersion') {
+    if (firmwareReplyKind(bytes) === 'firmwareVersion') {
       const version = readFirmwareVersion(bytes);
       if (version) {
         this.setState(() => {

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
-import { fromHex, toHex } from './hex';
+import { fromHex, toHex } from '../hex';
 import {
   AlarmRepeat,
   OTA_ADDRESS_MAX,
@@ -27,11 +27,12 @@ import {
   readCountdownStatus,
   readFirmwareVersion,
   readStatusReport,
+  firmwareReplyKind,
   restartCommand,
   versionRequestFrame,
   writeChunkCommand,
-} from './lamp_protocol';
-import type { AlarmRecord, AlarmSlot, LampMode, PowerState } from './lamp_protocol';
+} from '.';
+import type { AlarmRecord, AlarmSlot, LampMode, PowerState } from '.';
 
 const hex = fromHex;
 
@@ -404,5 +405,21 @@ describe('readers on arbitrary bytes', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('firmwareReplyKind', () => {
+  it.each([
+    ['FE A0 02 01 03', 'firmwareVersion'],
+    ['00 A0', 'firmwareVersion'],
+    ['00 01 04 00 00 00 03 00', 'baseAddress'],
+    ['07 01 04', 'baseAddress'],
+    ['00 03 00', 'sectorErased'],
+    ['01 03 00', 'other'],
+    ['00 05', 'chunkWritten'],
+    ['FE 30 03 80 80 02', 'other'],
+    ['', 'other'],
+  ])('takes %s as %s', (hex, kind) => {
+    expect(firmwareReplyKind(fromHex(hex))).toBe(kind);
   });
 });
