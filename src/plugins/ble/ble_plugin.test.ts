@@ -69,6 +69,24 @@ describe('BlePlugin', () => {
       expect(library.chooserRequests).toHaveLength(choosers);
     });
 
+    it('reads an adapter that comes and goes unannounced again when the page comes back, and reports each change once', async () => {
+      const { library, plugin, state, shown } = setUp('web');
+      dispose = () => plugin.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+      const returns = async (): Promise<void> => {
+        state.comeToFront();
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      library.setBluetooth(false, { unreported: true });
+      await returns();
+      expect(shown()).toEqual(['8000A']);
+      await returns();
+      expect(shown()).toEqual(['8000A']);
+      library.setBluetooth(true, { unreported: true });
+      await returns();
+      expect(shown()).toEqual(['8000A', '8000A']);
+    });
+
     it('answers [2] without Web Bluetooth, and explains when asked to switch it on', async () => {
       const { plugin, state } = setUp('web', { reachable: false });
       dispose = () => plugin.dispose();

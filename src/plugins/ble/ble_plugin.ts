@@ -228,9 +228,15 @@ export class BlePlugin implements PluginCore {
   /**
    * A refused permission can be granted only outside the app, in the system settings; so when the
    * app comes back to the front the stack is asked again. (The system prompts again only while it
-   * still may; a permission refused for good is answered at once.)
+   * still may; a permission refused for good is answered at once.) A browser may never tell of its
+   * adapter coming or going (Chromium fires no `availabilitychanged`), and the user switches
+   * Bluetooth away from the page: so the page's return is when a browser's adapter is looked at.
    */
   private async cameToFront(): Promise<void> {
+    if (this.platform.kind === 'web') {
+      await this.readAvailability();
+      return;
+    }
     if (this.readiness !== 'denied') return;
     this.readiness = 'unknown';
     await this.startAgain();
@@ -267,6 +273,13 @@ export class BlePlugin implements PluginCore {
       if (!on) this.endUserScan(true);
       this.event(EventCode.locationServiceChanged);
     }
+  }
+
+  /** Reports a browser's adapter as changed when its availability says so; no event of the browser need have told. */
+  private async readAvailability(): Promise<void> {
+    const session = this.session;
+    const on = await this.radio.isEnabled().catch(() => this.bluetoothOn);
+    if (session === this.session) this.bluetoothChanged(on);
   }
 
   private bluetoothChanged(on: boolean): void {

@@ -132,3 +132,24 @@ export async function evaluateUntapped<A, R>(page: Page, fn: (arg: A) => R | Pro
     await session.detach();
   }
 }
+
+/**
+ * The user leaves the browser (for the system's Bluetooth settings, say), does `meanwhile` there
+ * and comes back to the page. A headless browser never hides its page, so the page is told as a
+ * browser tells it: its visibility state changes and `visibilitychange` fires, each way.
+ */
+export async function leaveAndReturn(page: Page, meanwhile: () => Promise<unknown>): Promise<void> {
+  const show = (state: DocumentVisibilityState) =>
+    evaluateUntapped(
+      page,
+      (shown) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => shown === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+      state,
+    );
+  await show('hidden');
+  await meanwhile();
+  await show('visible');
+}
