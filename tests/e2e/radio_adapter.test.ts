@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { leaveAndReturn } from './support/browser';
-import { connectLamp, linkStatus, useRadioBrowser, waitForConnectedControls } from './support/radio_app';
+import { connectLamp, linkStatus, tileOf, useRadioBrowser, waitForConnectedControls } from './support/radio_app';
 
 /**
  * The computer's Bluetooth adapter going away and coming back, in Chromium: the browser never
@@ -36,5 +36,25 @@ describe('the Bluetooth adapter going away in Chromium', () => {
     const phone = await radio.openApp();
     await leaveAndReturn(phone.page, () => bluetooth.setAdapter('absent'));
     await bluetoothDialog(phone.page).waitFor({ timeout: 5000 });
+  });
+
+  it('asks for Bluetooth when a paired lamp is tapped after the adapter went, and connects it once Bluetooth is back and the user returns', async () => {
+    const bluetooth = radio.bluetooth();
+    const lamp = await bluetooth.addLamp(LAMP);
+    const phone = await radio.openApp();
+    await connectLamp(phone, lamp);
+    // A new start finds the lamp away: it stays paired, without a link.
+    lamp.answers.connection = { errorCode: 0x3e };
+    await bluetooth.reload(phone.page);
+    await expect.poll(() => phone.messages(), { timeout: 5000 }).toEqual(['Connection failed']);
+
+    await bluetooth.setAdapter('absent');
+    await tileOf(phone.page, LAMP).click();
+    await bluetoothDialog(phone.page).waitFor({ timeout: 5000 });
+    await bluetoothDialog(phone.page).getByRole('button', { name: 'Cancel' }).click();
+
+    lamp.answers.connection = 'accept';
+    await leaveAndReturn(phone.page, () => bluetooth.setAdapter('powered-on'));
+    await waitForConnectedControls(phone.page);
   });
 });

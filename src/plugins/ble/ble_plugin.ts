@@ -198,6 +198,8 @@ export class BlePlugin implements PluginCore {
   private async conditions(): Promise<Conditions> {
     if (this.platform.kind === 'web') {
       const reachable = await this.platform.bluetoothReachable();
+      // Found away here, the adapter is followed from now on, so its return is reported.
+      if (!reachable) await this.readAvailability();
       return { permissionMissing: false, locationOff: false, unsupported: !reachable, bluetoothOff: false };
     }
     const readiness = await this.ready();
