@@ -33,14 +33,14 @@ interface Drag {
 const drags: Drag[] = [
   {
     name: 'brightness',
-    move: (slider, position) => slider._getPosition(position),
-    release: (slider) => slider.getLastLightNumber(lampOutput.pointPosition),
+    move: (slider, position) => slider.touchBrightness(position),
+    release: (slider) => slider.finishBrightnessDrag(lampOutput.brightnessThumb),
   },
   {
     name: 'colour',
     move: (slider, position) => {
-      slider._colorChangeHandler(position);
-      slider.getMyPosition(position);
+      slider.moveColorThumb(position);
+      slider.moveColor(position);
     },
     release: (slider) => slider.finishColorDrag(),
   },

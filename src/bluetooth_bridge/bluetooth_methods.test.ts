@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { completeSendMap, connectMapForScannedLamp } from './argument_maps';
 import { MethodChannel, PlatformException, resetChannelsForTesting, type MethodCall } from './channel';
 import { IOS_LAMP } from './identifiers';
-import { MyBluetoothPlugin } from './bluetooth_methods';
+import { BluetoothPlugin } from './bluetooth_methods';
 import type { StandardValue } from './standard_value';
 
 function servePlugin(answer: (call: MethodCall) => StandardValue): MethodCall[] {
@@ -27,16 +27,16 @@ describe('MyBluetoothPlugin', () => {
   const connectMap = connectMapForScannedLamp('Lamp-1', true);
   const sendMap = completeSendMap({ data: new Uint8Array([0xfe, 0xd1, 0x01, 0x01]) }, 'Lamp-1', IOS_LAMP);
 
-  const plugin = MyBluetoothPlugin;
+  const plugin = BluetoothPlugin;
   it.each<[string, string, StandardValue, () => Promise<unknown>]>([
-    ['scanDevice', 'scanDevice', { scanDuring: 3, passUuid: null }, () => plugin.scanDevice()],
-    ['connectDevice', 'connectDevice', connectMap, () => plugin.connectDevice(connectMap)],
-    ['disConnectDevice', 'disConnectDevice', 'Lamp-1', () => plugin.disConnectDevice('Lamp-1')],
-    ['sendData', 'sendData', sendMap, () => plugin.sendData(sendMap)],
-    ['androidOpenBluetoothService', 'openBluetoothService', null, () => plugin.androidOpenBluetoothService()],
-    ['androidOpenLocationService', 'openLocationService', null, () => plugin.androidOpenLocationService()],
-    ['androidApplyLocationPermission', 'applyLocationPermission', null, () => plugin.androidApplyLocationPermission()],
-    ['androidCheckBlueLackWhat', 'checkBlueLackWhat', null, () => plugin.androidCheckBlueLackWhat()],
+    ['scanDevice', 'scanDevice', { scanDuring: 3, passUuid: null }, () => plugin.scan()],
+    ['connectDevice', 'connectDevice', connectMap, () => plugin.connect(connectMap)],
+    ['disConnectDevice', 'disConnectDevice', 'Lamp-1', () => plugin.disconnect('Lamp-1')],
+    ['sendData', 'sendData', sendMap, () => plugin.send(sendMap)],
+    ['androidOpenBluetoothService', 'openBluetoothService', null, () => plugin.openBluetoothSettings()],
+    ['androidOpenLocationService', 'openLocationService', null, () => plugin.openLocationSettings()],
+    ['androidApplyLocationPermission', 'applyLocationPermission', null, () => plugin.askLocationPermission()],
+    ['androidCheckBlueLackWhat', 'checkBlueLackWhat', null, () => plugin.missingAccess()],
   ])('%s calls "%s" with its argument', async (_op, method, args, run) => {
     const calls = servePlugin(() => []);
 
@@ -51,7 +51,7 @@ describe('MyBluetoothPlugin', () => {
   ])('a fire-and-forget call that meets %s resolves and logs it', async (_what, setUp) => {
     setUp();
 
-    await expect(MyBluetoothPlugin.connectDevice(connectMap)).resolves.toBeUndefined();
+    await expect(BluetoothPlugin.connect(connectMap)).resolves.toBeUndefined();
     expect(console.debug).toHaveBeenCalledWith('[bluetooth] connectDevice failed', expect.any(Error));
   });
 
@@ -59,7 +59,7 @@ describe('MyBluetoothPlugin', () => {
     const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     servePlugin(() => null);
 
-    await MyBluetoothPlugin.disConnectDevice((() => 'Lamp-1') as unknown as string);
+    await BluetoothPlugin.disconnect((() => 'Lamp-1') as unknown as string);
 
     expect(report).toHaveBeenCalledWith('[bluetooth] disConnectDevice failed', expect.any(TypeError));
   });
@@ -67,7 +67,7 @@ describe('MyBluetoothPlugin', () => {
   it('androidCheckBlueLackWhat answers the plugin\'s list', async () => {
     servePlugin(() => [2, 0]);
 
-    await expect(MyBluetoothPlugin.androidCheckBlueLackWhat()).resolves.toEqual([2, 0]);
+    await expect(BluetoothPlugin.missingAccess()).resolves.toEqual([2, 0]);
   });
 
   it.each<[string, StandardValue]>([
@@ -79,7 +79,7 @@ describe('MyBluetoothPlugin', () => {
   ])('androidCheckBlueLackWhat rejects an answer that is %s', async (_what, answer) => {
     servePlugin(() => answer);
 
-    await expect(MyBluetoothPlugin.androidCheckBlueLackWhat()).rejects.toThrow(TypeError);
+    await expect(BluetoothPlugin.missingAccess()).rejects.toThrow(TypeError);
   });
 
   it('androidCheckBlueLackWhat rejects when the plugin fails', async () => {
@@ -87,6 +87,6 @@ describe('MyBluetoothPlugin', () => {
       throw new PlatformException('90005', 'off');
     });
 
-    await expect(MyBluetoothPlugin.androidCheckBlueLackWhat()).rejects.toMatchObject({ code: '90005' });
+    await expect(BluetoothPlugin.missingAccess()).rejects.toMatchObject({ code: '90005' });
   });
 });

@@ -33,33 +33,33 @@ function isIntegerList(value: StandardValue): value is number[] {
  * The facade of the native Bluetooth plugin. Every call but the access check is fire-and-forget:
  * its promise settles when the plugin has answered and never rejects.
  */
-export class MyBluetoothPlugin {
-  static scanDevice(): Promise<void> {
+export class BluetoothPlugin {
+  static scan(): Promise<void> {
     return fireAndForget(BluetoothMethod.scanDevice, scanMap());
   }
 
-  static connectDevice(map: ConnectMap): Promise<void> {
+  static connect(map: ConnectMap): Promise<void> {
     return fireAndForget(BluetoothMethod.connectDevice, map);
   }
 
   /** The plugin takes the lamp name itself, not a map. */
-  static disConnectDevice(deviceName: string): Promise<void> {
+  static disconnect(deviceName: string): Promise<void> {
     return fireAndForget(BluetoothMethod.disConnectDevice, deviceName);
   }
 
-  static sendData(map: SendMap): Promise<void> {
+  static send(map: SendMap): Promise<void> {
     return fireAndForget(BluetoothMethod.sendData, map);
   }
 
-  static androidOpenBluetoothService(): Promise<void> {
+  static openBluetoothSettings(): Promise<void> {
     return fireAndForget(BluetoothMethod.openBluetoothService);
   }
 
-  static androidOpenLocationService(): Promise<void> {
+  static openLocationSettings(): Promise<void> {
     return fireAndForget(BluetoothMethod.openLocationService);
   }
 
-  static androidApplyLocationPermission(): Promise<void> {
+  static askLocationPermission(): Promise<void> {
     return fireAndForget(BluetoothMethod.applyLocationPermission);
   }
 
@@ -68,7 +68,7 @@ export class MyBluetoothPlugin {
    * when nothing is. Rejects when the plugin fails or answers anything but a list of integers,
    * so that a failed check has no result the caller could act on.
    */
-  static async androidCheckBlueLackWhat(): Promise<number[]> {
+  static async missingAccess(): Promise<number[]> {
     const answer = await bluetoothMethodChannel.invokeMethod(BluetoothMethod.checkBlueLackWhat);
     if (!isIntegerList(answer)) {
       const method = BluetoothMethod.checkBlueLackWhat;

@@ -20,4 +20,4 @@ export {
   type ScanMap,
   type SendFrame,
 } from './argument_maps';
-export { MyBluetoothPlugin, bluetoothEventChannel } from './bluetooth_methods';
+export { BluetoothPlugin as MyBluetoothPlugin, bluetoothEventChannel } from './bluetooth_methods';

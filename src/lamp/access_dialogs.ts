@@ -27,11 +27,11 @@ function dialogTexts(kind: AccessDialogKind, texts: MyLocalizations): { title: s
 function openSettings(kind: AccessDialogKind): Promise<void> {
   switch (kind) {
     case 'locationPermission':
-      return MyBluetoothPlugin.androidApplyLocationPermission();
+      return MyBluetoothPlugin.askLocationPermission();
     case 'locationService':
-      return MyBluetoothPlugin.androidOpenLocationService();
+      return MyBluetoothPlugin.openLocationSettings();
     case 'bluetooth':
-      return MyBluetoothPlugin.androidOpenBluetoothService();
+      return MyBluetoothPlugin.openBluetoothSettings();
   }
 }
 

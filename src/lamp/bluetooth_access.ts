@@ -1,5 +1,5 @@
 import { AccessLack, EventCode } from '../bluetooth_bridge/codes';
-import { MyBluetoothPlugin } from '../bluetooth_bridge/bluetooth_methods';
+import { BluetoothPlugin } from '../bluetooth_bridge/bluetooth_methods';
 import { log } from '../platform/log';
 
 /** What a page does with the answer of the access check. */
@@ -40,7 +40,7 @@ export function accessAnswers(page: AccessDialogs, granted: () => void): AccessA
 export async function runAccessCheck(tag: string, answers: AccessAnswers): Promise<void> {
   let missing: number[];
   try {
-    missing = await MyBluetoothPlugin.androidCheckBlueLackWhat();
+    missing = await BluetoothPlugin.missingAccess();
   } catch (error) {
     log.debug(tag, 'the access check has no answer', error);
     return;

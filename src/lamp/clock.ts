@@ -2,19 +2,19 @@
 
 import { twoDigits } from './timer_texts';
 
-export const MyDate = {
+export const LocalClock = {
   /** The current local date and time. */
-  getNow(): Date {
+  now(): Date {
     return new Date();
   },
 
   /** The given date-time, or now when none is given. */
-  parse(value: Date | null | undefined): Date {
-    return value ? new Date(value.getTime()) : MyDate.getNow();
+  orNow(value: Date | null | undefined): Date {
+    return value ? new Date(value.getTime()) : LocalClock.now();
   },
 
   /** "HH:mm", 24-hour, two digits each. */
-  format(value: Date): string {
+  hoursAndMinutes(value: Date): string {
     return `${twoDigits(value.getHours())}:${twoDigits(value.getMinutes())}`;
   },
 

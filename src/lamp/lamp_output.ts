@@ -2,8 +2,8 @@
 export type ArgbColor = number;
 
 /** Power state values of `LightFlag` and `LightButton`. */
-export const LIGHT_ON = 0;
-export const LIGHT_OFF = 1;
+export const POWER_ON = 0;
+export const POWER_OFF = 1;
 
 /**
  * The lamp's output state as the app last computed or heard it, shared by every page that shows the
@@ -11,42 +11,42 @@ export const LIGHT_OFF = 1;
  */
 export interface LampOutputState {
   /** The served lamp is usable; the home page clears it when a connection starts. */
-  noService: boolean;
+  usable: boolean;
   /** Power state that gates the controls: 0 on, 1 off. */
-  LightFlag: number;
+  power: number;
   /** Power state on the power card: 0 on, 1 off; null is shown as on. */
-  LightButton: number | null;
+  powerShown: number | null;
   /** Cool PWM level 0..255 last computed or reported. */
-  PwmCool: number | null;
+  coolLevel: number | null;
   /** Warm PWM level 0..255 last computed or reported. */
-  PwmWarm: number | null;
+  warmLevel: number | null;
   /** Darkness: 255 minus the level sum the brightness slider asks for. */
-  P: number;
+  darkness: number;
   /** Cool level divided by warm level: Infinity when warm is 0, NaN when both are. */
-  LightRatio: number;
+  coolWarmRatio: number;
   /** Warm share w / (c + w) of the last status report. */
-  cwRadio: number | null;
+  warmShare: number | null;
   /** Brightness thumb position, 0 (top) .. track height. */
-  pointPosition: number;
+  brightnessThumb: number;
   /** Colour thumb position, 0 (top) .. track height. */
-  colorSliderPosition: number;
+  colorThumb: number;
   /** Colour of the colour-slider thumb. */
-  currentColor: ArgbColor | null;
+  colorThumbColor: ArgbColor | null;
 }
 
 export function initialLampOutput(): LampOutputState {
   return {
-    noService: false,
-    LightFlag: LIGHT_OFF,
-    LightButton: null,
-    PwmCool: null,
-    PwmWarm: null,
-    P: 0.0,
-    LightRatio: 10000.0,
-    cwRadio: null,
-    pointPosition: 0.0,
-    colorSliderPosition: 0.0,
-    currentColor: null,
+    usable: false,
+    power: POWER_OFF,
+    powerShown: null,
+    coolLevel: null,
+    warmLevel: null,
+    darkness: 0.0,
+    coolWarmRatio: 10000.0,
+    warmShare: null,
+    brightnessThumb: 0.0,
+    colorThumb: 0.0,
+    colorThumbColor: null,
   };
 }
 

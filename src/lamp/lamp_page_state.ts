@@ -9,15 +9,15 @@ export abstract class LampPageState extends PageState {
   /** The page's current subscription to the bridge's events; a newer one replaces it. */
   eventSubscription: EventStream | null = null;
 
-  abstract _onToDart(event: unknown): void;
-  abstract _onToDartError(error: unknown): void;
+  abstract onLampEvent(event: unknown): void;
+  abstract onLampError(error: unknown): void;
 
   /** Subscribes to the bridge's events with this page's handlers. */
   protected listenToLamp(): void {
     const stream = bluetoothEventChannel.receiveBroadcastStream();
     stream.listen(
-      (event) => this._onToDart(event),
-      (error) => this._onToDartError(error),
+      (event) => this.onLampEvent(event),
+      (error) => this.onLampError(error),
     );
     this.eventSubscription = stream;
   }

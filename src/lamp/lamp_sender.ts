@@ -21,5 +21,5 @@ export function controlPageSendFrame(frame: SendFrame): SendFrame {
  */
 export function sendToLampControl(frame: SendFrame, deviceName: string | null): void {
   if (deviceName === null) return;
-  void MyBluetoothPlugin.sendData(completeSendMap(frame, deviceName, lampGatt(isAndroid())));
+  void MyBluetoothPlugin.send(completeSendMap(frame, deviceName, lampGatt(isAndroid())));
 }

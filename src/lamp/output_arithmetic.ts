@@ -80,24 +80,24 @@ export function applyTimerPageStatusReport(lamp: LampOutputState, report: Status
   // A report with both levels 0 has no warm share: the thumbs and their colour stay where they are.
   const hasShare = sum > 0;
   if (hasShare) {
-    lamp.cwRadio = w / sum;
-    lamp.colorSliderPosition = H * lamp.cwRadio;
-    lamp.LightRatio = c / w;
-    lamp.P = TIMER_PAGE_FULL_SCALE - sum;
+    lamp.warmShare = w / sum;
+    lamp.colorThumb = H * lamp.warmShare;
+    lamp.coolWarmRatio = c / w;
+    lamp.darkness = TIMER_PAGE_FULL_SCALE - sum;
   } else {
     takeDarkReport(lamp);
   }
-  lamp.PwmCool = c;
-  lamp.PwmWarm = w;
+  lamp.coolLevel = c;
+  lamp.warmLevel = w;
   if (report.power === 'on') {
     if (hasShare) {
-      lamp.pointPosition = Math.max(0, (H * (TIMER_PAGE_FULL_SCALE - sum)) / TIMER_PAGE_FULL_SCALE);
-      lamp.currentColor = gradientColorAt(lamp.colorSliderPosition, nearest);
+      lamp.brightnessThumb = Math.max(0, (H * (TIMER_PAGE_FULL_SCALE - sum)) / TIMER_PAGE_FULL_SCALE);
+      lamp.colorThumbColor = gradientColorAt(lamp.colorThumb, nearest);
     }
-    lamp.LightButton = lamp.LightFlag = 0;
+    lamp.powerShown = lamp.power = 0;
   } else {
-    if (hasShare) lamp.pointPosition = H;
-    lamp.LightButton = lamp.LightFlag = 1;
+    if (hasShare) lamp.brightnessThumb = H;
+    lamp.powerShown = lamp.power = 1;
   }
 }
 
@@ -108,8 +108,8 @@ export function applyTimerPageStatusReport(lamp: LampOutputState, report: Status
  * itself should none be held), and the darkness becomes the one the brightness thumb asks for.
  */
 export function takeDarkReport(lamp: LampOutputState): void {
-  lamp.P = (clamp(lamp.pointPosition, 0, BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS) * FULL) / H;
-  if (Number.isNaN(lamp.LightRatio)) lamp.LightRatio = ratioAt(lamp.colorSliderPosition);
+  lamp.darkness = (clamp(lamp.brightnessThumb, 0, BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS) * FULL) / H;
+  if (Number.isNaN(lamp.coolWarmRatio)) lamp.coolWarmRatio = ratioAt(lamp.colorThumb);
 }
 
 /** Cool over warm as a colour position shares the level sum out (Infinity at the top). */

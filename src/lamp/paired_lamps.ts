@@ -7,26 +7,26 @@ export const PAIRED_LAMPS_CAPACITY = 1000;
  */
 export class PairedLamps {
   /** Paired lamps by advertised name, most recently used last. */
-  connectDeviceName: string[] = [];
+  names: string[] = [];
   /** Place i is set while paired lamp i is connected. */
-  isConnect: boolean[] = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
+  connected: boolean[] = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
   /** A scan is running, until the plugin reports its end. */
-  scanDevice = false;
+  scanRunning = false;
 
   /** Marks exist only for places of the paired list. */
   markConnected(place: number): void {
-    if (place >= 0 && place < this.connectDeviceName.length && place < PAIRED_LAMPS_CAPACITY) this.isConnect[place] = true;
+    if (place >= 0 && place < this.names.length && place < PAIRED_LAMPS_CAPACITY) this.connected[place] = true;
   }
 
   /** The lamp shows as not connected; a name the list does not hold changes nothing. */
   markLost(deviceName: string): void {
-    const place = this.connectDeviceName.indexOf(deviceName);
-    if (place >= 0 && place < this.isConnect.length) this.isConnect[place] = false;
+    const place = this.names.indexOf(deviceName);
+    if (place >= 0 && place < this.connected.length) this.connected[place] = false;
   }
 
   /** Clears the marks of the first `count` places (all of them by default). */
   clearMarks(count = PAIRED_LAMPS_CAPACITY): void {
-    this.isConnect.fill(false, 0, count);
+    this.connected.fill(false, 0, count);
   }
 
   /**
@@ -34,25 +34,25 @@ export class PairedLamps {
    * one place and takes its mark along.
    */
   moveToLast(place: number, name: string): void {
-    const names = this.connectDeviceName;
+    const names = this.names;
     const last = names.length - 1;
     names.splice(place, 1);
     names.push(name);
     if (place === last) return;
     this.shiftMarks(place, last);
-    this.isConnect[last] = true;
+    this.connected[last] = true;
   }
 
   /** Removes the lamp at `place`; the later lamps move up one place with their marks. */
   remove(place: number): void {
-    const last = this.connectDeviceName.length - 1;
+    const last = this.names.length - 1;
     this.shiftMarks(place, last);
-    if (last < PAIRED_LAMPS_CAPACITY) this.isConnect[last] = false;
-    this.connectDeviceName.splice(place, 1);
+    if (last < PAIRED_LAMPS_CAPACITY) this.connected[last] = false;
+    this.names.splice(place, 1);
   }
 
   private shiftMarks(from: number, last: number): void {
-    for (let p = from; p < last && p + 1 < PAIRED_LAMPS_CAPACITY; p++) this.isConnect[p] = this.isConnect[p + 1]!;
+    for (let p = from; p < last && p + 1 < PAIRED_LAMPS_CAPACITY; p++) this.connected[p] = this.connected[p + 1]!;
   }
 }
 

@@ -4,15 +4,15 @@
 import type { RelativeTimeRecode } from '../lamp/timers';
 
 /** The control page's arguments, fixed for the page's life. */
-export interface SmartLightControllerPage {
+export interface LampControlArguments {
   /** The lamp's advertised name: every frame is addressed to it and every event filtered by it. */
   deviceName: string | null;
   /** The lamp's place in the home page's paired list. */
-  deviceItem: number | null;
+  pairedPlace: number | null;
 }
 
 /** The about page's argument, fixed for the page's life. */
-export interface aboutPage {
+export interface AboutArguments {
   /** The connected lamp's advertised name; null when the home page opens the page without a lamp. */
   deviceName: string | null;
 }
@@ -46,23 +46,23 @@ export interface TimerPickerOptions {
 
 /** Route names, which are also the names the views are registered under. */
 export const PageRoute = {
-  control: 'smart_light_controller',
-  timeList: 'timeList',
+  lampControl: 'smart_light_controller',
+  timerList: 'timeList',
   /** The timer picker, a bottom sheet over the timer list. */
   timerPicker: 'date-picker',
   about: 'about',
-  aboutUser: 'about-user',
+  policyViewer: 'about-user',
 } as const;
 
 /** Each route's arguments and the result it closes with (undefined when it closes without one). */
 export interface PageRoutes {
-  [PageRoute.control]: { args: SmartLightControllerPage; result: unknown };
+  [PageRoute.lampControl]: { args: LampControlArguments; result: unknown };
   /** The timer list closes with the control page's power value when the user leaves it. */
-  [PageRoute.timeList]: { args: void; result: number | null };
+  [PageRoute.timerList]: { args: void; result: number | null };
   /** The picker hands its choices over through the callbacks of its options; it closes without a result. */
   [PageRoute.timerPicker]: { args: TimerPickerOptions; result: unknown };
-  [PageRoute.about]: { args: aboutPage; result: unknown };
-  [PageRoute.aboutUser]: { args: void; result: unknown };
+  [PageRoute.about]: { args: AboutArguments; result: unknown };
+  [PageRoute.policyViewer]: { args: void; result: unknown };
 }
 
 export type PageRouteName = keyof PageRoutes;

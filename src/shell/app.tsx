@@ -6,7 +6,7 @@ import { loadCjkFont, needsCjkFont } from '../ui/view/cjk_font';
 import { LocalizationsContext } from '../ui/view/localizations_context';
 import { RouteStackView } from '../ui/view/route_stack_view';
 import { ToastView } from '../ui/view/toast_view';
-import type { MyAppState } from './app_state';
+import type { AppState } from './app_state';
 import { screenTitle } from './screen_titles';
 import { VIEWS } from './view_registry';
 
@@ -14,7 +14,7 @@ import { VIEWS } from './view_registry';
  * The app shell: it rebuilds whenever the language choice changes or the phone's language list
  * changes the resolved locale, loads the catalogue for the app's locale and names the task.
  */
-export function MyApp({ app, initial }: { app: MyAppState; initial: MyLocalizations }) {
+export function App({ app, initial }: { app: AppState; initial: MyLocalizations }) {
   const [builds, setBuilds] = useState(0);
   const [localizations, setLocalizations] = useState<MyLocalizations>(initial);
 
@@ -57,7 +57,7 @@ function useScreenTitle(localizations: MyLocalizations): void {
 }
 
 /** Loads the catalogue for the locale the shell resolves now, and names the task and the document's language after it. */
-export async function loadLocalizations(app: MyAppState): Promise<MyLocalizations> {
+export async function loadLocalizations(app: AppState): Promise<MyLocalizations> {
   const locale = app.buildLocale();
   if (needsCjkFont(locale)) loadCjkFont();
   const loaded = await myLocalizationsDelegate.load(locale);

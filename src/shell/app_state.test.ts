@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLUETOOTH_METHOD_CHANNEL, MethodChannel, resetChannelsForTesting } from '../bluetooth_bridge';
 import { setExitHandlerForTesting } from '../platform/exit';
 import { Toast } from '../ui/toast';
-import { MyAppState } from './app_state';
+import { AppState } from './app_state';
 import { pairedLamps } from '../lamp/paired_lamps';
 
 let exits: number[];
@@ -17,8 +17,8 @@ beforeEach(() => {
     calls.push(call);
     return null;
   });
-  pairedLamps.connectDeviceName = [];
-  pairedLamps.isConnect.fill(false);
+  pairedLamps.names = [];
+  pairedLamps.connected.fill(false);
 });
 
 afterEach(() => {
@@ -35,7 +35,7 @@ describe('the back guard of the home route', () => {
     { gapMs: 1001, exits: [] },
     { gapMs: 1500, exits: [] },
   ])('a second press $gapMs ms after the first ends the app: $exits', ({ gapMs, exits: expected }) => {
-    const app = new MyAppState();
+    const app = new AppState();
     expect(app.homeWillPop()).toBe(false);
     vi.advanceTimersByTime(gapMs);
     expect(app.homeWillPop()).toBe(false);
@@ -43,7 +43,7 @@ describe('the back guard of the home route', () => {
   });
 
   it('shows the short message each time the app stays', () => {
-    const app = new MyAppState();
+    const app = new AppState();
     app.homeWillPop();
     expect(Toast.current?.text).toBe('Touch again to exit');
     vi.advanceTimersByTime(1999);
@@ -53,9 +53,9 @@ describe('the back guard of the home route', () => {
   });
 
   it('disconnects, with the bare name, the connected lamps among the first 15 paired ones', async () => {
-    pairedLamps.connectDeviceName = Array.from({ length: 20 }, (_, i) => `Lamp${i}`);
-    for (const index of [0, 3, 14, 15, 19]) pairedLamps.isConnect[index] = true;
-    new MyAppState().homeWillPop();
+    pairedLamps.names = Array.from({ length: 20 }, (_, i) => `Lamp${i}`);
+    for (const index of [0, 3, 14, 15, 19]) pairedLamps.connected[index] = true;
+    new AppState().homeWillPop();
     await vi.runAllTimersAsync();
     expect(calls).toEqual(
       ['Lamp0', 'Lamp3', 'Lamp14'].map((name) => ({ method: 'disConnectDevice', arguments: name })),

@@ -19,7 +19,7 @@ export const BACK_PRESS_DISCONNECT_LIMIT = 15;
  * The shell's state: the language the app shows and the home page's back-twice-to-leave rule.
  * It lives as long as the app.
  */
-export class MyAppState {
+export class AppState {
   readonly localeModel = new LocaleModel();
   private readonly resolver = new LocaleResolver(this.localeModel);
   private phoneLocale: Locale | null = null;
@@ -60,9 +60,9 @@ export class MyAppState {
       return false;
     }
     this.lastBackPressMs = now;
-    const names = pairedLamps.connectDeviceName.slice(0, BACK_PRESS_DISCONNECT_LIMIT);
+    const names = pairedLamps.names.slice(0, BACK_PRESS_DISCONNECT_LIMIT);
     names.forEach((name, index) => {
-      if (!pairedLamps.isConnect[index]) return;
+      if (!pairedLamps.connected[index]) return;
       bluetoothMethodChannel
         .invokeMethod(BluetoothMethod.disConnectDevice, name)
         .catch((error: unknown) => log.debug('app', `disconnecting ${name} failed`, error));

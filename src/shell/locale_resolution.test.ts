@@ -3,7 +3,7 @@ import { Global } from '../settings/global';
 import { Locale } from '../l10n/locale';
 import { Profile } from '../settings/profile';
 import { LocaleModel } from '../settings/profile_change_notifier';
-import { MyAppState } from './app_state';
+import { AppState } from './app_state';
 import { LocaleResolver } from './locale_resolution';
 
 afterEach(() => {
@@ -44,7 +44,7 @@ describe('the locale list resolution', () => {
 describe('the shell language', () => {
   it('shows a stored en_US on a Chinese phone: the phone pass gives zh_CN, the stored pass (counter 2) en_US', () => {
     Global.profile.locale = 'en_US';
-    const app = new MyAppState();
+    const app = new AppState();
     app.phoneLanguagesChanged(['zh-CN']);
     expect(Global.autoLocale?.toString()).toBe('zh_CN');
     expect(app.buildLocale().toString()).toBe('en_US');
@@ -53,7 +53,7 @@ describe('the shell language', () => {
   });
 
   it('follows the phone again after "Auto", from the locale last resolved from its list', () => {
-    const app = new MyAppState();
+    const app = new AppState();
     app.phoneLanguagesChanged(['zh-Hans-CN']);
     Global.profile.locale = 'en_US';
     expect(app.buildLocale().toString()).toBe('en_US');
@@ -62,13 +62,13 @@ describe('the shell language', () => {
   });
 
   it('falls back to the platform matching when the phone list is empty', () => {
-    const app = new MyAppState();
+    const app = new AppState();
     app.phoneLanguagesChanged([]);
     expect(app.buildLocale().toString()).toBe('zh_CN');
   });
 
   it('tells the shell to redraw only when a phone list change changes the resolved locale', () => {
-    const app = new MyAppState();
+    const app = new AppState();
     expect(app.phoneLanguagesChanged(['en-US'])).toBe(true);
     expect(app.phoneLanguagesChanged(['zh-CN', 'en-US'])).toBe(false);
   });

@@ -15,8 +15,8 @@ import { loadCjkFont } from '../ui/view/cjk_font';
 import { loadOtherScriptsFont } from '../ui/view/other_scripts_font';
 import { handFetchedFontsToWorker } from '../ui/view/fonts_for_worker';
 import '../ui/view/theme.css';
-import { loadLocalizations, MyApp } from './app';
-import { MyAppState } from './app_state';
+import { loadLocalizations, App } from './app';
+import { AppState } from './app_state';
 import { INITIAL_ROUTE, installPageRoutes, preloadPages, routeTable } from './routes_table';
 
 /** Start-up: open the store and the profile, then the shell with the home route. */
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   installBluetoothPlugin({ unreachableText: () => MyLocalizations.of().bluetoothUnreachable });
   await Global.init();
 
-  const app = new MyAppState();
+  const app = new AppState();
 
   app.phoneLanguagesChanged(preferredLanguageTags());
   onPreferredLanguagesChange(() => {
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   routeTable(app)[INITIAL_ROUTE]!();
   listenForBackRequests(() => void Navigator.maybePop());
 
-  render(<MyApp app={app} initial={localizations} />, document.getElementById('app')!);
+  render(<App app={app} initial={localizations} />, document.getElementById('app')!);
   // What the home page's first frame does not need comes after it: the app's font (that frame is
   // drawn in the phone's), its faces beyond basic Latin, the CJK font's rules for a Latin language
   // (a CJK one has them already), Ionic and the other pages' code, before anyone can open them, the

@@ -5,9 +5,9 @@ import { PageRoute, type PageRouteName } from '../pages/page_routes';
 import type { ViewRegistry } from '../ui/view/route_stack_view';
 
 export const PAGE_VIEW_LOADERS: Readonly<Record<PageRouteName, () => Promise<ViewRegistry>>> = {
-  [PageRoute.control]: () => import('../pages/lamp_control/view').then((m) => ({ [PageRoute.control]: m.SmartLightControllerPageView })),
-  [PageRoute.timeList]: () => import('./timer_views').then((m) => m.timerViews()),
+  [PageRoute.lampControl]: () => import('../pages/lamp_control/view').then((m) => ({ [PageRoute.lampControl]: m.LampControlPageView })),
+  [PageRoute.timerList]: () => import('./timer_views').then((m) => m.timerViews()),
   [PageRoute.timerPicker]: () => import('./timer_views').then((m) => m.timerViews()),
   [PageRoute.about]: () => import('../pages/about/view').then((m) => ({ [PageRoute.about]: m.AboutPageView })),
-  [PageRoute.aboutUser]: () => import('../pages/policy_viewer/view').then((m) => ({ [PageRoute.aboutUser]: m.AboutUserPageView })),
+  [PageRoute.policyViewer]: () => import('../pages/policy_viewer/view').then((m) => ({ [PageRoute.policyViewer]: m.PolicyViewerPageView })),
 };

@@ -1,21 +1,21 @@
 import { PageRoute, providePageRoutes, type PageOpeners, type PageRouteName, type PageRoutes } from '../pages/page_routes';
 import { log } from '../platform/log';
 import { openPage } from '../ui/routes';
-import type { MyAppState } from './app_state';
-import { MainPageState } from '../pages/home/state';
+import type { AppState } from './app_state';
+import { HomePageState } from '../pages/home/state';
 import { PAGE_VIEW_LOADERS } from './page_views';
 import { addViews, HOME_ROUTE } from './view_registry';
 
 export { HOME_ROUTE } from './view_registry';
-const SMART_LIGHT_CONTROLLER_ROUTE = PageRoute.control;
+const SMART_LIGHT_CONTROLLER_ROUTE = PageRoute.lampControl;
 /** The route the app opens on. @alias */
 export const INITIAL_ROUTE = HOME_ROUTE;
 
 /** The named routes of the app; the app opens the control page with its lamp directly, never by name. */
-export function routeTable(app: MyAppState): Readonly<Record<string, () => unknown>> {
+export function routeTable(app: AppState): Readonly<Record<string, () => unknown>> {
   return {
-    [HOME_ROUTE]: () => openPage(HOME_ROUTE, new MainPageState(), { onWillPop: () => app.homeWillPop() }),
-    [SMART_LIGHT_CONTROLLER_ROUTE]: () => openPageRoute(PageRoute.control, { deviceName: null, deviceItem: null }),
+    [HOME_ROUTE]: () => openPage(HOME_ROUTE, new HomePageState(), { onWillPop: () => app.homeWillPop() }),
+    [SMART_LIGHT_CONTROLLER_ROUTE]: () => openPageRoute(PageRoute.lampControl, { deviceName: null, pairedPlace: null }),
   };
 }
 
@@ -26,11 +26,11 @@ type PageOpener<Name extends PageRouteName> = PageOpeners[Name];
  * the pages it may open, which is fetched in the background once it is usable.
  */
 const PAGE_STATE_LOADERS: { readonly [Name in PageRouteName]: () => Promise<PageOpener<Name>> } = {
-  [PageRoute.control]: () => import('../pages/lamp_control/state').then((m) => m.openControlPage),
-  [PageRoute.timeList]: () => import('../pages/timer_list/state').then((m) => m.openListPage),
+  [PageRoute.lampControl]: () => import('../pages/lamp_control/state').then((m) => m.openControlPage),
+  [PageRoute.timerList]: () => import('../pages/timer_list/state').then((m) => m.openListPage),
   [PageRoute.timerPicker]: () => import('../pages/timer_picker/my_picker').then((m) => m.openTimerPicker),
   [PageRoute.about]: () => import('../pages/about/state').then((m) => m.openAboutPage),
-  [PageRoute.aboutUser]: () => import('../pages/policy_viewer/state').then((m) => m.openAboutUserPage),
+  [PageRoute.policyViewer]: () => import('../pages/policy_viewer/state').then((m) => m.openAboutUserPage),
 };
 
 const loadedOpeners: { [Name in PageRouteName]?: PageOpener<Name> } = {};
@@ -62,11 +62,11 @@ function openPageRoute<Name extends PageRouteName>(name: Name, args: PageRoutes[
 }
 
 const PAGE_OPENERS: PageOpeners = {
-  [PageRoute.control]: (args) => openPageRoute(PageRoute.control, args),
-  [PageRoute.timeList]: () => openPageRoute(PageRoute.timeList, undefined),
+  [PageRoute.lampControl]: (args) => openPageRoute(PageRoute.lampControl, args),
+  [PageRoute.timerList]: () => openPageRoute(PageRoute.timerList, undefined),
   [PageRoute.timerPicker]: (options) => openPageRoute(PageRoute.timerPicker, options),
   [PageRoute.about]: (args) => openPageRoute(PageRoute.about, args),
-  [PageRoute.aboutUser]: () => openPageRoute(PageRoute.aboutUser, undefined),
+  [PageRoute.policyViewer]: () => openPageRoute(PageRoute.policyViewer, undefined),
 };
 
 /** Gives the pages the app's route table; without views where nothing is drawn (the unit tests). */

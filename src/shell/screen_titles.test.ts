@@ -11,12 +11,12 @@ const home = route('page', 'home');
 describe('the document title', () => {
   it.each([
     ['the home page', [home], 'T Zelvatrone'],
-    ['the control page', [home, route('page', PageRoute.control)], 'T Zelvatrone - Lamp control'],
-    ['the timer list', [home, route('page', PageRoute.control), route('page', PageRoute.timeList)], 'T Zelvatrone - Timer'],
+    ['the control page', [home, route('page', PageRoute.lampControl)], 'T Zelvatrone - Lamp control'],
+    ['the timer list', [home, route('page', PageRoute.lampControl), route('page', PageRoute.timerList)], 'T Zelvatrone - Timer'],
     ['the about page', [home, route('page', PageRoute.about)], 'T Zelvatrone - About'],
-    ['the policy viewer', [home, route('page', PageRoute.about), route('page', PageRoute.aboutUser)], 'T Zelvatrone - Enduser Agreement and Privacy Policy'],
+    ['the policy viewer', [home, route('page', PageRoute.about), route('page', PageRoute.policyViewer)], 'T Zelvatrone - Enduser Agreement and Privacy Policy'],
     ['a dialog over the home page', [home, route('dialog', 'alert')], 'T Zelvatrone'],
-    ['sheets over the timer list', [home, route('page', PageRoute.timeList), route('sheet', 'picker'), route('sheet', 'selection')], 'T Zelvatrone - Timer'],
+    ['sheets over the timer list', [home, route('page', PageRoute.timerList), route('sheet', 'picker'), route('sheet', 'selection')], 'T Zelvatrone - Timer'],
     ['an empty stack', [], 'T Zelvatrone'],
   ])('names %s', async (_, routes, title) => {
     const texts = await MyLocalizations.load(new Locale('en', 'US'));
@@ -26,7 +26,7 @@ describe('the document title', () => {
   it('speaks the app language', async () => {
     const texts = await MyLocalizations.load(new Locale('zh', 'CN'));
     expect(screenTitle([home], texts)).toBe('Velmaro');
-    expect(screenTitle([home, route('page', PageRoute.control)], texts)).toBe('Velmaro - 灯光控制');
+    expect(screenTitle([home, route('page', PageRoute.lampControl)], texts)).toBe('Velmaro - 灯光控制');
     expect(screenTitle([home, route('page', PageRoute.about)], texts)).toBe('Velmaro - 关于');
   });
 });

@@ -20,13 +20,13 @@ export function screenTitle(routes: readonly Route[], texts: MyLocalizations): s
 /** The names of the pages other than the home page, which has none of its own in the title. */
 function screenName(view: string, texts: MyLocalizations): string | null {
   switch (view) {
-    case PageRoute.control:
+    case PageRoute.lampControl:
       return texts.controlPageTitle;
-    case PageRoute.timeList:
+    case PageRoute.timerList:
       return texts.timer;
     case PageRoute.about:
       return texts.aboutPageTitle;
-    case PageRoute.aboutUser:
+    case PageRoute.policyViewer:
       return texts.Enduser_Agreement_and_Privacy_Policy;
     default:
       return null;

@@ -3,7 +3,7 @@ import { AlertDialogView, LoadingDialogView } from '../ui/view/dialog_views';
 import type { ViewRegistry } from '../ui/view/route_stack_view';
 import { ConnectingDialogView, ConsentDialogView } from '../pages/home/dialogs_view';
 import { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW } from '../pages/home/dialogs';
-import { MyHomePage } from '../pages/home/view';
+import { HomePageView } from '../pages/home/view';
 
 export const HOME_ROUTE = 'home';
 
@@ -12,7 +12,7 @@ export const HOME_ROUTE = 'home';
  * beginning; every other page's views join when its code has been fetched, before it can open.
  */
 export const VIEWS: Record<string, ViewRegistry[string]> = {
-  [HOME_ROUTE]: MyHomePage,
+  [HOME_ROUTE]: HomePageView,
   [ALERT_DIALOG_VIEW]: AlertDialogView,
   [LOADING_DIALOG_VIEW]: LoadingDialogView,
   [CONNECTING_DIALOG_VIEW]: ConnectingDialogView,

@@ -6,9 +6,9 @@ import { aboutPagesLink, resetTimersForTesting, timerPagesLink, timers } from '.
 
 /** Every value of the shared lamp state at its start value, as a fresh process has it. */
 export function resetLampState(): void {
-  pairedLamps.connectDeviceName = [];
-  pairedLamps.isConnect = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
-  pairedLamps.scanDevice = false;
+  pairedLamps.names = [];
+  pairedLamps.connected = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
+  pairedLamps.scanRunning = false;
   Object.assign(lampOutput, initialLampOutput());
   resetTimersForTesting();
   resetServedLampForTesting();

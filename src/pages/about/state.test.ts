@@ -7,7 +7,7 @@ import { Navigator } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { HttpError, type Download } from '../../platform/http';
 import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
-import { Action, LanguageChoice, aboutPageState, type LanguageChoice as Choice } from './state';
+import { Action, LanguageChoice, AboutPageState, type LanguageChoice as Choice } from './state';
 import {
   FLOOR_LAMP,
   LAMP,
@@ -55,7 +55,7 @@ async function press(label: string): Promise<void> {
 }
 
 /** An about page for LAMP, after the lamp's version report, whose row was tapped while the service answers `offered`. */
-async function checkWith(offered: unknown, lampReport = 'FE A0 02 01 02'): Promise<aboutPageState> {
+async function checkWith(offered: unknown, lampReport = 'FE A0 02 01 02'): Promise<AboutPageState> {
   if (!world.http.silent) world.http.json = typeof offered === 'function' ? (offered as () => unknown) : () => offered;
   const page = await openAbout();
   await report(lampReport);
@@ -98,12 +98,12 @@ describe('opening the page', () => {
   });
 
   it('clears the shared scanning flag when the lamp reports the end of a scan', async () => {
-    pairedLamps.scanDevice = true;
+    pairedLamps.scanRunning = true;
     await openAbout();
     await emit({ code: '80007', deviceName: OTHER_LAMP });
-    expect(pairedLamps.scanDevice).toBe(true);
+    expect(pairedLamps.scanRunning).toBe(true);
     await emit({ code: '80007', deviceName: LAMP });
-    expect(pairedLamps.scanDevice).toBe(false);
+    expect(pairedLamps.scanRunning).toBe(false);
   });
 });
 
@@ -213,7 +213,7 @@ describe('the transfer, driven by the lamp events', () => {
   const ERASE = '03 07 00 00 00 00 00';
   const erases = () => sentFrames(world.plugin).filter((frame) => frame.hex.startsWith('03 07'));
 
-  async function accepted(imageBytes = 300): Promise<aboutPageState> {
+  async function accepted(imageBytes = 300): Promise<AboutPageState> {
     world.http.bytes = () => Uint8Array.from({ length: imageBytes }, (_, i) => i % 251);
     const page = await checkWith(ANSWER);
     await press('Update Now');
@@ -221,7 +221,7 @@ describe('the transfer, driven by the lamp events', () => {
   }
 
   /** The row as the user sees it: enabled or not, and its value. */
-  function row(page: aboutPageState) {
+  function row(page: AboutPageState) {
     return { enabled: !page.checking, value: page.updateStarted ? `${page.percentage}%` : page.hardwareVersion };
   }
 
@@ -346,7 +346,7 @@ describe('the transfer, driven by the lamp events', () => {
   describe('a transfer that stops', () => {
     const STOPPED = 'The update stopped before it was finished. The lamp keeps its current firmware.';
     /** An about page in the middle of writing. */
-    async function writing(): Promise<aboutPageState> {
+    async function writing(): Promise<AboutPageState> {
       const page = await accepted(1000);
       await report(BASE_REPLY);
       await report('00 03 00 00 00 00 00');
@@ -373,7 +373,7 @@ describe('the transfer, driven by the lamp events', () => {
       const page = await writing();
       page.onPolicyPressed();
       await settle();
-      expect([Toast.current?.text, routeViews(), row(page)]).toEqual([STOPPED, ['about', PageRoute.aboutUser], { enabled: true, value: 'V1.2' }]);
+      expect([Toast.current?.text, routeViews(), row(page)]).toEqual([STOPPED, ['about', PageRoute.policyViewer], { enabled: true, value: 'V1.2' }]);
       const sent = sentFrames(world.plugin).length;
       await vi.advanceTimersByTimeAsync(10_000);
       expect(sentFrames(world.plugin)).toHaveLength(sent);
@@ -424,7 +424,7 @@ describe('the policy row', () => {
     const page = await openAbout();
     page.onPolicyPressed();
     await settle();
-    expect(routeViews()).toEqual(['about', PageRoute.aboutUser]);
+    expect(routeViews()).toEqual(['about', PageRoute.policyViewer]);
     await report('FE A0 02 01 07');
     expect(page.hardwareVersion).toBe('');
 
@@ -438,8 +438,8 @@ describe('the policy row', () => {
 
 describe('losing the lamp', () => {
   beforeEach(() => {
-    pairedLamps.connectDeviceName = [OTHER_LAMP, LAMP];
-    pairedLamps.isConnect.fill(true, 0, 2);
+    pairedLamps.names = [OTHER_LAMP, LAMP];
+    pairedLamps.connected.fill(true, 0, 2);
     alarmSlot(1).switchConfirmed = timers.countdown.switchConfirmed = true;
     timers.read.nextSlot = 3;
     alarmSlot(1).repeatDays.push(0, 1);
@@ -453,7 +453,7 @@ describe('losing the lamp', () => {
     await fail('90002', LAMP);
     expect([routeViews(), page.mounted, aboutPagesLink.deviceConnect, aboutPagesLink.closeBluetooth]).toEqual([[], false, false, false]);
     expect([servedLamp.absent, alarmSlot(1).switchConfirmed, timers.countdown.switchConfirmed, timers.read.nextSlot]).toEqual([true, false, false, 1]);
-    expect([alarmSlot(1).repeatDays, pairedLamps.isConnect.slice(0, 2)]).toEqual([[], [true, false]]);
+    expect([alarmSlot(1).repeatDays, pairedLamps.connected.slice(0, 2)]).toEqual([[], [true, false]]);
 
     // The late answer of the check opens nothing over the control page.
     world.http.silent = false;
@@ -465,7 +465,7 @@ describe('losing the lamp', () => {
     await openAbout();
     await fail(code, LAMP);
     expect([routeViews(), servedLamp.absent, aboutPagesLink.closeBluetooth, aboutPagesLink.deviceConnect]).toEqual([[], true, true, true]);
-    expect(pairedLamps.isConnect.slice(0, 2)).toEqual([true, true]);
+    expect(pairedLamps.connected.slice(0, 2)).toEqual([true, true]);
   });
 
   it.each([
@@ -475,6 +475,6 @@ describe('losing the lamp', () => {
   ])('%s and leaves the page open', async (_case, code, name, marks) => {
     await openAbout();
     await fail(code, name);
-    expect([routeViews(), servedLamp.absent, timers.read.nextSlot, pairedLamps.isConnect.slice(0, 2)]).toEqual([['about'], false, 3, marks]);
+    expect([routeViews(), servedLamp.absent, timers.read.nextSlot, pairedLamps.connected.slice(0, 2)]).toEqual([['about'], false, 3, marks]);
   });
 });

@@ -1,7 +1,7 @@
 import { Global } from '../../settings/global';
 import { sendToLampControl } from '../../lamp/lamp_sender';
 import { LampPageState } from '../../lamp/lamp_page_state';
-import { PageRoute, openPageRoute, type aboutPage } from '../page_routes';
+import { PageRoute, openPageRoute, type AboutArguments } from '../page_routes';
 import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { aboutPagesLink, lampLost } from '../../lamp/timers';
@@ -33,7 +33,7 @@ import { VERSION_REQUEST_TIMEOUT_MS, hardwareVersionText, prefersEnglishContent,
 import { downloadProductKey, versionCheckProductKey } from '../../lamp_models';
 import { servedLamp } from '../../lamp/served_lamp';
 
-export type { aboutPage } from '../page_routes';
+export type { AboutArguments as aboutPage } from '../page_routes';
 
 export const ABOUT_PAGE_VIEW = PageRoute.about;
 
@@ -56,7 +56,7 @@ export const LanguageChoice = {
 export type LanguageChoice = (typeof LanguageChoice)[keyof typeof LanguageChoice];
 
 /** The about page: versions, language, policy and firmware update. */
-export class aboutPageState extends LampPageState {
+export class AboutPageState extends LampPageState {
 
   /** The lamp's firmware as "V" major "." minor; empty until the lamp has answered. */
   hardwareVersion = '';
@@ -71,13 +71,13 @@ export class aboutPageState extends LampPageState {
   /** The transfer under way or last run; absent until Update Now. */
   session: OtaSession | null = null;
 
-  constructor(readonly widget: aboutPage = { deviceName: null }) {
+  constructor(readonly args: AboutArguments = { deviceName: null }) {
     super();
   }
 
   override initState(): void {
     this.session = null;
-    if (!servedLamp.absent) this._getHardwareVersion();
+    if (!servedLamp.absent) this.askFirmwareVersion();
     this.openSteamChannel();
   }
 
@@ -123,7 +123,7 @@ export class aboutPageState extends LampPageState {
   onPolicyPressed(): void {
     // The viewer takes the lamp's replies: a transfer cannot go on meanwhile.
     if (this.stopUpdate()) this.setState(() => this.updateEnded());
-    void openPageRoute(PageRoute.aboutUser, undefined).then(() => {
+    void openPageRoute(PageRoute.policyViewer, undefined).then(() => {
       // The viewer took the event channel over; a page it closed together with itself stays closed.
       if (this.mounted) this.openSteamChannel();
     });
@@ -134,16 +134,16 @@ export class aboutPageState extends LampPageState {
     this.setState(() => {
       this.checking = true;
     });
-    void this._getNewVersion();
+    void this.checkForNewVersion();
   }
 
   // ---- version check
 
-  _getHardwareVersion(): void {
-    this._callPlatformToSendData({ data: versionRequestFrame(), deviceType: 1 });
+  askFirmwareVersion(): void {
+    this.sendFrame({ data: versionRequestFrame(), deviceType: 1 });
   }
 
-  async _getNewVersion(): Promise<void> {
+  async checkForNewVersion(): Promise<void> {
     const texts = MyLocalizations.of();
     let online: boolean;
     try {
@@ -161,11 +161,11 @@ export class aboutPageState extends LampPageState {
       return;
     }
 
-    const loading = this.showLoading();
+    const loading = this.openCheckingDialog();
     const english = prefersEnglishContent();
     let answer: ReturnType<typeof readVersionAnswer>;
     try {
-      const json = await httpClient().getJson(otaVersionUrl(versionCheckProductKey(this.widget.deviceName ?? '')), VERSION_REQUEST_TIMEOUT_MS);
+      const json = await httpClient().getJson(otaVersionUrl(versionCheckProductKey(this.args.deviceName ?? '')), VERSION_REQUEST_TIMEOUT_MS);
       answer = readVersionAnswer(json, english);
       if (!answer) log.warn('about', 'the version answer lacks its texts', json);
     } catch (error) {
@@ -189,15 +189,15 @@ export class aboutPageState extends LampPageState {
       });
       return;
     }
-    this.dialogAction = (await this._openAlertDialog(answer.releaseNotes)) ?? null;
+    this.dialogAction = (await this.openNewVersionDialog(answer.releaseNotes)) ?? null;
   }
 
-  showLoading(): Route {
+  openCheckingDialog(): Route {
     return showLoadingDialog();
   }
 
   /** The new-version dialog; it closes with the action the user chose. */
-  _openAlertDialog(releaseNotes: string): Promise<Action | undefined> {
+  openNewVersionDialog(releaseNotes: string): Promise<Action | undefined> {
     const texts = MyLocalizations.of();
     const model: AlertDialogModel = {
       title: texts.firmwareUpdate,
@@ -237,9 +237,9 @@ export class aboutPageState extends LampPageState {
   }
 
   /** Downloads the image the transfer asked for and hands it the outcome. */
-  async _LightOta(): Promise<void> {
+  async startUpdate(): Promise<void> {
     const session = this.session;
-    const input = await downloadFirmwareImage(otaImageUrl(downloadProductKey(this.widget.deviceName ?? '')));
+    const input = await downloadFirmwareImage(otaImageUrl(downloadProductKey(this.args.deviceName ?? '')));
     // A session that has ended (the page left, a transfer stopped) sends nothing more.
     session?.feed(input);
   }
@@ -260,13 +260,13 @@ export class aboutPageState extends LampPageState {
   private carryOut(output: OtaOutput): void {
     switch (output.kind) {
       case 'send':
-        this._callPlatformToSendOtaData({ data: output.command, deviceType: 1 });
+        this.sendFirmwareCommand({ data: output.command, deviceType: 1 });
         break;
       case 'showPleaseWait':
         showToast(MyLocalizations.of().plzWait);
         break;
       case 'downloadImage':
-        void this._LightOta();
+        void this.startUpdate();
         break;
       case 'progress':
         this.setState();
@@ -295,18 +295,18 @@ export class aboutPageState extends LampPageState {
   // ---- senders
 
   /** The lamp sender: the control service's identifiers for the page's lamp. */
-  _callPlatformToSendData(frame: SendFrame): void {
-    sendToLampControl(frame, this.widget.deviceName);
+  sendFrame(frame: SendFrame): void {
+    sendToLampControl(frame, this.args.deviceName);
   }
 
   /** The firmware service's sender, for the lamp the control page serves. */
-  _callPlatformToSendOtaData(frame: SendFrame): void {
+  sendFirmwareCommand(frame: SendFrame): void {
     const name = servedLamp.name;
     if (name === null) {
       log.warn('about', 'no lamp to send the firmware command to');
       return;
     }
-    void MyBluetoothPlugin.sendData(otaSendMap(frame.data, name, isAndroid()));
+    void MyBluetoothPlugin.send(otaSendMap(frame.data, name, isAndroid()));
   }
 
   // ---- events
@@ -315,11 +315,11 @@ export class aboutPageState extends LampPageState {
     this.listenToLamp();
   }
 
-  _onToDart(event: unknown): void {
+  onLampEvent(event: unknown): void {
     const record = parseEventRecord(event);
     if (!record || record.deviceName === undefined || record.deviceName !== servedLamp.name) return;
     if (record.code === EventCode.scanFinished) {
-      pairedLamps.scanDevice = false;
+      pairedLamps.scanRunning = false;
     } else if (record.code === EventCode.notified) {
       this.onReport(record.data);
     }
@@ -338,7 +338,7 @@ export class aboutPageState extends LampPageState {
     this.session?.feed({ kind: 'report', bytes });
   }
 
-  _onToDartError(error: unknown): void {
+  onLampError(error: unknown): void {
     const record = parseErrorRecord(error);
     if (!record || record.details === undefined) return;
     const name = record.details;
@@ -367,6 +367,6 @@ export class aboutPageState extends LampPageState {
 
 
 /** Opens the about page; the promise completes once it has closed. */
-export function openAboutPage(page: aboutPage): Promise<unknown> {
-  return pushPage(PageRoute.about, new aboutPageState(page));
+export function openAboutPage(page: AboutArguments): Promise<unknown> {
+  return pushPage(PageRoute.about, new AboutPageState(page));
 }

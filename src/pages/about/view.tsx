@@ -4,7 +4,7 @@ import { useLocalizations } from '../../ui/view/localizations_context';
 import { useAnnouncement } from '../../ui/view/use_announcement';
 import type { RouteViewProps } from '../../ui/view/route_stack_view';
 import { usePageState } from '../../ui/view/use_page_state';
-import { APP_VERSION, LanguageChoice, type aboutPageState } from './state';
+import { APP_VERSION, LanguageChoice, type AboutPageState } from './state';
 import './view.css';
 
 /** The brand's name on the logo; it is the same in every language. */
@@ -15,7 +15,7 @@ const ENGLISH_NAME = 'English';
 
 /** The about page, opened with or without a lamp. */
 export function AboutPageView({ model }: RouteViewProps) {
-  const state = usePageState(model as aboutPageState);
+  const state = usePageState(model as AboutPageState);
   const texts = useLocalizations();
   const choices: Array<{ choice: LanguageChoice; label: string; lang?: string }> = [
     { choice: LanguageChoice.auto, label: texts.auto },
@@ -82,7 +82,7 @@ export function AboutPageView({ model }: RouteViewProps) {
   );
 }
 
-function FirmwareRow({ state }: { state: aboutPageState }) {
+function FirmwareRow({ state }: { state: AboutPageState }) {
   const texts = useLocalizations();
   const percentage = Math.max(0, Math.min(100, state.percentage));
   useAnnouncement(state.updateStarted ? `${texts.firmwareUpdate} ${Math.floor(percentage / 10) * 10}%` : null);

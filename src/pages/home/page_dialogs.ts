@@ -24,7 +24,7 @@ export abstract class HomePageDialogs extends HomePageFields {
    * Closes the topmost dialog or page above this one. The consent dialog is passed over: it waits
    * for the user's answer, and the dialog meant (the connecting dialog) may lie beneath it.
    */
-  notPop(): void {
+  closeTopDialog(): void {
     const routes = Navigator.routes;
     const home = routes.findIndex((route) => route.spec.model === this);
     for (let i = routes.length - 1; i > Math.max(home, 0); i--) {
@@ -36,15 +36,15 @@ export abstract class HomePageDialogs extends HomePageFields {
   }
 
   /** A long message at the bottom of the screen; every progress mark goes with it but that of a connect under way. */
-  _showToast(text: string): void {
+  showMessage(text: string): void {
     showToast(text, 'long');
-    const connecting = this.connectingName === null ? -1 : this.scanList.indexOf(this.connectingName);
-    this.connectingItems.fill(false);
+    const connecting = this.connectingName === null ? -1 : this.availableLamps.indexOf(this.connectingName);
+    this.connectingMarks.fill(false);
     if (connecting >= 0) this.setProgressMark(connecting, true);
     this.setState();
   }
 
-  async _launchURL(): Promise<void> {
+  async openPrivacyPolicy(): Promise<void> {
     const url = `${contentBaseUrl()}${PRIVACY_POLICY_PATH}`;
     const opener = urlOpener();
     if (!(await opener.canLaunch(url))) throw new Error(`Could not launch ${url}`);
@@ -52,12 +52,12 @@ export abstract class HomePageDialogs extends HomePageFields {
   }
 
   /** The connecting dialog; the back key closes it and calls the connect off, a tap outside does not. */
-  showLoading(): void {
+  openConnectingDialog(): void {
     this.connectingRoute = showConnectingDialog(() => this.callOffConnect());
   }
 
   /** The first-run consent dialog. Cancel ends the app; the back key closes it without an answer. */
-  showSoftInfo(): void {
+  openConsentDialog(): void {
     const route = showConsentDialog(
       () => this.policyLinkTap(),
       () => {
@@ -79,10 +79,10 @@ export abstract class HomePageDialogs extends HomePageFields {
 
   /** Confirmation of unpairing; it unpairs the lamp that was long-pressed, wherever it stands by then. */
   showUnpairDialog(index: number): void {
-    const name = pairedLamps.connectDeviceName[index];
+    const name = pairedLamps.names[index];
     if (name === undefined) return;
     showUnpairDialog(lampDisplayName(name), () => {
-      const place = pairedLamps.connectDeviceName.indexOf(name);
+      const place = pairedLamps.names.indexOf(name);
       if (place >= 0) this.unpairDevice(place);
     });
   }

@@ -33,16 +33,16 @@ export abstract class HomePageFields extends LampPageState {
   /** The search control shows its activity indicator and is disabled. */
   scanning = false;
   /** The scan's argument map, the one the facade sends. */
-  readonly scanParams: ScanMap = scanMap();
+  readonly scanArguments: ScanMap = scanMap();
   /** Accepted names of the current scan, minus the paired ones, in the order first seen. */
   readonly foundNames = new Set<string>();
   /** The available lamps as shown. */
-  scanList: string[] = [];
+  availableLamps: string[] = [];
   pairedNames = new Set<string>();
   /** The entry whose connection is under way: in `scanList` for a new lamp, in the paired list otherwise. */
-  onclickItem = NO_ITEM;
+  tappedItem = NO_ITEM;
   /** Place i is set while a connection to available entry i is under way. */
-  readonly connectingItems: boolean[] = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
+  readonly connectingMarks: boolean[] = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
   /** The connection under way was started from the available list. */
   fromScan = false;
   targetName: string | null = null;
@@ -70,7 +70,7 @@ export abstract class HomePageFields extends LampPageState {
   protected scanRun = 0;
 
   protected setProgressMark(place: number, value: boolean): void {
-    if (place >= 0 && place < PAIRED_LAMPS_CAPACITY) this.connectingItems[place] = value;
+    if (place >= 0 && place < PAIRED_LAMPS_CAPACITY) this.connectingMarks[place] = value;
   }
 }
 

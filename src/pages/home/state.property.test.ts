@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../bluetooth_bridge';
 import { Navigator } from '../../ui/navigator';
 import type { AlertDialogModel } from '../../ui/routes';
-import { MainPageState, PAIRED_LAMPS_CAPACITY } from './state';
+import { HomePageState, PAIRED_LAMPS_CAPACITY } from './state';
 import { type FakePlugin, resetProcessState, settle, startHome, storedPairedList } from '../test_support/home_page';
 import { pairedLamps } from '../../lamp/paired_lamps';
 
@@ -73,13 +73,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function play(next: Step, home: MainPageState, plugin: FakePlugin): Promise<void> {
+async function play(next: Step, home: HomePageState, plugin: FakePlugin): Promise<void> {
   switch (next.kind) {
     case 'event':
-      expect(() => home._onToDart(next.record)).not.toThrow();
+      expect(() => home.onLampEvent(next.record)).not.toThrow();
       break;
     case 'error':
-      expect(() => home._onToDartError(next.record)).not.toThrow();
+      expect(() => home.onLampError(next.record)).not.toThrow();
       break;
     case 'search':
       home.onSearchPressed();
@@ -121,11 +121,11 @@ describe('the home page under any sequence of records and taps', () => {
         try {
           for (const next of steps) {
             await play(next, home, plugin);
-            const names = pairedLamps.connectDeviceName;
-            for (const marks of [pairedLamps.isConnect, home.connectingItems]) {
+            const names = pairedLamps.names;
+            for (const marks of [pairedLamps.connected, home.connectingMarks]) {
               expect(Object.keys(marks)).toHaveLength(PAIRED_LAMPS_CAPACITY);
             }
-            expect(pairedLamps.isConnect.slice(names.length).some((mark) => mark)).toBe(false);
+            expect(pairedLamps.connected.slice(names.length).some((mark) => mark)).toBe(false);
             expect(storedPairedList(backend)).toEqual(names);
           }
           expect(errors).not.toHaveBeenCalled();

@@ -17,7 +17,7 @@ import { Toast } from '../../ui/toast';
 import {
   CONNECTING_DIALOG_VIEW,
   CONSENT_DIALOG_VIEW,
-  MainPageState,
+  HomePageState,
   NO_ITEM,
   PAIRED_LAMPS_CAPACITY,
   type ConsentDialogModel,
@@ -57,10 +57,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const marks = (count: number) => pairedLamps.isConnect.slice(0, count);
+const marks = (count: number) => pairedLamps.connected.slice(0, count);
 
 /** Runs a scan that finds the given names and lets it end. */
-async function scanFinding(home: MainPageState, names: string[]): Promise<void> {
+async function scanFinding(home: HomePageState, names: string[]): Promise<void> {
   home.onSearchPressed();
   await settle();
   for (const name of names) await emit({ code: '80006', deviceName: name });
@@ -70,7 +70,7 @@ async function scanFinding(home: MainPageState, names: string[]): Promise<void> 
 describe('start-up', () => {
   it('on a first start shows no paired lamps, tries no reconnect, and asks for consent after 200 ms', async () => {
     const { home, plugin } = await startHome({ useApp: false });
-    expect(pairedLamps.connectDeviceName).toEqual([]);
+    expect(pairedLamps.names).toEqual([]);
     expect(plugin.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(199);
     expect(routesAboveHome()).toEqual([]);
@@ -81,21 +81,21 @@ describe('start-up', () => {
   });
 
   it('reconnects the lamp used last behind the connecting dialog, with the last-lamp map', async () => {
-    pairedLamps.isConnect.fill(true);
+    pairedLamps.connected.fill(true);
     const { home, plugin } = await startHome({ stored: [LAMP_A, LAMP_B] });
-    expect(pairedLamps.isConnect.every((mark) => !mark)).toBe(true);
+    expect(pairedLamps.connected.every((mark) => !mark)).toBe(true);
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForLastLamp(LAMP_B, true) }]);
     expect(plugin.actions()[0]?.arguments).toHaveProperty('serviceUuid', null);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
     expect(Navigator.top?.spec.barrierDismissible).toBe(false);
-    expect(home.onclickItem).toBe(1);
+    expect(home.tappedItem).toBe(1);
 
     await emit({ code: '80001', deviceName: LAMP_B });
 
-    expect(routesAboveHome()).toEqual([PageRoute.control]);
-    expect(openControlPages()[0]?.widget).toEqual({ deviceName: LAMP_B, deviceItem: 1 });
+    expect(routesAboveHome()).toEqual([PageRoute.lampControl]);
+    expect(openControlPages()[0]?.args).toEqual({ deviceName: LAMP_B, deviceItem: 1 });
     expect(marks(2)).toEqual([false, true]);
-    expect(home.onclickItem).toBe(NO_ITEM);
+    expect(home.tappedItem).toBe(NO_ITEM);
   });
 
   it('connects the lamp used last once: a later access check does not connect it again nor open its page', async () => {
@@ -130,7 +130,7 @@ describe('start-up', () => {
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForLastLamp(LAMP_A, true) }]);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
     await emit({ code: '80001', deviceName: LAMP_A });
-    expect(routesAboveHome()).toEqual([PageRoute.control]);
+    expect(routesAboveHome()).toEqual([PageRoute.lampControl]);
   });
 
   it('on a first start, opens no access dialog above the consent dialog', async () => {
@@ -203,7 +203,7 @@ describe('the consent dialog', () => {
     expect(Toast.current).toBeNull();
     expect(routesAboveHome()).toEqual([CONSENT_DIALOG_VIEW]);
     if (!canLaunch) {
-      await expect(home._launchURL()).rejects.toThrow(
+      await expect(home.openPrivacyPolicy()).rejects.toThrow(
         'Could not launch https://content.example/otaDir/velmaro_privacy_policy.html',
       );
       expect(warn).toHaveBeenCalled();
@@ -284,7 +284,7 @@ describe('scanning', () => {
     for (const name of [LAMP_B, 'Zelvatron', FLOOR, LAMP_A, LAMP_B, 'Speaker-1234567890123', LAMP_C]) {
       await emit({ code: '80006', deviceName: name });
     }
-    expect(home.scanList).toEqual([LAMP_B, FLOOR, LAMP_C]);
+    expect(home.availableLamps).toEqual([LAMP_B, FLOOR, LAMP_C]);
   });
 
   it('shows its activity for at most 4 s, while the tiles stay disabled until the plugin reports the end', async () => {
@@ -292,7 +292,7 @@ describe('scanning', () => {
     home.onSearchPressed();
     await settle();
     await emit({ code: '80006', deviceName: LAMP_A });
-    expect([home.scanning, pairedLamps.scanDevice]).toEqual([true, true]);
+    expect([home.scanning, pairedLamps.scanRunning]).toEqual([true, true]);
 
     home.onAvailableTap(0);
     await settle();
@@ -301,10 +301,10 @@ describe('scanning', () => {
     await vi.advanceTimersByTimeAsync(3999);
     expect(home.scanning).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect([home.scanning, pairedLamps.scanDevice]).toEqual([false, true]);
+    expect([home.scanning, pairedLamps.scanRunning]).toEqual([false, true]);
 
     await emit({ code: '80007' });
-    expect(pairedLamps.scanDevice).toBe(false);
+    expect(pairedLamps.scanRunning).toBe(false);
   });
 
   it('a second scan shows its activity for its own 4 s, not until the first scan\'s limit', async () => {
@@ -324,12 +324,12 @@ describe('scanning', () => {
     await scanFinding(home, [LAMP_A]);
     home.onAvailableTap(0);
     await settle();
-    expect(home.connectingItems[0]).toBe(true);
+    expect(home.connectingMarks[0]).toBe(true);
     home.onSearchPressed();
     await settle();
-    expect(home.scanList).toEqual([]);
-    expect(home.connectingItems[0]).toBe(false);
-    expect(home.onclickItem).toBe(NO_ITEM);
+    expect(home.availableLamps).toEqual([]);
+    expect(home.connectingMarks[0]).toBe(false);
+    expect(home.tappedItem).toBe(NO_ITEM);
   });
 });
 
@@ -343,26 +343,26 @@ describe('connecting a scanned lamp', () => {
     plugin.clear();
     Object.assign(timers.read, { accepting: false, nextSlot: 4 });
     setRows(['07:30']);
-    lampOutput.noService = true;
+    lampOutput.usable = true;
 
     home.onAvailableTap(1);
     await settle();
 
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(FLOOR, true) }]);
     expect(plugin.actions()[0]?.arguments).not.toHaveProperty('serviceUuid');
-    expect(home.connectingItems.slice(0, 2)).toEqual([false, true]);
+    expect(home.connectingMarks.slice(0, 2)).toEqual([false, true]);
     expect(routesAboveHome()).toEqual([]);
     expect([timers.read.accepting, timers.read.nextSlot]).toEqual([true, 1]);
-    expect([rowTimes(), lampOutput.noService]).toEqual([[undefined, undefined, undefined], false]);
+    expect([rowTimes(), lampOutput.usable]).toEqual([[undefined, undefined, undefined], false]);
 
     await emit({ code: '80001', deviceName: FLOOR });
 
-    expect(pairedLamps.connectDeviceName).toEqual([LAMP_A, FLOOR]);
+    expect(pairedLamps.names).toEqual([LAMP_A, FLOOR]);
     expect(storedPairedList(backend)).toEqual([LAMP_A, FLOOR]);
     expect(marks(3)).toEqual([true, true, false]);
-    expect(home.scanList).toEqual([LAMP_B]);
-    expect(home.connectingItems[1]).toBe(false);
-    expect(openControlPages().map((page) => page.widget)).toEqual([{ deviceName: FLOOR, deviceItem: 1 }]);
+    expect(home.availableLamps).toEqual([LAMP_B]);
+    expect(home.connectingMarks[1]).toBe(false);
+    expect(openControlPages().map((page) => page.args)).toEqual([{ deviceName: FLOOR, deviceItem: 1 }]);
   });
 
   it('does not connect again when a later check runs the spent action', async () => {
@@ -376,7 +376,7 @@ describe('connecting a scanned lamp', () => {
     plugin.clear();
     await emit({ code: '8000E' });
     expect(plugin.actions()).toEqual([]);
-    expect(pairedLamps.connectDeviceName).toEqual([LAMP_A]);
+    expect(pairedLamps.names).toEqual([LAMP_A]);
   });
 });
 
@@ -390,14 +390,14 @@ describe('one connect at a time', () => {
     home.onAvailableTap(1);
     await settle();
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_A, true) }]);
-    expect(home.connectingItems.slice(0, 2)).toEqual([true, false]);
+    expect(home.connectingMarks.slice(0, 2)).toEqual([true, false]);
 
     await emit({ code: '80001', deviceName: LAMP_A });
-    expect(openControlPages().map((page) => page.widget)).toEqual([{ deviceName: LAMP_A, deviceItem: 0 }]);
-    expect(pairedLamps.connectDeviceName).toEqual([LAMP_A]);
+    expect(openControlPages().map((page) => page.args)).toEqual([{ deviceName: LAMP_A, deviceItem: 0 }]);
+    expect(pairedLamps.names).toEqual([LAMP_A]);
     expect(storedPairedList(backend)).toEqual([LAMP_A]);
-    expect(home.scanList).toEqual([LAMP_B]);
-    expect(home.connectingItems[0]).toBe(false);
+    expect(home.availableLamps).toEqual([LAMP_B]);
+    expect(home.connectingMarks[0]).toBe(false);
 
     Navigator.pop();
     await settle();
@@ -405,13 +405,13 @@ describe('one connect at a time', () => {
     home.onAvailableTap(0);
     await settle();
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_B, true) }]);
-    expect(home.connectingItems[0]).toBe(true);
+    expect(home.connectingMarks[0]).toBe(true);
   });
 
   it('while a connect is under way, the paired tiles and the about button wait too', async () => {
     const { home, plugin } = await startHome({ stored: [LAMP_A], access: [2] });
     Navigator.pop();
-    pairedLamps.isConnect[0] = true;
+    pairedLamps.connected[0] = true;
     plugin.access = [];
     await scanFinding(home, [LAMP_B]);
     home.onAvailableTap(0);
@@ -427,7 +427,7 @@ describe('one connect at a time', () => {
   it('a "90002" for another lamp leaves the connect under way and its progress mark', async () => {
     const { home, plugin } = await startHome({ stored: [LAMP_A], access: [2] });
     Navigator.pop();
-    pairedLamps.isConnect[0] = true;
+    pairedLamps.connected[0] = true;
     plugin.access = [];
     await scanFinding(home, [LAMP_B]);
     home.onAvailableTap(0);
@@ -435,9 +435,9 @@ describe('one connect at a time', () => {
     await fail('90002', LAMP_A);
     expect(marks(1)).toEqual([false]);
     expect(Toast.current?.text).toBe('Connection failed');
-    expect(home.connectingItems[0]).toBe(true);
+    expect(home.connectingMarks[0]).toBe(true);
     await emit({ code: '80001', deviceName: LAMP_B });
-    expect(openControlPages().map((page) => page.widget)).toEqual([{ deviceName: LAMP_B, deviceItem: 1 }]);
+    expect(openControlPages().map((page) => page.args)).toEqual([{ deviceName: LAMP_B, deviceItem: 1 }]);
   });
 
   it.each([
@@ -450,7 +450,7 @@ describe('one connect at a time', () => {
     home.onAvailableTap(0);
     await settle();
     await end();
-    expect(home.connectingItems[0]).toBe(false);
+    expect(home.connectingMarks[0]).toBe(false);
     plugin.clear();
     home.onAvailableTap(0);
     await settle();
@@ -495,7 +495,7 @@ describe('the marks follow the links', () => {
   it('"80002" shows the lamp whose link closed as saved, and no other', async () => {
     const { home } = await startHome({ stored: [LAMP_A, LAMP_B], access: [2] });
     Navigator.pop();
-    pairedLamps.isConnect.splice(0, 2, true, true);
+    pairedLamps.connected.splice(0, 2, true, true);
     const redraws = vi.fn();
     home.attachView(redraws);
     await emit({ code: '80002', deviceName: LAMP_A });
@@ -516,7 +516,7 @@ describe('a full paired list', () => {
     await settle();
     expect(plugin.actions()).toEqual([]);
     expect(Toast.current?.text).toBe('The list of paired devices is full. Unpair a device first.');
-    expect(pairedLamps.connectDeviceName).toHaveLength(PAIRED_LAMPS_CAPACITY);
+    expect(pairedLamps.names).toHaveLength(PAIRED_LAMPS_CAPACITY);
   });
 
   it('lets a lamp go that connects after the list filled up', async () => {
@@ -525,11 +525,11 @@ describe('a full paired list', () => {
     await scanFinding(home, [LAMP_A, LAMP_B]);
     home.onAvailableTap(0);
     await settle();
-    pairedLamps.connectDeviceName.push(LAMP_B);
+    pairedLamps.names.push(LAMP_B);
     plugin.clear();
     await emit({ code: '80001', deviceName: LAMP_A });
     expect(plugin.actions()).toEqual([{ method: 'disConnectDevice', arguments: LAMP_A }]);
-    expect(pairedLamps.connectDeviceName).not.toContain(LAMP_A);
+    expect(pairedLamps.names).not.toContain(LAMP_A);
     expect(storedPairedList(backend)).toHaveLength(PAIRED_LAMPS_CAPACITY - 1);
     expect(openControlPages()).toEqual([]);
     expect(Toast.current?.text).toBe('The list of paired devices is full. Unpair a device first.');
@@ -541,32 +541,32 @@ describe('paired lamps', () => {
     const { home, plugin, backend } = await startHome({ stored: [LAMP_A, LAMP_B, LAMP_C], access: [2] });
     Navigator.pop();
     plugin.access = [];
-    pairedLamps.isConnect.splice(0, 3, false, true, false);
+    pairedLamps.connected.splice(0, 3, false, true, false);
     servedLamp.absent = true;
     timers.read.nextSlot = 3;
     setRows([], ['00000002']);
-    lampOutput.noService = true;
+    lampOutput.usable = true;
 
     home.onPairedTap(0);
     await settle();
 
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_A, true) }]);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
-    expect([servedLamp.absent, timers.read.nextSlot, rowRecords(), lampOutput.noService]).toEqual([false, 1, [undefined, undefined, undefined], false]);
+    expect([servedLamp.absent, timers.read.nextSlot, rowRecords(), lampOutput.usable]).toEqual([false, 1, [undefined, undefined, undefined], false]);
 
     await emit({ code: '80001', deviceName: LAMP_A });
 
-    expect(pairedLamps.connectDeviceName).toEqual([LAMP_B, LAMP_C, LAMP_A]);
+    expect(pairedLamps.names).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(storedPairedList(backend)).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(marks(4)).toEqual([true, false, true, false]);
-    expect(routesAboveHome()).toEqual([PageRoute.control]);
-    expect(openControlPages()[0]?.widget).toEqual({ deviceName: LAMP_A, deviceItem: 2 });
+    expect(routesAboveHome()).toEqual([PageRoute.lampControl]);
+    expect(openControlPages()[0]?.args).toEqual({ deviceName: LAMP_A, deviceItem: 2 });
   });
 
   it('tapping a connected lamp opens its page at once, as the lamp used last', async () => {
     const { home, plugin, backend } = await startHome({ stored: [LAMP_A, LAMP_B, LAMP_C], access: [2] });
     Navigator.pop();
-    pairedLamps.isConnect.splice(0, 3, true, false, true);
+    pairedLamps.connected.splice(0, 3, true, false, true);
     Object.assign(timers.read, { accepting: false, nextSlot: 2 });
     servedLamp.absent = true;
     alarmSlot(1).repeatDays = [0];
@@ -580,17 +580,17 @@ describe('paired lamps', () => {
     expect(plugin.calls.map((call) => [call.method, (call.arguments as { data?: Uint8Array }).data?.[1]])).toEqual([
       ['sendData', 0xd0],
     ]);
-    expect(pairedLamps.connectDeviceName).toEqual([LAMP_B, LAMP_C, LAMP_A]);
+    expect(pairedLamps.names).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(storedPairedList(backend)).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(marks(3)).toEqual([false, true, true]);
     expect([timers.read.accepting, servedLamp.alreadyConnected, timers.read.nextSlot, servedLamp.absent]).toEqual([false, false, 1, false]);
-    expect(openControlPages()[0]?.widget).toEqual({ deviceName: LAMP_A, deviceItem: 2 });
+    expect(openControlPages()[0]?.args).toEqual({ deviceName: LAMP_A, deviceItem: 2 });
   });
 
   it('unpairing entry 0 of two connected lamps leaves one marked entry and no mark beyond it', async () => {
     const { home, plugin, backend } = await startHome({ stored: [LAMP_A, LAMP_B], access: [2] });
     Navigator.pop();
-    pairedLamps.isConnect.splice(0, 2, true, true);
+    pairedLamps.connected.splice(0, 2, true, true);
     plugin.clear();
 
     home.showUnpairDialog(0);
@@ -603,7 +603,7 @@ describe('paired lamps', () => {
     await settle();
 
     expect(plugin.actions()).toEqual([{ method: 'disConnectDevice', arguments: LAMP_A }]);
-    expect(pairedLamps.connectDeviceName).toEqual([LAMP_B]);
+    expect(pairedLamps.names).toEqual([LAMP_B]);
     expect(storedPairedList(backend)).toEqual([LAMP_B]);
     expect(marks(2)).toEqual([true, false]);
     expect(home.pairedNames).toEqual(new Set([LAMP_B]));
@@ -617,7 +617,7 @@ describe('paired lamps', () => {
     topModel<AlertDialogModel>().actions[1]!.onPressed();
     plugin.access = [];
     await scanFinding(home, [LAMP_A]);
-    expect(home.scanList).toEqual([LAMP_A]);
+    expect(home.availableLamps).toEqual([LAMP_A]);
   });
 
   it('reconnects the lamp that is last now when the start-up reconnect runs after an unpairing', async () => {
@@ -635,7 +635,7 @@ describe('paired lamps', () => {
 describe('errors', () => {
   it('"90002" while the connecting dialog is open closes it, clears the lamp, resets the timer state and says so', async () => {
     const { home } = await startHome({ stored: [LAMP_A, LAMP_B] });
-    pairedLamps.isConnect.splice(0, 2, true, true);
+    pairedLamps.connected.splice(0, 2, true, true);
     alarmSlot(2).switchConfirmed = true;
     timers.read.nextSlot = 3;
     alarmSlot(3).repeatDays = [1, 2];
@@ -647,7 +647,7 @@ describe('errors', () => {
     expect(Toast.current?.text).toBe('Connection failed');
     expect([alarmSlot(2).switchConfirmed, timers.read.nextSlot]).toEqual([false, 1]);
     expect(alarmSlot(3).repeatDays).toEqual([]);
-    expect(home.onclickItem).toBe(NO_ITEM);
+    expect(home.tappedItem).toBe(NO_ITEM);
   });
 
   it.each([
@@ -657,7 +657,7 @@ describe('errors', () => {
   ])('"90002" for $dropped clears the mark of that lamp only', async ({ dropped, left }) => {
     await startHome({ stored: [LAMP_A, LAMP_B, LAMP_C], access: [2] });
     Navigator.pop();
-    pairedLamps.isConnect.splice(0, 3, true, true, true);
+    pairedLamps.connected.splice(0, 3, true, true, true);
     await fail('90002', dropped);
     expect(marks(3)).toEqual(left);
   });
@@ -681,24 +681,24 @@ describe('errors', () => {
     home.onSearchPressed();
     await settle();
     await emit({ code: '80006', deviceName: LAMP_C });
-    home.connectingItems[0] = true;
-    pairedLamps.isConnect.splice(0, 2, true, true);
+    home.connectingMarks[0] = true;
+    pairedLamps.connected.splice(0, 2, true, true);
     home.showUnpairDialog(0);
 
     await fail('90006', null);
 
     expect(home.scanning).toBe(false);
     expect(marks(2)).toEqual([false, false]);
-    expect(home.connectingItems[0]).toBe(false);
+    expect(home.connectingMarks[0]).toBe(false);
     expect(routesAboveHome()).toEqual([]);
     expect(Toast.current).toBeNull();
   });
 
   it('every message clears the progress marks of all available tiles', async () => {
     const { home } = await startHome();
-    home.connectingItems.splice(0, 3, true, true, true);
+    home.connectingMarks.splice(0, 3, true, true, true);
     await fail('90003', null);
-    expect(home.connectingItems.some((mark) => mark)).toBe(false);
+    expect(home.connectingMarks.some((mark) => mark)).toBe(false);
   });
 
   it('ignores records it does not know', async () => {
@@ -709,7 +709,7 @@ describe('errors', () => {
     await fail('90009', LAMP_A);
     expect(plugin.calls).toEqual([]);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
-    expect(home.scanList).toEqual([]);
+    expect(home.availableLamps).toEqual([]);
   });
 });
 
@@ -723,14 +723,14 @@ describe('the pages the home page opens', () => {
     home.onSearchPressed();
     await settle();
     await emit({ code: '80006', deviceName: LAMP_B });
-    expect(home.scanList).toEqual([]);
+    expect(home.availableLamps).toEqual([]);
     expect(taken).toHaveLength(1);
 
     servedLamp.pairedPlace = 0;
     Navigator.pop(servedLamp.pairedPlace);
     await settle();
     await emit({ code: '80006', deviceName: LAMP_B });
-    expect(home.scanList).toEqual([LAMP_B]);
+    expect(home.availableLamps).toEqual([LAMP_B]);
   });
 
   it('opens the about page without a lamp and takes the events back when it closes', async () => {
@@ -744,7 +744,7 @@ describe('the pages the home page opens', () => {
     Navigator.pop();
     await settle();
     await emit({ code: '80007' });
-    expect(pairedLamps.scanDevice).toBe(false);
+    expect(pairedLamps.scanRunning).toBe(false);
     home.scanning = true;
     await emit({ code: '80007' });
     expect(home.scanning).toBe(false);

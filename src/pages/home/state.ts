@@ -28,18 +28,18 @@ export { CONNECTING_DIALOG_VIEW, CONSENT_DIALOG_VIEW, type ConsentDialogModel } 
 export { NO_ITEM } from './page_fields';
 
 /** The home page: discovery, connection and the paired lamps. */
-export class MainPageState extends HomePageDialogs {
+export class HomePageState extends HomePageDialogs {
   override initState(): void {
     pairedLamps.clearMarks();
-    this.connectingItems.fill(false);
+    this.connectingMarks.fill(false);
     // Until the consent is answered, its dialog stays on top: the reconnect at start waits for it.
     this.consentPending = Global.prefs.getBool(StoreKey.useApp) !== true;
-    this.getData();
+    this.loadPairedLamps();
     this.policyLinkTap = () => {
-      this._launchURL().catch((error: unknown) => log.warn('home', 'the privacy policy did not open', error));
+      this.openPrivacyPolicy().catch((error: unknown) => log.warn('home', 'the privacy policy did not open', error));
     };
     if (this.consentPending) {
-      setTimeout(() => this.showSoftInfo(), CONSENT_DIALOG_DELAY_MS);
+      setTimeout(() => this.openConsentDialog(), CONSENT_DIALOG_DELAY_MS);
     }
     this._openStreamNotify();
   }
@@ -51,15 +51,15 @@ export class MainPageState extends HomePageDialogs {
 
   // ---- the paired list and its store
 
-  getData(): void {
+  loadPairedLamps(): void {
     this.fromScan = false;
     const stored = Global.prefs.getStringList(StoreKey.deviceList);
     if (stored) {
-      pairedLamps.connectDeviceName = stored;
+      pairedLamps.names = stored;
       this.pairedNames = new Set(stored);
       this.setState();
     }
-    const names = pairedLamps.connectDeviceName;
+    const names = pairedLamps.names;
     if (names.length > 0) {
       this.pendingAction = PendingAction.reconnectLast;
       this.targetName = names[names.length - 1]!;
@@ -67,15 +67,15 @@ export class MainPageState extends HomePageDialogs {
     }
   }
 
-  setData(): void {
+  storePairedLamps(): void {
     Global.prefs
-      .setStringList(StoreKey.deviceList, pairedLamps.connectDeviceName)
+      .setStringList(StoreKey.deviceList, pairedLamps.names)
       .catch((error: unknown) => log.warn('home', 'storing the paired list failed', error));
   }
 
   private pairedListChanged(): void {
-    this.pairedNames = new Set(pairedLamps.connectDeviceName);
-    this.setData();
+    this.pairedNames = new Set(pairedLamps.names);
+    this.storePairedLamps();
   }
 
 
@@ -93,20 +93,20 @@ export class MainPageState extends HomePageDialogs {
   }
 
   onAvailableTap(index: number): void {
-    if (pairedLamps.scanDevice || this.connectUnderWay) return;
+    if (pairedLamps.scanRunning || this.connectUnderWay) return;
     this.pendingAction = PendingAction.connectScanned;
-    this.onclickItem = index;
+    this.tappedItem = index;
     void this.accessCheck();
   }
 
   onPairedTap(index: number): void {
-    if (index < 0 || index >= pairedLamps.connectDeviceName.length || this.connectUnderWay) return;
-    if (pairedLamps.isConnect[index]) {
+    if (index < 0 || index >= pairedLamps.names.length || this.connectUnderWay) return;
+    if (pairedLamps.connected[index]) {
       this.openConnectedDevice(index);
       return;
     }
     this.pendingAction = PendingAction.reconnectPaired;
-    this.onclickItem = index;
+    this.tappedItem = index;
     void this.accessCheck();
   }
 
@@ -116,7 +116,7 @@ export class MainPageState extends HomePageDialogs {
     servedLamp.absent = true;
     void openPageRoute(PageRoute.about, { deviceName: null }).then(() => {
       this._openStreamNotify();
-      if (!pairedLamps.scanDevice) this.setState();
+      if (!pairedLamps.scanRunning) this.setState();
     });
   }
 
@@ -133,16 +133,16 @@ export class MainPageState extends HomePageDialogs {
   private runPendingAction(): void {
     switch (this.pendingAction) {
       case PendingAction.scan:
-        this.scanDeviceOperate();
+        this.startScan();
         break;
       case PendingAction.reconnectLast:
-        this.autoConnectLast();
+        this.reconnectLastLamp();
         break;
       case PendingAction.reconnectPaired:
-        this.connectConnectedDevice();
+        this.connectPairedLamp();
         break;
       case PendingAction.connectScanned:
-        this.connectScanDevice();
+        this.connectAvailableLamp();
         break;
       case PendingAction.none:
         break;
@@ -151,15 +151,15 @@ export class MainPageState extends HomePageDialogs {
 
   // ---- scanning and connecting
 
-  scanDeviceOperate(): void {
-    pairedLamps.scanDevice = true;
+  startScan(): void {
+    pairedLamps.scanRunning = true;
     this.foundNames.clear();
-    this.scanList = [];
+    this.availableLamps = [];
     // The marks belong to entries of the list just emptied.
-    this.connectingItems.fill(false);
-    this.onclickItem = NO_ITEM;
+    this.connectingMarks.fill(false);
+    this.tappedItem = NO_ITEM;
     this.scanning = true;
-    void MyBluetoothPlugin.scanDevice();
+    void MyBluetoothPlugin.scan();
     this.setState();
     const run = ++this.scanRun;
     setTimeout(() => {
@@ -171,53 +171,53 @@ export class MainPageState extends HomePageDialogs {
    * Connects available entry `onclickItem`. The pending action outlives its run, so a later
    * access check may call this when `onclickItem` names no entry any more: then nothing happens.
    */
-  connectScanDevice(): void {
-    const name = this.scanList[this.onclickItem];
+  connectAvailableLamp(): void {
+    const name = this.availableLamps[this.tappedItem];
     if (name === undefined || this.connectUnderWay) return;
-    if (pairedLamps.connectDeviceName.length >= PAIRED_LAMPS_CAPACITY) {
-      this._showToast(MyLocalizations.of().pairedListFull);
+    if (pairedLamps.names.length >= PAIRED_LAMPS_CAPACITY) {
+      this.showMessage(MyLocalizations.of().pairedListFull);
       return;
     }
-    lampOutput.noService = false;
-    this.targetIndex = pairedLamps.connectDeviceName.length;
-    this.setProgressMark(this.onclickItem, true);
+    lampOutput.usable = false;
+    this.targetIndex = pairedLamps.names.length;
+    this.setProgressMark(this.tappedItem, true);
     this.fromScan = true;
     this.targetName = name;
     this.beginConnect(name);
-    void MyBluetoothPlugin.connectDevice(connectMapForScannedLamp(name, isAndroid()));
+    void MyBluetoothPlugin.connect(connectMapForScannedLamp(name, isAndroid()));
     timersOfNewLamp();
     this.setState();
   }
 
   /** Reconnects paired entry `onclickItem`; like `connectScanDevice`, nothing when it names no entry. */
-  connectConnectedDevice(): void {
-    const name = pairedLamps.connectDeviceName[this.onclickItem];
+  connectPairedLamp(): void {
+    const name = pairedLamps.names[this.tappedItem];
     if (name === undefined || this.connectUnderWay) return;
     servedLamp.absent = false;
     this.fromScan = false;
-    this.targetIndex = this.onclickItem;
-    this.pairedNames = new Set(pairedLamps.connectDeviceName);
+    this.targetIndex = this.tappedItem;
+    this.pairedNames = new Set(pairedLamps.names);
     this.targetName = name;
     this.beginConnect(name);
-    void MyBluetoothPlugin.connectDevice(connectMapForScannedLamp(name, isAndroid()));
+    void MyBluetoothPlugin.connect(connectMapForScannedLamp(name, isAndroid()));
     timersOfNewLamp();
-    lampOutput.noService = false;
-    this.showLoading();
+    lampOutput.usable = false;
+    this.openConnectingDialog();
   }
 
   /**
    * Reconnects the lamp used last. Run again by a later access check, it takes the lamp that is
    * last now, since unpairing may have removed the one that was last at start.
    */
-  autoConnectLast(): void {
-    const names = pairedLamps.connectDeviceName;
+  reconnectLastLamp(): void {
+    const names = pairedLamps.names;
     const last = names[names.length - 1];
     if (last === undefined || this.connectUnderWay) return;
     this.targetName = last;
-    this.targetIndex = this.onclickItem = names.length - 1;
+    this.targetIndex = this.tappedItem = names.length - 1;
     this.beginConnect(last);
-    void MyBluetoothPlugin.connectDevice(connectMapForLastLamp(last, isAndroid()));
-    this.showLoading();
+    void MyBluetoothPlugin.connect(connectMapForLastLamp(last, isAndroid()));
+    this.openConnectingDialog();
   }
 
   /**
@@ -234,7 +234,7 @@ export class MainPageState extends HomePageDialogs {
   private endConnect(): void {
     const name = this.connectingName;
     this.connectingName = null;
-    const place = name === null ? -1 : this.scanList.indexOf(name);
+    const place = name === null ? -1 : this.availableLamps.indexOf(name);
     if (place >= 0) this.setProgressMark(place, false);
     const dialog = this.connectingRoute;
     this.connectingRoute = null;
@@ -246,21 +246,21 @@ export class MainPageState extends HomePageDialogs {
     const name = this.connectingName;
     this.connectingRoute = null;
     this.endConnect();
-    this.onclickItem = NO_ITEM;
+    this.tappedItem = NO_ITEM;
     if (name === null) return;
     this.calledOff.add(name);
-    void MyBluetoothPlugin.disConnectDevice(name);
+    void MyBluetoothPlugin.disconnect(name);
     this.setState();
   }
 
   /** Tap on a paired lamp that is connected: it becomes the lamp used last, and its page opens. */
   openConnectedDevice(index: number): void {
-    const names = pairedLamps.connectDeviceName;
+    const names = pairedLamps.names;
     const name = names[index];
     if (name === undefined) return;
     if (names.length >= 2) {
       pairedLamps.moveToLast(index, name);
-      this.setData();
+      this.storePairedLamps();
     }
     servedLamp.absent = false;
     this.pairedNames = new Set(names);
@@ -271,18 +271,18 @@ export class MainPageState extends HomePageDialogs {
 
   /** Removes paired entry `index`, disconnecting it first when it is connected. */
   unpairDevice(index: number): void {
-    const names = pairedLamps.connectDeviceName;
+    const names = pairedLamps.names;
     const name = names[index];
     if (name === undefined) return;
-    if (pairedLamps.isConnect[index]) void MyBluetoothPlugin.disConnectDevice(name);
+    if (pairedLamps.connected[index]) void MyBluetoothPlugin.disconnect(name);
     pairedLamps.remove(index);
     this.pairedNames.delete(name);
-    this.setData();
+    this.storePairedLamps();
     this.setState();
   }
 
   private openControlPage(deviceName: string, deviceItem: number): void {
-    void openPageRoute(PageRoute.control, { deviceName, deviceItem }).then(() => {
+    void openPageRoute(PageRoute.lampControl, { deviceName, pairedPlace: deviceItem }).then(() => {
       this._openStreamNotify();
       this.setState();
     });
@@ -294,7 +294,7 @@ export class MainPageState extends HomePageDialogs {
     this.listenToLamp();
   }
 
-  _onToDart(event: unknown): void {
+  onLampEvent(event: unknown): void {
     const record = parseEventRecord(event);
     if (!record) {
       log.debug('home', 'ignoring an event record', event);
@@ -313,7 +313,7 @@ export class MainPageState extends HomePageDialogs {
       case EventCode.scanFinished:
         this.setState(() => {
           this.scanning = false;
-          pairedLamps.scanDevice = false;
+          pairedLamps.scanRunning = false;
         });
         break;
       default:
@@ -331,9 +331,9 @@ export class MainPageState extends HomePageDialogs {
 
   /** A new available list; the progress marks stay with their lamps, wherever these now stand. */
   private setScanList(next: string[]): void {
-    const marked = new Set(this.scanList.filter((_, place) => this.connectingItems[place] === true));
-    this.scanList = next;
-    this.connectingItems.fill(false);
+    const marked = new Set(this.availableLamps.filter((_, place) => this.connectingMarks[place] === true));
+    this.availableLamps = next;
+    this.connectingMarks.fill(false);
     next.forEach((name, place) => this.setProgressMark(place, marked.has(name)));
   }
 
@@ -347,18 +347,18 @@ export class MainPageState extends HomePageDialogs {
       return;
     }
     this.endConnect();
-    const names = pairedLamps.connectDeviceName;
+    const names = pairedLamps.names;
     const place = names.indexOf(deviceName);
     if (place < 0) {
       if (names.length >= PAIRED_LAMPS_CAPACITY) {
         // The list filled up while this lamp was connecting: it cannot be paired, so it is let go.
-        void MyBluetoothPlugin.disConnectDevice(deviceName);
-        this.onclickItem = NO_ITEM;
-        this._showToast(MyLocalizations.of().pairedListFull);
+        void MyBluetoothPlugin.disconnect(deviceName);
+        this.tappedItem = NO_ITEM;
+        this.showMessage(MyLocalizations.of().pairedListFull);
         return;
       }
       names.push(deviceName);
-      this.setScanList(this.scanList.filter((name) => name !== deviceName));
+      this.setScanList(this.availableLamps.filter((name) => name !== deviceName));
       this.foundNames.clear();
     } else if (names.length >= 2) {
       pairedLamps.moveToLast(place, deviceName);
@@ -366,7 +366,7 @@ export class MainPageState extends HomePageDialogs {
     this.pairedListChanged();
     pairedLamps.markConnected(names.length - 1);
     this.openControlPage(deviceName, names.length - 1);
-    this.onclickItem = NO_ITEM;
+    this.tappedItem = NO_ITEM;
     this.setState();
   }
 
@@ -375,11 +375,11 @@ export class MainPageState extends HomePageDialogs {
    * go again; a paired one shows as connected; any other is let go, since the page does not list it.
    */
   private onConnectedUnasked(deviceName: string): void {
-    if (this.calledOff.delete(deviceName) || !pairedLamps.connectDeviceName.includes(deviceName)) {
-      void MyBluetoothPlugin.disConnectDevice(deviceName);
+    if (this.calledOff.delete(deviceName) || !pairedLamps.names.includes(deviceName)) {
+      void MyBluetoothPlugin.disconnect(deviceName);
       return;
     }
-    this.setState(() => pairedLamps.markConnected(pairedLamps.connectDeviceName.indexOf(deviceName)));
+    this.setState(() => pairedLamps.markConnected(pairedLamps.names.indexOf(deviceName)));
   }
 
   /** "80002": the link closed on request (the back press, an unpairing); the tile follows it. */
@@ -388,7 +388,7 @@ export class MainPageState extends HomePageDialogs {
     this.setState(() => pairedLamps.markLost(deviceName));
   }
 
-  _onToDartError(error: unknown): void {
+  onLampError(error: unknown): void {
     const record = parseErrorRecord(error);
     if (!record) {
       log.debug('home', 'ignoring an error record', error);
@@ -401,31 +401,31 @@ export class MainPageState extends HomePageDialogs {
         break;
       case ErrorCode.deviceNotFound:
         this.closeDialogOrEndConnect();
-        this.setProgressMark(this.onclickItem, false);
-        this._showToast(texts.Device_not_found);
+        this.setProgressMark(this.tappedItem, false);
+        this.showMessage(texts.Device_not_found);
         break;
       case ErrorCode.locationPermissionMissing:
-        this._showToast(texts.show90003);
+        this.showMessage(texts.show90003);
         this.closeDialogOrEndConnect();
         break;
       case ErrorCode.locationServiceOff:
-        this._showToast(texts.show90004);
+        this.showMessage(texts.show90004);
         this.closeDialogOrEndConnect();
         break;
       case ErrorCode.bluetoothOff:
-        this._showToast(texts.show90005);
+        this.showMessage(texts.show90005);
         this.closeDialogOrEndConnect();
         break;
       case ErrorCode.bluetoothTurnedOff:
         this.scanning = false;
         pairedLamps.clearMarks();
         this.closeDialogOrEndConnect();
-        this.connectingItems.fill(false);
+        this.connectingMarks.fill(false);
         this.setState();
         break;
       case ErrorCode.bluetoothUnavailable:
         this.closeDialogOrEndConnect();
-        this._showToast(texts.show90005);
+        this.showMessage(texts.show90005);
         break;
     }
   }
@@ -439,19 +439,19 @@ export class MainPageState extends HomePageDialogs {
     dropReadAlarms();
     const lost = details ?? this.connectingName;
     if (lost !== null && lost === this.connectingName) this.endConnect();
-    else if (!this.connectUnderWay) this.notPop();
+    else if (!this.connectUnderWay) this.closeTopDialog();
     if (lost !== null) pairedLamps.markLost(lost);
     if (!this.connectUnderWay) {
-      if (this.onclickItem !== NO_ITEM) this.setProgressMark(this.onclickItem, false);
-      this.onclickItem = NO_ITEM;
+      if (this.tappedItem !== NO_ITEM) this.setProgressMark(this.tappedItem, false);
+      this.tappedItem = NO_ITEM;
     }
-    this._showToast(MyLocalizations.of().Connection_failed);
+    this.showMessage(MyLocalizations.of().Connection_failed);
   }
 
   /** An error ends the connect under way and closes its dialog, or, when it has none, the topmost dialog. */
   private closeDialogOrEndConnect(): void {
     const dialog = this.connectingRoute;
     this.endConnect();
-    if (dialog === null || !Navigator.contains(dialog)) this.notPop();
+    if (dialog === null || !Navigator.contains(dialog)) this.closeTopDialog();
   }
 }

@@ -11,7 +11,7 @@ import { useLocalizations } from '../../ui/view/localizations_context';
 import type { RouteViewProps } from '../../ui/view/route_stack_view';
 import { usePageState } from '../../ui/view/use_page_state';
 import { ux } from '../../ui/view/design';
-import { MainPageState } from './state';
+import { HomePageState } from './state';
 import { lampDisplayName, lampKind } from '../../lamp_models';
 import { usePress } from '../../ui/view/use_press';
 import './view.css';
@@ -22,10 +22,10 @@ import { pairedLamps } from '../../lamp/paired_lamps';
 const BRAND_NAME = 'Velmaro';
 
 /** The home page: header, paired lamps and available lamps. */
-export function MyHomePage({ model }: RouteViewProps) {
-  const state = usePageState(model as MainPageState);
+export function HomePageView({ model }: RouteViewProps) {
+  const state = usePageState(model as HomePageState);
   const texts = useLocalizations();
-  const paired = pairedLamps.connectDeviceName;
+  const paired = pairedLamps.names;
 
   return (
     <main class="home">
@@ -68,7 +68,7 @@ export function MyHomePage({ model }: RouteViewProps) {
                   <li key={`${index}:${name}`}>
                     <LampTile
                       name={name}
-                      trailing={<PairedMark connected={pairedLamps.isConnect[index] === true} texts={texts} />}
+                      trailing={<PairedMark connected={pairedLamps.connected[index] === true} texts={texts} />}
                       hint={texts.unpairHint}
                       onTap={() => state.onPairedTap(index)}
                       onLongPress={() => state.showUnpairDialog(index)}
@@ -85,12 +85,12 @@ export function MyHomePage({ model }: RouteViewProps) {
             {texts.availableDevices}
           </h2>
           <ul class="home__tiles" aria-labelledby="home-available-heading">
-            {state.scanList.map((name, index) => (
+            {state.availableLamps.map((name, index) => (
               <li key={name}>
                 <LampTile
                   name={name}
-                  trailing={<AvailableMark connecting={state.connectingItems[index] === true} texts={texts} />}
-                  disabled={pairedLamps.scanDevice}
+                  trailing={<AvailableMark connecting={state.connectingMarks[index] === true} texts={texts} />}
+                  disabled={pairedLamps.scanRunning}
                   onTap={() => state.onAvailableTap(index)}
                 />
               </li>

@@ -7,7 +7,7 @@ import { installPlugin } from '../../plugins/host/plugin_host';
 import type { AlarmSlot as LampAlarm } from '../../plugins/virtual/lamp_state';
 import { VirtualWorld } from '../../plugins/virtual/world';
 import { MemoryStoreBackend } from '../../platform/store';
-import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from './state';
+import { LAMP_CONTROL_VIEW, LampControlPageState } from './state';
 import { LAMP, resetControlProcessState, routesAboveControl, sentFrames, startControlPage } from '../test_support/control_page';
 import { Navigator } from '../../ui/navigator';
 import { LOADING_DIALOG_VIEW, openPage } from '../../ui/routes';
@@ -77,7 +77,7 @@ describe('the read behind "Syncing..." when replies go missing', () => {
     await alarmRecord(1, { hour: 7 });
     await alarmRecord(2, { state: 3, hour: 8, days: [] });
     await alarmRecord(3, { state: 2, hour: 9, days: [5, 6], action: 3 });
-    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
+    expect(routesAboveControl()).toEqual([PageRoute.timerList]);
     expect(await clockFrames(plugin)).toHaveLength(5);
     expect(rowTimes()).toEqual(['07:05', '08:05', '09:05']);
     expect(rowRecords()).toEqual(['10101001', '00000001', '00000113']);
@@ -94,7 +94,7 @@ describe('the read behind "Syncing..." when replies go missing', () => {
     expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
     await alarmRecord(2, { hour: 11, state: 3 });
     await alarmRecord(3, { hour: 12 });
-    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
+    expect(routesAboveControl()).toEqual([PageRoute.timerList]);
     expect(await clockFrames(plugin)).toHaveLength(5);
     expect(rowTimes()).toEqual(['10:05', '11:05', '12:05']);
     expect([alarmSlot(1).repeatDays, alarmSlot(2).repeatDays, alarmSlot(3).repeatDays]).toEqual([[1], [], [0, 2, 4]]);
@@ -107,7 +107,7 @@ describe('the read behind "Syncing..." when replies go missing', () => {
       await vi.advanceTimersByTimeAsync(ALARM_SLOT_TIMEOUT_MS - 100);
       await alarmRecord(slot);
     }
-    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
+    expect(routesAboveControl()).toEqual([PageRoute.timerList]);
     await vi.advanceTimersByTimeAsync(4 * ALARM_SLOT_TIMEOUT_MS);
     expect(await clockFrames(plugin)).toHaveLength(3);
     expect(toast()).toBeUndefined();
@@ -138,7 +138,7 @@ describe('the read behind "Syncing..." when replies go missing', () => {
     // The Timer card starts a new read.
     page.onTimerPressed();
     await answerSlots([1, 2, 3]);
-    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
+    expect(routesAboveControl()).toEqual([PageRoute.timerList]);
   });
 
   it('keeps "Syncing..." up through the last fresh start', async () => {
@@ -204,11 +204,11 @@ describe('the read against a virtual lamp', () => {
       },
     });
     await Global.init(new MemoryStoreBackend());
-    pairedLamps.connectDeviceName = [LAMP];
+    pairedLamps.names = [LAMP];
     Navigator.pushRoute({ kind: 'page', view: 'home' });
-    const page = new SmartLightPageState({ deviceName: LAMP, deviceItem: 0 });
-    openPage(SMART_LIGHT_CONTROLLER_VIEW, page);
-    void MyBluetoothPlugin.connectDevice(connectMapForControlPage(LAMP, true));
+    const page = new LampControlPageState({ deviceName: LAMP, pairedPlace: 0 });
+    openPage(LAMP_CONTROL_VIEW, page);
+    void MyBluetoothPlugin.connect(connectMapForControlPage(LAMP, true));
     await vi.advanceTimersByTimeAsync(3000);
     expect(page.timerEnabled).toBe(true);
     world.clearFrames();
@@ -225,7 +225,7 @@ describe('the read against a virtual lamp', () => {
     world.setReplyLoss(0);
     expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
     await vi.advanceTimersByTimeAsync(ALARM_SLOT_TIMEOUT_MS);
-    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
+    expect(routesAboveControl()).toEqual([PageRoute.timerList]);
     expect({ titles: rowTimes(), records: rowRecords() }).toEqual(PRESET_ROWS);
   });
 
@@ -233,7 +233,7 @@ describe('the read against a virtual lamp', () => {
     const { page, lampClockFrames } = await startWithVirtualLamp((frame) => (frame === 3 ? 1300 : 0));
     page.onTimerPressed();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
+    expect(routesAboveControl()).toEqual([PageRoute.timerList]);
     expect({ titles: rowTimes(), records: rowRecords() }).toEqual(PRESET_ROWS);
     // Slots 1 and 2, slot 1 again for the late frame, then slots 2 and 3.
     expect(lampClockFrames()).toBe(5);
@@ -244,19 +244,19 @@ describe('the read against a virtual lamp', () => {
     world.setLatency(900);
     page.onTimerPressed();
     await vi.advanceTimersByTimeAsync(3 * 900 + 100);
-    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
+    expect(routesAboveControl()).toEqual([PageRoute.timerList]);
     expect(lampClockFrames()).toBe(3);
   });
 });
 
 describe('repeat days of a read', () => {
   /** Reads the three slots behind the Timer card, slot 1 as given, and opens the list. */
-  async function readAlarms(page: SmartLightPageState, slot1: RecordFields) {
+  async function readAlarms(page: LampControlPageState, slot1: RecordFields) {
     page.onTimerPressed();
     await alarmRecord(1, slot1);
     await alarmRecord(2, { state: 3, days: [] });
     await alarmRecord(3, { state: 2, days: [] });
-    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
+    expect(routesAboveControl()).toEqual([PageRoute.timerList]);
     // The timer list, driven through its row taps.
     return Navigator.top!.spec.model as { onAlarmRowTap(slot: 1 | 2 | 3): void };
   }

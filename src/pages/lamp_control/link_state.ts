@@ -1,6 +1,6 @@
 import { showAccessDialog } from '../../lamp/access_dialogs';
 import { accessAnswers, isAccessConditionChange, runAccessCheck } from '../../lamp/bluetooth_access';
-import type { SmartLightControllerPage } from '../page_routes';
+import type { LampControlArguments } from '../page_routes';
 import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
 import { lampOutput } from '../../lamp/lamp_output';
 import { pairedLamps } from '../../lamp/paired_lamps';
@@ -44,7 +44,7 @@ export abstract class ControlPageLink extends LampPageState {
   /** The user asked to connect; the next access check that finds nothing missing takes it. */
   connectRequested = false;
 
-  constructor(readonly widget: SmartLightControllerPage = { deviceName: null, deviceItem: null }) {
+  constructor(readonly args: LampControlArguments = { deviceName: null, pairedPlace: null }) {
     super();
   }
 
@@ -52,7 +52,7 @@ export abstract class ControlPageLink extends LampPageState {
   abstract readonly alarmSync: AlarmSlotSync;
   /** One report of this lamp. */
   protected abstract onReport(report: Uint8Array): void;
-  abstract _showToast(text: string): void;
+  abstract showMessage(text: string): void;
   /** Sends a frame to this page's lamp. */
   protected abstract sendToLamp(frame: SendFrame): void;
 
@@ -72,7 +72,7 @@ export abstract class ControlPageLink extends LampPageState {
         this.linked = false;
         this.deviceReady = false;
       });
-      if (this.widget.deviceName !== null) void MyBluetoothPlugin.disConnectDevice(this.widget.deviceName);
+      if (this.args.deviceName !== null) void MyBluetoothPlugin.disconnect(this.args.deviceName);
       this.later(USER_DISCONNECT_MS, () => {
         this.connectState = ConnectState.notConnected;
         this.disconnecting = false;
@@ -114,12 +114,12 @@ export abstract class ControlPageLink extends LampPageState {
         this.connectRequested = false;
       });
     }
-    this._callPlatformConnectDevice();
+    this.connectLamp();
   }
 
-  _callPlatformConnectDevice(): void {
-    if (this.widget.deviceName === null) return;
-    void MyBluetoothPlugin.connectDevice(connectMapForControlPage(this.widget.deviceName, isAndroid()));
+  connectLamp(): void {
+    if (this.args.deviceName === null) return;
+    void MyBluetoothPlugin.connect(connectMapForControlPage(this.args.deviceName, isAndroid()));
   }
 
   /** Cancel in the location-service or Bluetooth dialog: the page gives up the link. */
@@ -129,7 +129,7 @@ export abstract class ControlPageLink extends LampPageState {
       this.showNotLinked();
       if (resetDisconnecting) this.disconnecting = false;
       servedLamp.absent = true;
-      servedLamp.pairedPlace = this.widget.deviceItem;
+      servedLamp.pairedPlace = this.args.pairedPlace;
     });
   }
 
@@ -150,13 +150,13 @@ export abstract class ControlPageLink extends LampPageState {
 
   // ---- events
 
-  _onToDart(event: unknown): void {
+  onLampEvent(event: unknown): void {
     const record = parseEventRecord(event);
     if (!record) {
       log.debug('control', 'ignoring an event record', event);
       return;
     }
-    if (record.deviceName !== undefined && record.deviceName === this.widget.deviceName) {
+    if (record.deviceName !== undefined && record.deviceName === this.args.deviceName) {
       switch (record.code) {
         case EventCode.notified:
           this.onReport(record.data);
@@ -180,9 +180,9 @@ export abstract class ControlPageLink extends LampPageState {
     this.alarmSync.close();
     if (!this.mounted) return;
     this.setState(() => {
-      lampOutput.noService = false;
+      lampOutput.usable = false;
       timers.read.accepting = false;
-      servedLamp.pairedPlace = this.widget.deviceItem;
+      servedLamp.pairedPlace = this.args.pairedPlace;
     });
     this.later(DISCONNECTED_SETTLE_MS, () => {
       this.connectState = ConnectState.notConnected;
@@ -196,30 +196,30 @@ export abstract class ControlPageLink extends LampPageState {
 
   private onConnected(): void {
     // Back after a restart into new firmware: the version it runs now tells whether it took it.
-    if (FirmwareRestartCheck.awaits(this.widget.deviceName)) this.sendToLamp({ data: versionRequestFrame() });
-    pairedLamps.markConnected(pairedLamps.connectDeviceName.length - 1);
+    if (FirmwareRestartCheck.awaits(this.args.deviceName)) this.sendToLamp({ data: versionRequestFrame() });
+    pairedLamps.markConnected(pairedLamps.names.length - 1);
     this.onLinkUp();
     this.later(CONNECTED_SETTLE_MS, () => {
-      lampOutput.noService = true;
+      lampOutput.usable = true;
       this.deviceReady = true;
       this.connectState = ConnectState.connected;
       this.linked = true;
       servedLamp.absent = false;
-      servedLamp.pairedPlace = this.widget.deviceItem;
+      servedLamp.pairedPlace = this.args.pairedPlace;
     });
   }
 
   // ---- errors
 
-  _onToDartError(error: unknown): void {
+  onLampError(error: unknown): void {
     const record = parseErrorRecord(error);
     if (!record) {
       log.debug('control', 'ignoring an error record', error);
       return;
     }
     const texts = MyLocalizations.of();
-    const item = this.widget.deviceItem;
-    if (record.details !== undefined && record.details === this.widget.deviceName) {
+    const item = this.args.pairedPlace;
+    if (record.details !== undefined && record.details === this.args.deviceName) {
       switch (record.code) {
         case ErrorCode.deviceNotFound:
           this.setState(() => {
@@ -227,7 +227,7 @@ export abstract class ControlPageLink extends LampPageState {
             servedLamp.absent = true;
             servedLamp.pairedPlace = item;
           });
-          this._showToast(texts.Device_not_found);
+          this.showMessage(texts.Device_not_found);
           break;
         case ErrorCode.connectionLost:
           this.onConnectionLost(record.details);
@@ -284,7 +284,7 @@ export abstract class ControlPageLink extends LampPageState {
     // The drop that follows a firmware restart is expected; the update's outcome is told once the
     // lamp is back and has reported its version.
     if (firmwareUpdate.restarting) firmwareUpdate.restarting = false;
-    else this._showToast(texts.Device_disconnected);
+    else this.showMessage(texts.Device_disconnected);
     void this.accessCheck();
   }
 }

@@ -30,10 +30,10 @@ export abstract class ControlPageModes extends ControlPageLink {
   /** The slider arithmetic, which presets and favourites move too. */
   abstract readonly output: SliderOutput;
   abstract get modesEnabled(): boolean;
-  abstract _callPlatformToSendDataOptimize(frame: SendFrame): void;
+  abstract sendFrame(frame: SendFrame): void;
 
   /** Which mode buttons hold a favourite: any value under a mode's "setMode" key marks one. */
-  getLightMode(): void {
+  loadStoredModes(): void {
     for (const mode of MODE_BUTTONS) this.setModeFlag(`mode${mode}Stored`, hasFavourite(mode));
   }
 
@@ -58,9 +58,9 @@ export abstract class ControlPageModes extends ControlPageLink {
         const levels = this.output.recallFavourite(favourite);
         this.recalledCool = levels.cool;
         this.recalledWarm = levels.warm;
-        this._setLightMode(levels.cool, levels.warm);
+        this.sendModeLevels(levels.cool, levels.warm);
       } else {
-        this._SelectMode(mode);
+        this.sendMode(mode);
         this.output.applyModePreset(preset);
       }
       for (const other of MODE_BUTTONS) this.setModeFlag(`mode${other}Selected`, other === mode);
@@ -73,17 +73,17 @@ export abstract class ControlPageModes extends ControlPageLink {
     const favourite = this.output.captureFavourite();
     // Nothing has been applied on this page yet, so there is no light to store.
     if (!favourite) return;
-    this._showToast(MyLocalizations.of().settingSuccess);
+    this.showMessage(MyLocalizations.of().settingSuccess);
     storeFavourite(mode, favourite);
     this.setState(() => this.setModeFlag(`mode${mode}Stored`, true));
   }
 
-  _SelectMode(mode: ModeNumber): void {
-    this._callPlatformToSendDataOptimize({ data: modeFrame(mode) });
+  sendMode(mode: ModeNumber): void {
+    this.sendFrame({ data: modeFrame(mode) });
   }
 
-  _setLightMode(cool: number, warm: number): void {
-    this._callPlatformToSendDataOptimize({ data: outputLevelFrame(cool, warm) });
+  sendModeLevels(cool: number, warm: number): void {
+    this.sendFrame({ data: outputLevelFrame(cool, warm) });
   }
 
   private setModeFlag(name: ModeFlagName, value: boolean): void {

@@ -70,15 +70,15 @@ describe('brightness position to levels', () => {
     { case: 'ratio 0 (cool 0)', position: 0, ratio: 0, cool: 0, warm: 255, step: 0 },
     { case: 'ratio below 1, middle of the track', position: H / 2, ratio: 0.5, cool: 43, warm: 85, step: 128 },
   ])('$case', ({ position, ratio, cool, warm, step }) => {
-    lamp.LightRatio = ratio;
-    slider.getLightNumber(position);
-    expect([lamp.PwmCool, lamp.PwmWarm, slider.brightNumber]).toEqual([cool, warm, step]);
+    lamp.coolWarmRatio = ratio;
+    slider.moveBrightness(position);
+    expect([lamp.coolLevel, lamp.warmLevel, slider.brightNumber]).toEqual([cool, warm, step]);
   });
 
   it('leaves the levels alone when the ratio is not a number', () => {
     Object.assign(lamp, { LightRatio: NaN, PwmCool: 7, PwmWarm: 9 });
-    slider.getLightNumber(0);
-    expect([lamp.PwmCool, lamp.PwmWarm]).toEqual([7, 9]);
+    slider.moveBrightness(0);
+    expect([lamp.coolLevel, lamp.warmLevel]).toEqual([7, 9]);
   });
 
   it.each([
@@ -90,42 +90,42 @@ describe('brightness position to levels', () => {
     { case: 'the bottom snaps back', x: H, position: DIMMEST },
     { case: 'far below the track', x: 1e9, position: DIMMEST },
   ])('a touch $case', ({ x, position }) => {
-    slider._getPosition(x);
-    expect(lamp.pointPosition).toBeCloseTo(position, 9);
+    slider.touchBrightness(x);
+    expect(lamp.brightnessThumb).toBeCloseTo(position, 9);
     expect(slider.brightNumber).toBeLessThanOrEqual(245);
   });
 
   it('ignores a touch that is not a number', () => {
-    lamp.pointPosition = 50;
-    slider._getPosition(NaN);
+    lamp.brightnessThumb = 50;
+    slider.touchBrightness(NaN);
     vi.runAllTimers();
-    expect(lamp.pointPosition).toBe(50);
+    expect(lamp.brightnessThumb).toBe(50);
     expect(sent).toEqual([]);
   });
 });
 
 describe('brightness send throttle', () => {
   beforeEach(() => {
-    lamp.LightRatio = 1;
+    lamp.coolWarmRatio = 1;
   });
 
   it('sends the values current when the timer fires, once, 18 ms after the first move', () => {
-    slider._getPosition(0);
+    slider.touchBrightness(0);
     vi.advanceTimersByTime(5);
-    slider._getPosition(H / 2);
+    slider.touchBrightness(H / 2);
     vi.advanceTimersByTime(SEND_THROTTLE_MS - 6);
     expect(sent).toEqual([]);
     vi.advanceTimersByTime(1);
     // Step 128: sum 127, split 64/64 at ratio 1.
     expect(sent).toEqual([{ at: SEND_THROTTLE_MS, hex: frame(64, 64) }]);
     expect(slider.lastSentBright).toBe(128);
-    expect(lamp.P).toBe(127.5);
+    expect(lamp.darkness).toBe(127.5);
     expect(slider.brightSendPending).toBe(false);
   });
 
   it('sends at most one frame per 18 ms during a drag and never the same step twice in a row', () => {
     for (let t = 0; t <= 500; t++) {
-      slider._getPosition((t / 500) * H);
+      slider.touchBrightness((t / 500) * H);
       vi.advanceTimersByTime(1);
     }
     vi.runAllTimers();
@@ -141,42 +141,42 @@ describe('brightness send throttle', () => {
     { case: 'a move within the step last sent', moves: [0.1] },
     { case: 'a move away and back within 18 ms', moves: [H / 2, 0] },
   ])('sends nothing for $case', ({ moves }) => {
-    slider._getPosition(0);
+    slider.touchBrightness(0);
     vi.runAllTimers();
     sent = [];
-    for (const move of moves) slider._getPosition(move);
+    for (const move of moves) slider.touchBrightness(move);
     vi.runAllTimers();
     expect(sent).toEqual([]);
   });
 
   it('sends on release at once, even for the step last sent, and applies those levels', () => {
-    slider._getPosition(0);
+    slider.touchBrightness(0);
     vi.runAllTimers();
-    slider.getLastLightNumber(lamp.pointPosition);
+    slider.finishBrightnessDrag(lamp.brightnessThumb);
     expect(sentHex()).toEqual([frame(128, 128), frame(128, 128)]);
     expect([slider.appliedCool, slider.appliedWarm]).toEqual([128, 128]);
   });
 
   it('does not repeat the release frame when a throttled send was still pending', () => {
-    slider._getPosition(H / 2);
-    slider.getLastLightNumber(lamp.pointPosition);
+    slider.touchBrightness(H / 2);
+    slider.finishBrightnessDrag(lamp.brightnessThumb);
     vi.runAllTimers();
     expect(sentHex()).toEqual([frame(64, 64)]);
   });
 
   it('sends about a sum of 10 on release with the thumb at the bottom (lamp just switched off)', () => {
-    lamp.LightRatio = 10000;
-    lamp.pointPosition = H;
-    slider.getLastLightNumber(lamp.pointPosition);
+    lamp.coolWarmRatio = 10000;
+    lamp.brightnessThumb = H;
+    slider.finishBrightnessDrag(lamp.brightnessThumb);
     expect(sentHex()).toEqual([frame(10, 0)]);
-    expect(lamp.P).toBeCloseTo(245, 9);
+    expect(lamp.darkness).toBeCloseTo(245, 9);
   });
 
   it('sends nothing on release while the ratio is not a number, but applies the levels it has', () => {
     Object.assign(lamp, { LightRatio: NaN, PwmCool: 0, PwmWarm: 0, P: 255 });
-    slider.getLastLightNumber(0);
+    slider.finishBrightnessDrag(0);
     expect(sent).toEqual([]);
-    expect(lamp.P).toBe(255);
+    expect(lamp.darkness).toBe(255);
     expect([slider.appliedCool, slider.appliedWarm]).toEqual([0, 0]);
   });
 });
@@ -191,9 +191,9 @@ describe('colour position to thumb colour', () => {
     { case: 'above the track is held at the top', position: -10, color: 0xff5adeff },
     { case: 'below the track is held at the bottom', position: H + 10, color: 0xffffcf3f },
   ])('$case', ({ position, color }) => {
-    slider._colorChangeHandler(position);
-    expect(lamp.currentColor).toBe(color);
-    expect(lamp.colorSliderPosition).toBe(Math.min(H, Math.max(0, position)));
+    slider.moveColorThumb(position);
+    expect(lamp.colorThumbColor).toBe(color);
+    expect(lamp.colorThumb).toBe(Math.min(H, Math.max(0, position)));
   });
 
   it('starts the page with the coolest colour', () => {
@@ -212,49 +212,49 @@ describe('colour position to levels', () => {
     { case: 'reported sum 510 is split as 255', P: -255, position: H / 2, cool: 127, warm: 128 },
     { case: 'below the track is held at the bottom', P: 0, position: 1e6, cool: 0, warm: 255 },
   ])('$case', ({ P, position, cool, warm }) => {
-    lamp.P = P;
-    slider.getMyPosition(position);
+    lamp.darkness = P;
+    slider.moveColor(position);
     expect([slider.pendingCool, slider.pendingWarm]).toEqual([cool, warm]);
     expect([slider.appliedCool, slider.appliedWarm]).toEqual([cool, warm]);
   });
 
   it('sends throttled, last move wins, and takes the sent levels as the ratio', () => {
-    slider.getMyPosition(H);
+    slider.moveColor(H);
     vi.advanceTimersByTime(10);
-    slider.getMyPosition(H / 2);
+    slider.moveColor(H / 2);
     vi.advanceTimersByTime(10);
     expect(sentHex()).toEqual([frame(127, 128)]);
-    expect(lamp.LightRatio).toBe(127 / 128);
+    expect(lamp.coolWarmRatio).toBe(127 / 128);
     expect(slider.lastSentCool).toBe(127);
   });
 
   it('sends nothing while the cool level equals the one last sent', () => {
-    slider.getMyPosition(0); // cool 255, as at the start
-    slider.getMyPosition(0.1);
+    slider.moveColor(0); // cool 255, as at the start
+    slider.moveColor(0.1);
     vi.runAllTimers();
     expect(sent).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('gives an infinite ratio for warm 0, which the brightness slider then gives all to cool', () => {
-    lamp.P = 100;
-    slider.getMyPosition(0);
+    lamp.darkness = 100;
+    slider.moveColor(0);
     vi.runAllTimers();
     expect(sentHex()).toEqual([frame(155, 0)]);
-    expect(lamp.LightRatio).toBe(Infinity);
-    slider.getLightNumber(0);
-    expect([lamp.PwmCool, lamp.PwmWarm]).toEqual([255, 0]);
+    expect(lamp.coolWarmRatio).toBe(Infinity);
+    slider.moveBrightness(0);
+    expect([lamp.coolLevel, lamp.warmLevel]).toEqual([255, 0]);
   });
 
   it('sends the levels of the thumb at once at the end of a drag, and the throttled send then due adds nothing', () => {
-    slider._colorChangeHandler(H / 2);
-    slider.getMyPosition(H / 2);
+    slider.moveColorThumb(H / 2);
+    slider.moveColor(H / 2);
     vi.advanceTimersByTime(5);
-    slider._colorChangeHandler(H);
+    slider.moveColorThumb(H);
     slider.finishColorDrag();
     expect(sent).toEqual([{ at: 5, hex: frame(0, 255) }]);
     expect([slider.pendingCool, slider.pendingWarm, slider.appliedCool, slider.appliedWarm]).toEqual([0, 255, 0, 255]);
-    expect(lamp.LightRatio).toBe(0);
+    expect(lamp.coolWarmRatio).toBe(0);
     vi.runAllTimers();
     expect(sent).toHaveLength(1);
   });
@@ -263,17 +263,17 @@ describe('colour position to levels', () => {
 describe('status report on the control page', () => {
   it('moves both thumbs, the levels and the power state to an on-report', () => {
     slider.applyStatusReport(status(100, 50, 'on'), true);
-    expect(lamp.colorSliderPosition).toBeCloseTo(H / 3, 9);
-    expect(lamp.pointPosition).toBeCloseTo((H * 105) / 255, 9);
+    expect(lamp.colorThumb).toBeCloseTo(H / 3, 9);
+    expect(lamp.brightnessThumb).toBeCloseTo((H * 105) / 255, 9);
     expect({ ...lamp }).toMatchObject({ LightRatio: 2, PwmCool: 100, PwmWarm: 50, P: 105, LightFlag: 0, LightButton: 0, noService: true });
-    expect(lamp.cwRadio).toBeCloseTo(1 / 3, 12);
+    expect(lamp.warmShare).toBeCloseTo(1 / 3, 12);
     expect(slider).toMatchObject({ pendingCool: 100, appliedCool: 100, pendingWarm: 50, appliedWarm: 50 });
   });
 
   it('puts the brightness thumb at the bottom on an off-report and keeps the pending and applied levels', () => {
     slider.applyStatusReport(status(100, 50, 'off'), true);
-    expect(lamp.pointPosition).toBe(H);
-    expect(lamp.colorSliderPosition).toBeCloseTo(H / 3, 9);
+    expect(lamp.brightnessThumb).toBe(H);
+    expect(lamp.colorThumb).toBeCloseTo(H / 3, 9);
     expect({ ...lamp }).toMatchObject({ LightRatio: 2, LightFlag: 1, LightButton: 1, noService: true });
     expect(slider).toMatchObject({ pendingCool: 255, pendingWarm: 0, appliedCool: null, appliedWarm: null });
   });
@@ -289,9 +289,9 @@ describe('status report on the control page', () => {
     { case: 'warm 0 gives an infinite ratio and the colour thumb at the top', c: 200, w: 0, point: (H * 55) / 255, color: 0, ratio: Infinity },
   ])('$case', ({ c, w, point, color, ratio }) => {
     slider.applyStatusReport(status(c, w, 'on'), true);
-    expect(lamp.pointPosition).toBeCloseTo(point, 9);
-    expect(lamp.colorSliderPosition).toBe(color);
-    expect(lamp.LightRatio).toBe(ratio);
+    expect(lamp.brightnessThumb).toBeCloseTo(point, 9);
+    expect(lamp.colorThumb).toBe(color);
+    expect(lamp.coolWarmRatio).toBe(ratio);
   });
 
   it.each(['on', 'off'] as const)('leaves both thumbs, the thumb colour and the ratio for a %s-report with both levels 0', (power) => {
@@ -299,7 +299,7 @@ describe('status report on the control page', () => {
     slider.applyStatusReport(status(0, 0, power), true);
     // The darkness is the brightness thumb's, so the colour slider splits the sum the thumb shows.
     expect({ ...lamp }).toMatchObject({ pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, cwRadio: 0.3, LightRatio: 2.5 });
-    expect(lamp.P).toBeCloseTo((40 * 255) / H, 9);
+    expect(lamp.darkness).toBeCloseTo((40 * 255) / H, 9);
   });
 });
 
@@ -318,17 +318,17 @@ describe('the lamp\'s answers to the sliders\' own frames', () => {
   }
 
   const brightness = {
-    move: (position: number) => slider._getPosition(position),
-    release: () => slider.getLastLightNumber(lamp.pointPosition),
-    thumb: () => lamp.pointPosition,
+    move: (position: number) => slider.touchBrightness(position),
+    release: () => slider.finishBrightnessDrag(lamp.brightnessThumb),
+    thumb: () => lamp.brightnessThumb,
   };
   const colour = {
     move: (position: number) => {
-      slider._colorChangeHandler(position);
-      slider.getMyPosition(position);
+      slider.moveColorThumb(position);
+      slider.moveColor(position);
     },
     release: () => slider.finishColorDrag(),
-    thumb: () => lamp.colorSliderPosition,
+    thumb: () => lamp.colorThumb,
   };
 
   /** A finger from `from` to `to` (design units) in `ms`, lifted there; the lamp's answers keep coming meanwhile. */
@@ -371,14 +371,14 @@ describe('the lamp\'s answers to the sliders\' own frames', () => {
   it('a brightness drag to the dark end and back keeps the 60/120 mix, though the lamp answers 4/7 at the dark end', () => {
     answeringLamp(60);
     slider.applyStatusReport(status(60, 120, 'on'), true);
-    const start = lamp.pointPosition;
+    const start = lamp.brightnessThumb;
     flick(brightness, start, H, 500);
     vi.runAllTimers();
     expect(sentHex().at(-1)).toBe(frame(4, 7));
     flick(brightness, H, start, 500);
     vi.runAllTimers();
     expect(sentHex().at(-1)).toBe('FE D2 02 3C 78');
-    expect(lamp.LightRatio).toBe(0.5);
+    expect(lamp.coolWarmRatio).toBe(0.5);
   });
 
   it('three identical brightness drags from 75/180 to the dark end and back to a sum of 166 end at the same mix', () => {
@@ -386,7 +386,7 @@ describe('the lamp\'s answers to the sliders\' own frames', () => {
     slider.applyStatusReport(status(75, 180, 'on'), true);
     const sum166 = (89 * H) / 255; // step 89
     const ends = [0, 1, 2].map(() => {
-      flick(brightness, lamp.pointPosition, H, 400);
+      flick(brightness, lamp.brightnessThumb, H, 400);
       flick(brightness, H, sum166, 400);
       vi.runAllTimers();
       return sentHex().at(-1);
@@ -398,23 +398,23 @@ describe('the lamp\'s answers to the sliders\' own frames', () => {
   it('a report that repeats the levels last sent keeps the app\'s ratio: switched off and on at 4/7, the top is 85/170 again', () => {
     answeringLamp(60);
     slider.applyStatusReport(status(60, 120, 'on'), true);
-    flick(brightness, lamp.pointPosition, H, 300);
+    flick(brightness, lamp.brightnessThumb, H, 300);
     vi.runAllTimers();
     slider.applyStatusReport(status(4, 7, 'off'), true);
-    expect(lamp.pointPosition).toBe(H);
+    expect(lamp.brightnessThumb).toBe(H);
     slider.applyStatusReport(status(4, 7, 'on'), true);
-    expect(lamp.pointPosition).toBeCloseTo(DIMMEST, 9);
-    slider.getLastLightNumber(0);
+    expect(lamp.brightnessThumb).toBeCloseTo(DIMMEST, 9);
+    slider.finishBrightnessDrag(0);
     expect(sentHex().at(-1)).toBe(frame(85, 170));
   });
 
   it('an answer to the newest frame leaves the levels of a move made since, for the send that is due', () => {
     answeringLamp(10);
-    lamp.LightRatio = 1;
-    slider._getPosition(0);
+    lamp.coolWarmRatio = 1;
+    slider.touchBrightness(0);
     vi.advanceTimersByTime(SEND_THROTTLE_MS); // 128/128 sent, answered at 28 ms
     vi.advanceTimersByTime(5);
-    slider._getPosition(H / 2); // 64/64 due at 41 ms
+    slider.touchBrightness(H / 2); // 64/64 due at 41 ms
     vi.advanceTimersByTime(SEND_THROTTLE_MS);
     expect(sentHex()).toEqual([frame(128, 128), frame(64, 64)]);
   });
@@ -424,45 +424,45 @@ describe('the lamp\'s answers to the sliders\' own frames', () => {
     slider.applyStatusReport(status(128, 128, 'on'), true);
     flick(colour, H / 2, H / 4, 200);
     slider.applyStatusReport(status(100, 50, 'on'), true);
-    expect(lamp.colorSliderPosition).toBeCloseTo(H / 3, 9);
-    expect(lamp.LightRatio).toBe(2);
+    expect(lamp.colorThumb).toBeCloseTo(H / 3, 9);
+    expect(lamp.coolWarmRatio).toBe(2);
     // The lamp answers the frames sent before that change later: it took them first, the picture goes back to the newest.
     vi.runAllTimers();
-    expect(lamp.colorSliderPosition).toBeCloseTo(H / 4, 9);
+    expect(lamp.colorThumb).toBeCloseTo(H / 4, 9);
   });
 
   it('after a new link, the lamp\'s report of a frame sent before is its state, though later frames were not answered', () => {
     slider = new SliderOutput(lamp, (cool, warm) => sent.push({ at: Date.now(), hex: frame(cool, warm) }));
-    lamp.LightRatio = 1;
-    slider._getPosition(0);
+    lamp.coolWarmRatio = 1;
+    slider.touchBrightness(0);
     vi.advanceTimersByTime(SEND_THROTTLE_MS);
-    slider._getPosition(H / 2);
+    slider.touchBrightness(H / 2);
     vi.advanceTimersByTime(SEND_THROTTLE_MS);
     expect(sentHex()).toEqual([frame(128, 128), frame(64, 64)]);
     slider.forgetUnansweredSends();
     slider.applyStatusReport(status(128, 128, 'on'), true);
-    expect(lamp.pointPosition).toBe(0);
-    expect(lamp.P).toBe(-1);
+    expect(lamp.brightnessThumb).toBe(0);
+    expect(lamp.darkness).toBe(-1);
   });
 });
 
 describe('a report of levels set elsewhere', () => {
   it.each([
-    { slider: 'brightness', move: () => slider._getPosition(0), levels: frame(128, 128) },
+    { slider: 'brightness', move: () => slider.touchBrightness(0), levels: frame(128, 128) },
     {
       slider: 'colour',
       move: () => {
-        slider._colorChangeHandler(H / 2);
-        slider.getMyPosition(H / 2);
+        slider.moveColorThumb(H / 2);
+        slider.moveColor(H / 2);
       },
       levels: frame(127, 128),
     },
   ])('lets the $slider slider send the levels it sent last again', ({ move, levels }) => {
-    lamp.LightRatio = 1;
+    lamp.coolWarmRatio = 1;
     move();
     vi.runAllTimers();
     slider.applyStatusReport(status(50, 50, 'on'), true);
-    lamp.P = 0; // the brightness back at the top, as before the report
+    lamp.darkness = 0; // the brightness back at the top, as before the report
     move();
     vi.runAllTimers();
     expect(sentHex()).toEqual([levels, levels]);
@@ -477,11 +477,11 @@ describe('a report of both levels 0 while the thumbs show a bright light', () =>
 
   it.each([
     // Step 13: a sum of 242, split 5:1.
-    { touch: 'a brightness move', act: () => slider._getPosition(0.05 * H), levels: frame(202, 40) },
-    { touch: 'a brightness release', act: () => slider.getLastLightNumber(0.05 * H), levels: frame(202, 40) },
+    { touch: 'a brightness move', act: () => slider.touchBrightness(0.05 * H), levels: frame(202, 40) },
+    { touch: 'a brightness release', act: () => slider.finishBrightnessDrag(0.05 * H), levels: frame(202, 40) },
     // The brightness thumb's sum of 240, half of it warm.
     { touch: 'a colour move', act: () => colourMove(H / 2), levels: frame(120, 120) },
-    { touch: 'a colour release', act: () => ((lamp.colorSliderPosition = H / 2), slider.finishColorDrag()), levels: frame(120, 120) },
+    { touch: 'a colour release', act: () => ((lamp.colorThumb = H / 2), slider.finishColorDrag()), levels: frame(120, 120) },
   ])('$touch lights the lamp again at the mix held before', ({ act, levels }) => {
     act();
     vi.runAllTimers();
@@ -491,25 +491,25 @@ describe('a report of both levels 0 while the thumbs show a bright light', () =>
   it('takes the mix the colour thumb shows when no ratio is held', () => {
     Object.assign(lamp, { LightRatio: NaN, colorSliderPosition: H / 3 });
     slider.applyStatusReport(status(0, 0, 'on'), true);
-    expect(lamp.LightRatio).toBeCloseTo(2, 12);
+    expect(lamp.coolWarmRatio).toBeCloseTo(2, 12);
   });
 
   function colourMove(position: number): void {
-    slider._colorChangeHandler(position);
-    slider.getMyPosition(position);
+    slider.moveColorThumb(position);
+    slider.moveColor(position);
   }
 });
 
 describe('status report on the timer pages', () => {
   it('reads an on-report against 254 and leaves the control page fields alone', () => {
     applyTimerPageStatusReport(lamp, status(100, 50, 'on'));
-    expect(lamp.pointPosition).toBeCloseTo((H * 104) / 254, 9);
-    expect(lamp.colorSliderPosition).toBeCloseTo(H / 3, 9);
+    expect(lamp.brightnessThumb).toBeCloseTo((H * 104) / 254, 9);
+    expect(lamp.colorThumb).toBeCloseTo(H / 3, 9);
     expect({ ...lamp }).toMatchObject({ P: 104, LightRatio: 2, PwmCool: 100, PwmWarm: 50, LightFlag: 0, LightButton: 0, noService: false });
   });
 
   it('puts the brightness thumb at the bottom on an off-report and keeps the thumb colour', () => {
-    lamp.currentColor = 0xff123456;
+    lamp.colorThumbColor = 0xff123456;
     applyTimerPageStatusReport(lamp, status(1, 7, 'off'));
     expect({ ...lamp }).toMatchObject({ pointPosition: H, colorSliderPosition: 176.75, currentColor: 0xff123456, LightFlag: 1, LightButton: 1 });
   });
@@ -519,15 +519,15 @@ describe('status report on the timer pages', () => {
     { page: 'timer pages, rounded', apply: (r: StatusReport) => applyTimerPageStatusReport(lamp, r), color: 0xffffe38e },
   ])('colours the thumb between two gradient entries ($page)', ({ apply, color }) => {
     apply(status(1, 7, 'on')); // warm share 7/8: position 176.75
-    expect(lamp.colorSliderPosition).toBe(176.75);
-    expect(lamp.currentColor).toBe(color);
+    expect(lamp.colorThumb).toBe(176.75);
+    expect(lamp.colorThumbColor).toBe(color);
   });
 
   it('leaves both thumbs, the thumb colour and the ratio for a report with both levels 0', () => {
     Object.assign(lamp, { pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, LightRatio: 2.5 });
     applyTimerPageStatusReport(lamp, status(0, 0, 'on'));
     expect({ ...lamp }).toMatchObject({ pointPosition: 40, colorSliderPosition: 60, currentColor: 0xff123456, LightRatio: 2.5, PwmCool: 0, PwmWarm: 0 });
-    expect(lamp.P).toBeCloseTo((40 * 255) / H, 9);
+    expect(lamp.darkness).toBeCloseTo((40 * 255) / H, 9);
   });
 });
 
@@ -549,20 +549,20 @@ describe('mode presets and favourites', () => {
   it('stores the applied levels of 60/120 with the colour thumb at two thirds, and recalls them as FE D2 02 3C 78', () => {
     slider.appliedCool = 60;
     slider.appliedWarm = 120;
-    lamp.pointPosition = 30;
+    lamp.brightnessThumb = 30;
     slider.applyModePreset(MODE_PRESETS[0]); // a preset tapped since does not change what is stored
-    lamp.pointPosition = 30;
+    lamp.brightnessThumb = 30;
     const favourite = slider.captureFavourite()!;
     expect(favourite).toMatchObject({ coolPwm: 60, warmPwm: 120, brightPosition: 30 });
     expect(favourite.cctPosition).toBeCloseTo((H * 2) / 3, 9);
-    expect(lamp.colorSliderPosition).toBe(favourite.cctPosition);
+    expect(lamp.colorThumb).toBe(favourite.cctPosition);
 
     restoreStartValues();
     const recalling = new SliderOutput(lamp, () => {});
     const { cool, warm } = recalling.recallFavourite(favourite);
     expect(toHex(outputLevelFrame(cool, warm))).toBe('FE D2 02 3C 78');
     expect({ ...lamp }).toMatchObject({ PwmCool: 60, PwmWarm: 120, pointPosition: 30, P: (30 * 255) / H });
-    expect(lamp.colorSliderPosition).toBeCloseTo((H * 2) / 3, 9);
+    expect(lamp.colorThumb).toBeCloseTo((H * 2) / 3, 9);
     expect(recalling).toMatchObject({ pendingCool: 60, appliedCool: 60, pendingWarm: 120, appliedWarm: 120 });
   });
 
@@ -572,9 +572,9 @@ describe('mode presets and favourites', () => {
 
   it('keeps the colour thumb where it is when storing two zero levels', () => {
     Object.assign(slider, { appliedCool: 0, appliedWarm: 0 });
-    lamp.colorSliderPosition = 77;
+    lamp.colorThumb = 77;
     expect(slider.captureFavourite()?.cctPosition).toBe(77);
-    expect(lamp.colorSliderPosition).toBe(77);
+    expect(lamp.colorThumb).toBe(77);
   });
 });
 
@@ -596,12 +596,12 @@ describe('any reports and touches', () => {
   function run(op: Operation): void {
     switch (op.kind) {
       case 'brightness':
-        return slider._getPosition(op.at);
+        return slider.touchBrightness(op.at);
       case 'brightness release':
-        return slider.getLastLightNumber(lamp.pointPosition);
+        return slider.finishBrightnessDrag(lamp.brightnessThumb);
       case 'colour':
-        slider._colorChangeHandler(op.at);
-        return slider.getMyPosition(op.at);
+        slider.moveColorThumb(op.at);
+        return slider.moveColor(op.at);
       case 'colour release':
         return slider.finishColorDrag();
       case 'report': {
@@ -630,13 +630,13 @@ describe('any reports and touches', () => {
   const isPosition = (x: number): boolean => x >= 0 && x <= H;
 
   function expectSound(): void {
-    expect(isPosition(lamp.pointPosition), `pointPosition ${lamp.pointPosition}`).toBe(true);
-    expect(isPosition(lamp.colorSliderPosition), `colorSliderPosition ${lamp.colorSliderPosition}`).toBe(true);
-    for (const level of [lamp.PwmCool, lamp.PwmWarm, slider.pendingCool, slider.pendingWarm, slider.appliedCool, slider.appliedWarm]) {
+    expect(isPosition(lamp.brightnessThumb), `pointPosition ${lamp.brightnessThumb}`).toBe(true);
+    expect(isPosition(lamp.colorThumb), `colorSliderPosition ${lamp.colorThumb}`).toBe(true);
+    for (const level of [lamp.coolLevel, lamp.warmLevel, slider.pendingCool, slider.pendingWarm, slider.appliedCool, slider.appliedWarm]) {
       expect(isLevel(level), `level ${level}`).toBe(true);
     }
-    expect(Number.isFinite(lamp.P)).toBe(true);
-    const color = lamp.currentColor;
+    expect(Number.isFinite(lamp.darkness)).toBe(true);
+    const color = lamp.colorThumbColor;
     expect(color === null || (Number.isInteger(color) && color >= 0xff000000 && color <= 0xffffffff)).toBe(true);
   }
 

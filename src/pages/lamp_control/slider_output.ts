@@ -56,10 +56,10 @@ export const MODE_PRESETS: readonly [ModePreset, ModePreset, ModePreset, ModePre
 interface SentOutput {
   cool: number;
   warm: number;
-  LightRatio: number;
-  P: number;
-  pointPosition: number;
-  colorSliderPosition: number;
+  coolWarmRatio: number;
+  darkness: number;
+  brightnessThumb: number;
+  colorThumb: number;
 }
 
 /** The values a favourite stores under its "coolPwm", "warmPwm", "brightPosition" and "cctPosition" keys. */
@@ -111,35 +111,35 @@ export class SliderOutput {
   // Brightness slider
 
   /** A brightness touch at position x: moves the thumb, computes both levels, sends throttled. */
-  _getPosition(x: number): void {
+  touchBrightness(x: number): void {
     if (Number.isNaN(x)) return;
     let position = x;
     // Touches between the dimmest step and the touch limit keep their place; lower ones snap back.
     if (position > BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS) position = BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS;
     if (position < 0) position = 0;
-    this.lamp.pointPosition = position;
-    this.getLightNumber(position);
+    this.lamp.brightnessThumb = position;
+    this.moveBrightness(position);
   }
 
   /** Computes both levels for a brightness position and sends them throttled. */
-  getLightNumber(v: number): void {
+  moveBrightness(v: number): void {
     if (Number.isNaN(v)) return;
     this.computeBrightnessLevels(v);
     this.throttle('bright');
   }
 
   /** End of a brightness drag: computes both levels and sends them at once, unthrottled and uncompared. */
-  getLastLightNumber(v: number): void {
+  finishBrightnessDrag(v: number): void {
     if (Number.isNaN(v)) return;
     const lamp = this.lamp;
-    if (this.computeBrightnessLevels(v) && lamp.PwmCool !== null && lamp.PwmWarm !== null) {
-      lamp.P = this.brightValue ?? lamp.P;
+    if (this.computeBrightnessLevels(v) && lamp.coolLevel !== null && lamp.warmLevel !== null) {
+      lamp.darkness = this.brightValue ?? lamp.darkness;
       // A throttled send still pending would only repeat these levels.
       this.lastSentBright = this.brightNumber;
-      this.sendLevels(lamp.PwmCool, lamp.PwmWarm);
+      this.sendLevels(lamp.coolLevel, lamp.warmLevel);
     }
-    this.appliedCool = lamp.PwmCool;
-    this.appliedWarm = lamp.PwmWarm;
+    this.appliedCool = lamp.coolLevel;
+    this.appliedWarm = lamp.warmLevel;
   }
 
   /** Sets `brightValue`, `brightNumber` and, unless `LightRatio` is NaN, both levels; true when the levels were computed. */
@@ -148,7 +148,7 @@ export class SliderOutput {
     this.brightValue = (position * FULL) / H;
     this.brightNumber = nearest(this.brightValue);
     const sum = FULL - this.brightNumber;
-    const ratio = this.lamp.LightRatio;
+    const ratio = this.lamp.coolWarmRatio;
     if (Number.isNaN(ratio)) return false;
     let cool: number;
     let warm: number;
@@ -159,8 +159,8 @@ export class SliderOutput {
       cool = nearest(sum / (1 + 1 / ratio));
       warm = nearest(cool / ratio);
     }
-    this.lamp.PwmCool = cool;
-    this.lamp.PwmWarm = warm;
+    this.lamp.coolLevel = cool;
+    this.lamp.warmLevel = warm;
     return true;
   }
 
@@ -168,22 +168,22 @@ export class SliderOutput {
   // Colour slider
 
   /** A colour touch at position a: moves the colour thumb and sets its colour. */
-  _colorChangeHandler(a: number): void {
+  moveColorThumb(a: number): void {
     if (Number.isNaN(a)) return;
     const position = clamp(a, 0, H);
-    this.lamp.colorSliderPosition = position;
-    this._calculateSelectedColor(position);
+    this.lamp.colorThumb = position;
+    this.colorThumbColorAt(position);
   }
 
   /** The thumb colour at a colour position, also stored in `currentColor`. */
-  _calculateSelectedColor(a: number): ArgbColor {
+  colorThumbColorAt(a: number): ArgbColor {
     const color = gradientColorAt(a, truncate);
-    this.lamp.currentColor = color;
+    this.lamp.colorThumbColor = color;
     return color;
   }
 
   /** Splits the level sum the brightness slider asked for by a colour position; sends throttled. */
-  getMyPosition(v: number): void {
+  moveColor(v: number): void {
     if (Number.isNaN(v)) return;
     this.computeColorLevels(v);
     this.throttle('color');
@@ -195,7 +195,7 @@ export class SliderOutput {
    * are taken from.
    */
   finishColorDrag(): void {
-    this.computeColorLevels(this.lamp.colorSliderPosition);
+    this.computeColorLevels(this.lamp.colorThumb);
     this.sendColor();
   }
 
@@ -203,7 +203,7 @@ export class SliderOutput {
   private computeColorLevels(v: number): void {
     const position = clamp(v, 0, H);
     // A status report whose levels add up to more than 255 leaves P below 0; the split stays within one full level.
-    const sum = clamp(FULL - this.lamp.P, 0, FULL);
+    const sum = clamp(FULL - this.lamp.darkness, 0, FULL);
     const warm = toLevel(nearest((((position * FULL) / H) * sum) / FULL));
     // Rounding can take the rest just below 0 (a sum of 254.5 at the bottom): keep it a level.
     const cool = toLevel(nearest(sum - warm));
@@ -230,10 +230,10 @@ export class SliderOutput {
     this.brightSendPending = false;
     // The thumb came back to the step last sent within the interval.
     if (this.brightNumber === this.lastSentBright) return;
-    const { PwmCool, PwmWarm } = this.lamp;
+    const { coolLevel: PwmCool, warmLevel: PwmWarm } = this.lamp;
     // Levels are unknown until computed, reported or recalled.
     if (PwmCool === null || PwmWarm === null) return;
-    this.lamp.P = this.brightValue ?? this.lamp.P;
+    this.lamp.darkness = this.brightValue ?? this.lamp.darkness;
     this.lastSentBright = this.brightNumber;
     this.sendLevels(PwmCool, PwmWarm);
   }
@@ -248,15 +248,15 @@ export class SliderOutput {
   private sendColor(): void {
     const { pendingCool, pendingWarm } = this;
     // Two levels 0 have no ratio: the one held stays.
-    if (pendingCool + pendingWarm > 0) this.lamp.LightRatio = pendingCool / pendingWarm;
+    if (pendingCool + pendingWarm > 0) this.lamp.coolWarmRatio = pendingCool / pendingWarm;
     this.lastSentCool = pendingCool;
     this.sendLevels(pendingCool, pendingWarm);
   }
 
   /** Sends a slider frame and keeps the picture it stands for until the lamp has answered it. */
   private sendLevels(cool: number, warm: number): void {
-    const { LightRatio, P, pointPosition, colorSliderPosition } = this.lamp;
-    const sent: SentOutput = { cool, warm, LightRatio, P, pointPosition, colorSliderPosition };
+    const { coolWarmRatio: LightRatio, darkness: P, brightnessThumb: pointPosition, colorThumb: colorSliderPosition } = this.lamp;
+    const sent: SentOutput = { cool, warm, coolWarmRatio: LightRatio, darkness: P, brightnessThumb: pointPosition, colorThumb: colorSliderPosition };
     this.lastSent = sent;
     this.unanswered.push(sent);
     if (this.unanswered.length > UNANSWERED_FRAMES_MAX) this.unanswered.shift();
@@ -289,26 +289,26 @@ export class SliderOutput {
     const lamp = this.lamp;
     const { coolLevel: c, warmLevel: w } = report;
     const sum = c + w;
-    if (sum > 0) lamp.cwRadio = w / sum;
+    if (sum > 0) lamp.warmShare = w / sum;
     const answer = this.answerOf(report);
     if (!pageShown || answer === 'earlier') return;
     const on = report.power === 'on';
     const sent = answer === 'newest' ? this.lastSent : null;
     if (sent) {
-      lamp.LightRatio = sent.LightRatio;
-      lamp.P = sent.P;
+      lamp.coolWarmRatio = sent.coolWarmRatio;
+      lamp.darkness = sent.darkness;
       if (!dragging) {
-        this._colorChangeHandler(sent.colorSliderPosition);
-        lamp.pointPosition = on ? sent.pointPosition : H;
+        this.moveColorThumb(sent.colorThumb);
+        lamp.brightnessThumb = on ? sent.brightnessThumb : H;
       }
     } else {
       if (sum > 0) {
         if (!dragging) {
-          this._colorChangeHandler(H * (w / sum));
-          lamp.pointPosition = on ? Math.max(0, (H * (FULL - sum)) / FULL) : H;
+          this.moveColorThumb(H * (w / sum));
+          lamp.brightnessThumb = on ? Math.max(0, (H * (FULL - sum)) / FULL) : H;
         }
-        lamp.LightRatio = c / w;
-        lamp.P = FULL - sum;
+        lamp.coolWarmRatio = c / w;
+        lamp.darkness = FULL - sum;
       } else {
         // Both levels 0: no warm share, so both thumbs and their colour stay where they are.
         takeDarkReport(lamp);
@@ -319,15 +319,15 @@ export class SliderOutput {
     }
     // The answer to the newest frame leaves levels that a move has computed since, for the send that is due.
     if (!(sent && (this.brightSendPending || this.colorSendPending))) {
-      lamp.PwmCool = c;
-      lamp.PwmWarm = w;
+      lamp.coolLevel = c;
+      lamp.warmLevel = w;
       if (on) {
         this.pendingCool = this.appliedCool = c;
         this.pendingWarm = this.appliedWarm = w;
       }
     }
-    lamp.LightButton = lamp.LightFlag = on ? 0 : 1;
-    lamp.noService = true;
+    lamp.powerShown = lamp.power = on ? 0 : 1;
+    lamp.usable = true;
   }
 
   /**
@@ -353,8 +353,8 @@ export class SliderOutput {
    * levels. The lamp's next status report brings the levels and ratio in line.
    */
   applyModePreset(preset: ModePreset): void {
-    this._colorChangeHandler(preset.colorPosition);
-    this.lamp.pointPosition = 0;
+    this.moveColorThumb(preset.colorPosition);
+    this.lamp.brightnessThumb = 0;
     this.pendingCool = preset.cool;
     this.pendingWarm = preset.warm;
   }
@@ -369,10 +369,10 @@ export class SliderOutput {
     const sum = cool + warm;
     // Two zero levels have no warm share: the colour thumb stays and its position is stored.
     if (sum > 0) {
-      lamp.cwRadio = warm / sum;
-      lamp.colorSliderPosition = H * lamp.cwRadio;
+      lamp.warmShare = warm / sum;
+      lamp.colorThumb = H * lamp.warmShare;
     }
-    return { coolPwm: cool, warmPwm: warm, brightPosition: lamp.pointPosition, cctPosition: lamp.colorSliderPosition };
+    return { coolPwm: cool, warmPwm: warm, brightPosition: lamp.brightnessThumb, cctPosition: lamp.colorThumb };
   }
 
   /**
@@ -384,11 +384,11 @@ export class SliderOutput {
     // Stored values come from this page's own writes; anything else is brought into range.
     const cool = toLevel(nearest(favourite.coolPwm));
     const warm = toLevel(nearest(favourite.warmPwm));
-    if (!Number.isNaN(favourite.brightPosition)) lamp.pointPosition = clamp(favourite.brightPosition, 0, H);
-    this._colorChangeHandler(favourite.cctPosition);
-    lamp.PwmCool = this.pendingCool = this.appliedCool = cool;
-    lamp.PwmWarm = this.pendingWarm = this.appliedWarm = warm;
-    lamp.P = (lamp.pointPosition * FULL) / H;
+    if (!Number.isNaN(favourite.brightPosition)) lamp.brightnessThumb = clamp(favourite.brightPosition, 0, H);
+    this.moveColorThumb(favourite.cctPosition);
+    lamp.coolLevel = this.pendingCool = this.appliedCool = cool;
+    lamp.warmLevel = this.pendingWarm = this.appliedWarm = warm;
+    lamp.darkness = (lamp.brightnessThumb * FULL) / H;
     return { cool, warm };
   }
 }

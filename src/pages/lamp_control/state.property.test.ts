@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../bluetooth_bridge';
 import { Navigator } from '../../ui/navigator';
-import { type SmartLightPageState } from './state';
+import { type LampControlPageState } from './state';
 import { LAMP, OTHER_LAMP, resetControlProcessState, startControlPage } from '../test_support/control_page';
 import { lampOutput } from '../../lamp/lamp_output';
 import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../../lamp/output_arithmetic';
@@ -37,16 +37,16 @@ type Step =
   | { kind: 'wait'; ms: number };
 
 const TOUCHES = {
-  brightnessTap: (page: SmartLightPageState, at: number) => page.onBrightnessTapDown(at),
-  brightnessStart: (page: SmartLightPageState, at: number) => page.onBrightnessDragStart(at),
-  brightnessUpdate: (page: SmartLightPageState, at: number) => page.onBrightnessDragUpdate(at),
-  brightnessEnd: (page: SmartLightPageState) => page.onBrightnessDragEnd(),
-  brightnessKey: (page: SmartLightPageState, at: number) => page.onBrightnessKey(at),
-  colorTap: (page: SmartLightPageState, at: number) => page.onColorTapDown(at),
-  colorStart: (page: SmartLightPageState, at: number) => page.onColorDragStart(at),
-  colorUpdate: (page: SmartLightPageState, at: number) => page.onColorDragUpdate(at),
-  colorEnd: (page: SmartLightPageState) => page.onColorDragEnd(),
-  colorKey: (page: SmartLightPageState, at: number) => page.onColorKey(at),
+  brightnessTap: (page: LampControlPageState, at: number) => page.onBrightnessTapDown(at),
+  brightnessStart: (page: LampControlPageState, at: number) => page.onBrightnessDragStart(at),
+  brightnessUpdate: (page: LampControlPageState, at: number) => page.onBrightnessDragUpdate(at),
+  brightnessEnd: (page: LampControlPageState) => page.onBrightnessDragEnd(),
+  brightnessKey: (page: LampControlPageState, at: number) => page.onBrightnessKey(at),
+  colorTap: (page: LampControlPageState, at: number) => page.onColorTapDown(at),
+  colorStart: (page: LampControlPageState, at: number) => page.onColorDragStart(at),
+  colorUpdate: (page: LampControlPageState, at: number) => page.onColorDragUpdate(at),
+  colorEnd: (page: LampControlPageState) => page.onColorDragEnd(),
+  colorKey: (page: LampControlPageState, at: number) => page.onColorKey(at),
 } as const;
 
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -87,16 +87,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function run(page: SmartLightPageState, item: Step): Promise<void> {
+async function run(page: LampControlPageState, item: Step): Promise<void> {
   switch (item.kind) {
     case 'report':
-      page._onToDart({ code: '80005', deviceName: LAMP, data: item.data });
+      page.onLampEvent({ code: '80005', deviceName: LAMP, data: item.data });
       break;
     case 'event':
-      page._onToDart(item.record);
+      page.onLampEvent(item.record);
       break;
     case 'error':
-      page._onToDartError(item.record);
+      page.onLampError(item.record);
       break;
     case 'touch':
       TOUCHES[item.action](page, item.at);
@@ -131,11 +131,11 @@ describe('the control page under any reports, records and touches', () => {
         const failures = vi.spyOn(console, 'error');
         for (const item of steps) {
           await run(page, item);
-          expect(within(lampOutput.pointPosition) && within(lampOutput.colorSliderPosition)).toBe(true);
+          expect(within(lampOutput.brightnessThumb) && within(lampOutput.colorThumb)).toBe(true);
         }
         await vi.advanceTimersByTimeAsync(10_000);
         expect(failures).not.toHaveBeenCalled();
-        expect([lampOutput.PwmCool, lampOutput.PwmWarm, page.output.pendingCool, page.output.pendingWarm].every(isLevel)).toBe(true);
+        expect([lampOutput.coolLevel, lampOutput.warmLevel, page.output.pendingCool, page.output.pendingWarm].every(isLevel)).toBe(true);
         expect(timers.read.nextSlot).toBeGreaterThanOrEqual(1);
       }),
       { numRuns: 150 },

@@ -6,7 +6,7 @@ import { connectMapForControlPage } from '../../bluetooth_bridge';
 import { Navigator } from '../../ui/navigator';
 import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW, type AlertDialogModel, type LoadingDialogModel } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
-import { ConnectState, type SmartLightPageState } from './state';
+import { ConnectState, type LampControlPageState } from './state';
 import {
   LAMP,
   OTHER_LAMP,
@@ -44,7 +44,7 @@ const alarmRecord = (slot: number, rest = '01 06 05 00 01 00 01 00 01 00 00 01')
 const toast = () => Toast.current?.text;
 const topModel = <T,>() => Navigator.top?.spec.model as T;
 
-function linkState(page: SmartLightPageState) {
+function linkState(page: LampControlPageState) {
   return { connectState: page.connectState, linked: page.linked, deviceReady: page.deviceReady, disconnecting: page.disconnecting };
 }
 
@@ -65,7 +65,7 @@ describe('entry', () => {
     expect([servedLamp.name, servedLamp.absent, firmwareUpdate.restarting, timers.read.accepting]).toEqual([LAMP, false, false, true]);
     expect(rowTimes()).toEqual(['00:00', '00:00', '00:00']);
     expect(rowRecords()).toEqual(['00000002', '00000002', '00000002']);
-    expect(lampOutput.currentColor).toBe(COOLEST_COLOR);
+    expect(lampOutput.colorThumbColor).toBe(COOLEST_COLOR);
     expect(linkState(page)).toEqual({ connectState: 2, linked: true, deviceReady: true, disconnecting: false });
     expect(page.displayName).toBe('Zelvatrone-A1F3');
   });
@@ -88,9 +88,9 @@ describe('entry', () => {
   });
 
   it('before the first status report shows the power card on while the lamp controls stay disabled', async () => {
-    lampOutput.noService = true;
+    lampOutput.usable = true;
     const { page } = await startControlPage();
-    expect(lampOutput.LightButton).toBeNull();
+    expect(lampOutput.powerShown).toBeNull();
     expect(page.modesEnabled).toBe(false);
     expect(page.brightnessTouchEnabled).toBe(false);
     expect(page.powerEnabled).toBe(true);
@@ -102,7 +102,7 @@ describe('events', () => {
   it('ignores another lamp\'s report but runs the access check, and reconnects, on another lamp\'s condition change', async () => {
     const { plugin } = await startControlPage();
     await report('FE 30 03 10 20 02', OTHER_LAMP);
-    expect(lampOutput.PwmCool).toBeNull();
+    expect(lampOutput.coolLevel).toBeNull();
     await emit({ code: '8000A', deviceName: LAMP });
     expect(plugin.calls).toEqual([]);
     for (const code of ['8000A', '8000D', '8000E']) await emit({ code });
@@ -114,22 +114,22 @@ describe('events', () => {
     const { page } = await startControlPage();
     page.connectState = ConnectState.notConnected;
     page.linked = false;
-    pairedLamps.isConnect[1] = false;
+    pairedLamps.connected[1] = false;
     await emit({ code: '80001', deviceName: LAMP });
-    expect(pairedLamps.isConnect[1]).toBe(true);
+    expect(pairedLamps.connected[1]).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
     expect(page.connectState).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(linkState(page)).toEqual({ connectState: 2, linked: true, deviceReady: true, disconnecting: false });
-    expect(lampOutput.noService).toBe(true);
+    expect(lampOutput.usable).toBe(true);
     expect(servedLamp.pairedPlace).toBe(1);
   });
 
   it('on "80002" disables the lamp at once and shows it not connected six seconds later', async () => {
     const { page } = await startLitPage();
     await emit({ code: '80002', deviceName: LAMP });
-    expect(pairedLamps.isConnect.slice(0, 2)).toEqual([true, false]);
-    expect(lampOutput.noService).toBe(false);
+    expect(pairedLamps.connected.slice(0, 2)).toEqual([true, false]);
+    expect(lampOutput.usable).toBe(false);
     expect([timers.read.accepting, servedLamp.pairedPlace]).toEqual([false, 1]);
     expect(page.timerEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(6000);
@@ -150,27 +150,27 @@ describe('reports', () => {
   it('an on-report places both thumbs, takes the levels and enables the lamp controls', async () => {
     const { page } = await startControlPage();
     await report('FE 30 03 64 32 02');
-    expect(lampOutput.cwRadio).toBeCloseTo(1 / 3);
-    expect(lampOutput.colorSliderPosition).toBeCloseTo(H / 3);
-    expect(lampOutput.pointPosition).toBeCloseTo((H * 105) / 255);
-    expect([lampOutput.PwmCool, lampOutput.PwmWarm, lampOutput.LightFlag, lampOutput.LightButton, lampOutput.noService]).toEqual([100, 50, 0, 0, true]);
+    expect(lampOutput.warmShare).toBeCloseTo(1 / 3);
+    expect(lampOutput.colorThumb).toBeCloseTo(H / 3);
+    expect(lampOutput.brightnessThumb).toBeCloseTo((H * 105) / 255);
+    expect([lampOutput.coolLevel, lampOutput.warmLevel, lampOutput.power, lampOutput.powerShown, lampOutput.usable]).toEqual([100, 50, 0, 0, true]);
     expect(page.modesEnabled).toBe(true);
   });
 
   it('a report with both levels 0 leaves both thumbs and the thumb colour as they were', async () => {
     await startLitPage();
-    const before = [lampOutput.pointPosition, lampOutput.colorSliderPosition, lampOutput.currentColor];
+    const before = [lampOutput.brightnessThumb, lampOutput.colorThumb, lampOutput.colorThumbColor];
     await report('FE 30 03 00 00 02');
-    expect([lampOutput.pointPosition, lampOutput.colorSliderPosition, lampOutput.currentColor]).toEqual(before);
-    expect(lampOutput.LightFlag).toBe(0);
+    expect([lampOutput.brightnessThumb, lampOutput.colorThumb, lampOutput.colorThumbColor]).toEqual(before);
+    expect(lampOutput.power).toBe(0);
   });
 
   it('a status report arriving after the page has closed changes only the warm share', async () => {
     const { page } = await startControlPage();
     Navigator.remove(Navigator.routes.find((route) => route.spec.model === page)!);
-    page._onToDart({ code: '80005', deviceName: LAMP, data: fromHex('FE 30 03 64 32 02') });
-    expect(lampOutput.cwRadio).toBeCloseTo(1 / 3);
-    expect([lampOutput.PwmCool, lampOutput.LightFlag, lampOutput.pointPosition]).toEqual([null, 1, 0]);
+    page.onLampEvent({ code: '80005', deviceName: LAMP, data: fromHex('FE 30 03 64 32 02') });
+    expect(lampOutput.warmShare).toBeCloseTo(1 / 3);
+    expect([lampOutput.coolLevel, lampOutput.power, lampOutput.brightnessThumb]).toEqual([null, 1, 0]);
   });
 
   it.each([
@@ -212,7 +212,7 @@ describe('timer synchronisation', () => {
     expect(rowTimes()).toEqual(['06:05', '07:30', '00:00']);
     await alarmRecord(3, '02 17 00 00 00 00 00 00 00 01 01 03');
     expect(await sentFrames(plugin)).toEqual([CLOCK_FRAME, CLOCK_FRAME, CLOCK_FRAME]);
-    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
+    expect(routesAboveControl()).toEqual([PageRoute.timerList]);
     expect(rowTimes()).toEqual(['06:05', '07:30', '23:00']);
     expect(rowRecords()).toEqual(['10101001', '00000002', '00000113']);
     expect([alarmSlot(1).switchShown, alarmSlot(2).switchShown, alarmSlot(3).switchShown]).toEqual([true, true, false]);
@@ -251,7 +251,7 @@ describe('timer synchronisation', () => {
     await alarmRecord(1);
     await alarmRecord(2, '03 07 1E 00 00 00 00 00 00 00 00 02');
     await alarmRecord(3);
-    expect(routesAboveControl()).toEqual([PageRoute.timeList]);
+    expect(routesAboveControl()).toEqual([PageRoute.timerList]);
     expect(rowTimes()).toEqual(['06:05', '07:30', '06:05']);
   });
 
@@ -274,12 +274,12 @@ describe('timer synchronisation', () => {
     const list = Navigator.top!;
     timerPagesLink.deviceConnect = deviceConnect;
     timerPagesLink.closeBluetooth = closeBluetooth;
-    lampOutput.LightButton = result ?? null;
+    lampOutput.powerShown = result ?? null;
     if (result === undefined) Navigator.remove(list);
     else await Navigator.maybePop();
     await settle();
     expect(routesAboveControl()).toEqual([]);
-    expect([lampOutput.LightFlag, page.linked, page.connectState === 0]).toEqual([flag, linked, !linked]);
+    expect([lampOutput.power, page.linked, page.connectState === 0]).toEqual([flag, linked, !linked]);
     expect([timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth]).toEqual([true, false]);
     await report('FE 10 00');
     expect(page.connectState).toBe(2);
@@ -317,7 +317,7 @@ describe('errors', () => {
     expect([page.connectState, page.linked, servedLamp.absent, firmwareUpdate.restarting]).toEqual([1, false, true, false]);
     expect([alarmSlot(1).switchConfirmed, timers.countdown.switchConfirmed, timers.read.nextSlot]).toEqual([false, false, 1]);
     expect(alarmSlot(2).repeatDays).toEqual([]);
-    expect(pairedLamps.isConnect.slice(0, 2)).toEqual([true, false]);
+    expect(pairedLamps.connected.slice(0, 2)).toEqual([true, false]);
     expect(toast()).toBe(message);
     expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'connectDevice']);
   });
@@ -357,7 +357,7 @@ describe('errors', () => {
     page.connectRequested = true;
     await fail(code, details);
     expect([page.connectState, page.linked, page.disconnecting]).toEqual(state);
-    expect(pairedLamps.isConnect.slice(0, 2)).toEqual(marks);
+    expect(pairedLamps.connected.slice(0, 2)).toEqual(marks);
   });
 
   it('"90003" drops a connection the user asked for', async () => {
@@ -456,9 +456,9 @@ describe('mode buttons', () => {
     const { page, plugin } = await startLitPage();
     page.onModeTap(3);
     expect(await sentFrames(plugin)).toEqual(['FE D3 01 03']);
-    expect(lampOutput.colorSliderPosition).toBeCloseTo((H * 5) / 17);
-    expect(lampOutput.pointPosition).toBe(0);
-    expect([page.output.pendingCool, page.output.pendingWarm, lampOutput.PwmCool]).toEqual([180, 75, 180]);
+    expect(lampOutput.colorThumb).toBeCloseTo((H * 5) / 17);
+    expect(lampOutput.brightnessThumb).toBe(0);
+    expect([page.output.pendingCool, page.output.pendingWarm, lampOutput.coolLevel]).toEqual([180, 75, 180]);
     expect([1, 2, 3, 4].map((mode) => page.modeSelected(mode as 1 | 2 | 3 | 4))).toEqual([false, false, true, false]);
   });
 
@@ -488,12 +488,12 @@ describe('mode buttons', () => {
     page.output.appliedCool = 60;
     page.output.appliedWarm = 120;
     page.onModeLongPress(2);
-    expect(lampOutput.colorSliderPosition).toBeCloseTo((H * 2) / 3);
+    expect(lampOutput.colorThumb).toBeCloseTo((H * 2) / 3);
     await settle();
     expect((JSON.parse(backend.raw.get('cctPosition2')!) as { value: number }).value).toBeCloseTo((H * 2) / 3);
     page.onModeTap(2);
     expect(await sentFrames(plugin)).toEqual(['FE D2 02 3C 78']);
-    expect([lampOutput.PwmCool, lampOutput.PwmWarm, page.recalledCool, page.recalledWarm]).toEqual([60, 120, 60, 120]);
+    expect([lampOutput.coolLevel, lampOutput.warmLevel, page.recalledCool, page.recalledWarm]).toEqual([60, 120, 60, 120]);
   });
 
   it('do nothing while the lamp is off', async () => {
@@ -511,17 +511,17 @@ describe('power card and sliders', () => {
   it('switches the lamp off and on; while off only the end of a brightness drag sends, from the bottom', async () => {
     const { page, plugin } = await startLitPage();
     page.onPowerPressed();
-    expect([lampOutput.LightFlag, lampOutput.LightButton, lampOutput.pointPosition]).toEqual([1, 1, H]);
+    expect([lampOutput.power, lampOutput.powerShown, lampOutput.brightnessThumb]).toEqual([1, 1, H]);
     expect(page.modesEnabled).toBe(false);
     expect(page.timerEnabled).toBe(true);
     page.onBrightnessTapDown(10);
     page.onBrightnessDragStart(10);
     page.onColorTapDown(10);
     await vi.advanceTimersByTimeAsync(40);
-    expect(lampOutput.pointPosition).toBe(H);
+    expect(lampOutput.brightnessThumb).toBe(H);
     page.onBrightnessDragEnd();
     page.onPowerPressed();
-    expect([lampOutput.LightFlag, lampOutput.LightButton]).toEqual([0, 0]);
+    expect([lampOutput.power, lampOutput.powerShown]).toEqual([0, 0]);
     const frames = await sentFrames(plugin);
     expect(frames[0]).toBe('FE D1 01 00');
     expect(frames[2]).toBe('FE D1 01 01');
@@ -536,7 +536,7 @@ describe('power card and sliders', () => {
     expect([page.brightSliderEnabled, page.colorSliderEnabled]).toEqual([true, false]);
     page.onColorTapDown(0);
     page.onColorDragStart(0);
-    expect(lampOutput.colorSliderPosition).toBeCloseTo((H * 75) / 255);
+    expect(lampOutput.colorThumb).toBeCloseTo((H * 75) / 255);
     page.onBrightnessDragUpdate(120);
     await vi.advanceTimersByTimeAsync(18);
     page.onBrightnessDragEnd();
@@ -551,14 +551,14 @@ describe('power card and sliders', () => {
     page.onBrightnessDragStart(H / 2);
     page.onBrightnessDragUpdate(H / 4);
     await report('FE 30 03 40 1A 02');
-    expect([lampOutput.pointPosition, lampOutput.colorSliderPosition]).toEqual([H / 4, (H * 75) / 255]);
-    expect(lampOutput.PwmCool).toBe(0x40);
+    expect([lampOutput.brightnessThumb, lampOutput.colorThumb]).toEqual([H / 4, (H * 75) / 255]);
+    expect(lampOutput.coolLevel).toBe(0x40);
     page.onBrightnessDragEnd();
     const frames = await sentFrames(plugin);
     const [cool, warm] = fromHex(frames[frames.length - 1]!).slice(3);
     expect(cool! + warm!).toBeGreaterThanOrEqual(191);
     await report('FE 30 03 50 1F 02');
-    expect(lampOutput.pointPosition).toBeCloseTo((H * (255 - 0x50 - 0x1f)) / 255);
+    expect(lampOutput.brightnessThumb).toBeCloseTo((H * (255 - 0x50 - 0x1f)) / 255);
   });
 
   it('a colour drag locks the brightness slider; its end sends the thumb\'s levels at once', async () => {
@@ -566,7 +566,7 @@ describe('power card and sliders', () => {
     page.onColorDragStart(H);
     page.onBrightnessTapDown(0);
     page.onBrightnessDragStart(0);
-    expect(lampOutput.pointPosition).toBe(0);
+    expect(lampOutput.brightnessThumb).toBe(0);
     page.onColorDragEnd();
     expect(page.brightSliderEnabled).toBe(true);
     expect(await sentFrames(plugin)).toEqual(['FE D2 02 00 FF']);
@@ -577,18 +577,18 @@ describe('power card and sliders', () => {
   const levelsOf = (hex: string) => hex.split(' ').slice(3).join(' ');
   const sliders = {
     brightness: {
-      start: (page: SmartLightPageState, at: number) => page.onBrightnessDragStart(at),
-      move: (page: SmartLightPageState, at: number) => page.onBrightnessDragUpdate(at),
-      end: (page: SmartLightPageState) => page.onBrightnessDragEnd(),
-      thumb: () => lampOutput.pointPosition,
+      start: (page: LampControlPageState, at: number) => page.onBrightnessDragStart(at),
+      move: (page: LampControlPageState, at: number) => page.onBrightnessDragUpdate(at),
+      end: (page: LampControlPageState) => page.onBrightnessDragEnd(),
+      thumb: () => lampOutput.brightnessThumb,
       // Step 38 of the lamp's 180:75 mix: a sum of 217.
       lifted: '99 40',
     },
     colour: {
-      start: (page: SmartLightPageState, at: number) => page.onColorDragStart(at),
-      move: (page: SmartLightPageState, at: number) => page.onColorDragUpdate(at),
-      end: (page: SmartLightPageState) => page.onColorDragEnd(),
-      thumb: () => lampOutput.colorSliderPosition,
+      start: (page: LampControlPageState, at: number) => page.onColorDragStart(at),
+      move: (page: LampControlPageState, at: number) => page.onColorDragUpdate(at),
+      end: (page: LampControlPageState) => page.onColorDragEnd(),
+      thumb: () => lampOutput.colorThumb,
       // 38.25 of the full sum warm.
       lifted: 'D9 26',
     },
@@ -632,22 +632,22 @@ describe('power card and sliders', () => {
     await emit({ code: '80001', deviceName: LAMP });
     await report(`FE 30 03 ${levelsOf(frames[0]!)} 02`);
     const [cool, warm] = fromHex(frames[0]!).slice(3);
-    expect(lampOutput.pointPosition).toBeCloseTo((H * (255 - cool! - warm!)) / 255, 9);
+    expect(lampOutput.brightnessThumb).toBeCloseTo((H * (255 - cool! - warm!)) / 255, 9);
   });
 
   it('ignores brightness taps on the bottom of the track', async () => {
     const { page } = await startLitPage();
-    const before = lampOutput.pointPosition;
+    const before = lampOutput.brightnessThumb;
     page.onBrightnessTapDown((H * 246.5) / 255);
-    expect(lampOutput.pointPosition).toBe(before);
+    expect(lampOutput.brightnessThumb).toBe(before);
     page.onBrightnessTapDown((H * 245.5) / 255);
-    expect(lampOutput.pointPosition).toBeCloseTo((H * 245.5) / 255);
+    expect(lampOutput.brightnessThumb).toBeCloseTo((H * 245.5) / 255);
   });
 
   it('a key acts as a drag that starts and ends at the new position', async () => {
     const { page, plugin } = await startLitPage();
     page.onBrightnessKey(H / 2);
-    expect(lampOutput.pointPosition).toBe(H / 2);
+    expect(lampOutput.brightnessThumb).toBe(H / 2);
     await vi.advanceTimersByTimeAsync(40);
     expect(await sentFrames(plugin)).toHaveLength(1);
     page.onColorKey(0);

@@ -1,7 +1,7 @@
 import { controlPageSendFrame, sendToLampControl } from '../../lamp/lamp_sender';
-import { PageRoute, openPageRoute, type SmartLightControllerPage } from '../page_routes';
+import { PageRoute, openPageRoute, type LampControlArguments } from '../page_routes';
 import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restart';
-import { LIGHT_OFF, LIGHT_ON, lampOutput } from '../../lamp/lamp_output';
+import { POWER_OFF, POWER_ON, lampOutput } from '../../lamp/lamp_output';
 import { aboutPagesLink, alarmSlot, showDefaultRows, takeLinkLoss, timerPagesLink, timers } from '../../lamp/timers';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import {
@@ -30,17 +30,17 @@ import { controlPageDisplayName } from '../../lamp_models';
 import { servedLamp } from '../../lamp/served_lamp';
 
 export type { ArgbColor } from '../../lamp/lamp_output';
-export type { SmartLightControllerPage } from '../page_routes';
-export { LIGHT_OFF } from '../../lamp/lamp_output';
+export type { LampControlArguments as SmartLightControllerPage } from '../page_routes';
+export { POWER_OFF as LIGHT_OFF } from '../../lamp/lamp_output';
 
-export const SMART_LIGHT_CONTROLLER_VIEW = PageRoute.control;
+export const LAMP_CONTROL_VIEW = PageRoute.lampControl;
 
 export { ConnectState } from './link_state';
 
 export { MODE_BUTTONS } from './modes';
 
 /** The lamp control page: the link status, the power card, the sliders, the modes and the timer card. */
-export class SmartLightPageState extends ControlPageModes {
+export class LampControlPageState extends ControlPageModes {
   /** Two-digit texts of the lamp's last count-down report. */
   countdownHours: string | null = null;
   countdownMinutes: string | null = null;
@@ -58,18 +58,18 @@ export class SmartLightPageState extends ControlPageModes {
   readonly alarmSync: AlarmSlotSync;
   private timerListOpen = false;
 
-  constructor(widget?: SmartLightControllerPage) {
+  constructor(widget?: LampControlArguments) {
     super(widget);
-    this.output = new SliderOutput(lampOutput, (cool, warm) => this._pwmSliderChange(cool, warm));
+    this.output = new SliderOutput(lampOutput, (cool, warm) => this.sendLevels(cool, warm));
     this.alarmSync = new AlarmSlotSync(
-      () => this._correctTime(),
+      () => this.sendClock(),
       () => this.openTimerList(),
     );
   }
 
   /** The lamp's name as the page shows it. */
   get displayName(): string {
-    return this.widget.deviceName === null ? '' : controlPageDisplayName(this.widget.deviceName);
+    return this.args.deviceName === null ? '' : controlPageDisplayName(this.args.deviceName);
   }
 
   // ---- entry
@@ -79,15 +79,15 @@ export class SmartLightPageState extends ControlPageModes {
     this.output.colorSendPending = false;
     servedLamp.absent = false;
     firmwareUpdate.restarting = false;
-    servedLamp.name = this.widget.deviceName;
-    this.getLightMode();
+    servedLamp.name = this.args.deviceName;
+    this.loadStoredModes();
     showDefaultRows();
     if (servedLamp.alreadyConnected) {
       servedLamp.alreadyConnected = false;
       timers.read.accepting = false;
-      this._correctTime();
+      this.sendClock();
     }
-    lampOutput.currentColor = COOLEST_COLOR;
+    lampOutput.colorThumbColor = COOLEST_COLOR;
     this.openSteamChannel();
   }
 
@@ -103,15 +103,15 @@ export class SmartLightPageState extends ControlPageModes {
   }
 
   get timerEnabled(): boolean {
-    return this.linked && this.deviceReady && lampOutput.noService;
+    return this.linked && this.deviceReady && lampOutput.usable;
   }
 
   get modesEnabled(): boolean {
-    return this.linked && lampOutput.LightFlag === LIGHT_ON && this.deviceReady && lampOutput.noService;
+    return this.linked && lampOutput.power === POWER_ON && this.deviceReady && lampOutput.usable;
   }
 
   get powerEnabled(): boolean {
-    return this.linked && lampOutput.noService;
+    return this.linked && lampOutput.usable;
   }
 
   /** Whether the brightness slider takes a tap, a drag start or a drag update. */
@@ -126,7 +126,7 @@ export class SmartLightPageState extends ControlPageModes {
 
   /** The end of a drag is taken even while the lamp is off. */
   get dragEndEnabled(): boolean {
-    return this.linked && lampOutput.noService;
+    return this.linked && lampOutput.usable;
   }
 
   // ---- navigation
@@ -140,13 +140,13 @@ export class SmartLightPageState extends ControlPageModes {
 
   onAboutPressed(): void {
     if (!this.navigationEnabled) return;
-    void openPageRoute(PageRoute.about, { deviceName: this.widget.deviceName }).then(() => this.returnedFromAbout());
+    void openPageRoute(PageRoute.about, { deviceName: this.args.deviceName }).then(() => this.returnedFromAbout());
   }
 
   private returnedFromAbout(): void {
     this.openSteamChannel();
     if (firmwareUpdate.pleaseWaitDue) {
-      this._showToast(MyLocalizations.of().Please_wait);
+      this.showMessage(MyLocalizations.of().Please_wait);
       firmwareUpdate.pleaseWaitDue = false;
     }
     this.setState(() => {
@@ -196,10 +196,10 @@ export class SmartLightPageState extends ControlPageModes {
   /** The outcome of an update, once the lamp that restarted into it has said which version it runs. */
   private onFirmwareVersion(report: Uint8Array): void {
     const version = readFirmwareVersion(report);
-    const verdict = version && FirmwareRestartCheck.takeVersionReport(this.widget.deviceName, version);
+    const verdict = version && FirmwareRestartCheck.takeVersionReport(this.args.deviceName, version);
     if (!verdict) return;
     const texts = MyLocalizations.of();
-    this._showToast(verdict.kind === 'updated' ? texts.Successful_updates : texts.updateNotTaken);
+    this.showMessage(verdict.kind === 'updated' ? texts.Successful_updates : texts.updateNotTaken);
   }
 
   /**
@@ -249,19 +249,19 @@ export class SmartLightPageState extends ControlPageModes {
   }
 
   /** Sets the lamp's clock; during a synchronisation the lamp answers with the next alarm slot. */
-  _correctTime(): void {
-    this._callPlatformToSendDataOptimize({ data: clockFrame(new Date()) });
+  sendClock(): void {
+    this.sendFrame({ data: clockFrame(new Date()) });
   }
 
   private openTimerList(): void {
     // A stray alarm record while the list is open must not stack a second list on it.
     if (this.timerListOpen) return;
     this.timerListOpen = true;
-    void openPageRoute(PageRoute.timeList, undefined).then((result) => {
+    void openPageRoute(PageRoute.timerList, undefined).then((result) => {
       this.timerListOpen = false;
       this.openSteamChannel();
       this.setState(() => {
-        if (typeof result === 'number') lampOutput.LightFlag = lampOutput.LightButton = result;
+        if (typeof result === 'number') lampOutput.power = lampOutput.powerShown = result;
         if (takeLinkLoss(timerPagesLink)) this.showNotLinked();
       });
     });
@@ -272,19 +272,19 @@ export class SmartLightPageState extends ControlPageModes {
   onPowerPressed(): void {
     if (!this.powerEnabled || !this.deviceReady) return;
     this.setState(() => {
-      if (lampOutput.LightFlag === LIGHT_ON) {
-        this._directControllerLight('off');
-        lampOutput.LightFlag = lampOutput.LightButton = LIGHT_OFF;
-        lampOutput.pointPosition = TRACK_HEIGHT_DESIGN_UNITS;
-      } else if (lampOutput.LightFlag === LIGHT_OFF) {
-        this._directControllerLight('on');
-        lampOutput.LightFlag = lampOutput.LightButton = LIGHT_ON;
+      if (lampOutput.power === POWER_ON) {
+        this.sendPower('off');
+        lampOutput.power = lampOutput.powerShown = POWER_OFF;
+        lampOutput.brightnessThumb = TRACK_HEIGHT_DESIGN_UNITS;
+      } else if (lampOutput.power === POWER_OFF) {
+        this.sendPower('on');
+        lampOutput.power = lampOutput.powerShown = POWER_ON;
       }
     });
   }
 
-  _directControllerLight(power: 'on' | 'off'): void {
-    this._callPlatformToSendDataOptimize({ data: powerFrame(power) });
+  sendPower(power: 'on' | 'off'): void {
+    this.sendFrame({ data: powerFrame(power) });
   }
 
   // ---- sliders (positions in vertical design units from the top of the track)
@@ -292,13 +292,13 @@ export class SmartLightPageState extends ControlPageModes {
   onBrightnessTapDown(position: number): void {
     if (!this.brightnessTouchEnabled) return;
     // The bottom of the track does not take taps: the lamp is not dimmed below its least level that way.
-    if (position <= BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS) this.setState(() => this.output._getPosition(position));
+    if (position <= BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS) this.setState(() => this.output.touchBrightness(position));
   }
 
   onBrightnessDragStart(position: number): void {
     if (!this.brightnessTouchEnabled) return;
     this.setState(() => {
-      this.output._getPosition(position);
+      this.output.touchBrightness(position);
       this.brightSliderEnabled = true;
       this.colorSliderEnabled = false;
     });
@@ -312,7 +312,7 @@ export class SmartLightPageState extends ControlPageModes {
     if (!this.dragEndEnabled) return;
     this.setState(() => {
       this.colorSliderEnabled = this.brightSliderEnabled = true;
-      this.output.getLastLightNumber(lampOutput.pointPosition);
+      this.output.finishBrightnessDrag(lampOutput.brightnessThumb);
     });
   }
 
@@ -324,7 +324,7 @@ export class SmartLightPageState extends ControlPageModes {
   onColorDragStart(position: number): void {
     if (!this.colorTouchEnabled) return;
     this.setState(() => {
-      this.output._colorChangeHandler(position);
+      this.output.moveColorThumb(position);
       this.colorSliderEnabled = true;
       this.brightSliderEnabled = false;
     });
@@ -356,33 +356,33 @@ export class SmartLightPageState extends ControlPageModes {
   }
 
   private moveColor(position: number): void {
-    this.output._colorChangeHandler(position);
-    this.output.getMyPosition(position);
+    this.output.moveColorThumb(position);
+    this.output.moveColor(position);
   }
 
   // ---- sending
 
   /** The slider sends: an output-level frame with both levels. */
-  _pwmSliderChange(cool: number, warm: number): void {
-    this._callPlatformToSendDataOptimize({ data: outputLevelFrame(cool, warm) });
+  sendLevels(cool: number, warm: number): void {
+    this.sendFrame({ data: outputLevelFrame(cool, warm) });
   }
 
   /** Completes a frame for "sendData" to this page's lamp on its control service; nothing is awaited. */
-  _callPlatformToSendDataOptimize(frame: SendFrame): void {
-    sendToLampControl(controlPageSendFrame(frame), this.widget.deviceName);
+  sendFrame(frame: SendFrame): void {
+    sendToLampControl(controlPageSendFrame(frame), this.args.deviceName);
   }
 
   protected override sendToLamp(frame: SendFrame): void {
-    this._callPlatformToSendDataOptimize(frame);
+    this.sendFrame(frame);
   }
 
-  _showToast(text: string): void {
+  showMessage(text: string): void {
     showToast(text, 'long');
   }
 }
 
 
 /** Opens the control page for a lamp; the promise gives its result once it has closed. */
-export function openControlPage(page: SmartLightControllerPage): Promise<unknown> {
-  return pushPage(PageRoute.control, new SmartLightPageState(page));
+export function openControlPage(page: LampControlArguments): Promise<unknown> {
+  return pushPage(PageRoute.lampControl, new LampControlPageState(page));
 }

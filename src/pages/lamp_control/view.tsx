@@ -7,7 +7,7 @@ import type { RouteViewProps } from '../../ui/view/route_stack_view';
 import { AddIcon, BrightnessIcon, BulbIcon, ClockIcon, ColorTemperatureIcon, PowerIcon } from './icons_view';
 import { _SliderCanvas, _SliderIndicatorPainter, _SliderPaint, cssColor, type PaintSize } from './painters';
 import { VerticalSlider } from './slider_view';
-import { ConnectState, LIGHT_OFF, MODE_BUTTONS, SmartLightPageState } from './state';
+import { ConnectState, LIGHT_OFF, MODE_BUTTONS, LampControlPageState } from './state';
 import { usePageState } from '../../ui/view/use_page_state';
 import { usePress } from '../../ui/view/use_press';
 import './view.css';
@@ -35,12 +35,12 @@ function percentAbove(position: number): number {
 }
 
 /** The lamp control page: name and link, the two sliders, the mode buttons, the timer and power cards. */
-export function SmartLightControllerPageView({ model }: RouteViewProps) {
-  const state = usePageState(model as SmartLightPageState);
+export function LampControlPageView({ model }: RouteViewProps) {
+  const state = usePageState(model as LampControlPageState);
   const texts = useLocalizations();
 
-  const brightness = percentAbove(lampOutput.pointPosition);
-  const cool = percentAbove(lampOutput.colorSliderPosition);
+  const brightness = percentAbove(lampOutput.brightnessThumb);
+  const cool = percentAbove(lampOutput.colorThumb);
   const modeLabels: Record<ModeNumber, string> = {
     1: texts.mode1Label,
     2: texts.mode2Label,
@@ -86,7 +86,7 @@ export function SmartLightControllerPageView({ model }: RouteViewProps) {
               valueNow={brightness}
               valueText={`${brightness}%`}
               disabled={!state.brightnessTouchEnabled}
-              position={lampOutput.pointPosition}
+              position={lampOutput.brightnessThumb}
               gestures={{
                 tapDown: (position) => state.onBrightnessTapDown(position),
                 dragStart: (position) => state.onBrightnessDragStart(position),
@@ -94,7 +94,7 @@ export function SmartLightControllerPageView({ model }: RouteViewProps) {
                 dragEnd: () => state.onBrightnessDragEnd(),
                 key: (position) => state.onBrightnessKey(position),
               }}
-              paint={(size) => paintBrightness(size, lampOutput.pointPosition)}
+              paint={(size) => paintBrightness(size, lampOutput.brightnessThumb)}
             />
             <BrightnessIcon class="control__slider-icon" />
           </div>
@@ -105,7 +105,7 @@ export function SmartLightControllerPageView({ model }: RouteViewProps) {
               valueNow={cool}
               valueText={`${cool}% ${texts.coolShareLabel}, ${100 - cool}% ${texts.warmShareLabel}`}
               disabled={!state.colorTouchEnabled}
-              position={lampOutput.colorSliderPosition}
+              position={lampOutput.colorThumb}
               gestures={{
                 tapDown: (position) => state.onColorTapDown(position),
                 dragStart: (position) => state.onColorDragStart(position),
@@ -113,7 +113,7 @@ export function SmartLightControllerPageView({ model }: RouteViewProps) {
                 dragEnd: () => state.onColorDragEnd(),
                 key: (position) => state.onColorKey(position),
               }}
-              paint={(size) => paintColor(size, lampOutput.colorSliderPosition, lampOutput.currentColor ?? COOLEST_COLOR)}
+              paint={(size) => paintColor(size, lampOutput.colorThumb, lampOutput.colorThumbColor ?? COOLEST_COLOR)}
             >
               <div class="control__gradient" style={{ backgroundImage: CCT_GRADIENT }} />
             </VerticalSlider>
@@ -161,7 +161,7 @@ function paintColor(size: PaintSize, position: number, color: number) {
   return new _SliderIndicatorPainter(position * scale, color, unitPx).paint(size);
 }
 
-function LinkStatus({ state, texts }: { state: SmartLightPageState; texts: MyLocalizations }) {
+function LinkStatus({ state, texts }: { state: LampControlPageState; texts: MyLocalizations }) {
   const shown =
     state.connectState === ConnectState.notConnected
       ? { text: texts.notConnected, tone: 'down' }
@@ -190,8 +190,8 @@ function LinkStatus({ state, texts }: { state: SmartLightPageState; texts: MyLoc
   );
 }
 
-function PowerCard({ state, texts }: { state: SmartLightPageState; texts: MyLocalizations }) {
-  const off = lampOutput.LightButton === LIGHT_OFF;
+function PowerCard({ state, texts }: { state: LampControlPageState; texts: MyLocalizations }) {
+  const off = lampOutput.powerShown === LIGHT_OFF;
   const text = off ? texts.beoff : texts.beon;
   return (
     <button

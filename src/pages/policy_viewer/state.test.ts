@@ -6,15 +6,15 @@ import { fail, settle } from '../test_support/home_page';
 import { HttpError } from '../../platform/http';
 import { Navigator } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
-import { ABOUT_USER_PAGE_VIEW, AboutUserPageState, BackMode, shownTitle } from './state';
+import { POLICY_VIEWER_VIEW, PolicyViewerPageState, BackMode, shownTitle } from './state';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { aboutPagesLink, timers, alarmSlot } from '../../lamp/timers';
 import { servedLamp } from '../../lamp/served_lamp';
 
 beforeEach(async () => {
   await startWorld();
-  pairedLamps.connectDeviceName = [OTHER_LAMP, LAMP];
-  pairedLamps.isConnect.fill(true, 0, 2);
+  pairedLamps.names = [OTHER_LAMP, LAMP];
+  pairedLamps.connected.fill(true, 0, 2);
 });
 
 afterEach(() => {
@@ -22,12 +22,12 @@ afterEach(() => {
 });
 
 /** The about page of LAMP with the viewer opened from its policy row. */
-async function openViewer(): Promise<{ about: Awaited<ReturnType<typeof openAbout>>; viewer: AboutUserPageState }> {
+async function openViewer(): Promise<{ about: Awaited<ReturnType<typeof openAbout>>; viewer: PolicyViewerPageState }> {
   const about = await openAbout();
   about.onPolicyPressed();
   await settle();
   const viewer = Navigator.top?.spec.model;
-  if (!(viewer instanceof AboutUserPageState)) throw new Error('the viewer did not open');
+  if (!(viewer instanceof PolicyViewerPageState)) throw new Error('the viewer did not open');
   return { about, viewer };
 }
 
@@ -83,13 +83,13 @@ describe('the title', () => {
   ])('on %s says %j and stays open', async (_case, error, message) => {
     const { viewer } = await openViewer();
     viewer.onLoadError(error);
-    expect([Toast.current?.text, routeViews()]).toEqual([message, ['about', ABOUT_USER_PAGE_VIEW]]);
+    expect([Toast.current?.text, routeViews()]).toEqual([message, ['about', POLICY_VIEWER_VIEW]]);
   });
 });
 
 describe('the back action', () => {
   it.each([
-    ['the back control', (viewer: AboutUserPageState) => viewer.onBack()],
+    ['the back control', (viewer: PolicyViewerPageState) => viewer.onBack()],
     ['the system back action', () => void Navigator.maybePop()],
   ])('%s closes only the viewer while the lamp is there', async (_case, back) => {
     const { viewer } = await openViewer();
@@ -99,12 +99,12 @@ describe('the back action', () => {
   });
 
   it.each([
-    ['the back control', (viewer: AboutUserPageState) => viewer.onBack()],
+    ['the back control', (viewer: PolicyViewerPageState) => viewer.onBack()],
     ['the system back action', () => void Navigator.maybePop()],
   ])('%s after the lamp was lost closes the about page too, which does not take the events back', async (_case, back) => {
     const { about, viewer } = await openViewer();
     await fail('90002', LAMP);
-    expect([viewer.backMode, routeViews()]).toEqual([BackMode.withAboutPage, ['about', ABOUT_USER_PAGE_VIEW]]);
+    expect([viewer.backMode, routeViews()]).toEqual([BackMode.withAboutPage, ['about', POLICY_VIEWER_VIEW]]);
     back(viewer);
     await settle();
     expect([routeViews(), about.mounted]).toEqual([[], false]);
@@ -123,14 +123,14 @@ describe('losing the lamp while the viewer is shown', () => {
     await openViewer();
     await fail('90002', LAMP);
     expect([aboutPagesLink.deviceConnect, aboutPagesLink.closeBluetooth, servedLamp.absent, timers.read.nextSlot]).toEqual([false, false, true, 1]);
-    expect([alarmSlot(2).repeatDays, pairedLamps.isConnect.slice(0, 2)]).toEqual([[], [true, false]]);
+    expect([alarmSlot(2).repeatDays, pairedLamps.connected.slice(0, 2)]).toEqual([[], [true, false]]);
   });
 
   it.each(['90005', '90006'])('"%s" for the lamp records that Bluetooth went away', async (code) => {
     const { viewer } = await openViewer();
     await fail(code, LAMP);
     expect([viewer.backMode, servedLamp.absent, aboutPagesLink.closeBluetooth, aboutPagesLink.deviceConnect]).toEqual([2, true, true, true]);
-    expect(routeViews()).toEqual(['about', ABOUT_USER_PAGE_VIEW]);
+    expect(routeViews()).toEqual(['about', POLICY_VIEWER_VIEW]);
   });
 
   it.each([
@@ -139,6 +139,6 @@ describe('losing the lamp while the viewer is shown', () => {
   ])('%s', async (_case, code, name, marks) => {
     const { viewer } = await openViewer();
     await fail(code, name);
-    expect([viewer.backMode, servedLamp.absent, timers.read.nextSlot, pairedLamps.isConnect.slice(0, 2)]).toEqual([1, false, 3, marks]);
+    expect([viewer.backMode, servedLamp.absent, timers.read.nextSlot, pairedLamps.connected.slice(0, 2)]).toEqual([1, false, 3, marks]);
   });
 });

@@ -13,7 +13,7 @@ import { pushPage } from '../../ui/routes';
 import { showToast } from '../../ui/toast';
 import { servedLamp } from '../../lamp/served_lamp';
 
-export const ABOUT_USER_PAGE_VIEW = PageRoute.aboutUser;
+export const POLICY_VIEWER_VIEW = PageRoute.policyViewer;
 
 /** What the back action closes. */
 export const BackMode = {
@@ -39,7 +39,7 @@ export function shownTitle(answer: string): string {
 }
 
 /** The policy viewer: the user agreement and privacy policy. */
-export class AboutUserPageState extends LampPageState {
+export class PolicyViewerPageState extends LampPageState {
   /** The loaded document's title, without double quotation marks. */
   title = '';
   /** Chosen when the page opens. */
@@ -116,9 +116,9 @@ export class AboutUserPageState extends LampPageState {
   }
 
   /** Lamp events are nobody's business while the viewer is shown. */
-  _onToDart(_event: unknown): void {}
+  onLampEvent(_event: unknown): void {}
 
-  _onToDartError(error: unknown): void {
+  onLampError(error: unknown): void {
     const record = parseErrorRecord(error);
     if (!record || record.details === undefined) return;
     const name = record.details;
@@ -152,6 +152,6 @@ export class AboutUserPageState extends LampPageState {
 
 /** Opens the policy viewer; its back guard is the viewer's own back action. */
 export function openAboutUserPage(): Promise<unknown> {
-  const viewer = new AboutUserPageState();
-  return pushPage(PageRoute.aboutUser, viewer, { onWillPop: () => viewer.onBackRequested() });
+  const viewer = new PolicyViewerPageState();
+  return pushPage(PageRoute.policyViewer, viewer, { onWillPop: () => viewer.onBackRequested() });
 }

@@ -2,13 +2,13 @@ import backArrowUrl from '../../images/back_arrow.svg';
 import { useLocalizations } from '../../ui/view/localizations_context';
 import type { RouteViewProps } from '../../ui/view/route_stack_view';
 import { usePageState } from '../../ui/view/use_page_state';
-import type { AboutUserPageState } from './state';
+import type { PolicyViewerPageState } from './state';
 import { WebView } from './web_view';
 import './view.css';
 
 /** The policy viewer: a navigation bar with the document's title over the policy page. */
-export function AboutUserPageView({ model }: RouteViewProps) {
-  const state = usePageState(model as AboutUserPageState);
+export function PolicyViewerPageView({ model }: RouteViewProps) {
+  const state = usePageState(model as PolicyViewerPageState);
   const texts = useLocalizations();
   return (
     <main class="about-user">

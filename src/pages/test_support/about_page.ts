@@ -11,7 +11,7 @@ import { MemoryStoreBackend } from '../../platform/store';
 import { Navigator } from '../../ui/navigator';
 import { PageState } from '../../ui/page_state';
 import { openPage, pushPage } from '../../ui/routes';
-import { ABOUT_PAGE_VIEW, aboutPageState } from '../about/state';
+import { ABOUT_PAGE_VIEW, AboutPageState } from '../about/state';
 import { servedLamp } from '../../lamp/served_lamp';
 
 export const LAMP = 'Ny-VOREKQTM37R-483JB00A1F3';
@@ -111,9 +111,9 @@ export function endWorld(): void {
 }
 
 /** Opens the about page as the control page does (with its lamp) or as the home page does (without). */
-export async function openAbout(deviceName: string | null = LAMP): Promise<aboutPageState> {
+export async function openAbout(deviceName: string | null = LAMP): Promise<AboutPageState> {
   servedLamp.absent = deviceName === null;
-  const page = new aboutPageState({ deviceName });
+  const page = new AboutPageState({ deviceName });
   void pushPage(ABOUT_PAGE_VIEW, page);
   await settle();
   return page;

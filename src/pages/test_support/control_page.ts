@@ -5,7 +5,7 @@ import { FakePlugin, resetProcessState, settle } from './home_page';
 import { MemoryStoreBackend } from '../../platform/store';
 import { Navigator } from '../../ui/navigator';
 import { openPage } from '../../ui/routes';
-import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../lamp_control/state';
+import { LAMP_CONTROL_VIEW, LampControlPageState } from '../lamp_control/state';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { timers } from '../../lamp/timers';
 import { servedLamp } from '../../lamp/served_lamp';
@@ -30,7 +30,7 @@ export interface ControlStart {
 }
 
 export interface StartedControl {
-  page: SmartLightPageState;
+  page: LampControlPageState;
   plugin: FakePlugin;
   backend: MemoryStoreBackend;
 }
@@ -50,13 +50,13 @@ export async function startControlPage({
   await Global.init(backend);
   const plugin = new FakePlugin();
   plugin.access = access;
-  pairedLamps.connectDeviceName = [OTHER_LAMP, LAMP];
-  pairedLamps.isConnect[0] = pairedLamps.isConnect[1] = true;
+  pairedLamps.names = [OTHER_LAMP, LAMP];
+  pairedLamps.connected[0] = pairedLamps.connected[1] = true;
   servedLamp.alreadyConnected = getLightState;
   if (getLightState) timers.read.accepting = true;
   Navigator.pushRoute({ kind: 'page', view: 'home' });
-  const page = new SmartLightPageState({ deviceName: name, deviceItem: 1 });
-  openPage(SMART_LIGHT_CONTROLLER_VIEW, page);
+  const page = new LampControlPageState({ deviceName: name, pairedPlace: 1 });
+  openPage(LAMP_CONTROL_VIEW, page);
   await settle();
   return { page, plugin, backend };
 }
@@ -102,6 +102,6 @@ export function methodsCalled(plugin: FakePlugin): string[] {
 /** The views of the routes above the control page, bottom first. */
 export function routesAboveControl(): string[] {
   const routes = Navigator.routes;
-  const control = routes.findIndex((route) => route.spec.view === SMART_LIGHT_CONTROLLER_VIEW);
+  const control = routes.findIndex((route) => route.spec.view === LAMP_CONTROL_VIEW);
   return routes.slice(control + 1).map((route) => route.spec.view);
 }

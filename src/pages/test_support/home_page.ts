@@ -14,12 +14,12 @@ import { setExitHandlerForTesting } from '../../platform/exit';
 import { setPlatformKindForTesting } from '../../platform/platform_kind';
 import { MemoryStoreBackend } from '../../platform/store';
 import { setUrlOpenerForTesting } from '../../platform/url_opener';
-import { SMART_LIGHT_CONTROLLER_VIEW, SmartLightPageState } from '../lamp_control/state';
+import { LAMP_CONTROL_VIEW, LampControlPageState } from '../lamp_control/state';
 import { resetLampState } from '../../lamp/test_support/lamp_state';
 import { Navigator } from '../../ui/navigator';
 import { openPage } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
-import { MainPageState } from '../home/state';
+import { HomePageState } from '../home/state';
 import { HOME_ROUTE } from '../../shell/routes_table';
 
 /** A stand-in for the native plugin: it records every call and answers the access check. */
@@ -73,7 +73,7 @@ export interface HomeStart {
 }
 
 export interface StartedHome {
-  home: MainPageState;
+  home: HomePageState;
   plugin: FakePlugin;
   backend: MemoryStoreBackend;
 }
@@ -86,7 +86,7 @@ export async function startHome({ stored, useApp = true, access = [] }: HomeStar
   await Global.init(backend);
   const plugin = new FakePlugin();
   plugin.access = access;
-  const home = new MainPageState();
+  const home = new HomePageState();
   openPage(HOME_ROUTE, home);
   await settle();
   return { home, plugin, backend };
@@ -106,10 +106,10 @@ export function topModel<T>(): T {
   return Navigator.top?.spec.model as T;
 }
 
-export function openControlPages(): SmartLightPageState[] {
+export function openControlPages(): LampControlPageState[] {
   return Navigator.routes
-    .filter((route) => route.spec.view === SMART_LIGHT_CONTROLLER_VIEW)
-    .map((route) => route.spec.model as SmartLightPageState);
+    .filter((route) => route.spec.view === LAMP_CONTROL_VIEW)
+    .map((route) => route.spec.model as LampControlPageState);
 }
 
 export function resetProcessState(): void {

@@ -3,7 +3,7 @@ import { LAMP, OTHER_LAMP, resetControlProcessState } from './control_page';
 import { Navigator } from '../../ui/navigator';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { showDefaultRows } from '../../lamp/timers';
-import { ListState, openListPage } from '../timer_list/state';
+import { TimerListPageState, openListPage } from '../timer_list/state';
 import { servedLamp } from '../../lamp/served_lamp';
 
 export { LAMP, OTHER_LAMP };
@@ -15,7 +15,7 @@ export function resetListProcessState(): void {
 }
 
 export interface StartedList {
-  list: ListState;
+  list: TimerListPageState;
   plugin: FakePlugin;
   /** The list's result once it has closed; undefined when it closed by itself. */
   result: Promise<unknown>;
@@ -27,18 +27,18 @@ export interface StartedList {
  */
 export async function startListPage(): Promise<StartedList> {
   const plugin = new FakePlugin();
-  pairedLamps.connectDeviceName = [OTHER_LAMP, LAMP];
-  pairedLamps.isConnect[0] = pairedLamps.isConnect[1] = true;
+  pairedLamps.names = [OTHER_LAMP, LAMP];
+  pairedLamps.connected[0] = pairedLamps.connected[1] = true;
   servedLamp.name = LAMP;
   Navigator.pushRoute({ kind: 'page', view: 'home' });
   Navigator.pushRoute({ kind: 'page', view: 'control' });
   const result = openListPage();
-  const list = Navigator.top?.spec.model as ListState;
+  const list = Navigator.top?.spec.model as TimerListPageState;
   await settle();
   return { list, plugin, result };
 }
 
 /** Whether the list is still on the route stack. */
-export function listOpen(list: ListState): boolean {
+export function listOpen(list: TimerListPageState): boolean {
   return Navigator.routes.some((route) => route.spec.model === list);
 }

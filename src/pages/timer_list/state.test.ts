@@ -32,16 +32,16 @@ describe('switches', () => {
     const { list, plugin } = await startListPage();
     const redraws = vi.fn();
     list.attachView(redraws);
-    list._lightButton(1)?.onChange(true);
-    list._lightButton(1)?.onChange(false);
-    list._lightButton(2)?.onChange(true);
+    list.alarmSwitch(1)?.onChange(true);
+    list.alarmSwitch(1)?.onChange(false);
+    list.alarmSwitch(2)?.onChange(true);
     expect(await sentFrames(plugin)).toEqual(['FE D5 02 02 01', 'FE D5 02 02 02', 'FE D5 02 03 01']);
     expect([switches(), confirmed()]).toEqual([
       [false, false, true, false],
       [false, false, true, false],
     ]);
     expect(redraws).toHaveBeenCalledTimes(3);
-    expect([list._lightButton(-1), list._lightButton(3)]).toEqual([null, null]);
+    expect([list.alarmSwitch(-1), list.alarmSwitch(3)]).toEqual([null, null]);
   });
 
   it('write the count-down switch frame to the served lamp on its control service', async () => {
@@ -93,11 +93,11 @@ describe('reports', () => {
     const redraws = vi.fn();
     list.attachView(redraws);
     await report('FE 30 03 B4 4B 02');
-    expect([lampOutput.PwmCool, lampOutput.PwmWarm, lampOutput.P, lampOutput.LightButton, lampOutput.LightFlag]).toEqual([180, 75, -1, 0, 0]);
-    expect(lampOutput.pointPosition).toBe(0);
-    expect(lampOutput.colorSliderPosition).toBeCloseTo((H * 75) / 255);
+    expect([lampOutput.coolLevel, lampOutput.warmLevel, lampOutput.darkness, lampOutput.powerShown, lampOutput.power]).toEqual([180, 75, -1, 0, 0]);
+    expect(lampOutput.brightnessThumb).toBe(0);
+    expect(lampOutput.colorThumb).toBeCloseTo((H * 75) / 255);
     await report('FE 30 03 0A 0A 03');
-    expect([lampOutput.P, lampOutput.pointPosition, lampOutput.LightButton]).toEqual([234, H, 1]);
+    expect([lampOutput.darkness, lampOutput.brightnessThumb, lampOutput.powerShown]).toEqual([234, H, 1]);
     expect(redraws).not.toHaveBeenCalled();
   });
 });
@@ -168,7 +168,7 @@ describe('rows', () => {
 describe('leaving', () => {
   it('the back request closes the list once with the power value and leaves three fresh rows', async () => {
     const { result } = await startListPage();
-    lampOutput.LightButton = 1;
+    lampOutput.powerShown = 1;
     timers.alarms[0].rowTime = '06:05';
     timers.read.nextSlot = 4;
     expect(await Navigator.maybePop()).toBe(false);
@@ -183,12 +183,12 @@ describe('leaving', () => {
     timers.read.nextSlot = 4;
     alarmSlot(1).repeatDays = [0, 2];
     await fail('90002', OTHER_LAMP);
-    expect([listOpen(list), pairedLamps.isConnect.slice(0, 2)]).toEqual([true, [false, true]]);
+    expect([listOpen(list), pairedLamps.connected.slice(0, 2)]).toEqual([true, [false, true]]);
     await fail('90002', LAMP);
     expect(await result).toBeUndefined();
     expect([listOpen(list), timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth, servedLamp.absent]).toEqual([false, false, false, true]);
     expect([confirmed(), alarmSlot(1).repeatDays, timers.read.nextSlot]).toEqual([[false, false, false, false], [], 1]);
-    expect(pairedLamps.isConnect.slice(0, 2)).toEqual([false, false]);
+    expect(pairedLamps.connected.slice(0, 2)).toEqual([false, false]);
   });
 
   it.each(['90005', '90006'])('Bluetooth going away (%s) for the served lamp closes the list', async (code) => {

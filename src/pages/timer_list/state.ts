@@ -1,7 +1,7 @@
 import { sendToLampControl } from '../../lamp/lamp_sender';
 import { LampPageState } from '../../lamp/lamp_page_state';
 import { PageRoute, openPageRoute, type RelativeDuration, type TimerPickerOptions } from '../page_routes';
-import { MyDate } from '../../lamp/clock';
+import { LocalClock } from '../../lamp/clock';
 import { lampOutput } from '../../lamp/lamp_output';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import {
@@ -34,13 +34,13 @@ import { beginAlarmEdit, beginCountdownEdit } from '../../lamp/timer_edit';
 import { applyTimerPageStatusReport } from '../../lamp/output_arithmetic';
 import { servedLamp } from '../../lamp/served_lamp';
 
-export const LIST_PAGE_VIEW = PageRoute.timeList;
+export const TIMER_LIST_VIEW = PageRoute.timerList;
 
 /** The timer list: the lamp's three alarms and its count-down. */
-export class ListState extends LampPageState {
+export class TimerListPageState extends LampPageState {
   constructor() {
     super();
-    timers.edit.pickedTime = MyDate.getNow();
+    timers.edit.pickedTime = LocalClock.now();
   }
 
   override initState(): void {
@@ -88,7 +88,7 @@ export class ListState extends LampPageState {
   }
 
   /** The switch of row 0, 1 or 2 (alarm 1, 2 or 3); no switch for any other index. */
-  _lightButton(index: number): AlarmSwitch | null {
+  alarmSwitch(index: number): AlarmSwitch | null {
     const slot = ALARM_SLOTS[index];
     if (slot === undefined) return null;
     return { value: alarmSlot(slot).switchShown, onChange: (on) => this.onAlarmSwitch(slot, on) };
@@ -101,7 +101,7 @@ export class ListState extends LampPageState {
       alarmSlot(slot).switchShown = on;
       alarmSlot(slot).switchConfirmed = on;
     });
-    this._lightBtn(slot, on);
+    this.sendAlarmSwitch(slot, on);
   }
 
   onCountdownSwitch(on: boolean): void {
@@ -109,36 +109,36 @@ export class ListState extends LampPageState {
       timers.countdown.switchShown = on;
       timers.countdown.switchConfirmed = on;
     });
-    this.TimeSetting(on);
+    this.sendCountdownSwitch(on);
   }
 
   /** A tap on alarm row `slot`: the edit starts from the row, in the picker. */
   onAlarmRowTap(slot: AlarmSlot): void {
     beginAlarmEdit(slot);
-    this._showDatePicker(true);
+    this.openPicker(true);
   }
 
   /** A tap on the count-down row: the count-down is edited in the picker. */
   onCountdownRowTap(): void {
     beginCountdownEdit();
-    this._showDatePicker(false);
+    this.openPicker(false);
   }
 
   /** Opens the picker for an alarm (true) or the count-down (false). */
-  _showDatePicker(isAbsolute: boolean): void {
+  openPicker(isAbsolute: boolean): void {
     const onCancel = (): void => this.openSteamChannel();
     const options: TimerPickerOptions = isAbsolute
       ? {
           isAbsolute: true,
           current: timers.edit.pickedTime,
-          onChange: (value) => this._absoluteTimePickerChange(value),
-          onConfirm: (value) => this._absoluteTimePickerConfirm(value),
+          onChange: (value) => this.onPickedTimeChange(value),
+          onConfirm: (value) => this.onAlarmTimeSaved(value),
           onCancel,
         }
       : {
           isAbsolute: false,
           relativeInitTime: timers.countdown.duration,
-          onRelativeConfirm: (value) => this._relativeTimePickerConfirm(value),
+          onRelativeConfirm: (value) => this.onCountdownSaved(value),
           onCancel,
         };
     // However the picker closed (its back gesture tells the list nothing), the list hears the lamp again.
@@ -149,21 +149,21 @@ export class ListState extends LampPageState {
 
   // ---- picker results
 
-  _absoluteTimePickerChange(value: Date): void {
+  onPickedTimeChange(value: Date): void {
     timers.edit.pickedTime = value;
   }
 
   /** Save of an alarm: the picked time becomes the slot's time text. */
-  _absoluteTimePickerConfirm(value: Date): void {
+  onAlarmTimeSaved(value: Date): void {
     this.setState(() => {
       timers.edit.pickedTime = value;
-      const text = MyDate.format(value);
+      const text = LocalClock.hoursAndMinutes(value);
       alarmSlot(timers.edit.slot ?? 1).rowTime = text;
     });
   }
 
   /** Save of the count-down: the picked duration is kept and becomes the row's text. */
-  _relativeTimePickerConfirm(value: RelativeDuration): void {
+  onCountdownSaved(value: RelativeDuration): void {
     timers.countdown.duration = {
       year: value.year,
       month: value.month,
@@ -178,23 +178,23 @@ export class ListState extends LampPageState {
   // ---- frames
 
   /** The alarm switch frame of `slot`. */
-  _lightBtn(slot: AlarmSlot, on: boolean): void {
-    this._callPlatformToSendData({ data: alarmSwitchFrame(slot, on) });
+  sendAlarmSwitch(slot: AlarmSlot, on: boolean): void {
+    this.sendFrame({ data: alarmSwitchFrame(slot, on) });
   }
 
   /** The count-down switch frame. */
-  TimeSetting(on: boolean): void {
-    this._callPlatformToSendData({ data: countdownSwitchFrame(on) });
+  sendCountdownSwitch(on: boolean): void {
+    this.sendFrame({ data: countdownSwitchFrame(on) });
   }
 
   /** Completes a frame for "sendData" to the lamp the control page serves; nothing is awaited. */
-  _callPlatformToSendData(frame: SendFrame): void {
+  sendFrame(frame: SendFrame): void {
     sendToLampControl(frame, servedLamp.name);
   }
 
   // ---- events
 
-  _onToDart(event: unknown): void {
+  onLampEvent(event: unknown): void {
     const record = parseEventRecord(event);
     if (!record) {
       log.debug('timer list', 'ignoring an event record', event);
@@ -236,7 +236,7 @@ export class ListState extends LampPageState {
     }
   }
 
-  _onToDartError(error: unknown): void {
+  onLampError(error: unknown): void {
     const record = parseErrorRecord(error);
     if (!record) {
       log.debug('timer list', 'ignoring an error record', error);
@@ -281,7 +281,7 @@ export class ListState extends LampPageState {
     timers.read.nextSlot = 1;
     emptyRows();
     showDefaultRows();
-    this.close(lampOutput.LightButton);
+    this.close(lampOutput.powerShown);
   }
 }
 
@@ -308,8 +308,8 @@ export interface AlarmSwitch {
 
 /** Opens the timer list; the promise gives its result (the power value) or undefined when it closed by itself. */
 export function openListPage(): Promise<number | null | undefined> {
-  const state = new ListState();
-  return pushPage<number | null>(LIST_PAGE_VIEW, state, {
+  const state = new TimerListPageState();
+  return pushPage<number | null>(TIMER_LIST_VIEW, state, {
     // The list closes itself, with its result; the request goes no further.
     onWillPop: () => {
       state.leave();

@@ -3,15 +3,15 @@ import logoUrl from '../../images/logo.svg';
 import { useLocalizations } from '../../ui/view/localizations_context';
 import type { RouteViewProps } from '../../ui/view/route_stack_view';
 import { usePageState } from '../../ui/view/use_page_state';
-import type { ListState } from './state';
+import type { TimerListPageState } from './state';
 import './view.css';
 
 /** The brand's name on the logo; it is the same in every language. */
 const BRAND_NAME = 'Velmaro';
 
 /** The timer list: the logo on amber; on the white panel the title, the three alarms and the count-down. */
-export function ListPageView({ model }: RouteViewProps) {
-  const state = usePageState(model as ListState);
+export function TimerListPageView({ model }: RouteViewProps) {
+  const state = usePageState(model as TimerListPageState);
   const texts = useLocalizations();
   const countdown = state.countdownRow;
   return (
@@ -38,7 +38,7 @@ export function ListPageView({ model }: RouteViewProps) {
                 detail={row.summary}
                 on={row.on}
                 onTap={() => state.onAlarmRowTap(row.slot)}
-                onSwitch={(on) => state._lightButton(index)?.onChange(on)}
+                onSwitch={(on) => state.alarmSwitch(index)?.onChange(on)}
               />
             ))}
           </ul>

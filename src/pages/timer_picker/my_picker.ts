@@ -2,10 +2,10 @@ import { PageRoute } from '../page_routes';
 import { MyLocalizations } from '../../l10n/localization_intl';
 import { Navigator } from '../../ui/navigator';
 import { PageState } from '../../ui/page_state';
-import { MyDatePickerState, type MyDatePicker, type MyDatePickerOptions, type PickerLook, type SelectionSheetKind } from './state';
+import { TimerPickerState, type MyDatePicker, type MyDatePickerOptions, type PickerLook, type SelectionSheetKind } from './state';
 
-export const DATE_PICKER_VIEW = PageRoute.timerPicker;
-export const SELECTION_SHEET_VIEW = 'date-picker-selection';
+export const TIMER_PICKER_VIEW = PageRoute.timerPicker;
+export const PICKER_SELECTION_SHEET_VIEW = 'date-picker-selection';
 
 /** White sheet, black text, the selected row 1.2 times larger, 35 units per row. */
 const PICKER_LOOK: PickerLook = {
@@ -21,26 +21,26 @@ export type ScreenPosition = { x: number; y: number } | null;
 
 /** An opened picker: its state, and how it closed once it has. */
 export interface OpenedPicker {
-  state: MyDatePickerState;
+  state: TimerPickerState;
   closed: Promise<void>;
 }
 
-export const MyPicker = {
+export const TimerPickerSheet = {
   /** Opens the date-time picker sheet; the promise completes once the sheet is open, not on Save or Cancel. */
-  showDateTimePicker(position: ScreenPosition, options: MyDatePickerOptions): Promise<OpenedPicker> {
-    return MyPicker.showPicker(position, options, PICKER_LOOK);
+  open(position: ScreenPosition, options: MyDatePickerOptions): Promise<OpenedPicker> {
+    return TimerPickerSheet.openWithLook(position, options, PICKER_LOOK);
   },
 
-  showPicker(position: ScreenPosition, options: MyDatePickerOptions, look: PickerLook): Promise<OpenedPicker> {
-    return MyPicker._showBottom(look.backgroundColor, { options, look }, position);
+  openWithLook(position: ScreenPosition, options: MyDatePickerOptions, look: PickerLook): Promise<OpenedPicker> {
+    return TimerPickerSheet.openSheet(look.backgroundColor, { options, look }, position);
   },
 
   /** A modal bottom sheet that neither a tap outside nor a drag closes; a back request is the back gesture. */
-  _showBottom(_sheetColor: string, picker: MyDatePicker, _position: ScreenPosition): Promise<OpenedPicker> {
-    const state = new MyDatePickerState(picker);
+  openSheet(_sheetColor: string, picker: MyDatePicker, _position: ScreenPosition): Promise<OpenedPicker> {
+    const state = new TimerPickerState(picker);
     const route = Navigator.pushRoute({
       kind: 'sheet',
-      view: DATE_PICKER_VIEW,
+      view: TIMER_PICKER_VIEW,
       model: state,
       label: state.title,
       barrierDismissible: false,
@@ -55,13 +55,13 @@ export const MyPicker = {
 
 /** Opens the picker from the route table; the promise completes once the sheet has closed. */
 export function openTimerPicker(options: MyDatePickerOptions): Promise<undefined> {
-  return MyPicker.showDateTimePicker(null, options).then((opened) => opened.closed.then(() => undefined));
+  return TimerPickerSheet.open(null, options).then((opened) => opened.closed.then(() => undefined));
 }
 
 /** What a selection sheet draws from: the picker that owns its fields, and which sheet it is. */
 export class SelectionSheetState extends PageState {
   constructor(
-    readonly picker: MyDatePickerState,
+    readonly picker: TimerPickerState,
     readonly kind: SelectionSheetKind,
   ) {
     super();
@@ -72,13 +72,13 @@ export class SelectionSheetState extends PageState {
  * Opens a selection sheet over the picker, its fields loaded from the edited record. Only the alarm
  * action sheet closes on a tap outside it.
  */
-export function openSelectionSheet(picker: MyDatePickerState, kind: SelectionSheetKind): void {
+export function openSelectionSheet(picker: TimerPickerState, kind: SelectionSheetKind): void {
   picker.openSelection(kind);
   const sheet = new SelectionSheetState(picker, kind);
   const texts = MyLocalizations.of();
   picker.selectionRoute = Navigator.pushRoute({
     kind: 'sheet',
-    view: SELECTION_SHEET_VIEW,
+    view: PICKER_SELECTION_SHEET_VIEW,
     model: sheet,
     label: kind === 'repeat' ? texts.repeat : texts.action,
     barrierDismissible: kind === 'alarmAction',

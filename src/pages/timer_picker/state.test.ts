@@ -7,7 +7,7 @@ import { LAMP, OTHER_LAMP, listOpen, resetListProcessState, startListPage } from
 import { Navigator } from '../../ui/navigator';
 import { TOAST_LONG_MS, Toast } from '../../ui/toast';
 import { openSelectionSheet } from './my_picker';
-import { MyDatePickerState, ZERO_COUNTDOWN_MESSAGE } from './state';
+import { TimerPickerState, ZERO_COUNTDOWN_MESSAGE } from './state';
 import { timerPagesLink, timers, alarmSlot } from '../../lamp/timers';
 import { servedLamp } from '../../lamp/served_lamp';
 
@@ -25,13 +25,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const picker = () => Navigator.top?.spec.model as MyDatePickerState;
+const picker = () => Navigator.top?.spec.model as TimerPickerState;
 const views = () => Navigator.routes.map((route) => route.spec.view);
 const alarmSets = async (plugin: Parameters<typeof sentFrames>[0]) => (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D5 07'));
 const countdownSets = async (plugin: Parameters<typeof sentFrames>[0]) => (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D6 04'));
 
 /** Turns the picker's wheels as a user does: each wheel settles, then reports its rest. */
-function turn(state: MyDatePickerState, { hour, minute, second }: { hour?: number; minute?: number; second?: number }): void {
+function turn(state: TimerPickerState, { hour, minute, second }: { hour?: number; minute?: number; second?: number }): void {
   if (hour !== undefined) state.changeHour(hour);
   if (minute !== undefined) state.changeMinute(minute);
   if (second !== undefined) state.changeSecond(second);
@@ -40,7 +40,7 @@ function turn(state: MyDatePickerState, { hour, minute, second }: { hour?: numbe
 }
 
 /** Opens a selection sheet, runs the taps in it and presses its back button. */
-function inSheet(state: MyDatePickerState, kind: 'repeat' | 'alarmAction' | 'countdownAction', taps: (state: MyDatePickerState) => void): void {
+function inSheet(state: TimerPickerState, kind: 'repeat' | 'alarmAction' | 'countdownAction', taps: (state: TimerPickerState) => void): void {
   openSelectionSheet(state, kind);
   taps(state);
   state.selectionBack(kind);

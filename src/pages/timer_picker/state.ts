@@ -20,7 +20,7 @@ import { recordActionText, repeatSummary } from '../../lamp/timer_texts';
 import { cancelEdit, chooseCountdownAction, commitAlarmRecord, commitCountdownAction, noteAlarmSwitchedOff } from '../../lamp/timer_edit';
 import { Navigator, type Route } from '../../ui/navigator';
 import { showToast } from '../../ui/toast';
-import { MyDate } from '../../lamp/clock';
+import { LocalClock } from '../../lamp/clock';
 import type { ActionIndex, MyDatePicker, SelectionSheetKind, SettingsRow } from './picker_types';
 import { LAST_MINUTE_ITEM, WheelController, type WheelField } from './wheel';
 import { applyTimerPageStatusReport } from '../../lamp/output_arithmetic';
@@ -40,10 +40,10 @@ const ROUTE_DEPTH_AFTER_BACK = 1;
 export const ZERO_COUNTDOWN_MESSAGE = '请设置正确的定时时间';
 
 /** The date-time picker sheet: one alarm's hour and minute, or the count-down's hours, minutes, seconds. */
-export class MyDatePickerState extends LampPageState {
+export class TimerPickerState extends LampPageState {
 
   /** The moment the sheet opened; its year is the base year of alarm mode. */
-  readonly startMoment: Date = MyDate.getNow();
+  readonly startMoment: Date = LocalClock.now();
   yearOffset = 0;
   monthIndex = 0;
   dayIndex = 0;
@@ -92,7 +92,7 @@ export class MyDatePickerState extends LampPageState {
   refreshScrollOffset(): void {
     const { options } = this.picker;
     if (options.isAbsolute) {
-      const current = MyDate.parse(options.current);
+      const current = LocalClock.orNow(options.current);
       this.yearOffset = current.getFullYear() - this.startMoment.getFullYear();
       this.monthIndex = current.getMonth();
       this.dayIndex = current.getDate() - 1;
@@ -190,7 +190,7 @@ export class MyDatePickerState extends LampPageState {
     if (!this.isAbsolute || !onChange) return;
     const picked = this.pickedDateTime();
     if (this.lastReported?.getTime() === picked.getTime()) return;
-    if (this.dayIndex >= MyDate.daysInMonth(picked) || this.programmaticScroll) return;
+    if (this.dayIndex >= LocalClock.daysInMonth(picked) || this.programmaticScroll) return;
     this.lastReported = picked;
     onChange(picked);
   }
@@ -214,13 +214,13 @@ export class MyDatePickerState extends LampPageState {
     if (timers.edit.alarmInProgress && !timers.edit.countdown && isAlarmSlot(slot)) {
       commitAlarmRecord(slot);
       this.onConfirm();
-      this._modifyTime(slot);
+      this.sendAlarm(slot);
     } else if (timers.edit.countdown && !timers.edit.alarmInProgress) {
       const confirmedBefore = timers.countdown.switchConfirmed;
       commitCountdownAction();
       this.onConfirm();
       // A refused count-down never reached the lamp, so it is not confirmed as running either.
-      if (!this._relativeTimeModify()) timers.countdown.switchConfirmed = confirmedBefore;
+      if (!this.sendCountdown()) timers.countdown.switchConfirmed = confirmedBefore;
     }
   }
 
@@ -266,7 +266,7 @@ export class MyDatePickerState extends LampPageState {
   // ---- frames
 
   /** Writes the alarm set frame of `slot` from the picked time, the pending days and the action. */
-  _modifyTime(slot: AlarmSlot): void {
+  sendAlarm(slot: AlarmSlot): void {
     const days = alarmSlot(slot).repeatDays;
     let mask = 0;
     for (let day = 0; day < 7; day++) {
@@ -276,7 +276,7 @@ export class MyDatePickerState extends LampPageState {
     }
     this.dayMask = mask;
     const time = timers.edit.pickedTime;
-    this._callPlatformToSendData({
+    this.sendFrame({
       data: alarmSetFrame({
         slot,
         repeat: mask !== 0 ? AlarmRepeat.weekly : AlarmRepeat.once,
@@ -290,21 +290,21 @@ export class MyDatePickerState extends LampPageState {
   }
 
   /** Writes the count-down set frame, unless the duration is 00:00:00; gives whether it wrote it. */
-  _relativeTimeModify(): boolean {
+  sendCountdown(): boolean {
     const { hour, minute, second } = timers.countdown.duration;
     if (hour === 0 && minute === 0 && second === 0) {
       timers.countdown.switchShown = false;
       showToast(ZERO_COUNTDOWN_MESSAGE, 'long');
       return false;
     }
-    this._callPlatformToSendData({
+    this.sendFrame({
       data: countdownSetFrame({ hours: hour, minutes: minute, seconds: second, action: timerAction(timers.edit.action) }),
     });
     return true;
   }
 
   /** Completes a frame for "sendData" to the lamp the control page serves; nothing is awaited. */
-  _callPlatformToSendData(frame: SendFrame): void {
+  sendFrame(frame: SendFrame): void {
     sendToLampControl(frame, servedLamp.name);
   }
 
@@ -393,7 +393,7 @@ export class MyDatePickerState extends LampPageState {
 
   // ---- events
 
-  _onToDart(event: unknown): void {
+  onLampEvent(event: unknown): void {
     const record = parseEventRecord(event);
     if (!record) {
       log.debug('picker', 'ignoring an event record', event);
@@ -413,7 +413,7 @@ export class MyDatePickerState extends LampPageState {
     }
   }
 
-  _onToDartError(error: unknown): void {
+  onLampError(error: unknown): void {
     const record = parseErrorRecord(error);
     if (!record) {
       log.debug('picker', 'ignoring an error record', error);

@@ -6,7 +6,7 @@ import { useLocalizations } from '../../ui/view/localizations_context';
 import type { RouteViewProps } from '../../ui/view/route_stack_view';
 import { usePageState, useSubscription } from '../../ui/view/use_page_state';
 import { openSelectionSheet, type SelectionSheetState } from './my_picker';
-import type { ActionIndex, MyDatePickerState } from './state';
+import type { ActionIndex, TimerPickerState } from './state';
 import { stringIndexByHour, stringIndexByMinute, stringIndexBySecond, wheelItems, type WheelField } from './wheel';
 import './view.css';
 
@@ -21,8 +21,8 @@ function wheelTitle(field: WheelField, texts: MyLocalizations): string {
 }
 
 /** The picker sheet: Cancel, title and Save; the wheels; the settings rows. */
-export function DatePickerView({ model }: RouteViewProps) {
-  const state = usePageState(model as MyDatePickerState);
+export function TimerPickerView({ model }: RouteViewProps) {
+  const state = usePageState(model as TimerPickerState);
   const texts = useLocalizations();
   return (
     <div class="date-picker">
@@ -55,7 +55,7 @@ export function DatePickerView({ model }: RouteViewProps) {
   );
 }
 
-function Wheel({ state, field, title }: { state: MyDatePickerState; field: WheelField; title: string }) {
+function Wheel({ state, field, title }: { state: TimerPickerState; field: WheelField; title: string }) {
   const items = WHEEL_ITEMS[field] ?? [];
   const onSettle = (index: number): void => {
     if (field === 'hour') state.changeHour(index);
@@ -101,7 +101,7 @@ export function SelectionSheetView({ model }: RouteViewProps) {
   );
 }
 
-function DayRows({ picker, texts }: { picker: MyDatePickerState; texts: MyLocalizations }) {
+function DayRows({ picker, texts }: { picker: TimerPickerState; texts: MyLocalizations }) {
   const days = [texts.monday, texts.tuesday, texts.wednesday, texts.thursday, texts.friday, texts.saturday, texts.sunday];
   return (
     <ul class="selection-sheet__rows">
@@ -123,7 +123,7 @@ function DayRows({ picker, texts }: { picker: MyDatePickerState; texts: MyLocali
   );
 }
 
-function ActionRows({ picker, texts }: { picker: MyDatePickerState; texts: MyLocalizations }) {
+function ActionRows({ picker, texts }: { picker: TimerPickerState; texts: MyLocalizations }) {
   const actions: Array<[ActionIndex, string]> = [
     [1, texts.on],
     [2, texts.off],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MyDate } from '../../lamp/clock';
+import { LocalClock } from '../../lamp/clock';
 import { stringIndexByHour, stringIndexByMinute, stringIndexBySecond, wheelItems } from './wheel';
 
 describe('wheel items', () => {
@@ -21,13 +21,13 @@ describe('MyDate', () => {
     ['2026-04-30T12:00:00', 30],
     ['2026-12-31T08:00:00', 31],
   ])('%s lies in a month of %i days', (value, days) => {
-    expect(MyDate.daysInMonth(new Date(value))).toBe(days);
+    expect(LocalClock.daysInMonth(new Date(value))).toBe(days);
   });
 
   it('formats 24-hour "HH:mm" and parses none as now', () => {
-    expect([MyDate.format(new Date('2026-03-02T07:05:59')), MyDate.format(new Date('2026-03-02T23:30:00'))]).toEqual(['07:05', '23:30']);
+    expect([LocalClock.hoursAndMinutes(new Date('2026-03-02T07:05:59')), LocalClock.hoursAndMinutes(new Date('2026-03-02T23:30:00'))]).toEqual(['07:05', '23:30']);
     const given = new Date('2026-03-02T07:05:00');
-    expect(MyDate.parse(given).getTime()).toBe(given.getTime());
-    expect(Math.abs(MyDate.parse(null).getTime() - Date.now())).toBeLessThan(1000);
+    expect(LocalClock.orNow(given).getTime()).toBe(given.getTime());
+    expect(Math.abs(LocalClock.orNow(null).getTime() - Date.now())).toBeLessThan(1000);
   });
 });
