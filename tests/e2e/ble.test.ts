@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone } from './support/browser';
+import { baseUrl, launchBrowser, leaveAndReturn, newPhone } from './support/browser';
 import { installFakeWebBluetooth } from './support/fake_web_bluetooth';
 import { drag } from './support/gestures';
 
@@ -19,6 +19,15 @@ afterAll(async () => {
 const lampFrames = (page: Page) => page.evaluate(() => [...window.__fakeLamp!.frames]);
 const levelFrames = (list: string[]) => list.filter((frame) => frame.startsWith('FE D2 02'));
 
+/** Picks the one device the browser's chooser lists, once it is open, as the user would. */
+async function chooseTheListedDevice(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__fakeLamp!.chooser?.devices.length ?? 0)).toBe(1);
+  await page.evaluate(() => {
+    const chooser = window.__fakeLamp!.chooser!;
+    chooser.choose(chooser.devices[0]!.id);
+  });
+}
+
 /** Searches, picks the lamp in the browser's chooser and waits for its control page to take input. */
 async function connectThroughChooser(browserContext: { context: BrowserContext; page: Page }): Promise<void> {
   const { context, page } = browserContext;
@@ -26,6 +35,7 @@ async function connectThroughChooser(browserContext: { context: BrowserContext; 
   await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
 
   await page.getByRole('button', { name: 'Search devices' }).click();
+  await chooseTheListedDevice(page);
   const tile = page.locator('.tile', { hasText: LAMP });
   await expect.poll(() => tile.count(), { timeout: 8000 }).toBe(1);
   await expect.poll(() => tile.isDisabled(), { timeout: 8000 }).toBe(false);
@@ -58,7 +68,7 @@ describe('the app on Web Bluetooth', () => {
     await context.close();
   });
 
-  it('shows the lamp lost and asks for Bluetooth when it goes off, and connects the lamp again when it comes back on', async () => {
+  it('shows the lamp lost and asks for Bluetooth when it goes off, and connects the lamp again once it is back and the user returns', async () => {
     const phone = await newPhone(browser, { languages: ['en-US'] });
     const { context, page } = phone;
     await connectThroughChooser(phone);
@@ -69,9 +79,10 @@ describe('the app on Web Bluetooth', () => {
     const asking = page.getByRole('dialog', { name: 'Enable Bluetooth Services' });
     await asking.waitFor({ timeout: 5000 });
     await expect.poll(() => linkStatus.innerText()).toBe('Disconnect');
-    // A browser cannot switch Bluetooth on; the user does it in the phone's quick settings.
+    // A browser cannot switch Bluetooth on; the user does it in the system's settings, and the
+    // browser tells the page nothing of it.
     await asking.getByRole('button', { name: 'OK' }).click();
-    await page.evaluate(() => window.__fakeLamp!.setAdapter(true));
+    await leaveAndReturn(page, () => page.evaluate(() => window.__fakeLamp!.setAdapter(true)));
     await expect.poll(() => linkStatus.innerText(), { timeout: 8000 }).toBe('Connected');
 
     const mode = page.locator('.control__mode').first();
@@ -82,22 +93,37 @@ describe('the app on Web Bluetooth', () => {
     await context.close();
   });
 
-  it('asks for Bluetooth on the home page as soon as it goes off, with no lamp connected, and searches again once it is back', async () => {
+  it('asks for Bluetooth on the home page when the user comes back with it gone, and searches again once it is back', async () => {
     const { context, page } = await newPhone(browser, { languages: ['en-US'] });
     await context.addInitScript(installFakeWebBluetooth, { name: LAMP });
     await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
     const search = page.getByRole('button', { name: 'Search devices' });
     await search.waitFor();
 
-    await page.evaluate(() => window.__fakeLamp!.setAdapter(false));
+    await leaveAndReturn(page, () => page.evaluate(() => window.__fakeLamp!.setAdapter(false)));
     const asking = page.getByRole('dialog', { name: 'Enable Bluetooth Services' });
     await asking.waitFor({ timeout: 5000 });
     await asking.getByRole('button', { name: 'Cancel' }).click();
-    await page.evaluate(() => window.__fakeLamp!.setAdapter(true));
+    await leaveAndReturn(page, () => page.evaluate(() => window.__fakeLamp!.setAdapter(true)));
 
     await search.click();
+    await chooseTheListedDevice(page);
     await expect.poll(() => page.locator('.tile', { hasText: LAMP }).count(), { timeout: 8000 }).toBe(1);
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await context.close();
+  });
+
+  it('ends the search without a lamp when a tap elsewhere closes the chooser, or it lists a lamp the browser does not know', async () => {
+    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    await context.addInitScript(installFakeWebBluetooth, { name: LAMP, known: false });
+    await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
+    const search = page.getByRole('button', { name: 'Search devices' });
+    await search.click();
+    await expect.poll(() => page.evaluate(() => window.__fakeLamp!.chooser?.devices)).toEqual([]);
+    await page.getByRole('heading', { name: 'Available devices' }).click();
+    await expect.poll(() => page.evaluate(() => window.__fakeLamp!.chooser)).toBeNull();
+    await expect.poll(() => search.getAttribute('aria-busy'), { timeout: 3000 }).toBe('false');
+    expect(await page.locator('.tile').count()).toBe(0);
     await context.close();
   });
 });

@@ -70,6 +70,39 @@ describe('BlePlugin', () => {
       expect(library.chooserRequests).toHaveLength(choosers);
     });
 
+    it('reads an adapter that comes and goes unannounced again when the page comes back, and reports each change once', async () => {
+      const { library, plugin, state, shown } = setUp('web');
+      dispose = () => plugin.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+      const returns = async (): Promise<void> => {
+        state.comeToFront();
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      library.setBluetooth(false, { unreported: true });
+      await returns();
+      expect(shown()).toEqual(['8000A']);
+      await returns();
+      expect(shown()).toEqual(['8000A']);
+      library.setBluetooth(true, { unreported: true });
+      await returns();
+      expect(shown()).toEqual(['8000A', '8000A']);
+    });
+
+    it('follows an adapter that the access check found gone, so its return is reported', async () => {
+      const { library, plugin, state, shown } = setUp('web');
+      dispose = () => plugin.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+      library.setBluetooth(false, { unreported: true });
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([2]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown()).toEqual(['8000A']);
+      library.setBluetooth(true, { unreported: true });
+      state.comeToFront();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown()).toEqual(['8000A', '8000A']);
+      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([]);
+    });
+
     it('answers [2] without Web Bluetooth, and explains when asked to switch it on', async () => {
       const { plugin, state } = setUp('web', { reachable: false });
       dispose = () => plugin.dispose();

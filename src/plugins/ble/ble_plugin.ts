@@ -199,6 +199,8 @@ export class BlePlugin implements PluginCore {
   private async conditions(): Promise<Conditions> {
     if (this.platform.kind === 'web') {
       const reachable = await this.platform.bluetoothReachable();
+      // Found away here, the adapter is followed from now on, so its return is reported.
+      if (!reachable) await this.readAvailability();
       return { permissionMissing: false, locationOff: false, unsupported: !reachable, bluetoothOff: false };
     }
     const readiness = await this.ready();
@@ -229,9 +231,15 @@ export class BlePlugin implements PluginCore {
   /**
    * A refused permission can be granted only outside the app, in the system settings; so when the
    * app comes back to the front the stack is asked again. (The system prompts again only while it
-   * still may; a permission refused for good is answered at once.)
+   * still may; a permission refused for good is answered at once.) A browser may never tell of its
+   * adapter coming or going (Chromium fires no `availabilitychanged`), and the user switches
+   * Bluetooth away from the page: so the page's return is when a browser's adapter is looked at.
    */
   private async cameToFront(): Promise<void> {
+    if (this.platform.kind === 'web') {
+      await this.readAvailability();
+      return;
+    }
     if (this.readiness !== 'denied') return;
     this.readiness = 'unknown';
     await this.startAgain();
@@ -268,6 +276,13 @@ export class BlePlugin implements PluginCore {
       if (!on) this.endUserScan(true);
       this.event(EventCode.locationServiceChanged);
     }
+  }
+
+  /** Reports a browser's adapter as changed when its availability says so; no event of the browser need have told. */
+  private async readAvailability(): Promise<void> {
+    const session = this.session;
+    const on = await this.radio.isEnabled().catch(() => this.bluetoothOn);
+    if (session === this.session) this.bluetoothChanged(on);
   }
 
   private bluetoothChanged(on: boolean): void {

@@ -60,9 +60,10 @@ export class WebBluetoothRadio implements BleRadio {
   isLocationEnabled = (): Promise<boolean> => Promise.resolve(true);
 
   /**
-   * The browser tells of an adapter that comes or goes (switched on or off included) with
-   * `availabilitychanged`, carrying the new state in `value`; a browser without the event never
-   * calls back.
+   * A browser may tell of an adapter that comes or goes with `availabilitychanged`, carrying the
+   * new state in `value`. Chromium never fires it (and its availability stays true for an adapter
+   * that is only switched off), so the plugin also reads the availability where a change may
+   * have happened.
    */
   async startEnabledNotifications(callback: (value: boolean) => void): Promise<void> {
     this.bluetooth.addEventListener('availabilitychanged', (event: Event) => {

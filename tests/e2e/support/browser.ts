@@ -29,9 +29,10 @@ export async function throttleCpu(page: Page): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `flags` are added to the ones every test browser is started with. */
+export async function launchBrowser(flags: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-  return chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  return chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...flags] });
 }
 
 export interface AppOptions {
@@ -110,4 +111,45 @@ export async function readStoreRaw(page: Page): Promise<Record<string, string>> 
     }
     return values;
   }, STORE_PREFIX);
+}
+
+/**
+ * Runs `fn(arg)` in the page as its own script would, not as a user's gesture. Playwright's
+ * `evaluate` counts as one, and so would open what only a tap may open (Web Bluetooth's chooser,
+ * for one). `arg` and the result cross as JSON.
+ */
+export async function evaluateUntapped<A, R>(page: Page, fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+      expression: `(${fn.toString()})(${JSON.stringify(arg)})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as R;
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
+ * The user leaves the browser (for the system's Bluetooth settings, say), does `meanwhile` there
+ * and comes back to the page. A headless browser never hides its page, so the page is told as a
+ * browser tells it: its visibility state changes and `visibilitychange` fires, each way.
+ */
+export async function leaveAndReturn(page: Page, meanwhile: () => Promise<unknown>): Promise<void> {
+  const show = (state: DocumentVisibilityState) =>
+    evaluateUntapped(
+      page,
+      (shown) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => shown === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+      state,
+    );
+  await show('hidden');
+  await meanwhile();
+  await show('visible');
 }

@@ -1,22 +1,43 @@
 /**
  * A Web Bluetooth stand-in with one lamp, for `context.addInitScript(installFakeWebBluetooth, {...})`.
  * The lamp answers a level frame (0xD2) with a status report and sends one when its report
- * notifications start; every write lands in `window.__fakeLamp.frames` as upper-case hex, and
- * `window.__fakeLamp.setAdapter(on)` switches the phone's Bluetooth as its quick settings would.
+ * notifications start; every write lands in `window.__fakeLamp.frames` as upper-case hex.
+ *
+ * It does what Chromium's own Web Bluetooth does where the fast tests meet it (the radio's
+ * journeys on Chromium's emulated lamps show each of these):
+ * - `requestDevice` needs a fresh tap and opens the browser's chooser, which the test answers as
+ *   the user would (`window.__fakeLamp.chooser`); it lists, without names, the devices the
+ *   browser knows that match a filter; a tap anywhere on the page closes it as "User cancelled".
+ * - A chosen device stays permitted across reloads (`getDevices`), and only the services named
+ *   when it was chosen can be reached.
+ * - The adapter's coming and going fires no `availabilitychanged`: `getAvailability()` answers
+ *   false while it is away, and its going drops the link.
  * The function runs in the page, so it uses nothing from outside its own body.
  */
 
 export interface FakeLampOptions {
   /** The advertised name. */
   name: string;
+  /** The browser knows the lamp (it has seen it), so its chooser lists it. */
+  known?: boolean;
+}
+
+/** The browser's device chooser while it is open. */
+export interface FakeChooser {
+  /** What it lists: every name empty, as Chromium hands them to a page's tests. */
+  devices: Array<{ id: string; name: string }>;
+  choose(id: string): void;
+  cancel(): void;
 }
 
 export interface FakeLampRecord {
   /** Every write, oldest first, as "FE D2 02 40 40". */
   frames: string[];
+  /** The open chooser, or null. */
+  chooser: FakeChooser | null;
   /**
-   * Bluetooth goes off (the lamp's link drops, then the adapter reports "availabilitychanged") or
-   * comes back on.
+   * The computer's Bluetooth adapter goes away (the lamp's link drops; the page is not told) or
+   * comes back.
    */
   setAdapter(on: boolean): void;
 }
@@ -27,13 +48,15 @@ declare global {
   }
 }
 
-export function installFakeWebBluetooth({ name }: FakeLampOptions): void {
+export function installFakeWebBluetooth({ name, known = true }: FakeLampOptions): void {
   const CONTROL = '0000ffcc-0000-1000-8000-00805f9b34fb';
   const FIRMWARE = '02f00000-0000-0000-0000-00000000fe00';
   const LAYOUT: Record<string, { write: string; notify: string }> = {
     [CONTROL]: { write: '0000ffc4-0000-1000-8000-00805f9b34fb', notify: '0000ffc5-0000-1000-8000-00805f9b34fb' },
     [FIRMWARE]: { write: '02f00000-0000-0000-0000-00000000ff01', notify: '02f00000-0000-0000-0000-00000000ff02' },
   };
+  /** The permission a chosen device keeps, by origin, as the browser's profile keeps it. */
+  const PERMITTED_KEY = '__fakeLampPermittedServices';
   const POWER_ON = 2;
   const lamp = { cool: 128, warm: 128 };
   const frames: string[] = [];
@@ -41,17 +64,17 @@ export function installFakeWebBluetooth({ name }: FakeLampOptions): void {
   const bytesOf = (value: BufferSource) =>
     value instanceof ArrayBuffer ? new Uint8Array(value.slice(0)) : new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
   const statusReport = () => Uint8Array.from([0xfe, 0x30, 0x03, lamp.cool, lamp.warm, POWER_ON]);
+  const permittedServices = (): string[] | null => JSON.parse(localStorage.getItem(PERMITTED_KEY) ?? 'null') as string[] | null;
 
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion gives the field the type that `device.gatt = ...` below needs
   const device = Object.assign(new EventTarget(), { id: 'fake-lamp-1', name, gatt: null as unknown });
   let connected = false;
-  let granted = false;
   const disconnect = () => {
     if (!connected) return;
     connected = false;
     device.dispatchEvent(new Event('gattserverdisconnected'));
   };
-  const notConnected = () => new DOMException('GATT Server is disconnected.', 'NetworkError');
+  const notConnected = () => new DOMException('GATT Server is disconnected. Cannot perform GATT operations. (Re)connect first with `device.gatt.connect`.', 'NetworkError');
 
   const characteristic = (service: object, uuid: string, notify: boolean, onWrite: (bytes: Uint8Array) => void) => {
     const target = Object.assign(new EventTarget(), {
@@ -102,7 +125,7 @@ export function installFakeWebBluetooth({ name }: FakeLampOptions): void {
     return Object.assign(service, {
       async getCharacteristic(wanted: string) {
         const found = service.characteristics.find((c) => c.uuid === wanted);
-        if (!found) throw new DOMException(`No Characteristics matching UUID ${wanted} found in Service.`, 'NotFoundError');
+        if (!found) throw new DOMException(`No Characteristics matching UUID ${wanted} found in Service with UUID ${uuid}.`, 'NotFoundError');
         return found;
       },
       async getCharacteristics() {
@@ -110,6 +133,8 @@ export function installFakeWebBluetooth({ name }: FakeLampOptions): void {
       },
     });
   });
+  /** The services the page may reach: those named when the device was chosen. */
+  const reachable = () => services.filter((service) => permittedServices()?.includes(service.uuid));
 
   let adapterOn = true;
   device.gatt = {
@@ -125,33 +150,57 @@ export function installFakeWebBluetooth({ name }: FakeLampOptions): void {
     disconnect,
     async getPrimaryService(wanted: string) {
       if (!connected) throw notConnected();
+      if (!permittedServices()?.includes(wanted)) {
+        throw new DOMException("Origin is not allowed to access the service. Tip: Add the service UUID to 'optionalServices' in requestDevice() options.", 'SecurityError');
+      }
       const found = services.find((s) => s.uuid === wanted);
       if (!found) throw new DOMException(`No Services matching UUID ${wanted} found in Device.`, 'NotFoundError');
       return found;
     },
     async getPrimaryServices() {
       if (!connected) throw notConnected();
-      return [...services];
+      return reachable();
     },
   };
 
-  type Filter = { name?: string; namePrefix?: string };
+  type Filter = { name?: string; namePrefix?: string; services?: string[] };
+  const record: FakeLampRecord = { frames, chooser: null, setAdapter: () => undefined };
   const bluetooth = Object.assign(new EventTarget(), {
     getAvailability: async () => adapterOn,
-    async requestDevice(options: { filters?: Filter[] }) {
-      const admitted = (options.filters ?? []).some((f) => (f.name === undefined || f.name === name) && (f.namePrefix === undefined || name.startsWith(f.namePrefix)));
-      if (!admitted) throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
-      granted = true;
-      return device;
+    async requestDevice(options: { filters?: Filter[]; optionalServices?: string[] }) {
+      if (!navigator.userActivation.isActive) throw new DOMException('Must be handling a user gesture to show a permission request.', 'SecurityError');
+      if (!adapterOn) throw new DOMException('Bluetooth adapter not available.', 'NotFoundError');
+      const filters = options.filters ?? [];
+      const listed = known && filters.some((f) => (f.name === undefined || f.name === name) && (f.namePrefix === undefined || name.startsWith(f.namePrefix)));
+      return new Promise<typeof device>((resolve, reject) => {
+        const close = () => {
+          record.chooser = null;
+          document.removeEventListener('pointerdown', elsewhere, true);
+        };
+        const elsewhere = () => {
+          close();
+          reject(new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'));
+        };
+        document.addEventListener('pointerdown', elsewhere, true);
+        record.chooser = {
+          devices: listed ? [{ id: device.id, name: '' }] : [],
+          choose(id: string) {
+            if (!listed || id !== device.id) throw new Error(`the chooser lists no device ${id}`);
+            close();
+            const named = [...filters.flatMap((f) => f.services ?? []), ...(options.optionalServices ?? [])];
+            localStorage.setItem(PERMITTED_KEY, JSON.stringify([...new Set([...(permittedServices() ?? []), ...named])]));
+            resolve(device);
+          },
+          cancel: elsewhere,
+        };
+      });
     },
-    getDevices: async () => (granted ? [device] : []),
+    getDevices: async () => (known && permittedServices() ? [device] : []),
   });
-  const setAdapter = (on: boolean) => {
-    if (adapterOn === on) return;
+  record.setAdapter = (on: boolean) => {
     adapterOn = on;
     if (!on) disconnect();
-    bluetooth.dispatchEvent(Object.assign(new Event('availabilitychanged'), { value: on }));
   };
   Object.defineProperty(Navigator.prototype, 'bluetooth', { configurable: true, get: () => bluetooth });
-  window.__fakeLamp = { frames, setAdapter };
+  window.__fakeLamp = record;
 }

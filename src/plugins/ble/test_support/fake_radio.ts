@@ -99,16 +99,19 @@ export class FakeBluetoothLibrary implements BleRadio {
 
   /**
    * Bluetooth goes on or off. Stacks differ in what they tell first: the new state, or the links
-   * it drops; `stateReportDelayMs` holds the state's report back behind the drops.
+   * it drops; `stateReportDelayMs` holds the state's report back behind the drops, and
+   * `unreported` leaves it out, as a browser without `availabilitychanged` does.
    */
-  setBluetooth(on: boolean, options: { stateReportDelayMs?: number } = {}): void {
+  setBluetooth(on: boolean, options: { stateReportDelayMs?: number; unreported?: boolean } = {}): void {
     if (this.conditions.bluetooth === on) return;
     this.conditions.bluetooth = on;
     const report = (): void => {
       for (const listener of this.enabledListeners) listener(on);
     };
-    if (options.stateReportDelayMs === undefined) report();
-    else setTimeout(report, options.stateReportDelayMs);
+    if (!options.unreported) {
+      if (options.stateReportDelayMs === undefined) report();
+      else setTimeout(report, options.stateReportDelayMs);
+    }
     if (!on) {
       this.stopScanning();
       for (const device of this.devices.values()) if (device.connected) this.drop(device);
