@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Locale } from './locale';
 import { MyLocalizations, MyLocalizationsDelegate, myLocalizationsDelegate } from './localization_intl';
 import { FIXED_MESSAGES, MESSAGES, OWN_MESSAGES } from './messages';
+import { placeholderNames } from './placeholders';
 import {
   canonicalizedLocaleName,
   currentLocaleName,
@@ -181,6 +182,25 @@ describe('MyLocalizations texts', () => {
     expect(Object.keys(OWN_MESSAGES).sort()).toEqual([...OWN_TEXTS.map(([accessor]) => accessor), ...takingValues].sort());
     // An id in both groups would keep only one of its entries in the joined table.
     expect(Object.keys(MESSAGES)).toHaveLength(Object.keys(FIXED_MESSAGES).length + Object.keys(OWN_MESSAGES).length);
+  });
+});
+
+describe('the message table', () => {
+  it.each(Object.entries(MESSAGES))('%s has an English and a Chinese text, with the same placeholders', (_id, texts) => {
+    expect(Object.keys(texts).sort()).toEqual(['en', 'zh']);
+    expect(texts.en).not.toBe('');
+    expect(texts.zh).not.toBe('');
+    expect(placeholderNames(texts.zh).sort()).toEqual(placeholderNames(texts.en).sort());
+  });
+
+  it('says an English text under two ids only where that is meant', () => {
+    const idsByEnglish = new Map<string, string[]>();
+    for (const [id, { en }] of Object.entries(MESSAGES)) idsByEnglish.set(en, [...(idsByEnglish.get(en) ?? []), id]);
+    const shared = [...idsByEnglish.values()].filter((ids) => ids.length > 1);
+    // The about icon's name and the about page's heading: one word in both languages today, two
+    // messages so that either can change alone. Any other English text said twice is more likely a
+    // text pasted under a second id than a second use.
+    expect(shared).toEqual([['aboutButtonLabel', 'aboutPageTitle']]);
   });
 });
 
