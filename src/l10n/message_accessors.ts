@@ -10,7 +10,7 @@ type Accessor<English extends string> =
   PlaceholderNames<English> extends [] ? string : (...values: ValuesFor<PlaceholderNames<English>>) => string;
 
 /** One accessor per message, named by its id; a placeholder's value is given in the English text's order. */
-export type MessageAccessors = { readonly [Id in MessageId]: Accessor<(typeof MESSAGES)[Id]['en']> };
+export type MessageAccessors = { readonly [Id in keyof typeof MESSAGES]: Accessor<(typeof MESSAGES)[Id]['en']> };
 
 function accessorOf(id: MessageId): PropertyDescriptor {
   const names = placeholderNames(MESSAGES[id].en);
