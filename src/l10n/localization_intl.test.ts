@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Locale } from './locale';
 import { MyLocalizations, MyLocalizationsDelegate, myLocalizationsDelegate } from './localization_intl';
+import { FIXED_MESSAGES, MESSAGES, OWN_MESSAGES } from './messages';
+import { placeholderNames } from './placeholders';
 import {
   canonicalizedLocaleName,
   currentLocaleName,
   initializeMessages,
   localeNameCandidates,
-  lookupMessage,
-  setCurrentLocaleName,
 } from './messages_all';
 
 type Accessor = keyof MyLocalizations;
@@ -169,14 +169,38 @@ describe('MyLocalizations texts', () => {
     ['the unpair question', ZH_CN, (texts) => texts.unpairDeviceNamed('Quorvane-B7C2'), '要从已配对设备中删除 Quorvane-B7C2 吗？'],
     ['another version after an update', EN_US, (texts) => texts.lampRunsOtherVersion('V1.1', 'V2.0'), 'The lamp now runs firmware V1.1, not V2.0 as offered.'],
     ['another version after an update', ZH_CN, (texts) => texts.lampRunsOtherVersion('V1.1', 'V2.0'), '灯具当前运行固件 V1.1，而非所提供的 V2.0'],
+    ['a name that looks like a pattern', EN_US, (texts) => texts.unpairDeviceNamed('L$&{lamp}$1'), 'Remove L$&{lamp}$1 from the paired devices?'],
+    ['a value that names another', ZH_CN, (texts) => texts.lampRunsOtherVersion('{offered}', '$`'), '灯具当前运行固件 {offered}，而非所提供的 $`'],
   ])('%s names its values in %s', async (_text, locale, text, expected) => {
     await MyLocalizations.load(locale);
     expect(text(MyLocalizations.of())).toBe(expected);
   });
 
-  it('has exactly the listed accessors', () => {
-    const getters = Object.getOwnPropertyNames(MyLocalizations.prototype).filter((name) => name !== 'constructor');
-    expect(getters.sort()).toEqual([...CATALOGUE, ...OWN_TEXTS].map(([accessor]) => accessor).concat('unpairDeviceNamed', 'lampRunsOtherVersion').sort());
+  it('has a message for exactly the listed texts, each in its group', () => {
+    const takingValues = ['unpairDeviceNamed', 'lampRunsOtherVersion'];
+    expect(Object.keys(FIXED_MESSAGES)).toEqual(CATALOGUE.map(([accessor]) => accessor));
+    expect(Object.keys(OWN_MESSAGES).sort()).toEqual([...OWN_TEXTS.map(([accessor]) => accessor), ...takingValues].sort());
+    // An id in both groups would keep only one of its entries in the joined table.
+    expect(Object.keys(MESSAGES)).toHaveLength(Object.keys(FIXED_MESSAGES).length + Object.keys(OWN_MESSAGES).length);
+  });
+});
+
+describe('the message table', () => {
+  it.each(Object.entries(MESSAGES))('%s has an English and a Chinese text, with the same placeholders', (_id, texts) => {
+    expect(Object.keys(texts).sort()).toEqual(['en', 'zh']);
+    expect(texts.en).not.toBe('');
+    expect(texts.zh).not.toBe('');
+    expect(placeholderNames(texts.zh).sort()).toEqual(placeholderNames(texts.en).sort());
+  });
+
+  it('says an English text under two ids only where that is meant', () => {
+    const idsByEnglish = new Map<string, string[]>();
+    for (const [id, { en }] of Object.entries(MESSAGES)) idsByEnglish.set(en, [...(idsByEnglish.get(en) ?? []), id]);
+    const shared = [...idsByEnglish.values()].filter((ids) => ids.length > 1);
+    // The about icon's name and the about page's heading: one word in both languages today, two
+    // messages so that either can change alone. Any other English text said twice is more likely a
+    // text pasted under a second id than a second use.
+    expect(shared).toEqual([['aboutButtonLabel', 'aboutPageTitle']]);
   });
 });
 
@@ -255,19 +279,13 @@ describe('initializeMessages', () => {
   it('makes a table available only once it is loaded', async () => {
     const { all } = await freshCatalogue();
     all.setCurrentLocaleName('zh_CN');
-    expect(all.lookupMessage('Cancel')).toBe('Cancel');
+    expect(all.lookupMessage('cancel')).toBe('Cancel');
     await all.initializeMessages('zh_TW');
-    expect(all.lookupMessage('Cancel')).toBe('Cancel');
+    expect(all.lookupMessage('cancel')).toBe('Cancel');
     await all.initializeMessages('zh-cn');
-    expect(all.lookupMessage('Cancel')).toBe('取消');
+    expect(all.lookupMessage('cancel')).toBe('取消');
     all.setCurrentLocaleName('zh_Hans_CN');
-    expect(all.lookupMessage('Cancel')).toBe('Cancel');
-  });
-
-  it('gives a text missing from the table as it is', async () => {
-    await initializeMessages('zh_CN');
-    setCurrentLocaleName('zh_CN');
-    expect(lookupMessage('Not in any table')).toBe('Not in any table');
+    expect(all.lookupMessage('cancel')).toBe('Cancel');
   });
 });
 

@@ -1,6 +1,4 @@
-import { chineseMessages, type MessageTable } from './messages_zh_CN';
-
-export type { MessageTable } from './messages_zh_CN';
+import { MESSAGES, type MessageId, type TranslatedLanguage } from './messages';
 
 /** The locale name in force before any locale has been loaded; it has no table, so texts are English. */
 const DEFAULT_LOCALE_NAME = 'en_US';
@@ -8,19 +6,22 @@ const DEFAULT_LOCALE_NAME = 'en_US';
 /** The last name tried when a locale name and its shorter forms have no table. */
 const FALLBACK_LOCALE_NAME = 'fallback';
 
-/** The catalogues that exist, by locale name. English has none: it is the text of every accessor. */
-const catalogues: ReadonlyMap<string, () => MessageTable> = new Map([
-  ['zh_CN', chineseMessages],
-  ['zh_Hans_CN', chineseMessages],
+/**
+ * The translations that exist, by locale name: the language whose texts of the message table a
+ * locale shows. English needs none: it is what every lookup gives when no translation applies.
+ */
+const catalogues: ReadonlyMap<string, TranslatedLanguage> = new Map([
+  ['zh_CN', 'zh'],
+  ['zh_Hans_CN', 'zh'],
 ]);
 
-/** The tables made available for lookups by `initializeMessages`; nothing is ever removed. */
-const loadedTables = new Map<string, MessageTable>();
+/** The translations made available for lookups by `initializeMessages`; nothing is ever removed. */
+const loadedTables = new Map<string, TranslatedLanguage>();
 
 let currentName = DEFAULT_LOCALE_NAME;
 
-/** The table last found for `memoName`; forgotten when the current name changes or a table is loaded. */
-let memo: { readonly memoName: string; readonly table: MessageTable | undefined } | undefined;
+/** The translation last found for `memoName`; forgotten when the current name changes or one is loaded. */
+let memo: { readonly memoName: string; readonly language: TranslatedLanguage | undefined } | undefined;
 
 /**
  * The usual form of a locale name: "zh-cn" and "zh_cn" become "zh_CN", "zh_Hans-CN" stays as it is.
@@ -41,18 +42,17 @@ export function localeNameCandidates(name: string): readonly string[] {
 }
 
 /**
- * Makes the table for a locale name available for lookups. Gives false, and loads nothing, when
- * neither the name nor one of its shorter forms has a table.
+ * Makes the translation for a locale name available for lookups. Gives false, and loads nothing,
+ * when neither the name nor one of its shorter forms has one.
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   for (const candidate of localeNameCandidates(localeName)) {
-    const build = catalogues.get(candidate);
-    if (build === undefined) continue;
-    const table = build();
+    const language = catalogues.get(candidate);
+    if (language === undefined) continue;
     for (const registeredName of [candidate, canonicalizedLocaleName(candidate)]) {
-      if (!loadedTables.has(registeredName)) loadedTables.set(registeredName, table);
+      if (!loadedTables.has(registeredName)) loadedTables.set(registeredName, language);
     }
-    // A miss remembered for the current name would otherwise hide the table just loaded.
+    // A miss remembered for the current name would otherwise hide the translation just loaded.
     memo = undefined;
     return true;
   }
@@ -68,15 +68,15 @@ export function setCurrentLocaleName(name: string): void {
   currentName = name;
 }
 
-function tableForCurrentName(): MessageTable | undefined {
+function translationForCurrentName(): TranslatedLanguage | undefined {
   if (memo?.memoName !== currentName) {
     const found = localeNameCandidates(currentName).find((candidate) => loadedTables.has(candidate));
-    memo = { memoName: currentName, table: found === undefined ? undefined : loadedTables.get(found) };
+    memo = { memoName: currentName, language: found === undefined ? undefined : loadedTables.get(found) };
   }
-  return memo.table;
+  return memo.language;
 }
 
-/** The text for the current locale name: the loaded translation of `englishText`, or that text itself. */
-export function lookupMessage(englishText: string): string {
-  return tableForCurrentName()?.get(englishText) ?? englishText;
+/** The message's text for the current locale name: its loaded translation, or its English text. */
+export function lookupMessage(id: MessageId): string {
+  return MESSAGES[id][translationForCurrentName() ?? 'en'];
 }

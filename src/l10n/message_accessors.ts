@@ -1,0 +1,32 @@
+import { MESSAGES, type MessageId } from './messages';
+import { lookupMessage } from './messages_all';
+import { fillIn, placeholderNames, type PlaceholderNames } from './placeholders';
+
+/** A string for each of the names. */
+type ValuesFor<Names extends string[]> = { [Index in keyof Names]: string };
+
+/** A text without placeholders is read as a property; one with placeholders takes their values. */
+type Accessor<English extends string> =
+  PlaceholderNames<English> extends [] ? string : (...values: ValuesFor<PlaceholderNames<English>>) => string;
+
+/** One accessor per message, named by its id; a placeholder's value is given in the English text's order. */
+export type MessageAccessors = { readonly [Id in keyof typeof MESSAGES]: Accessor<(typeof MESSAGES)[Id]['en']> };
+
+function accessorOf(id: MessageId): PropertyDescriptor {
+  const names = placeholderNames(MESSAGES[id].en);
+  if (names.length === 0) return { get: () => lookupMessage(id) };
+  return {
+    value: (...values: readonly string[]) =>
+      fillIn(lookupMessage(id), new Map(values.slice(0, names.length).map((value, index) => [names[index] ?? '', value]))),
+  };
+}
+
+/**
+ * A class with every message's accessor on its prototype. Each looks its text up when it is read, so
+ * an object handed out before a change of language reads the new language.
+ */
+export function messageAccessorClass(): new () => MessageAccessors {
+  class Accessors {}
+  for (const id of Object.keys(MESSAGES) as MessageId[]) Object.defineProperty(Accessors.prototype, id, accessorOf(id));
+  return Accessors as new () => MessageAccessors;
+}
