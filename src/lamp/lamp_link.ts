@@ -78,6 +78,8 @@ export class LampLink {
   private serving = false;
   /** While blocked: what is missing. */
   private missingNow: AccessLack | undefined = undefined;
+  /** The user asked for the lamp: the first attempt's outcome is told even where it repeats the last. */
+  private userAsked = false;
   /** Whether this loss has been told to the user; one message per lost link, however many attempts. */
   private toldThisLoss = false;
   private readonly watchers = new Set<(change: LinkChange) => void>();
@@ -141,6 +143,7 @@ export class LampLink {
     this.toldThisLoss = false;
     // Told once the check has found nothing missing, as the status shows "Connecting..." only then.
     this.statusNow = 'reconnecting';
+    this.userAsked = true;
     this.tryNow();
   }
 
@@ -154,13 +157,6 @@ export class LampLink {
     this.releasing = true;
     if (!this.linked) this.change('released');
     if (lamp !== null) void BluetoothPlugin.disconnect(lamp);
-  }
-
-  /** The user declined what the reconnect needs (Cancel on its dialog): no more attempts until asked. */
-  giveUp(): void {
-    if (!this.recovering) return;
-    this.stopTrying();
-    this.change('released');
   }
 
   /** Calls `watcher` on every change of the link, the newest watcher first; the returned function stops it. */
@@ -256,12 +252,16 @@ export class LampLink {
     this.attemptFailed();
   }
 
-  /** What the link needs is missing: nothing is tried until a condition changes. */
+  /**
+   * What the link needs is missing: nothing is tried until a condition changes. The page on top
+   * asks for it (its dialog says why the lamp is gone), so no message says so besides.
+   */
   private blocked(missing: AccessLack): void {
     if (this.statusNow === 'released' || this.statusNow === 'blocked') return;
     this.stopTrying();
     if (this.lamp !== null) pairedLamps.markLost(this.lamp);
-    this.tellLoss();
+    this.toldThisLoss = true;
+    if (firmwareUpdate.restarting) firmwareUpdate.restarting = false;
     this.change('blocked', { missing });
   }
 
@@ -320,12 +320,14 @@ export class LampLink {
     this.attemptOut = true;
     void checkAccess(TAG).then((missing) => {
       if (attempt !== this.attempt || !this.recovering) return;
+      const asked = this.userAsked;
+      this.userAsked = false;
       const first = missing?.[0];
       if (missing === null) {
         this.attemptFailed();
       } else if (first !== undefined) {
         this.attemptOut = false;
-        this.change('blocked', { missing: first as AccessLack });
+        this.change('blocked', { missing: first as AccessLack }, asked);
       } else {
         this.change('reconnecting');
         log.debug(TAG, `connecting ${lamp} again`);

@@ -89,7 +89,7 @@ const EDITORS: { editor: string; open: (app: Frame) => Promise<void>; shown: (ap
 ];
 
 describe('the lamp\'s link on every page', () => {
-  it.each(EDITORS)('Bluetooth off under $editor ends the edit with a message; back on, the lamp is connected again', async ({ open, shown }) => {
+  it.each(EDITORS)('Bluetooth off under $editor ends the edit and asks for Bluetooth; back on, the lamp is connected again', async ({ open, shown }) => {
     const { demo, app } = await openDeskLamp();
     await openTimerList(app);
     await open(app);
@@ -100,8 +100,8 @@ describe('the lamp\'s link on every page', () => {
     await demo.sim((s) => s.setBluetooth(false));
     await listHeading(app).waitFor({ state: 'detached', timeout: 5000 });
     expect(await picker(app).count()).toBe(0);
-    await expect.poll(messages, { timeout: 5000 }).toEqual(['Device disconnected']);
-    // The control page shows the lamp not linked, its controls off, and asks for Bluetooth.
+    // The control page shows the lamp not linked, its controls off, and asks for Bluetooth: its
+    // dialog says why the edit ended.
     await expect.poll(() => linkStatusText(app)).toBe('Link status: Disconnect');
     expect(await app.getByRole('button', { name: 'Timer' }).isDisabled()).toBe(true);
     await dialogTitled(app, 'Enable Bluetooth Services').waitFor();
@@ -113,7 +113,7 @@ describe('the lamp\'s link on every page', () => {
     await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 5000 }).toBe(false);
     // Nothing was saved on the lamp meanwhile, and nothing claims it was.
     expect(await deskLamp(demo).alarms()).toEqual(alarmsBefore);
-    expect(await messages()).toEqual(['Device disconnected']);
+    expect(await messages()).toEqual([]);
   });
 
   it('a lamp lost while the about page is on top is connected again, and the control page shows it', async () => {

@@ -178,10 +178,12 @@ export class ControlLink {
     }
   }
 
-  /** Cancel in the location-service or Bluetooth dialog: the page gives up the link, unless it is back meanwhile. */
+  /**
+   * Cancel in the location-service or Bluetooth dialog: the page shows the lamp not linked (unless
+   * it is back meanwhile). The link still takes the lamp back once what it needs is there.
+   */
   private giveUpLink(resetDisconnecting: boolean): void {
     if (lampLink.linked) return;
-    lampLink.giveUp();
     this.page.setState(() => {
       this.connectRequested = false;
       this.showNotLinked();

@@ -274,7 +274,8 @@ describe('a lost lamp', () => {
     expect(views()).toEqual(['home', 'control', 'timer-list', 'timer-picker']);
     await fail('90006', null);
     expect(views()).toEqual(['home', 'control']);
-    expect([await result, timerPagesLink.deviceConnect, Toast.current?.text]).toEqual([undefined, false, 'Device disconnected']);
+    // The control page beneath asks for Bluetooth; no message says the lamp dropped besides.
+    expect([await result, timerPagesLink.deviceConnect, Toast.current?.text]).toEqual([undefined, false, undefined]);
   });
 });
 
