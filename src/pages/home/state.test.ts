@@ -88,14 +88,14 @@ describe('start-up', () => {
     expect(plugin.actions()[0]?.arguments).toHaveProperty('serviceUuid', null);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
     expect(Navigator.top?.spec.barrierDismissible).toBe(false);
-    expect(home.tappedItem).toBe(1);
+    expect(home.connect.tappedItem).toBe(1);
 
     await emit({ code: '80001', deviceName: LAMP_B });
 
     expect(routesAboveHome()).toEqual([PageRoute.lampControl]);
     expect(openControlPages()[0]?.args).toEqual({ deviceName: LAMP_B, pairedPlace: 1 });
     expect(marks(2)).toEqual([false, true]);
-    expect(home.tappedItem).toBe(NO_ITEM);
+    expect(home.connect.tappedItem).toBe(NO_ITEM);
   });
 
   it('connects the lamp used last once: a later access check does not connect it again nor open its page', async () => {
@@ -203,7 +203,7 @@ describe('the consent dialog', () => {
     expect(Toast.current).toBeNull();
     expect(routesAboveHome()).toEqual([CONSENT_DIALOG_VIEW]);
     if (!canLaunch) {
-      await expect(home.openPrivacyPolicy()).rejects.toThrow(
+      await expect(home.dialogs.openPrivacyPolicy()).rejects.toThrow(
         'Could not launch https://content.example/otaDir/velmaro_privacy_policy.html',
       );
       expect(warn).toHaveBeenCalled();
@@ -284,7 +284,7 @@ describe('scanning', () => {
     for (const name of [LAMP_B, 'Zelvatron', FLOOR, LAMP_A, LAMP_B, 'Speaker-1234567890123', LAMP_C]) {
       await emit({ code: '80006', deviceName: name });
     }
-    expect(home.availableLamps).toEqual([LAMP_B, FLOOR, LAMP_C]);
+    expect(home.available.names).toEqual([LAMP_B, FLOOR, LAMP_C]);
   });
 
   it('shows its activity for at most 4 s, while the tiles stay disabled until the plugin reports the end', async () => {
@@ -324,12 +324,12 @@ describe('scanning', () => {
     await scanFinding(home, [LAMP_A]);
     home.onAvailableTap(0);
     await settle();
-    expect(home.connectingMarks[0]).toBe(true);
+    expect(home.available.marks[0]).toBe(true);
     home.onSearchPressed();
     await settle();
-    expect(home.availableLamps).toEqual([]);
-    expect(home.connectingMarks[0]).toBe(false);
-    expect(home.tappedItem).toBe(NO_ITEM);
+    expect(home.available.names).toEqual([]);
+    expect(home.available.marks[0]).toBe(false);
+    expect(home.connect.tappedItem).toBe(NO_ITEM);
   });
 });
 
@@ -350,7 +350,7 @@ describe('connecting a scanned lamp', () => {
 
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(FLOOR, true) }]);
     expect(plugin.actions()[0]?.arguments).not.toHaveProperty('serviceUuid');
-    expect(home.connectingMarks.slice(0, 2)).toEqual([false, true]);
+    expect(home.available.marks.slice(0, 2)).toEqual([false, true]);
     expect(routesAboveHome()).toEqual([]);
     expect([timers.read.accepting, timers.read.nextSlot]).toEqual([true, 1]);
     expect([rowTimes(), lampOutput.usable]).toEqual([[undefined, undefined, undefined], false]);
@@ -360,8 +360,8 @@ describe('connecting a scanned lamp', () => {
     expect(pairedLamps.names).toEqual([LAMP_A, FLOOR]);
     expect(storedPairedList(backend)).toEqual([LAMP_A, FLOOR]);
     expect(marks(3)).toEqual([true, true, false]);
-    expect(home.availableLamps).toEqual([LAMP_B]);
-    expect(home.connectingMarks[1]).toBe(false);
+    expect(home.available.names).toEqual([LAMP_B]);
+    expect(home.available.marks[1]).toBe(false);
     expect(openControlPages().map((page) => page.args)).toEqual([{ deviceName: FLOOR, pairedPlace: 1 }]);
   });
 
@@ -390,14 +390,14 @@ describe('one connect at a time', () => {
     home.onAvailableTap(1);
     await settle();
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_A, true) }]);
-    expect(home.connectingMarks.slice(0, 2)).toEqual([true, false]);
+    expect(home.available.marks.slice(0, 2)).toEqual([true, false]);
 
     await emit({ code: '80001', deviceName: LAMP_A });
     expect(openControlPages().map((page) => page.args)).toEqual([{ deviceName: LAMP_A, pairedPlace: 0 }]);
     expect(pairedLamps.names).toEqual([LAMP_A]);
     expect(storedPairedList(backend)).toEqual([LAMP_A]);
-    expect(home.availableLamps).toEqual([LAMP_B]);
-    expect(home.connectingMarks[0]).toBe(false);
+    expect(home.available.names).toEqual([LAMP_B]);
+    expect(home.available.marks[0]).toBe(false);
 
     Navigator.pop();
     await settle();
@@ -405,7 +405,7 @@ describe('one connect at a time', () => {
     home.onAvailableTap(0);
     await settle();
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_B, true) }]);
-    expect(home.connectingMarks[0]).toBe(true);
+    expect(home.available.marks[0]).toBe(true);
   });
 
   it('while a connect is under way, the paired tiles and the about button wait too', async () => {
@@ -436,7 +436,7 @@ describe('one connect at a time', () => {
     expect(marks(1)).toEqual([false]);
     // Nobody was connecting that lamp: its tile shows the drop, no message says a connection failed.
     expect(Toast.current?.text).toBeUndefined();
-    expect(home.connectingMarks[0]).toBe(true);
+    expect(home.available.marks[0]).toBe(true);
     await emit({ code: '80001', deviceName: LAMP_B });
     expect(openControlPages().map((page) => page.args)).toEqual([{ deviceName: LAMP_B, pairedPlace: 1 }]);
   });
@@ -451,7 +451,7 @@ describe('one connect at a time', () => {
     home.onAvailableTap(0);
     await settle();
     await end();
-    expect(home.connectingMarks[0]).toBe(false);
+    expect(home.available.marks[0]).toBe(false);
     plugin.clear();
     home.onAvailableTap(0);
     await settle();
@@ -607,7 +607,7 @@ describe('paired lamps', () => {
     expect(pairedLamps.names).toEqual([LAMP_B]);
     expect(storedPairedList(backend)).toEqual([LAMP_B]);
     expect(marks(2)).toEqual([true, false]);
-    expect(home.pairedNames).toEqual(new Set([LAMP_B]));
+    expect(home.paired.nameSet).toEqual(new Set([LAMP_B]));
     expect(routesAboveHome()).toEqual([]);
   });
 
@@ -618,7 +618,7 @@ describe('paired lamps', () => {
     topModel<AlertDialogModel>().actions[1]!.onPressed();
     plugin.access = [];
     await scanFinding(home, [LAMP_A]);
-    expect(home.availableLamps).toEqual([LAMP_A]);
+    expect(home.available.names).toEqual([LAMP_A]);
   });
 
   it('reconnects the lamp that is last now when the start-up reconnect runs after an unpairing', async () => {
@@ -648,7 +648,7 @@ describe('errors', () => {
     expect(Toast.current?.text).toBe('Connection failed');
     expect([alarmSlot(2).switchConfirmed, timers.read.nextSlot]).toEqual([false, 1]);
     expect(alarmSlot(3).repeatDays).toEqual([]);
-    expect(home.tappedItem).toBe(NO_ITEM);
+    expect(home.connect.tappedItem).toBe(NO_ITEM);
   });
 
   it.each([
@@ -682,7 +682,7 @@ describe('errors', () => {
     home.onSearchPressed();
     await settle();
     await emit({ code: '80006', deviceName: LAMP_C });
-    home.connectingMarks[0] = true;
+    home.available.marks[0] = true;
     pairedLamps.connected.splice(0, 2, true, true);
     home.showUnpairDialog(0);
 
@@ -690,16 +690,16 @@ describe('errors', () => {
 
     expect(home.scanning).toBe(false);
     expect(marks(2)).toEqual([false, false]);
-    expect(home.connectingMarks[0]).toBe(false);
+    expect(home.available.marks[0]).toBe(false);
     expect(routesAboveHome()).toEqual([]);
     expect(Toast.current).toBeNull();
   });
 
   it('every message clears the progress marks of all available tiles', async () => {
     const { home } = await startHome();
-    home.connectingMarks.splice(0, 3, true, true, true);
+    home.available.marks.splice(0, 3, true, true, true);
     await fail('90003', null);
-    expect(home.connectingMarks.some((mark) => mark)).toBe(false);
+    expect(home.available.marks.some((mark) => mark)).toBe(false);
   });
 
   it('ignores records it does not know', async () => {
@@ -710,7 +710,7 @@ describe('errors', () => {
     await fail('90009', LAMP_A);
     expect(plugin.calls).toEqual([]);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
-    expect(home.availableLamps).toEqual([]);
+    expect(home.available.names).toEqual([]);
   });
 });
 
@@ -724,14 +724,14 @@ describe('the pages the home page opens', () => {
     home.onSearchPressed();
     await settle();
     await emit({ code: '80006', deviceName: LAMP_B });
-    expect(home.availableLamps).toEqual([]);
+    expect(home.available.names).toEqual([]);
     expect(taken).toHaveLength(1);
 
     servedLamp.pairedPlace = 0;
     Navigator.pop(servedLamp.pairedPlace);
     await settle();
     await emit({ code: '80006', deviceName: LAMP_B });
-    expect(home.availableLamps).toEqual([LAMP_B]);
+    expect(home.available.names).toEqual([LAMP_B]);
   });
 
   it('opens the about page without a lamp and takes the events back when it closes', async () => {
