@@ -103,7 +103,7 @@ describe('entry', () => {
     const { page } = await startControlPage();
     expect(lampOutput.powerShown).toBeNull();
     expect(page.modesEnabled).toBe(false);
-    expect(page.brightnessTouchEnabled).toBe(false);
+    expect(page.sliders.brightnessTouchEnabled).toBe(false);
     expect(page.powerEnabled).toBe(true);
     expect(page.timerEnabled).toBe(true);
   });
@@ -545,8 +545,8 @@ describe('mode buttons', () => {
   it('a long press stores the applied levels, not the preset last tapped, and another lamp\'s page recalls them', async () => {
     const { page, backend } = await startLitPage();
     page.modes.onTap(4);
-    page.onColorTapDown(H / 2);
-    page.onColorDragEnd();
+    page.sliders.onColorTapDown(H / 2);
+    page.sliders.onColorDragEnd();
     await vi.advanceTimersByTimeAsync(40);
     expect([page.output.appliedCool, page.output.appliedWarm]).toEqual([127, 128]);
     page.modes.onLongPress(1);
@@ -594,12 +594,12 @@ describe('power card and sliders', () => {
     expect([lampOutput.power, lampOutput.powerShown, lampOutput.brightnessThumb]).toEqual([1, 1, H]);
     expect(page.modesEnabled).toBe(false);
     expect(page.timerEnabled).toBe(true);
-    page.onBrightnessTapDown(10);
-    page.onBrightnessDragStart(10);
-    page.onColorTapDown(10);
+    page.sliders.onBrightnessTapDown(10);
+    page.sliders.onBrightnessDragStart(10);
+    page.sliders.onColorTapDown(10);
     await vi.advanceTimersByTimeAsync(40);
     expect(lampOutput.brightnessThumb).toBe(H);
-    page.onBrightnessDragEnd();
+    page.sliders.onBrightnessDragEnd();
     page.onPowerPressed();
     expect([lampOutput.power, lampOutput.powerShown]).toEqual([0, 0]);
     const frames = await sentFrames(plugin);
@@ -612,15 +612,15 @@ describe('power card and sliders', () => {
 
   it('a brightness drag locks the colour slider until it ends, then sends the final levels at once', async () => {
     const { page, plugin } = await startLitPage();
-    page.onBrightnessDragStart(100);
-    expect([page.brightSliderEnabled, page.colorSliderEnabled]).toEqual([true, false]);
-    page.onColorTapDown(0);
-    page.onColorDragStart(0);
+    page.sliders.onBrightnessDragStart(100);
+    expect([page.sliders.brightSliderEnabled, page.sliders.colorSliderEnabled]).toEqual([true, false]);
+    page.sliders.onColorTapDown(0);
+    page.sliders.onColorDragStart(0);
     expect(lampOutput.colorThumb).toBeCloseTo((H * 75) / 255);
-    page.onBrightnessDragUpdate(120);
+    page.sliders.onBrightnessDragUpdate(120);
     await vi.advanceTimersByTimeAsync(18);
-    page.onBrightnessDragEnd();
-    expect([page.brightSliderEnabled, page.colorSliderEnabled]).toEqual([true, true]);
+    page.sliders.onBrightnessDragEnd();
+    expect([page.sliders.brightSliderEnabled, page.sliders.colorSliderEnabled]).toEqual([true, true]);
     const frames = await sentFrames(plugin);
     expect(frames).toHaveLength(2);
     expect(frames[0]).toBe(frames[1]);
@@ -628,12 +628,12 @@ describe('power card and sliders', () => {
 
   it('keeps the thumbs under the finger while the lamp reports an earlier move, so the release sends where it ended', async () => {
     const { page, plugin } = await startLitPage();
-    page.onBrightnessDragStart(H / 2);
-    page.onBrightnessDragUpdate(H / 4);
+    page.sliders.onBrightnessDragStart(H / 2);
+    page.sliders.onBrightnessDragUpdate(H / 4);
     await report('FE 30 03 40 1A 02');
     expect([lampOutput.brightnessThumb, lampOutput.colorThumb]).toEqual([H / 4, (H * 75) / 255]);
     expect(lampOutput.coolLevel).toBe(0x40);
-    page.onBrightnessDragEnd();
+    page.sliders.onBrightnessDragEnd();
     const frames = await sentFrames(plugin);
     const [cool, warm] = fromHex(frames[frames.length - 1]!).slice(3);
     expect(cool! + warm!).toBeGreaterThanOrEqual(191);
@@ -643,12 +643,12 @@ describe('power card and sliders', () => {
 
   it('a colour drag locks the brightness slider; its end sends the thumb\'s levels at once', async () => {
     const { page, plugin } = await startLitPage();
-    page.onColorDragStart(H);
-    page.onBrightnessTapDown(0);
-    page.onBrightnessDragStart(0);
+    page.sliders.onColorDragStart(H);
+    page.sliders.onBrightnessTapDown(0);
+    page.sliders.onBrightnessDragStart(0);
     expect(lampOutput.brightnessThumb).toBe(0);
-    page.onColorDragEnd();
-    expect(page.brightSliderEnabled).toBe(true);
+    page.sliders.onColorDragEnd();
+    expect(page.sliders.brightSliderEnabled).toBe(true);
     expect(await sentFrames(plugin)).toEqual(['FE D2 02 00 FF']);
     await vi.advanceTimersByTimeAsync(40);
     expect(await sentFrames(plugin)).toEqual(['FE D2 02 00 FF']);
@@ -657,17 +657,17 @@ describe('power card and sliders', () => {
   const levelsOf = (hex: string) => hex.split(' ').slice(3).join(' ');
   const sliders = {
     brightness: {
-      start: (page: LampControlPageState, at: number) => page.onBrightnessDragStart(at),
-      move: (page: LampControlPageState, at: number) => page.onBrightnessDragUpdate(at),
-      end: (page: LampControlPageState) => page.onBrightnessDragEnd(),
+      start: (page: LampControlPageState, at: number) => page.sliders.onBrightnessDragStart(at),
+      move: (page: LampControlPageState, at: number) => page.sliders.onBrightnessDragUpdate(at),
+      end: (page: LampControlPageState) => page.sliders.onBrightnessDragEnd(),
       thumb: () => lampOutput.brightnessThumb,
       // Step 38 of the lamp's 180:75 mix: a sum of 217.
       lifted: '99 40',
     },
     colour: {
-      start: (page: LampControlPageState, at: number) => page.onColorDragStart(at),
-      move: (page: LampControlPageState, at: number) => page.onColorDragUpdate(at),
-      end: (page: LampControlPageState) => page.onColorDragEnd(),
+      start: (page: LampControlPageState, at: number) => page.sliders.onColorDragStart(at),
+      move: (page: LampControlPageState, at: number) => page.sliders.onColorDragUpdate(at),
+      end: (page: LampControlPageState) => page.sliders.onColorDragEnd(),
       thumb: () => lampOutput.colorThumb,
       // 38.25 of the full sum warm.
       lifted: 'D9 26',
@@ -703,10 +703,10 @@ describe('power card and sliders', () => {
 
   it('a report of a frame sent before the link was lost and found again is the lamp\'s state', async () => {
     const { page, plugin } = await startLitPage();
-    page.onBrightnessDragStart(0.1 * H);
+    page.sliders.onBrightnessDragStart(0.1 * H);
     await vi.advanceTimersByTimeAsync(18);
-    page.onBrightnessDragUpdate(H / 2);
-    page.onBrightnessDragEnd();
+    page.sliders.onBrightnessDragUpdate(H / 2);
+    page.sliders.onBrightnessDragEnd();
     const frames = await sentFrames(plugin);
     expect(frames).toHaveLength(2);
     await emit({ code: '80001', deviceName: LAMP });
@@ -718,23 +718,23 @@ describe('power card and sliders', () => {
   it('ignores brightness taps on the bottom of the track', async () => {
     const { page } = await startLitPage();
     const before = lampOutput.brightnessThumb;
-    page.onBrightnessTapDown((H * 246.5) / 255);
+    page.sliders.onBrightnessTapDown((H * 246.5) / 255);
     expect(lampOutput.brightnessThumb).toBe(before);
-    page.onBrightnessTapDown((H * 245.5) / 255);
+    page.sliders.onBrightnessTapDown((H * 245.5) / 255);
     expect(lampOutput.brightnessThumb).toBeCloseTo((H * 245.5) / 255);
   });
 
   it('a key acts as a drag that starts and ends at the new position', async () => {
     const { page, plugin } = await startLitPage();
-    page.onBrightnessKey(H / 2);
+    page.sliders.onBrightnessKey(H / 2);
     expect(lampOutput.brightnessThumb).toBe(H / 2);
     await vi.advanceTimersByTimeAsync(40);
     expect(await sentFrames(plugin)).toHaveLength(1);
-    page.onColorKey(0);
+    page.sliders.onColorKey(0);
     const frames = await sentFrames(plugin);
     expect(frames).toHaveLength(2);
     expect(frames[1]!.startsWith('FE D2 02')).toBe(true);
     expect(fromHex(frames[1]!)[4]).toBe(0);
-    expect([page.brightSliderEnabled, page.colorSliderEnabled]).toEqual([true, true]);
+    expect([page.sliders.brightSliderEnabled, page.sliders.colorSliderEnabled]).toEqual([true, true]);
   });
 });
