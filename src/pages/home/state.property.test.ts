@@ -122,7 +122,7 @@ describe('the home page under any sequence of records and taps', () => {
           for (const next of steps) {
             await play(next, home, plugin);
             const names = pairedLamps.names;
-            for (const marks of [pairedLamps.connected, home.connectingMarks]) {
+            for (const marks of [pairedLamps.connected, home.available.marks]) {
               expect(Object.keys(marks)).toHaveLength(PAIRED_LAMPS_CAPACITY);
             }
             expect(pairedLamps.connected.slice(names.length).some((mark) => mark)).toBe(false);

@@ -85,11 +85,11 @@ export function HomePageView({ model }: RouteViewProps) {
             {texts.availableDevices}
           </h2>
           <ul class="home__tiles" aria-labelledby="home-available-heading">
-            {state.availableLamps.map((name, index) => (
+            {state.available.names.map((name, index) => (
               <li key={name}>
                 <LampTile
                   name={name}
-                  trailing={<AvailableMark connecting={state.connectingMarks[index] === true} texts={texts} />}
+                  trailing={<AvailableMark connecting={state.available.marks[index] === true} texts={texts} />}
                   disabled={pairedLamps.scanRunning}
                   onTap={() => state.onAvailableTap(index)}
                 />

@@ -37,16 +37,16 @@ type Step =
   | { kind: 'wait'; ms: number };
 
 const TOUCHES = {
-  brightnessTap: (page: LampControlPageState, at: number) => page.onBrightnessTapDown(at),
-  brightnessStart: (page: LampControlPageState, at: number) => page.onBrightnessDragStart(at),
-  brightnessUpdate: (page: LampControlPageState, at: number) => page.onBrightnessDragUpdate(at),
-  brightnessEnd: (page: LampControlPageState) => page.onBrightnessDragEnd(),
-  brightnessKey: (page: LampControlPageState, at: number) => page.onBrightnessKey(at),
-  colorTap: (page: LampControlPageState, at: number) => page.onColorTapDown(at),
-  colorStart: (page: LampControlPageState, at: number) => page.onColorDragStart(at),
-  colorUpdate: (page: LampControlPageState, at: number) => page.onColorDragUpdate(at),
-  colorEnd: (page: LampControlPageState) => page.onColorDragEnd(),
-  colorKey: (page: LampControlPageState, at: number) => page.onColorKey(at),
+  brightnessTap: (page: LampControlPageState, at: number) => page.sliders.onBrightnessTapDown(at),
+  brightnessStart: (page: LampControlPageState, at: number) => page.sliders.onBrightnessDragStart(at),
+  brightnessUpdate: (page: LampControlPageState, at: number) => page.sliders.onBrightnessDragUpdate(at),
+  brightnessEnd: (page: LampControlPageState) => page.sliders.onBrightnessDragEnd(),
+  brightnessKey: (page: LampControlPageState, at: number) => page.sliders.onBrightnessKey(at),
+  colorTap: (page: LampControlPageState, at: number) => page.sliders.onColorTapDown(at),
+  colorStart: (page: LampControlPageState, at: number) => page.sliders.onColorDragStart(at),
+  colorUpdate: (page: LampControlPageState, at: number) => page.sliders.onColorDragUpdate(at),
+  colorEnd: (page: LampControlPageState) => page.sliders.onColorDragEnd(),
+  colorKey: (page: LampControlPageState, at: number) => page.sliders.onColorKey(at),
 } as const;
 
 const step: fc.Arbitrary<Step> = fc.oneof(

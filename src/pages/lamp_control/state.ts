@@ -30,8 +30,9 @@ import { showToast } from '../../ui/toast';
 import { ConnectState, ControlLink } from './control_link';
 import { ModeButtons } from './mode_buttons';
 import { restartVerdictText } from './restart_message';
+import { SliderInput } from './slider_input';
 import { SliderOutput } from './slider_output';
-import { BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS, CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from '../../lamp/output_arithmetic';
+import { CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from '../../lamp/output_arithmetic';
 import { controlPageDisplayName } from '../../lamp_models';
 import { servedLamp } from '../../lamp/served_lamp';
 
@@ -51,13 +52,13 @@ export class LampControlPageState extends LampPageState {
   countdownSeconds: string | null = null;
   // ---- screen state
 
-  colorSliderEnabled = true;
-  brightSliderEnabled = true;
   /** The colour slider's gradient, bottom (warmest) to top (coolest). */
   readonly cctColors = CCT_COLORS;
 
   /** The slider arithmetic and its send throttles; it writes the class-wide output state. */
   readonly output: SliderOutput;
+  /** What a finger or a key does on the sliders. */
+  readonly sliders: SliderInput;
   /** The read of the lamp's alarm slots behind "Syncing...", before the timer list opens. */
   readonly alarmSync: AlarmSlotSync;
   /** The link status control, and what the lamp's link does to the page. */
@@ -71,6 +72,7 @@ export class LampControlPageState extends LampPageState {
     this.link = new ControlLink(this);
     this.modes = new ModeButtons(this);
     this.output = new SliderOutput(lampOutput, (cool, warm) => this.sendLevels(cool, warm));
+    this.sliders = new SliderInput(this);
     this.alarmSync = new AlarmSlotSync(
       () => this.sendClock(),
       () => this.openTimerList(),
@@ -127,21 +129,6 @@ export class LampControlPageState extends LampPageState {
   }
 
   get powerEnabled(): boolean {
-    return this.link.linked && lampOutput.usable;
-  }
-
-  /** Whether the brightness slider takes a tap, a drag start or a drag update. */
-  get brightnessTouchEnabled(): boolean {
-    return this.modesEnabled && this.brightSliderEnabled;
-  }
-
-  /** Whether the colour slider takes a drag start or a drag update; a tap also needs the brightness slider free. */
-  get colorTouchEnabled(): boolean {
-    return this.modesEnabled && this.colorSliderEnabled;
-  }
-
-  /** The end of a drag is taken even while the lamp is off. */
-  get dragEndEnabled(): boolean {
     return this.link.linked && lampOutput.usable;
   }
 
@@ -255,12 +242,7 @@ export class LampControlPageState extends LampPageState {
    * the finger, and the end of the drag would send that place as the final level.
    */
   private applyStatusReport(status: StatusReport): void {
-    this.output.applyStatusReport(status, this.mounted, this.dragging);
-  }
-
-  /** A drag of one slider is under way: it has locked the other one. */
-  get dragging(): boolean {
-    return !this.brightSliderEnabled || !this.colorSliderEnabled;
+    this.output.applyStatusReport(status, this.mounted, this.sliders.dragging);
   }
 
   // ---- the lamp's link (see ControlLink)
@@ -281,18 +263,13 @@ export class LampControlPageState extends LampPageState {
    */
   linkUp(): void {
     if (FirmwareRestartCheck.awaits(this.args.deviceName)) this.sendFrame({ data: versionRequestFrame() });
-    this.endDrag();
+    this.sliders.endDrag();
   }
 
   /** The link went down: the alarm read on it ends, and a drag that outlives it ends with it. */
   linkDown(): void {
     this.alarmSync.close();
-    this.endDrag();
-  }
-
-  private endDrag(): void {
-    this.output.forgetUnansweredSends();
-    this.setState(() => (this.brightSliderEnabled = this.colorSliderEnabled = true));
+    this.sliders.endDrag();
   }
 
   private onCountdownStatus(report: Uint8Array): void {
@@ -360,79 +337,6 @@ export class LampControlPageState extends LampPageState {
 
   sendPower(power: 'on' | 'off'): void {
     this.sendFrame({ data: powerFrame(power) });
-  }
-
-  // ---- sliders (positions in vertical design units from the top of the track)
-
-  onBrightnessTapDown(position: number): void {
-    if (!this.brightnessTouchEnabled) return;
-    // The bottom of the track does not take taps: the lamp is not dimmed below its least level that way.
-    if (position <= BRIGHTNESS_TOUCH_LIMIT_DESIGN_UNITS) this.setState(() => this.output.touchBrightness(position));
-  }
-
-  onBrightnessDragStart(position: number): void {
-    if (!this.brightnessTouchEnabled) return;
-    this.setState(() => {
-      this.output.touchBrightness(position);
-      this.brightSliderEnabled = true;
-      this.colorSliderEnabled = false;
-    });
-  }
-
-  onBrightnessDragUpdate(position: number): void {
-    this.onBrightnessTapDown(position);
-  }
-
-  onBrightnessDragEnd(): void {
-    if (!this.dragEndEnabled) return;
-    this.setState(() => {
-      this.colorSliderEnabled = this.brightSliderEnabled = true;
-      this.output.finishBrightnessDrag(lampOutput.brightnessThumb);
-    });
-  }
-
-  onColorTapDown(position: number): void {
-    if (!this.colorTouchEnabled || !this.brightSliderEnabled) return;
-    this.setState(() => this.moveColor(position));
-  }
-
-  onColorDragStart(position: number): void {
-    if (!this.colorTouchEnabled) return;
-    this.setState(() => {
-      this.output.moveColorThumb(position);
-      this.colorSliderEnabled = true;
-      this.brightSliderEnabled = false;
-    });
-  }
-
-  onColorDragUpdate(position: number): void {
-    if (!this.colorTouchEnabled) return;
-    this.setState(() => this.moveColor(position));
-  }
-
-  onColorDragEnd(): void {
-    if (!this.dragEndEnabled) return;
-    this.setState(() => {
-      this.colorSliderEnabled = this.brightSliderEnabled = true;
-      this.output.finishColorDrag();
-    });
-  }
-
-  /** A key on the brightness slider: a drag that starts at the new position and ends there. */
-  onBrightnessKey(position: number): void {
-    this.onBrightnessDragStart(position);
-    this.onBrightnessDragEnd();
-  }
-
-  /** A key on the colour slider: a drag that starts at the new position and ends there. */
-  onColorKey(position: number): void {
-    this.onColorDragStart(position);
-    this.onColorDragEnd();
-  }
-
-  private moveColor(position: number): void {
-    this.output.moveColorThumb(position);
-    this.output.moveColor(position);
   }
 
   // ---- sending

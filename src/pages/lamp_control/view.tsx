@@ -85,14 +85,14 @@ export function LampControlPageView({ model }: RouteViewProps) {
               label={texts.brightnessLabel}
               valueNow={brightness}
               valueText={`${brightness}%`}
-              disabled={!state.brightnessTouchEnabled}
+              disabled={!state.sliders.brightnessTouchEnabled}
               position={lampOutput.brightnessThumb}
               gestures={{
-                tapDown: (position) => state.onBrightnessTapDown(position),
-                dragStart: (position) => state.onBrightnessDragStart(position),
-                dragUpdate: (position) => state.onBrightnessDragUpdate(position),
-                dragEnd: () => state.onBrightnessDragEnd(),
-                key: (position) => state.onBrightnessKey(position),
+                tapDown: (position) => state.sliders.onBrightnessTapDown(position),
+                dragStart: (position) => state.sliders.onBrightnessDragStart(position),
+                dragUpdate: (position) => state.sliders.onBrightnessDragUpdate(position),
+                dragEnd: () => state.sliders.onBrightnessDragEnd(),
+                key: (position) => state.sliders.onBrightnessKey(position),
               }}
               paint={(size) => paintBrightness(size, lampOutput.brightnessThumb)}
             />
@@ -104,14 +104,14 @@ export function LampControlPageView({ model }: RouteViewProps) {
               label={texts.colorTemperatureLabel}
               valueNow={cool}
               valueText={`${cool}% ${texts.coolShareLabel}, ${100 - cool}% ${texts.warmShareLabel}`}
-              disabled={!state.colorTouchEnabled}
+              disabled={!state.sliders.colorTouchEnabled}
               position={lampOutput.colorThumb}
               gestures={{
-                tapDown: (position) => state.onColorTapDown(position),
-                dragStart: (position) => state.onColorDragStart(position),
-                dragUpdate: (position) => state.onColorDragUpdate(position),
-                dragEnd: () => state.onColorDragEnd(),
-                key: (position) => state.onColorKey(position),
+                tapDown: (position) => state.sliders.onColorTapDown(position),
+                dragStart: (position) => state.sliders.onColorDragStart(position),
+                dragUpdate: (position) => state.sliders.onColorDragUpdate(position),
+                dragEnd: () => state.sliders.onColorDragEnd(),
+                key: (position) => state.sliders.onColorKey(position),
               }}
               paint={(size) => paintColor(size, lampOutput.colorThumb, lampOutput.colorThumbColor ?? COOLEST_COLOR)}
             >

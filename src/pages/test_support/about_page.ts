@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Global } from '../../settings/global';
 import { fromHex, toHex } from '../../hex';
 import { FakePlugin, emit, resetProcessState, settle } from './home_page';
@@ -10,7 +10,7 @@ import { HttpError, setHttpClientForTesting, type ByteLimits, type Download, typ
 import { MemoryStoreBackend } from '../../platform/store';
 import { Navigator } from '../../ui/navigator';
 import { PageState } from '../../ui/page_state';
-import { openPage, pushPage } from '../../ui/routes';
+import { ALERT_DIALOG_VIEW, openPage, pushPage, type AlertDialogModel } from '../../ui/routes';
 import { ABOUT_PAGE_VIEW, AboutPageState } from '../about/state';
 import { lampLink } from '../../lamp/lamp_link';
 import { servedLamp } from '../../lamp/served_lamp';
@@ -20,6 +20,14 @@ export const FLOOR_LAMP = 'Ny-VOREKQTX58-4471W00B7C2';
 export const OTHER_LAMP = 'ZelvatroneK4M9Q';
 export const OTA_BASE = 'http://ota.test';
 export const CONTENT_BASE = 'http://content.test';
+/** The lamp's two services, in the Android form the tests run as. */
+export const CONTROL = '0000ffcc-0000-1000-8000-00805f9b34fb';
+export const FIRMWARE = '02f00000-0000-0000-0000-00000000fe00';
+export const VERSION_REQUEST = 'FE D9 01 01';
+/** The web service offers V1.3. */
+export const ANSWER = { currentVersion: 'V1.3', features: '修复问题', features_english: 'Fixes' };
+/** Taken before the fake timers are installed. */
+export const realSetTimeout = setTimeout;
 
 /** The page the about page is opened from. */
 class OpenerPage extends PageState {}
@@ -137,4 +145,41 @@ export function sentFrames(plugin: FakePlugin): Array<{ service: string; hex: st
 
 export function routeViews(): string[] {
   return Navigator.routes.slice(1).map((route) => route.spec.view);
+}
+
+/** The world of the test under way (see `runEachTestInAboutWorld`). */
+export let world: AboutWorld;
+
+/** Every test of the file calling this runs in a fresh world of its own, ended after it. */
+export function runEachTestInAboutWorld(): void {
+  beforeEach(async () => {
+    world = await startWorld();
+  });
+
+  afterEach(() => {
+    endWorld();
+  });
+}
+
+export function dialogModel(): AlertDialogModel {
+  const top = Navigator.top;
+  if (top?.spec.view !== ALERT_DIALOG_VIEW) throw new Error(`no dialog on top, but ${top?.spec.view}`);
+  return top.spec.model as AlertDialogModel;
+}
+
+export async function press(label: string): Promise<void> {
+  const action = dialogModel().actions.find((candidate) => candidate.label === label);
+  if (!action) throw new Error(`no "${label}" in the dialog`);
+  action.onPressed();
+  await settle();
+}
+
+/** An about page for LAMP, after the lamp's version report, whose row was tapped while the service answers `offered`. */
+export async function checkWith(offered: unknown, lampReport = 'FE A0 02 01 02'): Promise<AboutPageState> {
+  if (!world.http.silent) world.http.json = typeof offered === 'function' ? (offered as () => unknown) : () => offered;
+  const page = await openAbout();
+  await report(lampReport);
+  page.onFirmwareRowPressed();
+  await settle();
+  return page;
 }

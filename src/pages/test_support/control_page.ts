@@ -1,10 +1,11 @@
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { Global } from '../../settings/global';
-import { toHex } from '../../hex';
-import { FakePlugin, resetProcessState, settle } from './home_page';
+import { fromHex, toHex } from '../../hex';
+import { FakePlugin, emit, resetProcessState, settle } from './home_page';
 import { MemoryStoreBackend } from '../../platform/store';
 import { Navigator } from '../../ui/navigator';
 import { openPage } from '../../ui/routes';
+import { Toast } from '../../ui/toast';
 import { LAMP_CONTROL_VIEW, LampControlPageState } from '../lamp_control/state';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { timers } from '../../lamp/timers';
@@ -12,6 +13,11 @@ import { servedLamp } from '../../lamp/served_lamp';
 
 export const LAMP = 'Ny-VOREKQTM37R-483JB00A1F3';
 export const OTHER_LAMP = 'ZelvatroneK4M9Q';
+
+/** The clock frame for the fake time of `runEachTestInFreshProcess`: 2026-03-02 (a Monday) 09:00:00. */
+export const CLOCK_FRAME = 'FE D0 07 1A 03 02 09 00 00 01';
+/** The lamp is on with 180 cool and 75 warm. */
+export const ON_REPORT = 'FE 30 03 B4 4B 02';
 
 /** A fresh process: every shared value at its start value, as far as the control page reads or writes it. */
 export function resetControlProcessState(): void {
@@ -104,4 +110,35 @@ export function routesAboveControl(): string[] {
   const routes = Navigator.routes;
   const control = routes.findIndex((route) => route.spec.view === LAMP_CONTROL_VIEW);
   return routes.slice(control + 1).map((route) => route.spec.view);
+}
+
+/** A report of the lamp `name`, as the plugin hands it over. */
+export const report = (hex: string, name = LAMP) => emit({ code: '80005', deviceName: name, data: fromHex(hex) });
+/** The lamp's record of an alarm slot. */
+export const alarmRecord = (slot: number, rest = '01 06 05 00 01 00 01 00 01 00 00 01') => report(`FE D5 0D 0${slot} ${rest}`);
+/** The text of the message showing, if any. */
+export const toast = () => Toast.current?.text;
+
+/** What the page's link status shows and allows. */
+export function linkState(page: LampControlPageState) {
+  const { connectState, linked, deviceReady, disconnecting } = page.link;
+  return { connectState, linked, deviceReady, disconnecting };
+}
+
+/** A page whose lamp has reported itself on with 180 cool and 75 warm. */
+export async function startLitPage(options: Parameters<typeof startControlPage>[0] = {}) {
+  const started = await startControlPage(options);
+  await report(ON_REPORT, options.name ?? LAMP);
+  started.plugin.clear();
+  return started;
+}
+
+/** The page after the user disconnected its lamp: the link let go, the status control offering to connect. */
+export async function startDisconnectedPage(options: Parameters<typeof startControlPage>[0] = {}) {
+  const started = await startLitPage(options);
+  started.page.link.onLinkStatusPressed();
+  await emit({ code: '80002', deviceName: LAMP });
+  await vi.advanceTimersByTimeAsync(7000);
+  started.plugin.clear();
+  return started;
 }

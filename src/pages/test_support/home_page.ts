@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Global } from '../../settings/global';
 import {
   BLUETOOTH_EVENT_CHANNEL,
@@ -21,6 +21,12 @@ import { openPage } from '../../ui/routes';
 import { Toast } from '../../ui/toast';
 import { HomePageState } from '../home/state';
 import { HOME_ROUTE } from '../../shell/routes_table';
+import { pairedLamps } from '../../lamp/paired_lamps';
+
+export const LAMP_A = 'Zelvatrone-A0001';
+export const LAMP_B = 'Zelvatrone-B0002';
+export const LAMP_C = 'Zelvatrone-C0003';
+export const FLOOR = 'Ny-VOREKQTX58-4471W00F7';
 
 /** A stand-in for the native plugin: it records every call and answers the access check. */
 export class FakePlugin {
@@ -120,4 +126,32 @@ export function resetProcessState(): void {
   setExitHandlerForTesting(() => {});
   setUrlOpenerForTesting(null);
   resetLampState();
+}
+
+/**
+ * Every test of the file calling this runs in a fresh process, on fake timers set to 2026-03-02
+ * 09:00 (a Monday), with the pages' debug lines kept off the console.
+ */
+export function runEachTestInFreshProcess(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00') });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    resetProcessState();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllEnvs();
+    vi.useRealTimers();
+  });
+}
+
+/** The connection marks of the first `count` paired places. */
+export const marks = (count: number) => pairedLamps.connected.slice(0, count);
+
+/** Runs a scan that finds the given names and lets it end. */
+export async function scanFinding(home: HomePageState, names: string[]): Promise<void> {
+  home.onSearchPressed();
+  await settle();
+  for (const name of names) await emit({ code: '80006', deviceName: name });
+  await emit({ code: '80007' });
 }
