@@ -1,5 +1,5 @@
 import { MESSAGES, type MessageId } from './messages';
-import { lookupMessage } from './messages_all';
+import { lookupMessage } from './message_lookup';
 import { fillIn, placeholderNames, type PlaceholderNames } from './placeholders';
 
 /** A string for each of the names. */

@@ -8,18 +8,18 @@ export interface MessageTexts {
 /**
  * The texts users of these lamps know from the app the lamps came with, kept exactly as they stand in
  * both languages, blanks and line breaks included. The two are not always translations of each
- * other: `notConnected` reads "Disconnect" but "未连接" (not connected), `OK` reads "同意" (agree),
- * `plzWait` is a general wait in English but the firmware update's wait in Chinese, and the short and
- * long weekdays share their Chinese texts. `EAPP_1` and `EAPP_2` frame the linked policy title in the
+ * other: `notConnected` reads "Disconnect" but "未连接" (not connected), `ok` reads "同意" (agree),
+ * `firmwareUpdateWait` is a general wait in English but the firmware update's wait in Chinese, and the short and
+ * long weekdays share their Chinese texts. `consentTextBefore` and `consentTextAfter` frame the linked policy title in the
  * first-run consent dialog, the brackets 《 and 》 included.
  */
 export const FIXED_MESSAGES = {
   title: { en: 'T Zelvatrone', zh: 'Velmaro' },
-  Touch_again_to_exit: { en: 'Touch again to exit', zh: '再按一次退出' },
-  Connection_failed: { en: 'Connection failed', zh: '连接失败，请重新连接' },
-  show90003: { en: 'Location permission required', zh: '将不能进行蓝牙扫描和连接，请前往设置授予开启定位权限' },
-  show90004: { en: 'Enable Location services', zh: '将不能进行蓝牙扫描和连接，请授予开启位置服务' },
-  show90005: { en: 'Enable Bluetooth', zh: '将不能进行蓝牙扫描和连接，请授予开启蓝牙' },
+  touchAgainToExit: { en: 'Touch again to exit', zh: '再按一次退出' },
+  connectionFailed: { en: 'Connection failed', zh: '连接失败，请重新连接' },
+  locationPermissionRequired: { en: 'Location permission required', zh: '将不能进行蓝牙扫描和连接，请前往设置授予开启定位权限' },
+  locationServiceRequired: { en: 'Enable Location services', zh: '将不能进行蓝牙扫描和连接，请授予开启位置服务' },
+  bluetoothRequired: { en: 'Enable Bluetooth', zh: '将不能进行蓝牙扫描和连接，请授予开启蓝牙' },
   searchDevices: { en: 'Search devices', zh: '发现设备' },
   home: { en: 'Home', zh: '首页' },
   active: { en: 'Active', zh: '使用中' },
@@ -28,15 +28,15 @@ export const FIXED_MESSAGES = {
   availableDevices: { en: 'Available devices', zh: '可用设备' },
   confirm: { en: 'Confirm', zh: '确认' },
   unpairDevice: { en: 'Unpair device', zh: '删除设备' },
-  Enduser_Agreement_and_Privacy_Policy: { en: 'Enduser Agreement and Privacy Policy', zh: '用户政策和隐私协议' },
-  EAPP_1: {
+  agreementAndPolicyTitle: { en: 'Enduser Agreement and Privacy Policy', zh: '用户政策和隐私协议' },
+  consentTextBefore: {
     en: 'Thank you for using T Zelvatrone App.Please read 《',
     zh: '\n请您务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了向您提供蓝牙连接等服务，我们需要获取您的地理位置等个人信息并管理您的授权。您可阅读《',
   },
-  EAPP_2: { en: '》 carefully,and click "OK" to start using our App.', zh: '》，了解详细信息，如你同意，请点击同意开始接受我们的服务。' },
-  Device_not_found: { en: 'Device not found', zh: '扫描不到目标设备，检查设备是否接通电源' },
-  Successful_updates: { en: 'Successful updates', zh: 'OTA升级成功，设备重新连接中' },
-  Device_disconnected: { en: 'Device disconnected', zh: '与设备断开连接,正在重新连接中...' },
+  consentTextAfter: { en: '》 carefully,and click "OK" to start using our App.', zh: '》，了解详细信息，如你同意，请点击同意开始接受我们的服务。' },
+  deviceNotFound: { en: 'Device not found', zh: '扫描不到目标设备，检查设备是否接通电源' },
+  updateSucceeded: { en: 'Successful updates', zh: 'OTA升级成功，设备重新连接中' },
+  deviceDisconnected: { en: 'Device disconnected', zh: '与设备断开连接,正在重新连接中...' },
   cancel: { en: 'Cancel', zh: '取消' },
   connected: { en: 'Connected', zh: '已连接' },
   connecting: { en: 'Connecting...', zh: '连接中...' },
@@ -44,22 +44,22 @@ export const FIXED_MESSAGES = {
   timer: { en: 'Timer', zh: '定时' },
   syncing: { en: 'Syncing...', zh: '设备同步中' },
   settingSuccess: { en: 'Setting success!', zh: '设定成功' },
-  beon: { en: ' On ', zh: '已开启' },
-  beoff: { en: ' Off ', zh: '已关闭' },
-  Please_wait: { en: 'Please wait', zh: '请稍后' },
-  OK: { en: 'OK', zh: '同意' },
-  EnableLocationPermission: { en: 'Enable Location Permission', zh: '启用位置权限' },
-  EnableBluetoothServices: { en: 'Enable Bluetooth Services', zh: '启用蓝牙服务' },
-  EnableLocationServices: { en: 'Enable Location Services', zh: '启用位置服务' },
-  LocationPermissionDescription: {
+  lightOn: { en: ' On ', zh: '已开启' },
+  lightOff: { en: ' Off ', zh: '已关闭' },
+  pleaseWait: { en: 'Please wait', zh: '请稍后' },
+  ok: { en: 'OK', zh: '同意' },
+  enableLocationPermission: { en: 'Enable Location Permission', zh: '启用位置权限' },
+  enableBluetoothServices: { en: 'Enable Bluetooth Services', zh: '启用蓝牙服务' },
+  enableLocationServices: { en: 'Enable Location Services', zh: '启用位置服务' },
+  locationPermissionDescription: {
     en: 'T Zelvatrone needs to enable Location permission to scan and connect devices.',
     zh: '为了发现和添加设备，Velmaro需要开启位置权限。',
   },
-  BluetoothServicesDescription: {
+  bluetoothServicesDescription: {
     en: 'T Zelvatrone needs to enable Bluetooth to scan and connect devices.',
     zh: '为了发现和添加设备，Velmaro需要开启蓝牙服务。',
   },
-  LocationServicesDescription: {
+  locationServicesDescription: {
     en: 'T Zelvatrone needs to enable Location to scan and connect devices.',
     zh: '为了发现和添加设备，Velmaro需要开启位置服务。',
   },
@@ -93,10 +93,10 @@ export const FIXED_MESSAGES = {
   hour: { en: 'Hour', zh: '时' },
   minute: { en: 'Min', zh: '分' },
   second: { en: 'Sec', zh: '秒' },
-  currentNew: { en: 'Current version is up to date', zh: '没有新版本' },
+  upToDate: { en: 'Current version is up to date', zh: '没有新版本' },
   updateNow: { en: 'Update Now', zh: '立即更新' },
-  Network_error: { en: 'Network error', zh: '网络错误！' },
-  plzWait: { en: 'Please wait...', zh: 'OTA升级准备中,请不要退出该页面...' },
+  networkError: { en: 'Network error', zh: '网络错误！' },
+  firmwareUpdateWait: { en: 'Please wait...', zh: 'OTA升级准备中,请不要退出该页面...' },
   auto: { en: 'Auto', zh: '自动' },
   firmwareUpdate: { en: 'Firmware update', zh: '固件升级' },
   languages: { en: 'Languages', zh: '语言' },
@@ -200,7 +200,7 @@ export const OWN_MESSAGES = {
   zeroCountdownRefused: { en: 'Please set a timer longer than 00:00:00.', zh: '请设置正确的定时时间' },
 } as const satisfies Record<string, MessageTexts>;
 
-/** Every message of the app by its id, the name of its accessor on `MyLocalizations`. */
+/** Every message of the app by its id, the name of its accessor on `AppTexts`. */
 export const MESSAGES = { ...FIXED_MESSAGES, ...OWN_MESSAGES };
 
 export type MessageId = keyof typeof MESSAGES;

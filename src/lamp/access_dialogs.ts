@@ -1,4 +1,4 @@
-import { MyLocalizations } from '../l10n/localization_intl';
+import { AppTexts } from '../l10n/app_texts';
 import { AccessLack, BluetoothPlugin } from '../bluetooth_bridge';
 import { Navigator, type Route } from '../ui/navigator';
 import { ALERT_DIALOG_VIEW, type AlertDialogModel } from '../ui/routes';
@@ -13,14 +13,14 @@ export interface AccessDialogOptions {
   onCancel?: () => void;
 }
 
-function dialogTexts(kind: AccessDialogKind, texts: MyLocalizations): { title: string; description: string } {
+function dialogTexts(kind: AccessDialogKind, texts: AppTexts): { title: string; description: string } {
   switch (kind) {
     case 'locationPermission':
-      return { title: texts.EnableLocationPermission, description: texts.LocationPermissionDescription };
+      return { title: texts.enableLocationPermission, description: texts.locationPermissionDescription };
     case 'locationService':
-      return { title: texts.EnableLocationServices, description: texts.LocationServicesDescription };
+      return { title: texts.enableLocationServices, description: texts.locationServicesDescription };
     case 'bluetooth':
-      return { title: texts.EnableBluetoothServices, description: texts.BluetoothServicesDescription };
+      return { title: texts.enableBluetoothServices, description: texts.bluetoothServicesDescription };
   }
 }
 
@@ -54,7 +54,7 @@ export function showAccessDialog(kind: AccessDialogKind, { barrierDismissible, o
     if (openDialog.kind === kind && Navigator.top === openDialog.route) return openDialog.route;
     Navigator.remove(openDialog.route);
   }
-  const texts = MyLocalizations.of();
+  const texts = AppTexts.of();
   const { title, description } = dialogTexts(kind, texts);
   const cancel = (): void => {
     Navigator.remove(route);
@@ -66,7 +66,7 @@ export function showAccessDialog(kind: AccessDialogKind, { barrierDismissible, o
     actions: [
       { label: texts.cancel, onPressed: cancel },
       {
-        label: texts.OK,
+        label: texts.ok,
         onPressed: () => {
           Navigator.remove(route);
           void openSettings(kind);

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Global } from '../settings/global';
+import { AppSettings } from '../settings/app_settings';
 import { Locale } from '../l10n/locale';
 import { Profile } from '../settings/profile';
 import { prefersEnglishContent, readVersionAnswer } from './firmware_version_check';
 
 describe('English content', () => {
   afterEach(() => {
-    Global.profile = new Profile();
-    Global.autoLocale = null;
+    AppSettings.profile = new Profile();
+    AppSettings.autoLocale = null;
   });
 
   it.each([
@@ -18,8 +18,8 @@ describe('English content', () => {
     [null, 'zh_Hans_CN', false],
     [null, null, false],
   ])('stored %s with the phone at %s: %s', (stored, auto, english) => {
-    Global.profile.locale = stored;
-    Global.autoLocale = auto === null ? null : Locale.parse(auto);
+    AppSettings.profile.locale = stored;
+    AppSettings.autoLocale = auto === null ? null : Locale.parse(auto);
     expect(prefersEnglishContent()).toBe(english);
   });
 });

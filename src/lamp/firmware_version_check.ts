@@ -3,7 +3,7 @@
  * the language of the release notes and the reading of the OTA web service's version answer. The
  * product key of a lamp comes from its model (lamp_models.ts).
  */
-import { Global } from '../settings/global';
+import { AppSettings } from '../settings/app_settings';
 
 /** The version request waits this long for the service's answer before it counts as failed. */
 export const VERSION_REQUEST_TIMEOUT_MS = 15_000;
@@ -13,9 +13,9 @@ export const VERSION_REQUEST_TIMEOUT_MS = 15_000;
  * stored choice "en_US", or no stored choice while the phone's language resolved to en_US.
  */
 export function prefersEnglishContent(): boolean {
-  const stored = Global.profile.locale;
+  const stored = AppSettings.profile.locale;
   if (stored !== null) return stored === 'en_US';
-  return Global.autoLocale?.toString() === 'en_US';
+  return AppSettings.autoLocale?.toString() === 'en_US';
 }
 
 export interface VersionAnswer {

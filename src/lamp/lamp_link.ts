@@ -19,7 +19,7 @@ import {
   type ErrorRecord,
   type EventRecord,
 } from '../bluetooth_bridge';
-import { MyLocalizations } from '../l10n/localization_intl';
+import { AppTexts } from '../l10n/app_texts';
 import { log } from '../platform/log';
 import { isAndroid } from '../platform/platform_kind';
 import { showToast } from '../ui/toast';
@@ -246,7 +246,7 @@ export class LampLink {
     if (this.statusNow === 'released') return;
     if (!this.toldThisLoss) {
       this.toldThisLoss = true;
-      showToast(MyLocalizations.of().Device_not_found, 'long');
+      showToast(AppTexts.of().deviceNotFound, 'long');
       this.change('reconnecting', { notFound: true });
     }
     this.attemptFailed();
@@ -287,7 +287,7 @@ export class LampLink {
     if (this.statusNow !== 'linked' || this.toldThisLoss) return;
     this.toldThisLoss = true;
     if (firmwareUpdate.restarting) firmwareUpdate.restarting = false;
-    else showToast(MyLocalizations.of().Device_disconnected, 'long');
+    else showToast(AppTexts.of().deviceDisconnected, 'long');
   }
 
   // ---- attempts

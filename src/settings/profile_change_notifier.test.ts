@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from './global';
+import { AppSettings } from './app_settings';
 import { MemoryStoreBackend } from '../platform/store';
 import { Profile } from './profile';
 import { LocaleModel } from './profile_change_notifier';
@@ -8,12 +8,12 @@ let backend: MemoryStoreBackend;
 
 beforeEach(async () => {
   backend = new MemoryStoreBackend();
-  await Global.init(backend);
+  await AppSettings.init(backend);
 });
 
 afterEach(() => {
-  Global.profile = new Profile();
-  Global._prefs = null;
+  AppSettings.profile = new Profile();
+  AppSettings.storeHandle = null;
 });
 
 describe('the locale model', () => {

@@ -1,4 +1,4 @@
-import { Global } from './global';
+import { AppSettings } from './app_settings';
 import { Locale } from '../l10n/locale';
 import { log } from '../platform/log';
 import type { Profile } from './profile';
@@ -11,7 +11,7 @@ export class ProfileChangeNotifier {
   private readonly listeners = new Set<() => void>();
 
   protected get _profile(): Profile {
-    return Global.profile;
+    return AppSettings.profile;
   }
 
   addListener(listener: () => void): void {
@@ -28,12 +28,12 @@ export class ProfileChangeNotifier {
 
   /** The profile has changed: it is saved, then the observers are told. */
   protected profileChanged(): void {
-    Global.saveProfile().catch((error: unknown) => log.warn('profile', 'saving the profile failed', error));
+    AppSettings.saveProfile().catch((error: unknown) => log.warn('profile', 'saving the profile failed', error));
     this.notifyListeners();
   }
 }
 
-/** The language choice; all its state is `Global.profile.locale`. */
+/** The language choice; all its state is `AppSettings.profile.locale`. */
 export class LocaleModel extends ProfileChangeNotifier {
   get locale(): string | null {
     return this._profile.locale;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { MyLocalizations, myLocalizationsDelegate } from '../l10n/localization_intl';
+import { AppTexts, appTextsDelegate } from '../l10n/app_texts';
 import { log } from '../platform/log';
 import { Navigator } from '../ui/navigator';
 import { loadCjkFont, needsCjkFont } from '../ui/view/cjk_font';
@@ -14,9 +14,9 @@ import { VIEWS } from './view_registry';
  * The app shell: it rebuilds whenever the language choice changes or the phone's language list
  * changes the resolved locale, loads the catalogue for the app's locale and names the task.
  */
-export function App({ app, initial }: { app: AppState; initial: MyLocalizations }) {
+export function App({ app, initial }: { app: AppState; initial: AppTexts }) {
   const [builds, setBuilds] = useState(0);
-  const [localizations, setLocalizations] = useState<MyLocalizations>(initial);
+  const [localizations, setLocalizations] = useState<AppTexts>(initial);
 
   useEffect(() => {
     const rebuild = () => setBuilds((n) => n + 1);
@@ -46,7 +46,7 @@ export function App({ app, initial }: { app: AppState; initial: MyLocalizations 
 }
 
 /** Keeps the document title on the page shown, in the app's language. */
-function useScreenTitle(localizations: MyLocalizations): void {
+function useScreenTitle(localizations: AppTexts): void {
   useEffect(() => {
     const name = (): void => {
       document.title = screenTitle(Navigator.routes, localizations);
@@ -57,10 +57,10 @@ function useScreenTitle(localizations: MyLocalizations): void {
 }
 
 /** Loads the catalogue for the locale the shell resolves now, and names the task and the document's language after it. */
-export async function loadLocalizations(app: AppState): Promise<MyLocalizations> {
+export async function loadLocalizations(app: AppState): Promise<AppTexts> {
   const locale = app.buildLocale();
   if (needsCjkFont(locale)) loadCjkFont();
-  const loaded = await myLocalizationsDelegate.load(locale);
+  const loaded = await appTextsDelegate.load(locale);
   document.documentElement.lang = locale.toString().replaceAll('_', '-');
   document.title = loaded.title;
   return loaded;

@@ -3,7 +3,7 @@ import { provideLocaleModel } from '../settings/locale_model_provider';
 import { LocaleModel } from '../settings/profile_change_notifier';
 import { bluetoothMethodChannel } from '../bluetooth_bridge/bluetooth_methods';
 import { BluetoothMethod } from '../bluetooth_bridge/codes';
-import { MyLocalizations } from '../l10n/localization_intl';
+import { AppTexts } from '../l10n/app_texts';
 import { exitProcess } from '../platform/exit';
 import { log } from '../platform/log';
 import { showToast } from '../ui/toast';
@@ -67,7 +67,7 @@ export class AppState {
         .invokeMethod(BluetoothMethod.disConnectDevice, name)
         .catch((error: unknown) => log.debug('app', `disconnecting ${name} failed`, error));
     });
-    showToast(MyLocalizations.of().Touch_again_to_exit, 'short');
+    showToast(AppTexts.of().touchAgainToExit, 'short');
     return false;
   }
 }

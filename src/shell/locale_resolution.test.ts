@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Global } from '../settings/global';
+import { AppSettings } from '../settings/app_settings';
 import { Locale } from '../l10n/locale';
 import { Profile } from '../settings/profile';
 import { LocaleModel } from '../settings/profile_change_notifier';
@@ -7,9 +7,9 @@ import { AppState } from './app_state';
 import { LocaleResolver } from './locale_resolution';
 
 afterEach(() => {
-  Global.profile = new Profile();
-  Global.setLocale = null;
-  Global.autoLocale = null;
+  AppSettings.profile = new Profile();
+  AppSettings.setLocale = null;
+  AppSettings.autoLocale = null;
 });
 
 const tags = (...list: string[]) => list.map((tag) => Locale.parse(tag)!);
@@ -43,21 +43,21 @@ describe('the locale list resolution', () => {
 
 describe('the shell language', () => {
   it('shows a stored en_US on a Chinese phone: the phone pass gives zh_CN, the stored pass (counter 2) en_US', () => {
-    Global.profile.locale = 'en_US';
+    AppSettings.profile.locale = 'en_US';
     const app = new AppState();
     app.phoneLanguagesChanged(['zh-CN']);
-    expect(Global.autoLocale?.toString()).toBe('zh_CN');
+    expect(AppSettings.autoLocale?.toString()).toBe('zh_CN');
     expect(app.buildLocale().toString()).toBe('en_US');
     expect(app.resolutionCounter).toBe(2);
-    expect(Global.setLocale?.toString()).toBe('en_US');
+    expect(AppSettings.setLocale?.toString()).toBe('en_US');
   });
 
   it('follows the phone again after "Auto", from the locale last resolved from its list', () => {
     const app = new AppState();
     app.phoneLanguagesChanged(['zh-Hans-CN']);
-    Global.profile.locale = 'en_US';
+    AppSettings.profile.locale = 'en_US';
     expect(app.buildLocale().toString()).toBe('en_US');
-    Global.profile.locale = null;
+    AppSettings.profile.locale = null;
     expect(app.buildLocale().toString()).toBe('zh_Hans_CN');
   });
 

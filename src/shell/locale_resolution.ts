@@ -1,4 +1,4 @@
-import { Global } from '../settings/global';
+import { AppSettings } from '../settings/app_settings';
 import { Locale } from '../l10n/locale';
 import type { LocaleModel } from '../settings/profile_change_notifier';
 
@@ -24,27 +24,27 @@ export class LocaleResolver {
   }
 
   resolve(preferred: readonly Locale[]): Locale | null {
-    Global.setLocale = this.localeModel.getLocale();
+    AppSettings.setLocale = this.localeModel.getLocale();
     for (const locale of preferred) {
       const language = locale.languageCode;
       if (language === 'en') {
         this.counter += 1;
         if (this.counter === 1) {
-          Global.autoLocale = EN_US;
+          AppSettings.autoLocale = EN_US;
           break;
         }
       } else if (language === 'zh') {
         this.counter += 1;
         if (this.counter === 1) {
-          Global.autoLocale = locale.scriptCode === 'Hans' ? ZH_HANS_CN : ZH_CN;
+          AppSettings.autoLocale = locale.scriptCode === 'Hans' ? ZH_HANS_CN : ZH_CN;
           break;
         }
       } else {
-        Global.autoLocale = EN_US;
+        AppSettings.autoLocale = EN_US;
       }
     }
-    if (this.counter !== 1 && Global.setLocale !== null) return Global.setLocale;
-    return Global.autoLocale;
+    if (this.counter !== 1 && AppSettings.setLocale !== null) return AppSettings.setLocale;
+    return AppSettings.autoLocale;
   }
 }
 

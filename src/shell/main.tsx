@@ -1,6 +1,6 @@
 import { render } from 'preact';
-import { Global } from '../settings/global';
-import { MyLocalizations } from '../l10n/localization_intl';
+import { AppSettings } from '../settings/app_settings';
+import { AppTexts } from '../l10n/app_texts';
 import { listenForBackRequests } from '../platform/back_requests';
 import { isInDemoFrame } from '../platform/host_frame';
 import { onPreferredLanguagesChange, preferredLanguageTags } from '../platform/languages';
@@ -22,9 +22,9 @@ import { INITIAL_ROUTE, installPageRoutes, preloadPages, routeTable } from './ro
 
 /** Start-up: open the store and the profile, then the shell with the home route. */
 async function main(): Promise<void> {
-  installBluetoothPlugin({ unreachableText: () => MyLocalizations.of().bluetoothUnreachable });
+  installBluetoothPlugin({ unreachableText: () => AppTexts.of().bluetoothUnreachable });
   lampLink.attach();
-  await Global.init();
+  await AppSettings.init();
 
   const app = new AppState();
 

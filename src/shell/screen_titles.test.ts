@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageRoute } from '../pages/page_routes';
-import { MyLocalizations } from '../l10n/localization_intl';
+import { AppTexts } from '../l10n/app_texts';
 import { Locale } from '../l10n/locale';
 import { Route, type RouteKind } from '../ui/navigator';
 import { screenTitle } from './screen_titles';
@@ -19,12 +19,12 @@ describe('the document title', () => {
     ['sheets over the timer list', [home, route('page', PageRoute.timerList), route('sheet', 'picker'), route('sheet', 'selection')], 'T Zelvatrone - Timer'],
     ['an empty stack', [], 'T Zelvatrone'],
   ])('names %s', async (_, routes, title) => {
-    const texts = await MyLocalizations.load(new Locale('en', 'US'));
+    const texts = await AppTexts.load(new Locale('en', 'US'));
     expect(screenTitle(routes, texts)).toBe(title);
   });
 
   it('speaks the app language', async () => {
-    const texts = await MyLocalizations.load(new Locale('zh', 'CN'));
+    const texts = await AppTexts.load(new Locale('zh', 'CN'));
     expect(screenTitle([home], texts)).toBe('Velmaro');
     expect(screenTitle([home, route('page', PageRoute.lampControl)], texts)).toBe('Velmaro - 灯光控制');
     expect(screenTitle([home, route('page', PageRoute.about)], texts)).toBe('Velmaro - 关于');

@@ -1,5 +1,5 @@
 import { PageRoute } from '../pages/page_routes';
-import type { MyLocalizations } from '../l10n/localization_intl';
+import type { AppTexts } from '../l10n/app_texts';
 import type { Route } from '../ui/navigator';
 
 /** Between the app's name and the screen's in the document title. */
@@ -11,14 +11,14 @@ const TITLE_SEPARATOR = ' - ';
  * still begins with the app's and says which screen is shown. Dialogs and sheets name nothing:
  * the title stays that of the page under them.
  */
-export function screenTitle(routes: readonly Route[], texts: MyLocalizations): string {
+export function screenTitle(routes: readonly Route[], texts: AppTexts): string {
   const page = [...routes].reverse().find((route) => route.spec.kind === 'page');
   const name = page ? screenName(page.spec.view, texts) : null;
   return name ? `${texts.title}${TITLE_SEPARATOR}${name}` : texts.title;
 }
 
 /** The names of the pages other than the home page, which has none of its own in the title. */
-function screenName(view: string, texts: MyLocalizations): string | null {
+function screenName(view: string, texts: AppTexts): string | null {
   switch (view) {
     case PageRoute.lampControl:
       return texts.controlPageTitle;
@@ -27,7 +27,7 @@ function screenName(view: string, texts: MyLocalizations): string | null {
     case PageRoute.about:
       return texts.aboutPageTitle;
     case PageRoute.policyViewer:
-      return texts.Enduser_Agreement_and_Privacy_Policy;
+      return texts.agreementAndPolicyTitle;
     default:
       return null;
   }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import { otaFailureText } from './ota_messages';
 import type { OtaFailure } from './ota_transfer';
 
 describe('otaFailureText', () => {
-  const texts = MyLocalizations.of();
+  const texts = AppTexts.of();
   it.each<[OtaFailure, string]>([
     [{ reason: 'unreachable' }, texts.imageDownloadFailed],
     [{ reason: 'httpStatus', status: 404 }, texts.imageDownloadFailed],

@@ -1,8 +1,8 @@
-import type { MyLocalizations } from '../../l10n/localization_intl';
+import type { AppTexts } from '../../l10n/app_texts';
 import type { OtaFailure } from './ota_transfer';
 
 /** What the user is told when a transfer fails: what went wrong, and what became of the lamp. */
-export function otaFailureText(failure: OtaFailure, texts: MyLocalizations): string {
+export function otaFailureText(failure: OtaFailure, texts: AppTexts): string {
   switch (failure.reason) {
     case 'unreachable':
     case 'httpStatus':

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { settle } from '../test_support/home_page';
 import { Navigator } from '../../ui/navigator';
 import { LanguageChoice, type LanguageChoice as Choice } from './state';
@@ -14,13 +14,13 @@ describe('the language row', () => {
     ['English', LanguageChoice.english, 'en_US'],
     ['Auto', LanguageChoice.auto, null],
   ])('%s stores its choice through the shell\'s locale model, which redraws the app', async (_case, choice, stored) => {
-    Global.profile.locale = choice === LanguageChoice.english ? 'zh_CN' : 'en_US';
+    AppSettings.profile.locale = choice === LanguageChoice.english ? 'zh_CN' : 'en_US';
     const rebuilt = vi.fn();
     world.localeModel.addListener(rebuilt);
     const page = await openAbout(null);
     page.onLanguageChosen(choice);
     await settle();
-    expect([Global.profile.locale, page.languageChoice, rebuilt.mock.calls.length]).toEqual([stored, choice, 1]);
+    expect([AppSettings.profile.locale, page.languageChoice, rebuilt.mock.calls.length]).toEqual([stored, choice, 1]);
     expect(JSON.parse(world.backend.raw.get('profile') ?? 'null')).toEqual({ type: 'text', value: JSON.stringify({ locale: stored }) });
 
     page.onLanguageChosen(choice);
@@ -28,7 +28,7 @@ describe('the language row', () => {
   });
 
   it('shows no choice as current for a stored language it does not offer', async () => {
-    Global.profile.locale = 'fr_FR';
+    AppSettings.profile.locale = 'fr_FR';
     const page = await openAbout(null);
     expect(page.languageChoice).toBeUndefined();
   });

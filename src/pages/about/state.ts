@@ -1,4 +1,4 @@
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { sendToLampControl } from '../../lamp/lamp_sender';
 import { LampPageState } from '../../lamp/lamp_page_state';
 import type { LinkChange } from '../../lamp/lamp_link';
@@ -7,7 +7,7 @@ import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restar
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { aboutPagesLink, lampLost } from '../../lamp/timers';
 import { readFirmwareVersion, versionRequestFrame, firmwareReplyKind } from '../../lamp_protocol';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import { localeModelOf } from '../../settings/locale_model_provider';
 import {
   ErrorCode,
@@ -106,7 +106,7 @@ export class AboutPageState extends LampPageState {
 
   /** The choice the languages row shows in black; undefined for a stored text it does not offer. */
   get languageChoice(): LanguageChoice | undefined {
-    const stored = Global.profile.locale;
+    const stored = AppSettings.profile.locale;
     if (stored === null) return LanguageChoice.auto;
     if (stored === LanguageChoice.chinese || stored === LanguageChoice.english) return stored;
     return undefined;
@@ -149,7 +149,7 @@ export class AboutPageState extends LampPageState {
   }
 
   async checkForNewVersion(): Promise<void> {
-    const texts = MyLocalizations.of();
+    const texts = AppTexts.of();
     let online: boolean;
     try {
       online = await isNetworkAvailable();
@@ -159,7 +159,7 @@ export class AboutPageState extends LampPageState {
     }
     if (!this.mounted) return;
     if (!online) {
-      showToast(texts.Network_error);
+      showToast(texts.networkError);
       this.setState(() => {
         this.checking = false;
       });
@@ -185,13 +185,13 @@ export class AboutPageState extends LampPageState {
     if (!this.mounted) return;
     if (!answer) {
       // The row stays disabled until the page is opened again.
-      showToast(MyLocalizations.of().Network_error);
+      showToast(AppTexts.of().networkError);
       return;
     }
 
     if (offered && 'refused' in offered) {
       log.warn('about', `the version answer is not taken: ${offered.refused}`);
-      showToast(MyLocalizations.of().offerNotVerified);
+      showToast(AppTexts.of().offerNotVerified);
       this.setState(() => {
         this.checking = false;
       });
@@ -200,7 +200,7 @@ export class AboutPageState extends LampPageState {
     this.offeredImage = offered;
     this.newVersion = answer.currentVersion;
     if (this.hardwareVersion === answer.currentVersion) {
-      showToast(MyLocalizations.of().currentNew);
+      showToast(AppTexts.of().upToDate);
       this.setState(() => {
         this.checking = false;
       });
@@ -215,7 +215,7 @@ export class AboutPageState extends LampPageState {
 
   /** The new-version dialog; it closes with the action the user chose. */
   openNewVersionDialog(releaseNotes: string): Promise<Action | undefined> {
-    const texts = MyLocalizations.of();
+    const texts = AppTexts.of();
     const model: AlertDialogModel = {
       title: texts.firmwareUpdate,
       content: [{ text: releaseNotes }],
@@ -265,7 +265,7 @@ export class AboutPageState extends LampPageState {
   /** Ends a transfer under way and tells the user; gives whether one was under way. */
   private stopUpdate(): boolean {
     if (!this.session?.stop()) return false;
-    showToast(MyLocalizations.of().updateStopped);
+    showToast(AppTexts.of().updateStopped);
     return true;
   }
 
@@ -281,7 +281,7 @@ export class AboutPageState extends LampPageState {
         this.sendFirmwareCommand({ data: output.command, deviceType: 1 });
         break;
       case 'showPleaseWait':
-        showToast(MyLocalizations.of().plzWait);
+        showToast(AppTexts.of().firmwareUpdateWait);
         break;
       case 'downloadImage':
         void this.startUpdate();
@@ -304,7 +304,7 @@ export class AboutPageState extends LampPageState {
         break;
       case 'failed':
         log.warn('about', 'the firmware transfer failed', output.failure);
-        showToast(otaFailureText(output.failure, MyLocalizations.of()));
+        showToast(otaFailureText(output.failure, AppTexts.of()));
         this.setState(() => this.updateEnded());
         break;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { Locale } from '../../l10n/locale';
 import { settle } from '../test_support/home_page';
 import { ALERT_DIALOG_VIEW, LOADING_DIALOG_VIEW } from '../../ui/routes';
@@ -73,8 +73,8 @@ describe('the version check', () => {
     ['Auto on an English phone', null, 'en_US', 'Fixes'],
     ['Auto on a Chinese phone', null, 'zh_Hans_CN', '修复问题'],
   ])('shows the release notes of the language: %s', async (_case, stored, auto, notes) => {
-    Global.profile.locale = stored;
-    Global.autoLocale = auto === null ? null : Locale.parse(auto);
+    AppSettings.profile.locale = stored;
+    AppSettings.autoLocale = auto === null ? null : Locale.parse(auto);
     await checkWith(ANSWER);
     expect(dialogModel().content).toEqual([{ text: notes }]);
   });

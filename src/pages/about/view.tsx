@@ -63,7 +63,7 @@ export function AboutPageView({ model }: RouteViewProps) {
 
           <li class="about-row about-row--link">
             <button type="button" class="about-row__button" onClick={() => state.onPolicyPressed()}>
-              <span class="about-row__label">{texts.Enduser_Agreement_and_Privacy_Policy}</span>
+              <span class="about-row__label">{texts.agreementAndPolicyTitle}</span>
               <svg class="about-row__chevron" viewBox="0 0 8 14" aria-hidden="true">
                 <path d="M1 1l6 6-6 6" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" />
               </svg>

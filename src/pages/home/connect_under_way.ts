@@ -1,5 +1,5 @@
 import { BluetoothPlugin, connectMapForLastLamp, connectMapForScannedLamp } from '../../bluetooth_bridge';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import { lampOutput } from '../../lamp/lamp_output';
 import { PAIRED_LAMPS_CAPACITY, pairedLamps } from '../../lamp/paired_lamps';
 import { servedLamp } from '../../lamp/served_lamp';
@@ -56,7 +56,7 @@ export class ConnectUnderWay {
     const name = this.page.available.names[this.tappedItem];
     if (name === undefined || this.underWay) return false;
     if (pairedLamps.names.length >= PAIRED_LAMPS_CAPACITY) {
-      this.page.dialogs.showMessage(MyLocalizations.of().pairedListFull);
+      this.page.dialogs.showMessage(AppTexts.of().pairedListFull);
       return false;
     }
     lampOutput.usable = false;
@@ -148,7 +148,7 @@ export class ConnectUnderWay {
         // The list filled up while this lamp was connecting: it cannot be paired, so it is let go.
         void BluetoothPlugin.disconnect(deviceName);
         this.tappedItem = NO_ITEM;
-        this.page.dialogs.showMessage(MyLocalizations.of().pairedListFull);
+        this.page.dialogs.showMessage(AppTexts.of().pairedListFull);
         return;
       }
       names.push(deviceName);
@@ -198,7 +198,7 @@ export class ConnectUnderWay {
       this.tappedItem = NO_ITEM;
     }
     // "Connection failed" answers a connect; a connected lamp that drops shows it on its tile.
-    if (connectFailed) this.page.dialogs.showMessage(MyLocalizations.of().Connection_failed);
+    if (connectFailed) this.page.dialogs.showMessage(AppTexts.of().connectionFailed);
     else this.page.setState();
   }
 
@@ -206,7 +206,7 @@ export class ConnectUnderWay {
   onNotFound(): void {
     this.endOnError();
     this.page.available.setMark(this.tappedItem, false);
-    this.page.dialogs.showMessage(MyLocalizations.of().Device_not_found);
+    this.page.dialogs.showMessage(AppTexts.of().deviceNotFound);
   }
 
   /** An error ends the connect under way and closes its dialog, or, when it has none, the topmost dialog. */

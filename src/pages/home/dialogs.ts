@@ -1,5 +1,5 @@
-import { Global } from '../../settings/global';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppSettings } from '../../settings/app_settings';
+import { AppTexts } from '../../l10n/app_texts';
 import { exitProcess } from '../../platform/exit';
 import { log } from '../../platform/log';
 import { Navigator, type Route } from '../../ui/navigator';
@@ -27,7 +27,7 @@ function openDialog(view: string, model: unknown, barrierDismissible: boolean): 
  * after `onBack` (which is not run when the page closes it).
  */
 export function showConnectingDialog(onBack: () => void): Route {
-  const model: LoadingDialogModel = { text: MyLocalizations.of().connecting };
+  const model: LoadingDialogModel = { text: AppTexts.of().connecting };
   return Navigator.pushRoute({
     kind: 'dialog',
     view: CONNECTING_DIALOG_VIEW,
@@ -45,15 +45,15 @@ export function showConnectingDialog(onBack: () => void): Route {
  * key closes it without an answer; `onRemoved` runs however it closed.
  */
 export function showConsentDialog(onPolicyTap: () => void, onRemoved: () => void): Route {
-  const texts = MyLocalizations.of();
+  const texts = AppTexts.of();
   const model: ConsentDialogModel = {
-    title: texts.Enduser_Agreement_and_Privacy_Policy,
-    content: [{ text: texts.EAPP_1 }, { text: texts.Enduser_Agreement_and_Privacy_Policy, onTap: onPolicyTap }, { text: texts.EAPP_2 }],
+    title: texts.agreementAndPolicyTitle,
+    content: [{ text: texts.consentTextBefore }, { text: texts.agreementAndPolicyTitle, onTap: onPolicyTap }, { text: texts.consentTextAfter }],
     cancel: { label: texts.cancel, onPressed: () => exitProcess(0) },
     ok: {
-      label: texts.OK,
+      label: texts.ok,
       onPressed: () => {
-        Global.prefs.setBool(StoreKey.useApp, true).catch((error: unknown) => log.warn('home', 'storing the consent failed', error));
+        AppSettings.prefs.setBool(StoreKey.useApp, true).catch((error: unknown) => log.warn('home', 'storing the consent failed', error));
         Navigator.remove(route);
       },
     },
@@ -64,7 +64,7 @@ export function showConsentDialog(onPolicyTap: () => void, onRemoved: () => void
 
 /** Asks whether to unpair the lamp shown as `shownName`; `onConfirm` runs after the dialog has gone. */
 export function showUnpairDialog(shownName: string, onConfirm: () => void): Route {
-  const texts = MyLocalizations.of();
+  const texts = AppTexts.of();
   const model: AlertDialogModel = {
     title: texts.unpairDevice,
     content: [{ text: texts.unpairDeviceNamed(shownName) }],

@@ -5,7 +5,7 @@ import { lampDisplayName } from '../../lamp_models';
 import { contentBaseUrl } from '../../platform/endpoints';
 import { log } from '../../platform/log';
 import { urlOpener } from '../../platform/url_opener';
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { StoreKey } from '../../settings/store_keys';
 import { Navigator, type Route } from '../../ui/navigator';
 import { showToast } from '../../ui/toast';
@@ -45,7 +45,7 @@ export class HomeDialogs implements AccessDialogs {
 
   /** The page starts: until the consent is stored, its dialog opens shortly after and waits on top. */
   start(): void {
-    this.consentPending = Global.prefs.getBool(StoreKey.useApp) !== true;
+    this.consentPending = AppSettings.prefs.getBool(StoreKey.useApp) !== true;
     this.policyLinkTap = () => {
       this.openPrivacyPolicy().catch((error: unknown) => log.warn('home', 'the privacy policy did not open', error));
     };

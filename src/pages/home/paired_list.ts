@@ -1,6 +1,6 @@
 import { BluetoothPlugin } from '../../bluetooth_bridge';
 import { pairedLamps } from '../../lamp/paired_lamps';
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { StoreKey } from '../../settings/store_keys';
 import { log } from '../../platform/log';
 
@@ -15,7 +15,7 @@ export class PairedList {
 
   /** Takes the stored list, if one is stored; whether one was. */
   load(): boolean {
-    const stored = Global.prefs.getStringList(StoreKey.deviceList);
+    const stored = AppSettings.prefs.getStringList(StoreKey.deviceList);
     if (!stored) return false;
     pairedLamps.names = stored;
     this.nameSet = new Set(stored);
@@ -23,7 +23,7 @@ export class PairedList {
   }
 
   store(): void {
-    Global.prefs
+    AppSettings.prefs
       .setStringList(StoreKey.deviceList, pairedLamps.names)
       .catch((error: unknown) => log.warn('home', 'storing the paired list failed', error));
   }

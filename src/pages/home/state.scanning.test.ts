@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { Locale } from '../../l10n/locale';
 import { Navigator } from '../../ui/navigator';
 import { NO_ITEM } from './state';
@@ -83,7 +83,7 @@ describe('the search control', () => {
     { locale: Locale.fromSubtags({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }), width: 144 },
   ])('is $width units wide in $locale', async ({ locale, width }) => {
     const { home } = await startHome();
-    Global.autoLocale = locale;
+    AppSettings.autoLocale = locale;
     expect(home.searchAreaWidthUnits).toBe(width);
   });
 });

@@ -1,10 +1,10 @@
 import { accessAnswers, isAccessConditionChange, runAccessCheck } from '../../lamp/bluetooth_access';
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { PageRoute, openPageRoute } from '../page_routes';
 import { LampPageState } from '../../lamp/lamp_page_state';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { timersOfNewLamp } from '../../lamp/timers';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import { EventCode, ErrorCode, BluetoothPlugin, parseErrorRecord, parseEventRecord, scanMap, type ScanMap } from '../../bluetooth_bridge';
 import { log } from '../../platform/log';
 import { AvailableList } from './available_list';
@@ -61,7 +61,7 @@ export class HomePageState extends LampPageState {
 
   /** Width of the search control's tap area in design units. */
   get searchAreaWidthUnits(): number {
-    return Global.effectiveLocale?.toString() === 'en_US' ? SEARCH_AREA_WIDTH_UNITS.en_US : SEARCH_AREA_WIDTH_UNITS.other;
+    return AppSettings.effectiveLocale?.toString() === 'en_US' ? SEARCH_AREA_WIDTH_UNITS.en_US : SEARCH_AREA_WIDTH_UNITS.other;
   }
 
   /** The stored paired list; the lamp used last is reconnected once access allows. */
@@ -216,7 +216,7 @@ export class HomePageState extends LampPageState {
       log.debug('home', 'ignoring an error record', error);
       return;
     }
-    const texts = MyLocalizations.of();
+    const texts = AppTexts.of();
     switch (record.code) {
       case ErrorCode.connectionLost:
         this.connect.onConnectionLost(record.details);
@@ -225,15 +225,15 @@ export class HomePageState extends LampPageState {
         this.connect.onNotFound();
         break;
       case ErrorCode.locationPermissionMissing:
-        this.dialogs.showMessage(texts.show90003);
+        this.dialogs.showMessage(texts.locationPermissionRequired);
         this.connect.endOnError();
         break;
       case ErrorCode.locationServiceOff:
-        this.dialogs.showMessage(texts.show90004);
+        this.dialogs.showMessage(texts.locationServiceRequired);
         this.connect.endOnError();
         break;
       case ErrorCode.bluetoothOff:
-        this.dialogs.showMessage(texts.show90005);
+        this.dialogs.showMessage(texts.bluetoothRequired);
         this.connect.endOnError();
         break;
       case ErrorCode.bluetoothTurnedOff:
@@ -245,7 +245,7 @@ export class HomePageState extends LampPageState {
         break;
       case ErrorCode.bluetoothUnavailable:
         this.connect.endOnError();
-        this.dialogs.showMessage(texts.show90005);
+        this.dialogs.showMessage(texts.bluetoothRequired);
         break;
     }
   }

@@ -4,7 +4,7 @@ import deskLampSvg from '../../images/desk_lamp.svg?raw';
 import floorLampSvg from '../../images/floor_lamp.svg?raw';
 import logoSvg from '../../images/logo.svg?raw';
 import plusIconSvg from '../../images/plus_icon.svg?raw';
-import type { MyLocalizations } from '../../l10n/localization_intl';
+import type { AppTexts } from '../../l10n/app_texts';
 import { InlineSvg } from '../../ui/view/inline_svg';
 import { IonSpinner } from '../../ui/view/ionic_components';
 import { useLocalizations } from '../../ui/view/localizations_context';
@@ -103,7 +103,7 @@ export function HomePageView({ model }: RouteViewProps) {
   );
 }
 
-function PairedMark({ connected, texts }: { connected: boolean; texts: MyLocalizations }) {
+function PairedMark({ connected, texts }: { connected: boolean; texts: AppTexts }) {
   return connected ? (
     <span class="tile__status tile__status--active">{texts.active}</span>
   ) : (
@@ -111,7 +111,7 @@ function PairedMark({ connected, texts }: { connected: boolean; texts: MyLocaliz
   );
 }
 
-function AvailableMark({ connecting, texts }: { connecting: boolean; texts: MyLocalizations }) {
+function AvailableMark({ connecting, texts }: { connecting: boolean; texts: AppTexts }) {
   return connecting ? (
     <span class="tile__mark">
       <IonSpinner name="lines" class="tile__spinner" aria-label={texts.connecting} />

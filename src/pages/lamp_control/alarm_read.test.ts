@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { fromHex, toHex } from '../../hex';
 import { emit, fail, settle } from '../test_support/home_page';
 import { connectMapForControlPage, BluetoothPlugin } from '../../bluetooth_bridge';
@@ -203,7 +203,7 @@ describe('the read against a virtual lamp', () => {
         return world.handle(method, args);
       },
     });
-    await Global.init(new MemoryStoreBackend());
+    await AppSettings.init(new MemoryStoreBackend());
     pairedLamps.names = [LAMP];
     Navigator.pushRoute({ kind: 'page', view: 'home' });
     const page = new LampControlPageState({ deviceName: LAMP, pairedPlace: 0 });

@@ -1,5 +1,5 @@
 import { alarmReadBegins, takeAlarmRecord, timers } from '../../lamp/timers';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import { readAlarmRecord } from '../../lamp_protocol';
 import { Navigator, type Route } from '../../ui/navigator';
 import { showLoadingDialog } from '../../ui/routes';
@@ -84,7 +84,7 @@ export class AlarmSlotSync {
 
   /** The dialog blocks the page; a tap outside does not close it, a back request does and ends the read. */
   private showDialog(): void {
-    const dialog = showLoadingDialog(MyLocalizations.of().syncing, { closableByBack: true });
+    const dialog = showLoadingDialog(AppTexts.of().syncing, { closableByBack: true });
     this.dialog = dialog;
     void dialog.result.then(() => {
       if (this.dialog !== dialog) return;
@@ -108,7 +108,7 @@ export class AlarmSlotSync {
   private startOver(): boolean {
     if (this.retriesLeft === 0) {
       this.close();
-      showToast(MyLocalizations.of().alarmReadFailed, 'long');
+      showToast(AppTexts.of().alarmReadFailed, 'long');
       return false;
     }
     this.retriesLeft -= 1;

@@ -1,16 +1,16 @@
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { log } from '../../platform/log';
 import type { Favourite } from './slider_output';
 import { StoreKey, type ModeNumber } from '../../settings/store_keys';
 
 /** Any value under a mode's "setMode" key marks a stored favourite. */
 export function hasFavourite(mode: ModeNumber): boolean {
-  return Global.prefs.containsKey(StoreKey.setMode(mode));
+  return AppSettings.prefs.containsKey(StoreKey.setMode(mode));
 }
 
 /** A mode's stored favourite; null when one of its values is missing, so the button falls back to its preset. */
 export function readFavourite(mode: ModeNumber): Favourite | null {
-  const prefs = Global.prefs;
+  const prefs = AppSettings.prefs;
   const coolPwm = prefs.getInt(StoreKey.coolPwm(mode));
   const warmPwm = prefs.getInt(StoreKey.warmPwm(mode));
   const brightPosition = prefs.getDouble(StoreKey.brightPosition(mode));
@@ -21,7 +21,7 @@ export function readFavourite(mode: ModeNumber): Favourite | null {
 
 /** Stores the light as `mode`'s favourite; nothing waits for the store, a failed write is logged. */
 export function storeFavourite(mode: ModeNumber, favourite: Favourite): void {
-  const prefs = Global.prefs;
+  const prefs = AppSettings.prefs;
   const writes = [
     prefs.setInt(StoreKey.coolPwm(mode), favourite.coolPwm),
     prefs.setInt(StoreKey.warmPwm(mode), favourite.warmPwm),

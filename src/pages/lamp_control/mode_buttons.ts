@@ -1,4 +1,4 @@
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import { modeFrame, outputLevelFrame } from '../../lamp_protocol';
 import type { SendFrame } from '../../bluetooth_bridge';
 import { type ModeNumber } from '../../settings/store_keys';
@@ -74,7 +74,7 @@ export class ModeButtons {
     const favourite = this.page.output.captureFavourite();
     // Nothing has been applied on this page yet, so there is no light to store.
     if (!favourite) return;
-    this.page.showMessage(MyLocalizations.of().settingSuccess);
+    this.page.showMessage(AppTexts.of().settingSuccess);
     storeFavourite(mode, favourite);
     this.page.setState(() => this.storedModes.add(mode));
   }

@@ -1,11 +1,11 @@
 import type { RestartVerdict } from '../../lamp/firmware_restart';
-import type { MyLocalizations } from '../../l10n/localization_intl';
+import type { AppTexts } from '../../l10n/app_texts';
 
 /** What the user is told once the lamp is back from its restart into new firmware. */
-export function restartVerdictText(verdict: RestartVerdict, texts: MyLocalizations): string {
+export function restartVerdictText(verdict: RestartVerdict, texts: AppTexts): string {
   switch (verdict.kind) {
     case 'updated':
-      return texts.Successful_updates;
+      return texts.updateSucceeded;
     case 'notUpdated':
       return texts.updateNotTaken;
     case 'otherVersion':

@@ -4,7 +4,7 @@ import { FirmwareRestartCheck, firmwareUpdate } from '../../lamp/firmware_restar
 import { POWER_OFF, POWER_ON, lampOutput } from '../../lamp/lamp_output';
 import { aboutPagesLink, alarmSlot, showDefaultRows, takeLinkLoss, timerPagesLink, timers, type LinkLossFlags } from '../../lamp/timers';
 import { lampLink, type LinkChange } from '../../lamp/lamp_link';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import {
   ReportOpcode,
   clockFrame,
@@ -149,7 +149,7 @@ export class LampControlPageState extends LampPageState {
   private returnedFromAbout(): void {
     this.listenToLamp();
     if (firmwareUpdate.pleaseWaitDue) {
-      this.showMessage(MyLocalizations.of().Please_wait);
+      this.showMessage(AppTexts.of().pleaseWait);
       firmwareUpdate.pleaseWaitDue = false;
     }
     this.setState(() => this.takeLossOfPagesAbove(aboutPagesLink));
@@ -233,7 +233,7 @@ export class LampControlPageState extends LampPageState {
     const version = readFirmwareVersion(report);
     const verdict = version && FirmwareRestartCheck.takeVersionReport(this.args.deviceName, version);
     if (!verdict) return;
-    this.showMessage(restartVerdictText(verdict, MyLocalizations.of()));
+    this.showMessage(restartVerdictText(verdict, AppTexts.of()));
   }
 
   /**

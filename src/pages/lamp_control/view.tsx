@@ -1,6 +1,6 @@
 import aboutIconUrl from '../../images/about_icon.svg';
 import logoUrl from '../../images/logo.svg';
-import type { MyLocalizations } from '../../l10n/localization_intl';
+import type { AppTexts } from '../../l10n/app_texts';
 import { IonSpinner } from '../../ui/view/ionic_components';
 import { useLocalizations } from '../../ui/view/localizations_context';
 import type { RouteViewProps } from '../../ui/view/route_stack_view';
@@ -161,7 +161,7 @@ function paintColor(size: PaintSize, position: number, color: number) {
   return new _SliderIndicatorPainter(position * scale, color, unitPx).paint(size);
 }
 
-function LinkStatus({ state, texts }: { state: LampControlPageState; texts: MyLocalizations }) {
+function LinkStatus({ state, texts }: { state: LampControlPageState; texts: AppTexts }) {
   const shown =
     state.link.connectState === ConnectState.notConnected
       ? { text: texts.notConnected, tone: 'down' }
@@ -190,9 +190,9 @@ function LinkStatus({ state, texts }: { state: LampControlPageState; texts: MyLo
   );
 }
 
-function PowerCard({ state, texts }: { state: LampControlPageState; texts: MyLocalizations }) {
+function PowerCard({ state, texts }: { state: LampControlPageState; texts: AppTexts }) {
   const off = lampOutput.powerShown === POWER_OFF;
-  const text = off ? texts.beoff : texts.beon;
+  const text = off ? texts.lightOff : texts.lightOn;
   return (
     <button
       type="button"

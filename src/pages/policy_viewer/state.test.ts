@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_BASE, LAMP, OTHER_LAMP, endWorld, openAbout, report, routeViews, startWorld } from '../test_support/about_page';
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { Locale } from '../../l10n/locale';
 import { fail, settle } from '../test_support/home_page';
 import { HttpError } from '../../platform/http';
@@ -39,8 +39,8 @@ describe('the policy address', () => {
     ['Auto on a Chinese phone', null, 'zh_CN', '/otaDir/velmaro_privacy_policy.html'],
     ['Auto on a Chinese phone with its script', null, 'zh_Hans_CN', '/otaDir/velmaro_privacy_policy.html'],
   ])('%s: %s', async (_case, stored, auto, path) => {
-    Global.profile.locale = stored;
-    Global.autoLocale = auto === null ? null : Locale.parse(auto);
+    AppSettings.profile.locale = stored;
+    AppSettings.autoLocale = auto === null ? null : Locale.parse(auto);
     const { viewer } = await openViewer();
     expect(viewer.url).toBe(`${CONTENT_BASE}${path}`);
   });

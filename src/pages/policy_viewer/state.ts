@@ -4,7 +4,7 @@ import type { LinkChange } from '../../lamp/lamp_link';
 import { PageRoute } from '../page_routes';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { aboutPagesLink, dropReadAlarms } from '../../lamp/timers';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import { ErrorCode, parseErrorRecord } from '../../bluetooth_bridge';
 import { policyPageUrl } from '../../platform/endpoints';
 import { HttpError } from '../../platform/http';
@@ -61,7 +61,7 @@ export class PolicyViewerPageState extends LampPageState {
 
   /** What the navigation bar shows: the title, or the policy row's text while there is none. */
   get barTitle(): string {
-    return this.title || MyLocalizations.of().Enduser_Agreement_and_Privacy_Policy;
+    return this.title || AppTexts.of().agreementAndPolicyTitle;
   }
 
   /** A page has finished loading: its title goes into the navigation bar. */
@@ -92,7 +92,7 @@ export class PolicyViewerPageState extends LampPageState {
       log.warn('policy', 'the policy page loaded, but its text may not be read here', error);
       return;
     }
-    if (this.mounted) showToast(MyLocalizations.of().Network_error);
+    if (this.mounted) showToast(AppTexts.of().networkError);
   }
 
   // ---- back

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { fromHex, toHex } from '../../hex';
 import { FakePlugin, emit, resetProcessState, settle } from './home_page';
 import { Profile } from '../../settings/profile';
@@ -95,10 +95,10 @@ export async function startWorld(): Promise<AboutWorld> {
   resetProcessState();
   lampLink.serve(LAMP);
   const backend = new MemoryStoreBackend();
-  await Global.init(backend);
-  Global.profile = new Profile();
-  Global.autoLocale = null;
-  Global.setLocale = null;
+  await AppSettings.init(backend);
+  AppSettings.profile = new Profile();
+  AppSettings.autoLocale = null;
+  AppSettings.setLocale = null;
   const localeModel = new LocaleModel();
   provideLocaleModel(localeModel);
   const http = new FakeHttp();

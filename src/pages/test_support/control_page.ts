@@ -1,5 +1,5 @@
 import { expect, vi } from 'vitest';
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import { fromHex, toHex } from '../../hex';
 import { FakePlugin, emit, resetProcessState, settle } from './home_page';
 import { MemoryStoreBackend } from '../../platform/store';
@@ -53,7 +53,7 @@ export async function startControlPage({
   backend = new MemoryStoreBackend(),
 }: ControlStart = {}): Promise<StartedControl> {
   for (const [key, value] of Object.entries(stored)) backend.raw.set(key, JSON.stringify(value));
-  await Global.init(backend);
+  await AppSettings.init(backend);
   const plugin = new FakePlugin();
   plugin.access = access;
   pairedLamps.names = [OTHER_LAMP, LAMP];

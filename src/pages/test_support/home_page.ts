@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Global } from '../../settings/global';
+import { AppSettings } from '../../settings/app_settings';
 import {
   BLUETOOTH_EVENT_CHANNEL,
   BLUETOOTH_METHOD_CHANNEL,
@@ -89,7 +89,7 @@ export async function startHome({ stored, useApp = true, access = [] }: HomeStar
   const backend = new MemoryStoreBackend();
   if (stored) backend.raw.set('deviceList', JSON.stringify({ type: 'textList', value: stored }));
   if (useApp) backend.raw.set('useApp', JSON.stringify({ type: 'bool', value: true }));
-  await Global.init(backend);
+  await AppSettings.init(backend);
   const plugin = new FakePlugin();
   plugin.access = access;
   const home = new HomePageState();

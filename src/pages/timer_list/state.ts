@@ -17,7 +17,7 @@ import {
   timerPagesLink,
   timers,
 } from '../../lamp/timers';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import {
   ReportOpcode,
   alarmSwitchFrame,
@@ -65,7 +65,7 @@ export class TimerListPageState extends LampPageState {
 
   /** The three alarm rows, slots 1 to 3. */
   get alarmRows(): AlarmRow[] {
-    const texts = MyLocalizations.of();
+    const texts = AppTexts.of();
     return ALARM_SLOTS.map((slot) => {
       const alarm = alarmSlot(slot);
       return {
@@ -81,7 +81,7 @@ export class TimerListPageState extends LampPageState {
   get countdownRow(): CountdownRow {
     return {
       time: timers.countdown.text ?? UNREPORTED_COUNTDOWN_TEXT,
-      action: countdownActionText(timers.countdown.action, MyLocalizations.of()),
+      action: countdownActionText(timers.countdown.action, AppTexts.of()),
       on: timers.countdown.switchShown,
     };
   }

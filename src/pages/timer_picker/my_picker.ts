@@ -1,5 +1,5 @@
 import { PageRoute } from '../page_routes';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import { Navigator } from '../../ui/navigator';
 import { PageState } from '../../ui/page_state';
 import { TimerPickerState, type MyDatePicker, type MyDatePickerOptions, type PickerLook, type SelectionSheetKind } from './state';
@@ -75,7 +75,7 @@ export class SelectionSheetState extends PageState {
 export function openSelectionSheet(picker: TimerPickerState, kind: SelectionSheetKind): void {
   picker.openSelection(kind);
   const sheet = new SelectionSheetState(picker, kind);
-  const texts = MyLocalizations.of();
+  const texts = AppTexts.of();
   picker.selectionRoute = Navigator.pushRoute({
     kind: 'sheet',
     view: PICKER_SELECTION_SHEET_VIEW,

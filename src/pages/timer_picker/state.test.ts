@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fromHex } from '../../hex';
 import { Locale } from '../../l10n/locale';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import { emit, fail, settle } from '../test_support/home_page';
 import { sentFrames } from '../test_support/control_page';
 import { LAMP, OTHER_LAMP, listOpen, resetListProcessState, startListPage } from '../test_support/timer_list_page';
@@ -110,9 +110,9 @@ describe('count-down Save', () => {
     [new Locale('en', 'US'), 'Please set a timer longer than 00:00:00.'],
     [new Locale('zh', 'CN'), '请设置正确的定时时间'],
   ])('refuses 00:00:00 in %s: no frame, the switch off and the message %j for the long time', async (locale, message) => {
-    await MyLocalizations.load(locale);
+    await AppTexts.load(locale);
     onTestFinished(async () => {
-      await MyLocalizations.load(new Locale('en', 'US'));
+      await AppTexts.load(new Locale('en', 'US'));
     });
     const { list, plugin } = await startListPage();
     list.onCountdownRowTap();

@@ -4,7 +4,7 @@ import type { LinkChange } from '../../lamp/lamp_link';
 import { lampOutput } from '../../lamp/lamp_output';
 import { pairedLamps } from '../../lamp/paired_lamps';
 import { alarmSlot, dropReadAlarms, isAlarmSlot, timerPagesLink, timers } from '../../lamp/timers';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 import {
   AlarmRepeat,
   ReportOpcode,
@@ -119,7 +119,7 @@ export class TimerPickerState extends LampPageState {
   // ---- header
 
   get title(): string {
-    const texts = MyLocalizations.of();
+    const texts = AppTexts.of();
     return this.isAbsolute ? texts.addAlarm : texts.addTimer;
   }
 
@@ -292,7 +292,7 @@ export class TimerPickerState extends LampPageState {
     const { hour, minute, second } = timers.countdown.duration;
     if (hour === 0 && minute === 0 && second === 0) {
       timers.countdown.switchShown = false;
-      showToast(MyLocalizations.of().zeroCountdownRefused, 'long');
+      showToast(AppTexts.of().zeroCountdownRefused, 'long');
       return false;
     }
     this.sendFrame({
@@ -310,7 +310,7 @@ export class TimerPickerState extends LampPageState {
 
   /** The rows under the wheels: the count-down's action, or an alarm's repeat days and action. */
   get settingsRows(): SettingsRow[] {
-    const texts = MyLocalizations.of();
+    const texts = AppTexts.of();
     if (!this.isAbsolute) {
       const action = timers.countdown.action;
       // Before any count-down report there is no action; the count-down starts as off, as its row shows.

@@ -1,6 +1,6 @@
 import checkMarkUrl from '../../images/check_mark.svg';
 import nextArrowUrl from '../../images/next_arrow.svg';
-import type { MyLocalizations } from '../../l10n/localization_intl';
+import type { AppTexts } from '../../l10n/app_texts';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../ui/view/ionic_components';
 import { useLocalizations } from '../../ui/view/localizations_context';
 import type { RouteViewProps } from '../../ui/view/route_stack_view';
@@ -16,7 +16,7 @@ const WHEEL_ITEMS: Partial<Record<WheelField, string[]>> = {
   second: wheelItems(stringIndexBySecond),
 };
 
-function wheelTitle(field: WheelField, texts: MyLocalizations): string {
+function wheelTitle(field: WheelField, texts: AppTexts): string {
   return field === 'hour' ? texts.hour : field === 'minute' ? texts.minute : texts.second;
 }
 
@@ -101,7 +101,7 @@ export function SelectionSheetView({ model }: RouteViewProps) {
   );
 }
 
-function DayRows({ picker, texts }: { picker: TimerPickerState; texts: MyLocalizations }) {
+function DayRows({ picker, texts }: { picker: TimerPickerState; texts: AppTexts }) {
   const days = [texts.monday, texts.tuesday, texts.wednesday, texts.thursday, texts.friday, texts.saturday, texts.sunday];
   return (
     <ul class="selection-sheet__rows">
@@ -123,7 +123,7 @@ function DayRows({ picker, texts }: { picker: TimerPickerState; texts: MyLocaliz
   );
 }
 
-function ActionRows({ picker, texts }: { picker: TimerPickerState; texts: MyLocalizations }) {
+function ActionRows({ picker, texts }: { picker: TimerPickerState; texts: AppTexts }) {
   const actions: Array<[ActionIndex, string]> = [
     [1, texts.on],
     [2, texts.off],

@@ -1,10 +1,10 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { MyLocalizations } from '../../l10n/localization_intl';
+import { AppTexts } from '../../l10n/app_texts';
 
 /** The locale environment of the page tree: the catalogue loaded for the app's language. */
-export const LocalizationsContext = createContext<MyLocalizations | null>(null);
+export const LocalizationsContext = createContext<AppTexts | null>(null);
 
-export function useLocalizations(): MyLocalizations {
-  return useContext(LocalizationsContext) ?? MyLocalizations.of();
+export function useLocalizations(): AppTexts {
+  return useContext(LocalizationsContext) ?? AppTexts.of();
 }

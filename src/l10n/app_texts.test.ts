@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Locale } from './locale';
-import { MyLocalizations, MyLocalizationsDelegate, myLocalizationsDelegate } from './localization_intl';
+import { AppTexts, AppTextsDelegate, appTextsDelegate } from './app_texts';
 import { FIXED_MESSAGES, MESSAGES, OWN_MESSAGES } from './messages';
 import { placeholderNames } from './placeholders';
 import {
@@ -8,18 +8,18 @@ import {
   currentLocaleName,
   initializeMessages,
   localeNameCandidates,
-} from './messages_all';
+} from './message_lookup';
 
-type Accessor = keyof MyLocalizations;
+type Accessor = keyof AppTexts;
 
 /** Every text of the catalogue: accessor, English, Simplified Chinese. */
 const CATALOGUE: ReadonlyArray<readonly [Accessor, string, string]> = [
   ['title', 'T Zelvatrone', 'Velmaro'],
-  ['Touch_again_to_exit', 'Touch again to exit', '再按一次退出'],
-  ['Connection_failed', 'Connection failed', '连接失败，请重新连接'],
-  ['show90003', 'Location permission required', '将不能进行蓝牙扫描和连接，请前往设置授予开启定位权限'],
-  ['show90004', 'Enable Location services', '将不能进行蓝牙扫描和连接，请授予开启位置服务'],
-  ['show90005', 'Enable Bluetooth', '将不能进行蓝牙扫描和连接，请授予开启蓝牙'],
+  ['touchAgainToExit', 'Touch again to exit', '再按一次退出'],
+  ['connectionFailed', 'Connection failed', '连接失败，请重新连接'],
+  ['locationPermissionRequired', 'Location permission required', '将不能进行蓝牙扫描和连接，请前往设置授予开启定位权限'],
+  ['locationServiceRequired', 'Enable Location services', '将不能进行蓝牙扫描和连接，请授予开启位置服务'],
+  ['bluetoothRequired', 'Enable Bluetooth', '将不能进行蓝牙扫描和连接，请授予开启蓝牙'],
   ['searchDevices', 'Search devices', '发现设备'],
   ['home', 'Home', '首页'],
   ['active', 'Active', '使用中'],
@@ -28,16 +28,16 @@ const CATALOGUE: ReadonlyArray<readonly [Accessor, string, string]> = [
   ['availableDevices', 'Available devices', '可用设备'],
   ['confirm', 'Confirm', '确认'],
   ['unpairDevice', 'Unpair device', '删除设备'],
-  ['Enduser_Agreement_and_Privacy_Policy', 'Enduser Agreement and Privacy Policy', '用户政策和隐私协议'],
+  ['agreementAndPolicyTitle', 'Enduser Agreement and Privacy Policy', '用户政策和隐私协议'],
   [
-    'EAPP_1',
+    'consentTextBefore',
     'Thank you for using T Zelvatrone App.Please read 《',
     '\n请您务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了向您提供蓝牙连接等服务，我们需要获取您的地理位置等个人信息并管理您的授权。您可阅读《',
   ],
-  ['EAPP_2', '》 carefully,and click "OK" to start using our App.', '》，了解详细信息，如你同意，请点击同意开始接受我们的服务。'],
-  ['Device_not_found', 'Device not found', '扫描不到目标设备，检查设备是否接通电源'],
-  ['Successful_updates', 'Successful updates', 'OTA升级成功，设备重新连接中'],
-  ['Device_disconnected', 'Device disconnected', '与设备断开连接,正在重新连接中...'],
+  ['consentTextAfter', '》 carefully,and click "OK" to start using our App.', '》，了解详细信息，如你同意，请点击同意开始接受我们的服务。'],
+  ['deviceNotFound', 'Device not found', '扫描不到目标设备，检查设备是否接通电源'],
+  ['updateSucceeded', 'Successful updates', 'OTA升级成功，设备重新连接中'],
+  ['deviceDisconnected', 'Device disconnected', '与设备断开连接,正在重新连接中...'],
   ['cancel', 'Cancel', '取消'],
   ['connected', 'Connected', '已连接'],
   ['connecting', 'Connecting...', '连接中...'],
@@ -45,25 +45,25 @@ const CATALOGUE: ReadonlyArray<readonly [Accessor, string, string]> = [
   ['timer', 'Timer', '定时'],
   ['syncing', 'Syncing...', '设备同步中'],
   ['settingSuccess', 'Setting success!', '设定成功'],
-  ['beon', ' On ', '已开启'],
-  ['beoff', ' Off ', '已关闭'],
-  ['Please_wait', 'Please wait', '请稍后'],
-  ['OK', 'OK', '同意'],
-  ['EnableLocationPermission', 'Enable Location Permission', '启用位置权限'],
-  ['EnableBluetoothServices', 'Enable Bluetooth Services', '启用蓝牙服务'],
-  ['EnableLocationServices', 'Enable Location Services', '启用位置服务'],
+  ['lightOn', ' On ', '已开启'],
+  ['lightOff', ' Off ', '已关闭'],
+  ['pleaseWait', 'Please wait', '请稍后'],
+  ['ok', 'OK', '同意'],
+  ['enableLocationPermission', 'Enable Location Permission', '启用位置权限'],
+  ['enableBluetoothServices', 'Enable Bluetooth Services', '启用蓝牙服务'],
+  ['enableLocationServices', 'Enable Location Services', '启用位置服务'],
   [
-    'LocationPermissionDescription',
+    'locationPermissionDescription',
     'T Zelvatrone needs to enable Location permission to scan and connect devices.',
     '为了发现和添加设备，Velmaro需要开启位置权限。',
   ],
   [
-    'BluetoothServicesDescription',
+    'bluetoothServicesDescription',
     'T Zelvatrone needs to enable Bluetooth to scan and connect devices.',
     '为了发现和添加设备，Velmaro需要开启蓝牙服务。',
   ],
   [
-    'LocationServicesDescription',
+    'locationServicesDescription',
     'T Zelvatrone needs to enable Location to scan and connect devices.',
     '为了发现和添加设备，Velmaro需要开启位置服务。',
   ],
@@ -97,10 +97,10 @@ const CATALOGUE: ReadonlyArray<readonly [Accessor, string, string]> = [
   ['hour', 'Hour', '时'],
   ['minute', 'Min', '分'],
   ['second', 'Sec', '秒'],
-  ['currentNew', 'Current version is up to date', '没有新版本'],
+  ['upToDate', 'Current version is up to date', '没有新版本'],
   ['updateNow', 'Update Now', '立即更新'],
-  ['Network_error', 'Network error', '网络错误！'],
-  ['plzWait', 'Please wait...', 'OTA升级准备中,请不要退出该页面...'],
+  ['networkError', 'Network error', '网络错误！'],
+  ['firmwareUpdateWait', 'Please wait...', 'OTA升级准备中,请不要退出该页面...'],
   ['auto', 'Auto', '自动'],
   ['firmwareUpdate', 'Firmware update', '固件升级'],
   ['languages', 'Languages', '语言'],
@@ -151,20 +151,20 @@ const ZH_HANS_CN = Locale.fromSubtags({ languageCode: 'zh', scriptCode: 'Hans', 
 async function freshCatalogue() {
   vi.resetModules();
   return {
-    intl: await import('./localization_intl'),
-    all: await import('./messages_all'),
+    intl: await import('./app_texts'),
+    all: await import('./message_lookup'),
   };
 }
 
-describe('MyLocalizations texts', () => {
+describe('AppTexts texts', () => {
   it.each([...CATALOGUE, ...OWN_TEXTS])('%s reads %j in English and %j in Chinese', async (accessor, en, zh) => {
-    await MyLocalizations.load(EN_US);
-    expect(MyLocalizations.of()[accessor]).toBe(en);
-    await MyLocalizations.load(ZH_CN);
-    expect(MyLocalizations.of()[accessor]).toBe(zh);
+    await AppTexts.load(EN_US);
+    expect(AppTexts.of()[accessor]).toBe(en);
+    await AppTexts.load(ZH_CN);
+    expect(AppTexts.of()[accessor]).toBe(zh);
   });
 
-  it.each<[string, Locale, (texts: MyLocalizations) => string, string]>([
+  it.each<[string, Locale, (texts: AppTexts) => string, string]>([
     ['the unpair question', EN_US, (texts) => texts.unpairDeviceNamed('Quorvane-B7C2'), 'Remove Quorvane-B7C2 from the paired devices?'],
     ['the unpair question', ZH_CN, (texts) => texts.unpairDeviceNamed('Quorvane-B7C2'), '要从已配对设备中删除 Quorvane-B7C2 吗？'],
     ['another version after an update', EN_US, (texts) => texts.lampRunsOtherVersion('V1.1', 'V2.0'), 'The lamp now runs firmware V1.1, not V2.0 as offered.'],
@@ -172,8 +172,8 @@ describe('MyLocalizations texts', () => {
     ['a name that looks like a pattern', EN_US, (texts) => texts.unpairDeviceNamed('L$&{lamp}$1'), 'Remove L$&{lamp}$1 from the paired devices?'],
     ['a value that names another', ZH_CN, (texts) => texts.lampRunsOtherVersion('{offered}', '$`'), '灯具当前运行固件 {offered}，而非所提供的 $`'],
   ])('%s names its values in %s', async (_text, locale, text, expected) => {
-    await MyLocalizations.load(locale);
-    expect(text(MyLocalizations.of())).toBe(expected);
+    await AppTexts.load(locale);
+    expect(text(AppTexts.of())).toBe(expected);
   });
 
   it('has a message for exactly the listed texts, each in its group', () => {
@@ -204,7 +204,7 @@ describe('the message table', () => {
   });
 });
 
-describe('MyLocalizations.load', () => {
+describe('AppTexts.load', () => {
   it.each([
     ['zh_CN', ZH_CN, 'zh_CN', '取消'],
     ['zh_Hans_CN', ZH_HANS_CN, 'zh_Hans_CN', '取消'],
@@ -216,34 +216,34 @@ describe('MyLocalizations.load', () => {
     ['zh with an empty country', new Locale('zh', ''), 'zh', 'Cancel'],
     ['zh_Hans without a country', Locale.fromSubtags({ languageCode: 'zh', scriptCode: 'Hans' }), 'zh', 'Cancel'],
   ])('%s', async (_label, locale, expectedName, expectedCancel) => {
-    const loaded = await MyLocalizations.load(locale);
+    const loaded = await AppTexts.load(locale);
     expect(currentLocaleName()).toBe(expectedName);
     expect(loaded.cancel).toBe(expectedCancel);
-    expect(MyLocalizations.of()).toBe(loaded);
+    expect(AppTexts.of()).toBe(loaded);
   });
 
   it('switches the texts of an object already handed out', async () => {
-    const texts = await MyLocalizations.load(ZH_CN);
-    await MyLocalizations.load(EN_US);
-    expect(texts.beon).toBe(' On ');
-    await MyLocalizations.load(ZH_CN);
-    expect(texts.beon).toBe('已开启');
+    const texts = await AppTexts.load(ZH_CN);
+    await AppTexts.load(EN_US);
+    expect(texts.lightOn).toBe(' On ');
+    await AppTexts.load(ZH_CN);
+    expect(texts.lightOn).toBe('已开启');
   });
 
   it('ends in the language of the later of two loads started together', async () => {
-    await Promise.all([MyLocalizations.load(ZH_CN), MyLocalizations.load(EN_US)]);
-    expect(MyLocalizations.of().home).toBe('Home');
-    await Promise.all([MyLocalizations.load(EN_US), MyLocalizations.load(ZH_CN)]);
-    expect(MyLocalizations.of().home).toBe('首页');
+    await Promise.all([AppTexts.load(ZH_CN), AppTexts.load(EN_US)]);
+    expect(AppTexts.of().home).toBe('Home');
+    await Promise.all([AppTexts.load(EN_US), AppTexts.load(ZH_CN)]);
+    expect(AppTexts.of().home).toBe('首页');
   });
 
   it('gives English before any locale is loaded', async () => {
     const { intl } = await freshCatalogue();
-    expect(intl.MyLocalizations.of().title).toBe('T Zelvatrone');
+    expect(intl.AppTexts.of().title).toBe('T Zelvatrone');
   });
 });
 
-describe('MyLocalizationsDelegate', () => {
+describe('AppTextsDelegate', () => {
   it.each([
     ['zh_TW', new Locale('zh', 'TW'), true],
     ['en_GB', new Locale('en', 'GB'), true],
@@ -252,14 +252,14 @@ describe('MyLocalizationsDelegate', () => {
     ['iw_IL (read as he_IL)', new Locale('iw', 'IL'), false],
     ['cmn_CN (read as zh_CN)', new Locale('cmn', 'CN'), true],
   ])('isSupported(%s) is %s', (_label, locale, supported) => {
-    expect(myLocalizationsDelegate.isSupported(locale)).toBe(supported);
+    expect(appTextsDelegate.isSupported(locale)).toBe(supported);
   });
 
   it('loads the catalogue and never asks for a reload', async () => {
-    const loaded = await myLocalizationsDelegate.load(ZH_CN);
-    expect(loaded).toBeInstanceOf(MyLocalizations);
-    expect(loaded.OK).toBe('同意');
-    expect(myLocalizationsDelegate.shouldReload(new MyLocalizationsDelegate())).toBe(false);
+    const loaded = await appTextsDelegate.load(ZH_CN);
+    expect(loaded).toBeInstanceOf(AppTexts);
+    expect(loaded.ok).toBe('同意');
+    expect(appTextsDelegate.shouldReload(new AppTextsDelegate())).toBe(false);
   });
 });
 

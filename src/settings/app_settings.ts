@@ -6,17 +6,17 @@ import { KeyValueStore, MemoryStoreBackend, type StoreBackend } from '../platfor
 import { StoreKey } from './store_keys';
 
 /** Process-wide values of the app shell: the stored profile, the resolved locales, the store. */
-export class Global {
+export class AppSettings {
   static profile = new Profile();
-  static _prefs: KeyValueStore | null = null;
+  static storeHandle: KeyValueStore | null = null;
   /** The stored language choice as the last locale resolution saw it. */
   static setLocale: Locale | null = null;
   /** The locale derived from the phone's language list. */
   static autoLocale: Locale | null = null;
 
   static get prefs(): KeyValueStore {
-    if (!Global._prefs) throw new Error('the key-value store is used before Global.init opened it');
-    return Global._prefs;
+    if (!AppSettings.storeHandle) throw new Error('the key-value store is used before AppSettings.init opened it');
+    return AppSettings.storeHandle;
   }
 
   /**
@@ -26,31 +26,31 @@ export class Global {
    */
   static async init(backend: StoreBackend = preferencesBackend): Promise<void> {
     try {
-      Global._prefs = await KeyValueStore.open(backend);
+      AppSettings.storeHandle = await KeyValueStore.open(backend);
     } catch (error) {
       log.error('global', 'the key-value store cannot be opened: starting with the defaults, and nothing is kept after this run', error);
-      Global._prefs = await KeyValueStore.open(new MemoryStoreBackend());
+      AppSettings.storeHandle = await KeyValueStore.open(new MemoryStoreBackend());
       return;
     }
-    const text = Global._prefs.getString(StoreKey.profile);
+    const text = AppSettings.storeHandle.getString(StoreKey.profile);
     if (text === null) return;
     try {
       const json: unknown = JSON.parse(text);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {
         throw new TypeError('the stored profile is not a JSON object');
       }
-      Global.profile = Profile.fromJson(json as Record<string, unknown>);
+      AppSettings.profile = Profile.fromJson(json as Record<string, unknown>);
     } catch (error) {
       log.warn('global', 'ignoring the stored profile', error);
     }
   }
 
   static async saveProfile(): Promise<void> {
-    return Global.prefs.setString(StoreKey.profile, JSON.stringify(Global.profile.toJson()));
+    return AppSettings.prefs.setString(StoreKey.profile, JSON.stringify(AppSettings.profile.toJson()));
   }
 
   /** The language a page shows: the phone's when no choice is stored, the stored one otherwise. */
   static get effectiveLocale(): Locale | null {
-    return Global.profile.locale === null ? Global.autoLocale : Global.setLocale;
+    return AppSettings.profile.locale === null ? AppSettings.autoLocale : AppSettings.setLocale;
   }
 }

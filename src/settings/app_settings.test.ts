@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStoreBackend } from '../platform/store';
 import { Profile } from './profile';
-import { Global } from './global';
+import { AppSettings } from './app_settings';
 
 function backendWithProfile(text: string | null): MemoryStoreBackend {
   const backend = new MemoryStoreBackend();
@@ -11,20 +11,20 @@ function backendWithProfile(text: string | null): MemoryStoreBackend {
 }
 
 afterEach(() => {
-  Global.profile = new Profile();
-  Global._prefs = null;
+  AppSettings.profile = new Profile();
+  AppSettings.storeHandle = null;
   vi.restoreAllMocks();
 });
 
-describe('Global.init', () => {
+describe('AppSettings.init', () => {
   it.each([
     [null, null],
     ['{"locale":"en_US"}', 'en_US'],
     ['{"locale":null}', null],
     ['{}', null],
   ])('loads the stored profile %s', async (text, locale) => {
-    await Global.init(backendWithProfile(text));
-    expect(Global.profile.locale).toBe(locale);
+    await AppSettings.init(backendWithProfile(text));
+    expect(AppSettings.profile.locale).toBe(locale);
   });
 
   it.each([['{"locale": '], ['"zh_CN"'], ['["zh_CN"]'], ['null'], ['{"locale": 7}'], ['{"locale": {"lang": "zh"}}']])(
@@ -33,8 +33,8 @@ describe('Global.init', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const backend = backendWithProfile(text);
       const before = new Map(backend.raw);
-      await Global.init(backend);
-      expect(Global.profile.locale).toBeNull();
+      await AppSettings.init(backend);
+      expect(AppSettings.profile.locale).toBeNull();
       expect(warn).toHaveBeenCalled();
       expect(backend.raw).toEqual(before);
     },
@@ -42,11 +42,11 @@ describe('Global.init', () => {
 
   it('saves the profile as its JSON form with the key always present', async () => {
     const backend = backendWithProfile(null);
-    await Global.init(backend);
-    await Global.saveProfile();
+    await AppSettings.init(backend);
+    await AppSettings.saveProfile();
     expect(JSON.parse(backend.raw.get('profile')!)).toEqual({ type: 'text', value: '{"locale":null}' });
-    Global.profile.locale = 'zh_CN';
-    await Global.saveProfile();
+    AppSettings.profile.locale = 'zh_CN';
+    await AppSettings.saveProfile();
     expect(JSON.parse(backend.raw.get('profile')!).value).toBe('{"locale":"zh_CN"}');
   });
 });
@@ -55,11 +55,11 @@ describe('a store that cannot be opened', () => {
   it('starts with the defaults in a store of this run, and says so in the log', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const broken = { readAll: () => Promise.reject(new Error('no storage')), write: () => Promise.reject(new Error('no storage')) };
-    await Global.init(broken);
-    expect(Global.profile.locale).toBeNull();
-    expect(Global.prefs.getBool('useApp')).toBeNull();
-    await Global.prefs.setBool('useApp', true);
-    expect(Global.prefs.getBool('useApp')).toBe(true);
+    await AppSettings.init(broken);
+    expect(AppSettings.profile.locale).toBeNull();
+    expect(AppSettings.prefs.getBool('useApp')).toBeNull();
+    await AppSettings.prefs.setBool('useApp', true);
+    expect(AppSettings.prefs.getBool('useApp')).toBe(true);
     expect(error).toHaveBeenCalledWith('[global]', expect.stringContaining('cannot be opened'), expect.any(Error));
   });
 });
