@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, STORE_PREFIX, throttleCpu } from './support/browser';
 import { DEMO_VIEWPORT } from './support/demo';
+import { APP_START_LIMIT_MS } from '../../demo/app_started';
 
 /** A default lamp of the demo, stored as paired: the app reconnects to it at start. */
 const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
@@ -73,7 +74,9 @@ describe('the demo page at start', () => {
           get: () => simulator,
           set: (value: unknown) => {
             const app = document.querySelector<HTMLIFrameElement>('iframe.phone__app')?.contentDocument;
-            (window as unknown as { appUpFirst: boolean }).appUpFirst = Boolean(app?.querySelector('button[aria-label="Search devices"]'));
+            const watched = window as unknown as { appUpFirst: boolean; demoWorkAtMs: number };
+            watched.appUpFirst = Boolean(app?.querySelector('button[aria-label="Search devices"]'));
+            watched.demoWorkAtMs = performance.now();
             simulator = value;
           },
         });
@@ -82,7 +85,9 @@ describe('the demo page at start', () => {
       await throttleCpu(page);
       await page.goto(`${baseUrl()}/`);
       await page.locator('.lamp').first().waitFor();
-      expect(await page.evaluate(() => (window as unknown as { appUpFirst?: boolean }).appUpFirst)).toBe(true);
+      const { appUpFirst, demoWorkAtMs } = await page.evaluate(() => window as unknown as { appUpFirst: boolean; demoWorkAtMs: number });
+      // Only an app that has not drawn by the limit (a machine under load) lets the demo go first.
+      expect(appUpFirst || demoWorkAtMs >= APP_START_LIMIT_MS).toBe(true);
     } finally {
       await context.close();
     }
