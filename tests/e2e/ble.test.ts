@@ -1,44 +1,38 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from './support/browser';
 import { installFakeWebBluetooth } from './support/fake_web_bluetooth';
 import { drag } from './support/gestures';
+import { openLampFromHome, tileOf } from './support/journeys';
+import { linkQuiet, SHORT } from './support/lamps';
+import { type Session, browserSessions } from './support/sessions';
 
-const LAMP = 'ZelvatroneK4M9Q';
+/** The fake radio's one lamp, under a name of the demo's. */
+const LAMP = SHORT;
+/**
+ * How long the fake lamp's link must stay silent to count as quiet: the fake answers a write within
+ * 10 ms, and a slider's send waits 18 ms.
+ */
+const QUIET_LINK_MS = 150;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = browserSessions();
 
 const lampFrames = (page: Page) => page.evaluate(() => [...window.__fakeLamp!.frames]);
 const levelFrames = (list: string[]) => list.filter((frame) => frame.startsWith('FE D2 02'));
 
 /** Searches, picks the lamp in the browser's chooser and waits for its control page to take input. */
-async function connectThroughChooser(browserContext: { context: BrowserContext; page: Page }): Promise<void> {
-  const { context, page } = browserContext;
-  await context.addInitScript(installFakeWebBluetooth, { name: LAMP });
+async function connectThroughChooser({ context, page }: Session): Promise<void> {
+  await context.addInitScript(installFakeWebBluetooth, { name: LAMP.name });
   await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
-
-  await page.getByRole('button', { name: 'Search devices' }).click();
-  const tile = page.locator('.tile', { hasText: LAMP });
-  await expect.poll(() => tile.count(), { timeout: 8000 }).toBe(1);
-  await expect.poll(() => tile.isDisabled(), { timeout: 8000 }).toBe(false);
-  await tile.click();
-  await page.locator('.control').waitFor();
   // The status report sent when notifications start enables the controls.
-  await expect.poll(() => page.locator('.control__mode').first().isDisabled(), { timeout: 5000 }).toBe(false);
+  await openLampFromHome(page, LAMP);
 }
+
 
 describe('the app on Web Bluetooth', () => {
   it('finds the lamp through the browser chooser, connects it and sends its brightness as level frames', async () => {
-    const phone = await newPhone(browser, { languages: ['en-US'] });
-    const { context, page } = phone;
+    const phone = await sessions.phone({ languages: ['en-US'] });
+    const { page } = phone;
     await connectThroughChooser(phone);
     // The fake connects at once, so the page may still be sliding in; a drag then misses the slider.
     await page.locator('.control').evaluate((control) => Promise.all(control.closest('.route-page')!.getAnimations().map((a) => a.finished)));
@@ -51,16 +45,15 @@ describe('the app on Web Bluetooth', () => {
     const sent = levelFrames((await lampFrames(page)).slice(before));
     expect(sent.every((frame) => /^FE D2 02 [0-9A-F]{2} [0-9A-F]{2}$/.test(frame))).toBe(true);
     // The lamp's answering reports settle the thumb near half of the track.
-    await page.waitForTimeout(500);
+    await linkQuiet(page, () => lampFrames(page), QUIET_LINK_MS);
     const shown = Number(await brightness.getAttribute('aria-valuenow'));
     expect(shown).toBeGreaterThan(45);
     expect(shown).toBeLessThan(55);
-    await context.close();
   });
 
   it('shows the lamp lost and asks for Bluetooth when it goes off, and connects the lamp again when it comes back on', async () => {
-    const phone = await newPhone(browser, { languages: ['en-US'] });
-    const { context, page } = phone;
+    const phone = await sessions.phone({ languages: ['en-US'] });
+    const { page } = phone;
     await connectThroughChooser(phone);
     const linkStatus = page.locator('.control').getByText(/^(Connected|Disconnect)$/);
     await expect.poll(() => linkStatus.innerText()).toBe('Connected');
@@ -79,12 +72,11 @@ describe('the app on Web Bluetooth', () => {
     const before = (await lampFrames(page)).length;
     await mode.click();
     await expect.poll(async () => (await lampFrames(page)).slice(before).some((frame) => frame.startsWith('FE D3'))).toBe(true);
-    await context.close();
   });
 
   it('asks for Bluetooth on the home page as soon as it goes off, with no lamp connected, and searches again once it is back', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
-    await context.addInitScript(installFakeWebBluetooth, { name: LAMP });
+    const { context, page } = await sessions.phone({ languages: ['en-US'] });
+    await context.addInitScript(installFakeWebBluetooth, { name: LAMP.name });
     await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
     const search = page.getByRole('button', { name: 'Search devices' });
     await search.waitFor();
@@ -96,8 +88,7 @@ describe('the app on Web Bluetooth', () => {
     await page.evaluate(() => window.__fakeLamp!.setAdapter(true));
 
     await search.click();
-    await expect.poll(() => page.locator('.tile', { hasText: LAMP }).count(), { timeout: 8000 }).toBe(1);
+    await expect.poll(() => tileOf(page, LAMP).count(), { timeout: 8000 }).toBe(1);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await context.close();
   });
 });

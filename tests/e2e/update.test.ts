@@ -1,22 +1,23 @@
 import type { Frame, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildFirmwareImage } from '../../src/plugins/virtual/firmware_image';
-import { demoSessions, type Demo } from './support/demo';
+import type { Demo } from './support/demo';
+import { controlPageReady } from './support/journeys';
+import { DESK, pairedList } from './support/lamps';
+import { pageCount, toastText as toast } from './support/screen';
+import { browserSessions } from './support/sessions';
 
-const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
 const STOPPED = 'The update stopped before it was finished. The lamp keeps its current firmware.';
 const NOT_ANSWERING = 'The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.';
 const UNUSABLE = 'The server sent no usable firmware. Nothing was changed on the lamp.';
 const NOT_DOWNLOADED = 'The firmware could not be downloaded. Nothing was changed on the lamp.';
 
-const demos = demoSessions();
+const sessions = browserSessions();
 
-const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
-const toast = (app: Frame) => app.locator('.toast').textContent();
 const firmwareRow = (app: Frame) => app.locator('.route-page:not(.route-page--leaving) .about-firmware');
 const firmwareValue = (app: Frame) => app.locator('.about-firmware__value').textContent();
-const lampFirmware = async (d: Demo) => (await d.sim((s) => s.lamps())).find((lamp) => lamp.name === 'Ny-VOREKQTM37R-483JB00A1F3')?.firmware;
-const erasesReceived = async (d: Demo) => (await d.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'))).filter((frame) => frame.startsWith('03 07'));
+const lampFirmware = async (d: Demo) => (await d.summary(DESK)).firmware;
+const erasesReceived = async (d: Demo) => (await d.frames(DESK)).filter((frame) => frame.startsWith('03 07'));
 
 /** A V1.1 image of 20 000 bytes, so that a journey through the whole transfer stays short. */
 function smallImage(): Uint8Array {
@@ -40,14 +41,13 @@ async function openAboutFromControlPage(app: Frame): Promise<void> {
 async function aboutPageOfDesk(demo: Demo): Promise<Frame> {
   await demo.sim((s) => s.setLatency(2));
   const app = await demo.app();
-  await expect.poll(() => pageCount(app), { timeout: 8000 }).toBe(2);
-  await expect.poll(() => app.getByText('Connected', { exact: true }).count(), { timeout: 5000 }).toBeGreaterThan(0);
+  await controlPageReady(app);
   await openAboutFromControlPage(app);
   await expect.poll(() => firmwareValue(app), { timeout: 5000 }).toBe('V1.0');
   return app;
 }
 
-const openDesk = () => demos.open({ languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
+const openDesk = () => sessions.demo({ languages: ['en-US'], stored: pairedList(DESK) });
 
 /** Taps the firmware row and Update Now in the new-version dialog. */
 async function acceptUpdate(app: Frame): Promise<void> {
@@ -102,7 +102,7 @@ describe('a firmware update from the control page', () => {
     // Said only once the lamp is back and has reported the version it was given.
     await expect.poll(() => toast(app), { timeout: 15_000 }).toBe('Successful updates');
     await expect.poll(() => app.getByText('Connected', { exact: true }).count(), { timeout: 5000 }).toBeGreaterThan(0);
-    const written = await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'));
+    const written = await demo.frames(DESK);
     expect(written.some((frame) => frame.startsWith('01 03 00 00 00 00'))).toBe(true);
     expect(written.some((frame) => frame === '09 00 00')).toBe(true);
     expect(written.at(-1)).toBe('FE D9 01 01');
@@ -179,7 +179,7 @@ describe('a firmware update on a link that fails', () => {
     await expect.poll(() => pageCount(app), { message: `LOSS_SEED=${seed}`, timeout: 40_000 }).toBe(2);
     await demo.sim((s) => s.setReplyLoss(0));
     await expect.poll(() => lampFirmware(demo), { message: `LOSS_SEED=${seed}`, timeout: 10_000 }).toBe('V1.1');
-    const commands = (await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'))).filter((frame) => /^(01 03|03 07|05 09)/.test(frame));
+    const commands = (await demo.frames(DESK)).filter((frame) => /^(01 03|03 07|05 09)/.test(frame));
     // One base address, 5 erases and 86 chunks, and the repeats of those whose reply was lost.
     expect(commands.length, `LOSS_SEED=${seed}`).toBeGreaterThan(92);
   });
@@ -195,15 +195,15 @@ describe('a firmware update on a link that fails', () => {
     await expect.poll(() => toast(app), { timeout: 15_000 }).toBe(NOT_ANSWERING);
     expect(await firmwareValue(app)).toBe('V1.0');
     expect(await firmwareRow(app).isEnabled()).toBe(true);
-    const commands = await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'));
+    const commands = await demo.frames(DESK);
     // The last command went out four times in all.
     expect(commands.slice(-4).every((frame) => frame === commands.at(-1))).toBe(true);
     expect(commands.at(-5)).not.toBe(commands.at(-1));
   });
 
   it.each<[string, (d: Demo) => Promise<unknown>]>([
-    ['the link drops', (d) => d.sim((s) => s.dropLink('Ny-VOREKQTM37R-483JB00A1F3'))],
-    ['the lamp restarts', (d) => d.sim((s) => s.restart('Ny-VOREKQTM37R-483JB00A1F3'))],
+    ['the link drops', (d) => d.sim((s, name) => s.dropLink(name), DESK.name)],
+    ['the lamp restarts', (d) => d.sim((s, name) => s.restart(name), DESK.name)],
   ])('when %s halfway, the about page closes, the control page says the update stopped, and the lamp still boots its old firmware', async (_case, cut) => {
     const demo = await openDesk();
     await serveImage(demo, fulfillBytes(smallImage()));
@@ -215,10 +215,10 @@ describe('a firmware update on a link that fails', () => {
     await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
     expect(await toast(app)).toBe(STOPPED);
     // Whatever the transfer left in the other bank, the lamp comes up on the firmware it had.
-    await demo.sim((s) => s.restart('Ny-VOREKQTM37R-483JB00A1F3'));
-    await app.waitForTimeout(2000);
+    await demo.sim((s, name) => s.restart(name), DESK.name);
+    await expect.poll(async () => (await demo.lamp(DESK)).booting, { timeout: 5000 }).toBe(false);
     expect(await lampFirmware(demo)).toBe('V1.0');
-    const { firmware } = await demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3'));
+    const { firmware } = await demo.lamp(DESK);
     expect([firmware.version, firmware.activeBank]).toEqual(['V1.0', 0]);
     expect(firmware.banks[1]?.imageBytes).toBeGreaterThan(0);
   });
@@ -252,9 +252,11 @@ describe('the new-version dialog', () => {
     const scrolled = () => text.evaluate((element) => ({ top: element.scrollTop, rest: element.scrollHeight - element.clientHeight - element.scrollTop }));
     expect((await scrolled()).rest).toBeGreaterThan(0);
     await text.hover();
+    // A turn of the mouse wheel, then the next once the text has moved.
     for (let turn = 0; turn < 20 && (await scrolled()).rest > 1; turn++) {
+      const { top } = await scrolled();
       await demo.page.mouse.wheel(0, 300);
-      await app.waitForTimeout(100);
+      await expect.poll(async () => (await scrolled()).top).toBeGreaterThan(top);
     }
     expect((await scrolled()).rest).toBeLessThanOrEqual(1);
     expect(await onScreen('.alert__title')).toBe(true);
