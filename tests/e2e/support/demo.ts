@@ -119,6 +119,3 @@ export async function openDemo(browser: Browser, options: DemoOptions = {}): Pro
     }, STORE_PREFIX + key);
   return { context, page, app, sim, frames, summary, lamp, endApp, startApp, restartApp, stored };
 }
-
-/** @public Kept for journeys written against it: `browserSessions().demo` is the same. */
-export { demoSessions } from './sessions';

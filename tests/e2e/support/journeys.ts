@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Demo, DemoOptions } from './demo';
-import { DEMO_LAMPS, pairedList, type DemoLamp } from './lamps';
+import { pairedList, type DemoLamp } from './lamps';
 import type { AppView } from './screen';
 import type { BrowserSessions } from './sessions';
 
@@ -47,13 +47,8 @@ export async function openTimerList(app: AppView): Promise<void> {
   await expect.poll(() => app.getByRole('dialog').count(), { timeout: 5000 }).toBe(0);
 }
 
-/**
- * From the home page: searches, connects the lamp and opens its timer list once the alarms have
- * been read. (A shown name is taken too, as journeys written before `DemoLamp` pass one.)
- */
-export async function openTimerListOf(app: AppView, lamp: DemoLamp | string): Promise<void> {
-  const known = typeof lamp === 'string' ? DEMO_LAMPS.find((each) => each.shown === lamp) : lamp;
-  if (!known) throw new Error(`"${String(lamp)}" is none of the demo's lamps: pass DESK, FLOOR or SHORT`);
-  await openLampFromHome(app, known);
+/** From the home page: searches, connects the lamp and opens its timer list once the alarms have been read. */
+export async function openTimerListOf(app: AppView, lamp: DemoLamp): Promise<void> {
+  await openLampFromHome(app, lamp);
   await openTimerList(app);
 }

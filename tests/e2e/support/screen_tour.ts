@@ -4,13 +4,8 @@ import { seriousAccessibilityViolations, type AxeViolation } from './axe';
 import type { Demo, DemoOptions } from './demo';
 import { longPress } from './gestures';
 import { tileOf } from './journeys';
-import { DESK as DESK_LAMP } from './lamps';
+import { DESK } from './lamps';
 import { pageCount, settled, untilShown } from './screen';
-
-/** @public Kept for journeys written against it: `DESK.name` of `./lamps` is the same. */
-export const DESK = DESK_LAMP.name;
-/** @public Kept for journeys written against it: `settled` of `./screen` is the same. */
-export { settled };
 
 /**
  * The phone's clock for a tour: fixed at the start, then running. The alarms below lie hours before
@@ -151,7 +146,7 @@ export async function tourScreens(openDemo: (options: DemoOptions) => Promise<De
     (s, { name, alarms }) => {
       for (const [slot, alarm] of Object.entries(alarms)) s.setAlarm(name, Number(slot), alarm);
     },
-    { name: DESK_LAMP.name, alarms: ALARMS },
+    { name: DESK.name, alarms: ALARMS },
   );
   const app = await demo.app();
   await topDialog(app).waitFor();
@@ -179,7 +174,7 @@ export async function tourScreens(openDemo: (options: DemoOptions) => Promise<De
   }
 
   await app.locator('.home__search').click();
-  const tile = tileOf(app, DESK_LAMP);
+  const tile = tileOf(app, DESK);
   await untilShown(app, () => app.locator('.tile').count(), (value) => value === 3, 8000);
   await untilShown(app, () => tile.isDisabled(), (value) => value === false, 8000);
   await take(app, 'home-scanned');

@@ -77,9 +77,3 @@ function pictureNameOf(file: string | undefined, test: string): string {
   const prefix = file ? `${basename(file).replace(/\.test\.ts$/, '')}-` : '';
   return `${prefix}${test}`.replace(/\W+/g, '_').slice(0, 80);
 }
-
-/** @public The demos of one test file, as `browserSessions().demo` opens them; kept for journeys written against it. */
-export function demoSessions(): { open(options?: DemoOptions): Promise<Demo> } {
-  const sessions = browserSessions();
-  return { open: (options) => sessions.demo(options) };
-}
