@@ -80,6 +80,9 @@ describe('the app on Web Bluetooth', () => {
     await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
     const search = page.getByRole('button', { name: 'Search devices' });
     await search.waitFor();
+    // A phone tells an app of Bluetooth switching only once the app has asked to hear of it; the
+    // radio asks once its code has loaded after the home page's first frame.
+    await expect.poll(() => page.evaluate(() => window.__fakeLamp!.watchingAdapter()), { timeout: 5000 }).toBe(true);
 
     await page.evaluate(() => window.__fakeLamp!.setAdapter(false));
     const asking = page.getByRole('dialog', { name: 'Enable Bluetooth Services' });

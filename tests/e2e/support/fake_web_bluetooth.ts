@@ -19,6 +19,8 @@ export interface FakeLampRecord {
    * comes back on.
    */
   setAdapter(on: boolean): void;
+  /** Whether the page has asked to hear of Bluetooth switching ("availabilitychanged"), as a phone sees an app that follows it. */
+  watchingAdapter(): boolean;
 }
 
 declare global {
@@ -146,6 +148,12 @@ export function installFakeWebBluetooth({ name }: FakeLampOptions): void {
     },
     getDevices: async () => (granted ? [device] : []),
   });
+  let adapterWatchers = 0;
+  const listen = bluetooth.addEventListener.bind(bluetooth);
+  bluetooth.addEventListener = (type: string, listener: EventListenerOrEventListenerObject | null, options?: AddEventListenerOptions | boolean) => {
+    if (type === 'availabilitychanged') adapterWatchers++;
+    listen(type, listener, options);
+  };
   const setAdapter = (on: boolean) => {
     if (adapterOn === on) return;
     adapterOn = on;
@@ -153,5 +161,5 @@ export function installFakeWebBluetooth({ name }: FakeLampOptions): void {
     bluetooth.dispatchEvent(Object.assign(new Event('availabilitychanged'), { value: on }));
   };
   Object.defineProperty(Navigator.prototype, 'bluetooth', { configurable: true, get: () => bluetooth });
-  window.__fakeLamp = { frames, setAdapter };
+  window.__fakeLamp = { frames, setAdapter, watchingAdapter: () => adapterWatchers > 0 };
 }
