@@ -2,10 +2,9 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { LampSimulator } from '../../../src/plugins/host/simulator_api';
 import type { LampSnapshot } from '../../../src/plugins/virtual/virtual_lamp';
 import type { LampSummary } from '../../../src/plugins/virtual/world';
-import { expect } from 'vitest';
 import { baseUrl, STORE_PREFIX, throttleCpu, type StoredValue } from './browser';
 import type { DemoLamp } from './lamps';
-import { openRoutes } from './screen';
+import { openRoutes, untilShown } from './screen';
 
 export const DEMO_VIEWPORT = { width: 1400, height: 1000 };
 
@@ -93,7 +92,7 @@ export async function openDemo(browser: Browser, options: DemoOptions = {}): Pro
       // Back presses close what is open, each waited for before the next.
       for (let routes = await openRoutes(app); routes > 1; routes = await openRoutes(app)) {
         await back.click();
-        await expect.poll(() => openRoutes(app), { timeout: 5000 }).toBeLessThan(routes);
+        await untilShown(app, () => openRoutes(app), (now) => now < routes);
       }
       // On the home page a press warns in a toast (each toast a new element), and a second within
       // a second ends the app.

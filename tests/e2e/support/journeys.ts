@@ -8,7 +8,7 @@ import type { BrowserSessions } from './sessions';
 /** A lamp's tile on the home page, found by the name it shows. */
 export const tileOf = (app: AppView, lamp: DemoLamp) => app.locator('.tile', { hasText: lamp.shown });
 
-/** The control page is up and has heard its lamp: the Timer card (the card besides the power card) takes taps. */
+/** The control page is up and has heard its lamp: the Timer card (the card beside the power card) takes taps. */
 export async function controlPageReady(app: AppView): Promise<void> {
   await app.locator('.control').waitFor({ timeout: 10_000 });
   const timer = app.locator('.control__card:not(.control__power)');
