@@ -2,17 +2,21 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type RunningServer } from '../../server/app_server';
 import { seriousAccessibilityViolations } from './support/axe';
-import { launchBrowser, newPhone } from './support/browser';
-import { demoSessions, type Demo, type DemoOptions } from './support/demo';
+import type { Demo, DemoOptions } from './support/demo';
+import { framesDrawn, pageCount } from './support/screen';
+import { browserSessions } from './support/sessions';
 
-const demos = demoSessions();
-const demoWith = (options: DemoOptions) => demos.open(options);
-
-const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
+const sessions = browserSessions();
+const demoWith = (options: DemoOptions) => sessions.demo(options);
+/**
+ * How long the check that the about page sends nothing to a lamp waits: the page would ask the
+ * lamp for its version at once, and a frame takes half of the virtual link's 20 ms round trip.
+ */
+const NOTHING_SENT_WAIT_MS = 500;
 const aboutPage = (app: Frame) => app.locator('.route-page:not(.route-page--leaving) .about-page');
 const languageChoice = (app: Frame, name: string) => aboutPage(app).getByRole('radio', { name, exact: true });
 
@@ -59,7 +63,7 @@ describe('the about page', () => {
     expect(await languageChoice(app, 'Auto').getAttribute('aria-checked')).toBe('true');
     expect(await violationsBesidesTheGreyChoices(app)).toEqual([]);
 
-    await app.waitForTimeout(500);
+    await app.waitForTimeout(NOTHING_SENT_WAIT_MS);
     expect(await demo.sim((s) => s.lamps().flatMap((lamp) => s.frames(lamp.name)))).toEqual([]);
   });
 
@@ -149,7 +153,6 @@ describe('the policy viewer with the content server on another origin', () => {
   let built: string;
   let content: RunningServer;
   let app: RunningServer;
-  let browser: Browser;
 
   // The stand-ins on a second port serve the pages; the app, built with that port as its content
   // server, comes from the first. The content stand-in sends no CORS headers.
@@ -163,11 +166,9 @@ describe('the policy viewer with the content server on another origin', () => {
     });
     if (vite.status !== 0) throw new Error(`the build for another content origin failed: ${vite.stderr}`);
     app = await startAppServer({ distDir: built, port: 0 });
-    browser = await launchBrowser();
   });
 
   afterAll(async () => {
-    await browser?.close();
     await Promise.all([app?.close(), content?.close()]);
     rmSync(built, { recursive: true, force: true });
   });
@@ -183,23 +184,29 @@ describe('the policy viewer with the content server on another origin', () => {
     ['without CORS headers shows the page, no "Network error", and the row\'s text as title', false, 'Enduser Agreement and Privacy Policy'],
     ['with CORS headers shows the page with its own title', true, 'Velmaro User Agreement and Privacy Policy'],
   ])('%s', async (_case, cors, title) => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
-    try {
-      if (cors) {
-        await context.route(`${content.url.replace('localhost', '127.0.0.1')}/otaDir/**`, async (route) => {
-          const response = await route.fetch();
-          await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
-        });
-      }
-      await openViewer(page);
-      const frame = (await (await page.locator('.policy-viewer iframe').elementHandle()).contentFrame())!;
-      await expect.poll(() => frame.locator('body').innerText().then((text) => text.length), { timeout: 5000 }).toBeGreaterThan(200);
-      await expect.poll(() => page.locator('.policy-viewer h1').textContent(), { timeout: 5000 }).toBe(title);
-      // The check of the page's text has had its answer by now: a false alarm would show.
-      await page.waitForTimeout(1000);
-      expect(await page.locator('.toast').count()).toBe(0);
-    } finally {
-      await context.close();
+    const { context, page } = await sessions.phone({ languages: ['en-US'] });
+    const policyAddress = `${content.url.replace('localhost', '127.0.0.1')}/otaDir/**`;
+    if (cors) {
+      await context.route(policyAddress, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+      });
     }
+    // The app fetches the page's text beside the frame, to read its title; without CORS headers the browser withholds the answer.
+    const textChecked = new Promise<void>((answered) => {
+      const settledFetch = (request: { resourceType(): string; url(): string }) => {
+        if (request.resourceType() === 'fetch' && request.url().includes('/otaDir/')) answered();
+      };
+      page.on('requestfinished', settledFetch);
+      page.on('requestfailed', settledFetch);
+    });
+    await openViewer(page);
+    const frame = (await (await page.locator('.policy-viewer iframe').elementHandle()).contentFrame())!;
+    await expect.poll(() => frame.locator('body').innerText().then((text) => text.length), { timeout: 5000 }).toBeGreaterThan(200);
+    await expect.poll(() => page.locator('.policy-viewer h1').textContent(), { timeout: 5000 }).toBe(title);
+    // Once the check has had its answer and the screen has followed, a false alarm would show.
+    await textChecked;
+    await framesDrawn(page);
+    expect(await page.locator('.toast').count()).toBe(0);
   });
 });

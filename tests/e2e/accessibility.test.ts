@@ -1,7 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AxeViolation } from './support/axe';
-import { launchBrowser } from './support/browser';
+import { browserSessions } from './support/sessions';
 import { SCREENS, tourScreens, type Language, type ScreenName, type ScreenRecord } from './support/screen_tour';
 
 /**
@@ -78,21 +77,13 @@ const UNDER: Record<Exclude<ScreenName, 'home' | 'home-scanned' | 'home-paired' 
   'new-version': 'about',
 };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe.each(['en', 'zh'] as const)('every screen and dialog in %s', (language) => {
+  // Sessions of this block: a tour that fails in its hook still leaves its picture and closes.
+  const sessions = browserSessions();
   let screens: Map<ScreenName, ScreenRecord>;
 
   beforeAll(async () => {
-    screens = await tourScreens(browser, language);
+    screens = await tourScreens((options) => sessions.demo(options), language);
   }, 240_000);
 
   const each = (test: (record: ScreenRecord, name: ScreenName) => void | Promise<void>) => async () => {

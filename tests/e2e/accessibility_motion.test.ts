@@ -1,9 +1,10 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoSessions } from './support/demo';
 import { openTimerListOf } from './support/journeys';
+import { DESK } from './support/lamps';
+import { browserSessions } from './support/sessions';
 
-const demos = demoSessions();
+const sessions = browserSessions();
 
 /** The animation an element of the app is drawn with now, by its style ("none" for none). */
 function animationOf(app: Frame, selector: string): Promise<string> {
@@ -36,7 +37,7 @@ describe('motion as the phone asks for it', () => {
     { motion: 'no-preference', page: 'page-in', leaving: ['page-out'], dialog: 'dialog-in', sheet: 'sheet-in', toast: 'fade-in' },
     { motion: 'reduce', page: 'none', leaving: ['hidden'], dialog: 'none', sheet: 'none', toast: 'none' },
   ] as const)('with $motion: pages, dialogs, sheets and toasts move as $page, $dialog, $sheet, $toast', async (expected) => {
-    const demo = await demos.open({ languages: ['en-US'] });
+    const demo = await sessions.demo({ languages: ['en-US'] });
     await demo.page.emulateMedia({ reducedMotion: expected.motion });
     const app = await demo.app();
 
@@ -62,7 +63,7 @@ describe('motion as the phone asks for it', () => {
     await app.locator('.toast').waitFor();
     expect(await animationOf(app, '.toast')).toBe(expected.toast);
 
-    await openTimerListOf(app, 'Zelvatrone-A1F3');
+    await openTimerListOf(app, DESK);
     await app.locator('button.time-list__row-tap').first().click();
     await app.locator('.date-picker').waitFor();
     expect(await animationOf(app, '.route-sheet')).toBe(expected.sheet);

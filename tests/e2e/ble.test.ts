@@ -1,20 +1,21 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, leaveAndReturn, newPhone } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, leaveAndReturn } from './support/browser';
 import { installFakeWebBluetooth } from './support/fake_web_bluetooth';
 import { drag } from './support/gestures';
+import { tileOf } from './support/journeys';
+import { linkQuiet, SHORT } from './support/lamps';
+import { type Session, browserSessions } from './support/sessions';
 
-const LAMP = 'ZelvatroneK4M9Q';
+/** The fake radio's one lamp, under a name of the demo's. */
+const LAMP = SHORT;
+/**
+ * How long the fake lamp's link must stay silent to count as quiet: the fake answers a write within
+ * 10 ms, and a slider's send waits 18 ms.
+ */
+const QUIET_LINK_MS = 150;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = browserSessions();
 
 const lampFrames = (page: Page) => page.evaluate(() => [...window.__fakeLamp!.frames]);
 const levelFrames = (list: string[]) => list.filter((frame) => frame.startsWith('FE D2 02'));
@@ -29,14 +30,13 @@ async function chooseTheListedDevice(page: Page): Promise<void> {
 }
 
 /** Searches, picks the lamp in the browser's chooser and waits for its control page to take input. */
-async function connectThroughChooser(browserContext: { context: BrowserContext; page: Page }): Promise<void> {
-  const { context, page } = browserContext;
-  await context.addInitScript(installFakeWebBluetooth, { name: LAMP });
+async function connectThroughChooser({ context, page }: Session): Promise<void> {
+  await context.addInitScript(installFakeWebBluetooth, { name: LAMP.name });
   await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
 
   await page.getByRole('button', { name: 'Search devices' }).click();
   await chooseTheListedDevice(page);
-  const tile = page.locator('.tile', { hasText: LAMP });
+  const tile = tileOf(page, LAMP);
   await expect.poll(() => tile.count(), { timeout: 8000 }).toBe(1);
   await expect.poll(() => tile.isDisabled(), { timeout: 8000 }).toBe(false);
   await tile.click();
@@ -47,8 +47,8 @@ async function connectThroughChooser(browserContext: { context: BrowserContext; 
 
 describe('the app on Web Bluetooth', () => {
   it('finds the lamp through the browser chooser, connects it and sends its brightness as level frames', async () => {
-    const phone = await newPhone(browser, { languages: ['en-US'] });
-    const { context, page } = phone;
+    const phone = await sessions.phone({ languages: ['en-US'] });
+    const { page } = phone;
     await connectThroughChooser(phone);
     // The fake connects at once, so the page may still be sliding in; a drag then misses the slider.
     await page.locator('.control').evaluate((control) => Promise.all(control.closest('.route-page')!.getAnimations().map((a) => a.finished)));
@@ -61,16 +61,15 @@ describe('the app on Web Bluetooth', () => {
     const sent = levelFrames((await lampFrames(page)).slice(before));
     expect(sent.every((frame) => /^FE D2 02 [0-9A-F]{2} [0-9A-F]{2}$/.test(frame))).toBe(true);
     // The lamp's answering reports settle the thumb near half of the track.
-    await page.waitForTimeout(500);
+    await linkQuiet(page, () => lampFrames(page), QUIET_LINK_MS);
     const shown = Number(await brightness.getAttribute('aria-valuenow'));
     expect(shown).toBeGreaterThan(45);
     expect(shown).toBeLessThan(55);
-    await context.close();
   });
 
   it('shows the lamp lost and asks for Bluetooth when it goes off, and connects the lamp again once it is back and the user returns', async () => {
-    const phone = await newPhone(browser, { languages: ['en-US'] });
-    const { context, page } = phone;
+    const phone = await sessions.phone({ languages: ['en-US'] });
+    const { page } = phone;
     await connectThroughChooser(phone);
     const linkStatus = page.locator('.control').getByText(/^(Connected|Disconnect)$/);
     await expect.poll(() => linkStatus.innerText()).toBe('Connected');
@@ -90,12 +89,11 @@ describe('the app on Web Bluetooth', () => {
     const before = (await lampFrames(page)).length;
     await mode.click();
     await expect.poll(async () => (await lampFrames(page)).slice(before).some((frame) => frame.startsWith('FE D3'))).toBe(true);
-    await context.close();
   });
 
   it('asks for Bluetooth on the home page when the user comes back with it gone, and searches again once it is back', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
-    await context.addInitScript(installFakeWebBluetooth, { name: LAMP });
+    const { context, page } = await sessions.phone({ languages: ['en-US'] });
+    await context.addInitScript(installFakeWebBluetooth, { name: LAMP.name });
     await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
     const search = page.getByRole('button', { name: 'Search devices' });
     await search.waitFor();
@@ -108,14 +106,13 @@ describe('the app on Web Bluetooth', () => {
 
     await search.click();
     await chooseTheListedDevice(page);
-    await expect.poll(() => page.locator('.tile', { hasText: LAMP }).count(), { timeout: 8000 }).toBe(1);
+    await expect.poll(() => tileOf(page, LAMP).count(), { timeout: 8000 }).toBe(1);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await context.close();
   });
 
   it('ends the search without a lamp when a tap elsewhere closes the chooser, or it lists a lamp the browser does not know', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
-    await context.addInitScript(installFakeWebBluetooth, { name: LAMP, known: false });
+    const { context, page } = await sessions.phone({ languages: ['en-US'] });
+    await context.addInitScript(installFakeWebBluetooth, { name: LAMP.name, known: false });
     await page.goto(`${baseUrl()}/app.html?bluetooth=radio`);
     const search = page.getByRole('button', { name: 'Search devices' });
     await search.click();
@@ -124,6 +121,5 @@ describe('the app on Web Bluetooth', () => {
     await expect.poll(() => page.evaluate(() => window.__fakeLamp!.chooser)).toBeNull();
     await expect.poll(() => search.getAttribute('aria-busy'), { timeout: 3000 }).toBe('false');
     expect(await page.locator('.tile').count()).toBe(0);
-    await context.close();
   });
 });

@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from './support/browser';
+import { browserSessions } from './support/sessions';
 
 /** The app's font stack up to its CJK fallback: whatever these do not draw falls to the phone's fonts. */
 const SHIPPED_STACK = '16px ubuntu, "Noto Sans SC"';
@@ -10,15 +11,7 @@ const SHIPPED_STACK = '16px ubuntu, "Noto Sans SC"';
 const SHIPPED_FAMILY = /^(Ubuntu|Noto Sans SC)\b/;
 const SCREENSHOTS = 'test-results';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = browserSessions();
 
 /**
  * Without a CJK font on the machine, a character none of the app's fonts has is drawn from the
@@ -121,12 +114,8 @@ describe('the CJK font\'s rules at start', () => {
     { language: 'zh-CN', atRender: true },
     { language: 'en-US', atRender: false },
   ])('are in the page when the home page is first drawn in $language: $atRender; and come after its first frame otherwise', async ({ language, atRender }) => {
-    const { context, page } = await newPhone(browser, { languages: [language] });
-    try {
-      expect(await cjkRulesAtFirstRender(page)).toBe(atRender);
-    } finally {
-      await context.close();
-    }
+    const { page } = await sessions.phone({ languages: [language] });
+    expect(await cjkRulesAtFirstRender(page)).toBe(atRender);
   });
 });
 
@@ -136,81 +125,69 @@ describe('the CJK fallback font on a machine without CJK fonts', () => {
   });
 
   it('draws the 《》 of the English consent dialog', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'], consented: false });
-    try {
-      await openApp(page);
-      const dialog = page.getByRole('dialog', { name: 'Enduser Agreement and Privacy Policy' });
-      await dialog.waitFor();
-      expect(await dialog.innerText()).toContain('《');
-      await expectDrawnWithShippedFonts(page, dialog, 'consent-en');
-    } finally {
-      await context.close();
-    }
+    const { page } = await sessions.phone({ languages: ['en-US'], consented: false });
+    await openApp(page);
+    const dialog = page.getByRole('dialog', { name: 'Enduser Agreement and Privacy Policy' });
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('《');
+    await expectDrawnWithShippedFonts(page, dialog, 'consent-en');
   });
 
   it('draws every character of the Chinese about page', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['zh-CN'] });
-    try {
-      await openApp(page);
-      await page.getByRole('button', { name: '关于' }).click();
-      const about = page.locator('.about-page');
-      await about.waitFor();
-      expect(await about.innerText()).toContain('语言');
-      await expectDrawnWithShippedFonts(page, about, 'about-zh');
-    } finally {
-      await context.close();
-    }
+    const { page } = await sessions.phone({ languages: ['zh-CN'] });
+    await openApp(page);
+    await page.getByRole('button', { name: '关于' }).click();
+    const about = page.locator('.about-page');
+    await about.waitFor();
+    expect(await about.innerText()).toContain('语言');
+    await expectDrawnWithShippedFonts(page, about, 'about-zh');
   });
 
   it('draws Chinese offline from the slices the worker kept: those of the first visit and those fetched through it', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['zh-CN'] });
+    const { context, page } = await sessions.phone({ languages: ['zh-CN'] });
     const home = page.locator('.home');
     const about = page.locator('.about-page');
     const openAbout = async (): Promise<void> => {
       await page.getByRole('button', { name: '关于' }).click();
       await about.waitFor();
     };
-    try {
-      await openApp(page);
-      await expect.poll(() => home.innerText()).toContain('发现设备');
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      // The first visit fetched its fonts before the worker was there: it keeps them when told.
-      const keptEveryFetchedSlice = () =>
-        page.evaluate(async () => {
-          const fetched = performance
-            .getEntriesByType('resource')
-            .map((entry) => new URL(entry.name).pathname)
-            .filter((path) => /\/noto-sans-sc-.*\.woff2$/.test(path));
-          const kept = (await (await caches.open('velmaro-fonts')).keys()).map((request) => new URL(request.url).pathname);
-          return fetched.length > 0 && fetched.every((path) => kept.includes(path));
-        });
-      await expect.poll(keptEveryFetchedSlice).toBe(true);
-      // Under the worker now, the about page's own slices go through it.
-      await page.reload();
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      await openAbout();
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await expect.poll(keptEveryFetchedSlice).toBe(true);
-
-      // As if the browser had dropped its own cache since: only the worker's copies are left.
-      const session = await context.newCDPSession(page);
-      await session.send('Network.clearBrowserCache');
-      await session.detach();
-      await context.setOffline(true);
-      const failedFonts: string[] = [];
-      page.on('requestfailed', (request) => {
-        if (/\.woff2$/.test(request.url())) failedFonts.push(request.url());
+    await openApp(page);
+    await expect.poll(() => home.innerText()).toContain('发现设备');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The first visit fetched its fonts before the worker was there: it keeps them when told.
+    const keptEveryFetchedSlice = () =>
+      page.evaluate(async () => {
+        const fetched = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => /\/noto-sans-sc-.*\.woff2$/.test(path));
+        const kept = (await (await caches.open('velmaro-fonts')).keys()).map((request) => new URL(request.url).pathname);
+        return fetched.length > 0 && fetched.every((path) => kept.includes(path));
       });
-      await page.reload();
-      await expect.poll(() => home.innerText(), { timeout: 10_000 }).toContain('发现设备');
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await expectDrawnWithShippedFonts(page, home, 'home-zh-offline');
-      await openAbout();
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await expectDrawnWithShippedFonts(page, about, 'about-zh-offline');
-      expect(failedFonts).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    await expect.poll(keptEveryFetchedSlice).toBe(true);
+    // Under the worker now, the about page's own slices go through it.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await openAbout();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await expect.poll(keptEveryFetchedSlice).toBe(true);
+
+    // As if the browser had dropped its own cache since: only the worker's copies are left.
+    const session = await context.newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await session.detach();
+    await context.setOffline(true);
+    const failedFonts: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (/\.woff2$/.test(request.url())) failedFonts.push(request.url());
+    });
+    await page.reload();
+    await expect.poll(() => home.innerText(), { timeout: 10_000 }).toContain('发现设备');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await expectDrawnWithShippedFonts(page, home, 'home-zh-offline');
+    await openAbout();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await expectDrawnWithShippedFonts(page, about, 'about-zh-offline');
+    expect(failedFonts).toEqual([]);
   });
 });

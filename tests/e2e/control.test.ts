@@ -1,81 +1,47 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seriousAccessibilityViolations } from './support/axe';
-import { baseUrl, launchBrowser, newPhone } from './support/browser';
-import { openDemo, type Demo } from './support/demo';
-import { drag } from './support/gestures';
+import { baseUrl } from './support/browser';
+import type { Demo } from './support/demo';
+import { drag, longPress } from './support/gestures';
+import { controlPageReady, openLampFromHome, openPairedLamp } from './support/journeys';
+import { DESK, linkQuiet, pairedList, SHORT } from './support/lamps';
+import { framesDrawn, pageCount, settled, toastText } from './support/screen';
+import { browserSessions } from './support/sessions';
 import { TRACK_HEIGHT_DESIGN_UNITS as H } from '../../src/lamp/output_arithmetic';
 
-const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
-const SHORT = 'ZelvatroneK4M9Q';
-const SHOWN: Record<string, string> = { [DESK]: 'Zelvatrone-A1F3', [SHORT]: SHORT };
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = browserSessions();
 
 const brightness = (app: Frame) => app.getByRole('slider', { name: 'Brightness' });
 const colour = (app: Frame) => app.getByRole('slider', { name: 'Colour temperature' });
 const mode = (app: Frame, n: number) => app.getByRole('button', { name: `Mode ${n}`, exact: true });
 const power = (app: Frame) => app.getByRole('button', { name: /^Power: / });
 const linkStatus = (app: Frame) => app.getByRole('button', { name: /^Link status: / });
-const toast = (app: Frame) => app.locator('.toast').textContent();
-const lampOf = (demo: Demo, name: string) => demo.sim((s) => s.lamps()).then((lamps) => lamps.find((lamp) => lamp.name === name)!);
 const levelFrames = (list: string[]) => list.filter((frame) => frame.startsWith('FE D2 02'));
-
-/** The frames the virtual lamp received, oldest first. */
-function frames(demo: Demo, name: string): Promise<string[]> {
-  return demo.page.evaluate((lamp) => window.lampSimulator!.frames(lamp), name);
-}
-
-/** Scans, connects the lamp shown as `name` and waits until its page shows the lamp's status. */
-async function openLamp(demo: Demo, name: string): Promise<Frame> {
-  const app = await demo.app();
-  await app.locator('.home__search').click();
-  const tile = app.locator('.tile', { hasText: SHOWN[name]! });
-  await expect.poll(() => tile.count(), { timeout: 8000 }).toBe(1);
-  await expect.poll(() => tile.isDisabled(), { timeout: 8000 }).toBe(false);
-  await tile.click();
-  await app.locator('.control').waitFor();
-  await expect.poll(() => app.locator('.control__mode').first().isDisabled(), { timeout: 5000 }).toBe(false);
-  return app;
-}
-
-async function longPress(app: Frame, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const mouse = app.page().mouse;
-  await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await mouse.down();
-  await app.waitForTimeout(800);
-  await mouse.up();
-}
+/** A quiet link at the virtual lamps' round trip of 20 ms: a frame and its report take 20 ms, a slider's send waits 18 ms. */
+const QUIET_AFTER_DEFAULT_LINK_MS = 150;
+/** Waits until the lamp has received no frame for `quietMs`: the release and every report it caused have arrived. */
+const deskQuiet = (demo: Demo, quietMs: number) => linkQuiet(demo.page, () => demo.frames(DESK), quietMs);
 
 describe('the lamp control page against a virtual lamp', () => {
   it('opens with the lamp\'s state, and a brightness drag sets the lamp\'s light through throttled level frames', async () => {
-    const demo = await openDemo(browser, { languages: ['en-US'] });
-    const app = await openLamp(demo, DESK);
+    const { demo, app } = await openPairedLamp(sessions, DESK);
     // The virtual lamp starts on at 128 cool and 128 warm: full brightness, half cool.
     expect(await brightness(app).getAttribute('aria-valuenow')).toBe('100');
     expect(await colour(app).getAttribute('aria-valuetext')).toBe('50% cool, 50% warm');
     expect(await power(app).getAttribute('aria-label')).toBe('Power: On');
     expect(await linkStatus(app).getAttribute('aria-label')).toBe('Link status: Connected');
-    expect(await app.locator('.control__name').textContent()).toBe('Zelvatrone-A1F3');
+    expect(await app.locator('.control__name').textContent()).toBe(DESK.shown);
     expect(await seriousAccessibilityViolations(app)).toEqual([]);
 
     await demo.sim((s) => s.clearFrames());
     await drag(app, brightness(app), 0.1, 0.5);
-    await expect.poll(async () => levelFrames(await frames(demo, DESK)).length).toBeGreaterThan(1);
+    await expect.poll(async () => levelFrames(await demo.frames(DESK)).length).toBeGreaterThan(1);
     // The lamp's reports move the thumb to what it last applied, once the last one has arrived.
-    await app.waitForTimeout(500);
-    const sent = levelFrames(await frames(demo, DESK));
+    await deskQuiet(demo, QUIET_AFTER_DEFAULT_LINK_MS);
+    const sent = levelFrames(await demo.frames(DESK));
     const levels = sent.map((frame) => frame.split(' ').slice(3).map((byte) => Number.parseInt(byte, 16)) as [number, number]);
     // The ratio stays the lamp's 1:1 while the sum follows the thumb: about half of 255 at half the track.
     expect(levels.every(([cool, warm]) => cool === warm)).toBe(true);
@@ -84,45 +50,41 @@ describe('the lamp control page against a virtual lamp', () => {
     expect(Math.abs(cool + warm - (255 * shown) / 100)).toBeLessThanOrEqual(4);
     expect(shown).toBeGreaterThan(45);
     expect(shown).toBeLessThan(55);
-    const panel = demo.page.locator(`.lamp[data-lamp="${DESK}"] [data-field="levels"]`);
+    const panel = demo.page.locator(`.lamp[data-lamp="${DESK.name}"] [data-field="levels"]`);
     await expect.poll(() => panel.textContent()).toBe(`${cool} / ${warm}`);
-    await demo.context.close();
   });
 
   it('sends mode 3 for mode button 2, and the power card switches the lamp off and greys the controls', async () => {
-    const demo = await openDemo(browser, { languages: ['en-US'] });
-    const app = await openLamp(demo, DESK);
+    const { demo, app } = await openPairedLamp(sessions, DESK);
     const buttons = await app.locator('.control__mode').evaluateAll((list) => list.map((button) => button.getAttribute('aria-label')));
     expect(buttons).toEqual(['Mode 1', 'Mode 3', 'Mode 4', 'Mode 2']);
 
     await demo.sim((s) => s.clearFrames());
     await mode(app, 3).click();
-    await expect.poll(() => frames(demo, DESK)).toEqual(['FE D3 01 03']);
+    await expect.poll(() => demo.frames(DESK)).toEqual(['FE D3 01 03']);
     expect(await mode(app, 3).getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => lampOf(demo, DESK).then((lamp) => [lamp.cool, lamp.warm])).toEqual([180, 75]);
+    await expect.poll(() => demo.summary(DESK).then((lamp) => [lamp.cool, lamp.warm])).toEqual([180, 75]);
 
     await power(app).click();
-    await expect.poll(() => frames(demo, DESK)).toContain('FE D1 01 00');
-    await expect.poll(() => lampOf(demo, DESK).then((lamp) => lamp.power)).toBe('off');
+    await expect.poll(() => demo.frames(DESK)).toContain('FE D1 01 00');
+    await expect.poll(() => demo.summary(DESK).then((lamp) => lamp.power)).toBe('off');
     expect(await power(app).getAttribute('aria-label')).toBe('Power: Off');
     for (const n of [1, 2, 3, 4]) expect(await mode(app, n).isDisabled()).toBe(true);
     expect(await brightness(app).getAttribute('aria-disabled')).toBe('true');
     expect(await brightness(app).getAttribute('aria-valuenow')).toBe('0');
 
     await power(app).click();
-    await expect.poll(() => lampOf(demo, DESK).then((lamp) => lamp.power)).toBe('on');
+    await expect.poll(() => demo.summary(DESK).then((lamp) => lamp.power)).toBe('on');
     // The lamp's off report may still be on its way; its on report enables the buttons for good.
     await expect.poll(() => mode(app, 1).isDisabled(), { timeout: 5000 }).toBe(false);
-    await demo.context.close();
   });
 
   it('stores a favourite on a long press, and another lamp\'s page recalls it', async () => {
-    const demo = await openDemo(browser, { languages: ['en-US'] });
-    let app = await openLamp(demo, DESK);
+    const { demo, app } = await openPairedLamp(sessions, DESK);
     await mode(app, 4).click();
     await expect.poll(() => colour(app).getAttribute('aria-valuetext')).toBe('29% cool, 71% warm');
     await longPress(app, mode(app, 1));
-    await expect.poll(() => toast(app)).toBe('Setting success!');
+    await expect.poll(() => toastText(app)).toBe('Setting success!');
     expect(await demo.stored('setMode1')).toEqual({ type: 'bool', value: true });
     expect([await demo.stored('coolPwm1'), await demo.stored('warmPwm1')]).toEqual([
       { type: 'int', value: 75 },
@@ -132,55 +94,48 @@ describe('the lamp control page against a virtual lamp', () => {
     expect(await mode(app, 1).getAttribute('aria-pressed')).toBe('false');
 
     await app.getByRole('button', { name: 'Add lamp' }).click();
-    await expect.poll(() => app.locator('.route-page:not(.route-page--leaving)').count()).toBe(1);
-    app = await openLamp(demo, SHORT);
+    await expect.poll(() => pageCount(app)).toBe(1);
+    await openLampFromHome(app, SHORT);
     await demo.sim((s) => s.clearFrames());
     await mode(app, 1).click();
-    await expect.poll(() => frames(demo, SHORT)).toEqual(['FE D2 02 4B B4']);
+    await expect.poll(() => demo.frames(SHORT)).toEqual(['FE D2 02 4B B4']);
     expect(await colour(app).getAttribute('aria-valuetext')).toBe('29% cool, 71% warm');
-    await demo.context.close();
   });
 
   it('says "Device disconnected" when the link drops and reconnects by itself', async () => {
-    const demo = await openDemo(browser, { languages: ['en-US'] });
-    const app = await openLamp(demo, DESK);
-    await demo.sim((s) => s.dropLink('Ny-VOREKQTM37R-483JB00A1F3'));
-    await expect.poll(() => toast(app)).toBe('Device disconnected');
+    const { demo, app } = await openPairedLamp(sessions, DESK);
+    await demo.sim((s, name) => s.dropLink(name), DESK.name);
+    await expect.poll(() => toastText(app)).toBe('Device disconnected');
     expect(await linkStatus(app).getAttribute('aria-label')).toBe('Link status: Connecting...');
     expect(await app.getByRole('button', { name: 'Timer' }).isDisabled()).toBe(true);
-    await expect.poll(() => lampOf(demo, DESK).then((lamp) => lamp.connected), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => demo.summary(DESK).then((lamp) => lamp.connected), { timeout: 5000 }).toBe(true);
     await expect.poll(() => linkStatus(app).getAttribute('aria-label'), { timeout: 5000 }).toBe('Link status: Connected');
     await expect.poll(() => mode(app, 1).isDisabled()).toBe(false);
-    await demo.context.close();
   });
 
   it('reads the alarms behind "Syncing..." with three clock frames, then opens the timer list', async () => {
-    const demo = await openDemo(browser, { languages: ['en-US'] });
-    const app = await openLamp(demo, DESK);
+    const { demo, app } = await openPairedLamp(sessions, DESK);
     await demo.sim((s) => s.setLatency(300));
     await demo.sim((s) => s.clearFrames());
     await app.getByRole('button', { name: 'Timer' }).click();
     await app.getByRole('dialog', { name: 'Syncing...' }).waitFor();
     await app.getByRole('heading', { name: 'Timer', exact: true }).waitFor({ timeout: 5000 });
     expect(await app.getByRole('dialog').count()).toBe(0);
-    expect((await frames(demo, DESK)).filter((frame) => frame.startsWith('FE D0 07'))).toHaveLength(3);
+    expect((await demo.frames(DESK)).filter((frame) => frame.startsWith('FE D0 07'))).toHaveLength(3);
 
     await app.getByRole('button', { name: 'Back' }).click();
     await app.getByRole('heading', { name: 'Timer', exact: true }).waitFor({ state: 'detached' });
     expect(await mode(app, 1).isDisabled()).toBe(false);
-    await demo.context.close();
   });
 
   it('names every control in Chinese', async () => {
-    const demo = await openDemo(browser, { languages: ['zh-CN'] });
-    const app = await openLamp(demo, DESK);
+    const { app } = await openPairedLamp(sessions, DESK, { languages: ['zh-CN'] });
     for (const name of ['关于', '添加灯具', '模式1', '模式2', '模式3', '模式4', '定时', '电源: 已开启', '连接状态: 已连接']) {
       expect(await app.getByRole('button', { name, exact: true }).count()).toBe(1);
     }
     expect(await app.getByRole('slider', { name: '亮度' }).count()).toBe(1);
     expect(await app.getByRole('slider', { name: '色温' }).getAttribute('aria-valuetext')).toBe('50% 冷光, 50% 暖光');
     expect(await seriousAccessibilityViolations(app)).toEqual([]);
-    await demo.context.close();
   });
 });
 
@@ -219,28 +174,16 @@ async function recordFinger(app: Frame): Promise<void> {
 const fingerAt = (app: Frame, label: string) =>
   app.evaluate((name) => (window as unknown as { __finger: Record<string, number> }).__finger[name]!, label);
 
-/** Waits until the lamp has received no frame for `quietMs`: the release and every report it caused have arrived. */
-async function linkQuiet(demo: Demo, name: string, quietMs: number): Promise<void> {
-  let count = -1;
-  for (;;) {
-    const now = (await frames(demo, name)).length;
-    if (now === count) return;
-    count = now;
-    await demo.page.waitForTimeout(quietMs);
-  }
-}
-
 /** The light a mode button sets, as the lamp reports it. */
 async function pickMode(demo: Demo, app: Frame, n: number, levels: [number, number], latency: number): Promise<void> {
   await mode(app, n).click();
-  await expect.poll(() => lampOf(demo, DESK).then((lamp) => [lamp.cool, lamp.warm])).toEqual(levels);
-  await linkQuiet(demo, DESK, 3 * latency);
+  await expect.poll(() => demo.summary(DESK).then((lamp) => [lamp.cool, lamp.warm])).toEqual(levels);
+  await deskQuiet(demo, 3 * latency);
 }
 
 describe('flick drags on a slow link', () => {
   it.each([60, 100])('end with the lamp at the thumb where the finger lifted, at %i ms round trip', async (latency) => {
-    const demo = await openDemo(browser, { languages: ['en-US'] });
-    const app = await openLamp(demo, DESK);
+    const { demo, app } = await openPairedLamp(sessions, DESK);
     await recordFinger(app);
     await demo.page.evaluate((ms) => window.lampSimulator!.setLatency(ms), latency);
     const wrong: string[] = [];
@@ -252,8 +195,8 @@ describe('flick drags on a slow link', () => {
       const { from, to } = flickPath(n);
       await drag(app, brightness(app), from, to, { durationMs: FLICK_MS });
       const lifted = await fingerAt(app, 'Brightness');
-      await linkQuiet(demo, DESK, 3 * latency);
-      const { cool, warm } = await lampOf(demo, DESK);
+      await deskQuiet(demo, 3 * latency);
+      const { cool, warm } = await demo.summary(DESK);
       const shown = Number(await brightness(app).getAttribute('aria-valuenow'));
       // The thumb's step: 0 at the top, 245 the dimmest, and 255 minus the step is the level sum asked for.
       const sum = 255 - Math.round((Math.min(lifted, (H * 245) / 255) * 255) / H);
@@ -270,8 +213,8 @@ describe('flick drags on a slow link', () => {
       const { from, to } = flickPath(n);
       await drag(app, colour(app), from, to, { durationMs: FLICK_MS });
       const lifted = await fingerAt(app, 'Colour temperature');
-      await linkQuiet(demo, DESK, 3 * latency);
-      const { cool, warm } = await lampOf(demo, DESK);
+      await deskQuiet(demo, 3 * latency);
+      const { cool, warm } = await demo.summary(DESK);
       const shown = Number(await colour(app).getAttribute('aria-valuenow'));
       const held =
         shown === Math.round(((H - lifted) / H) * 100) &&
@@ -280,7 +223,6 @@ describe('flick drags on a slow link', () => {
       if (!held) wrong.push(`colour ${from.toFixed(2)} → ${to.toFixed(2)}: thumb ${shown} % cool, lamp ${cool}/${warm}, warm asked ${((lifted / H) * 255).toFixed(1)}`);
     }
     expect(wrong, `${wrong.length} of ${2 * FLICKS} flicks ended wrong`).toEqual([]);
-    await demo.context.close();
   }, FLICKS_TIMEOUT_MS);
 });
 
@@ -356,22 +298,19 @@ const near = (rgba: number[] | undefined, rgb: number[]) => rgb.every((value, i)
 
 describe('the brightness painters on a high-density screen', () => {
   it('draw the track, fill and thumb at 0, 23.5, H - 24 and H as the geometry says', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    const { page } = await sessions.phone({ languages: ['en-US'], stored: pairedList(DESK) });
     await page.goto(`${baseUrl()}/app.html?bluetooth=virtual`);
-    await page.locator('.home__search').click();
-    const tile = page.locator('.tile', { hasText: 'Zelvatrone-A1F3' });
-    await expect.poll(() => tile.isDisabled(), { timeout: 6000 }).toBe(false);
-    await tile.click();
-    await expect.poll(() => page.locator('.control__mode').first().isDisabled(), { timeout: 5000 }).toBe(false);
-    await page.waitForTimeout(500);
+    await controlPageReady(page);
+    // The page slides in; the pictures are taken of the page standing still.
+    await settled(page);
     const box = (await page.locator('.control__brightness').boundingBox())!;
     expect([box.width, box.height]).toEqual([102, 202]);
 
     const report = (hex: string) =>
-      page.evaluate((bytes) => {
+      page.evaluate(({ bytes, name }) => {
         window.lampSimulator!.setLatency(20);
-        window.lampSimulator!.report('Ny-VOREKQTM37R-483JB00A1F3', bytes);
-      }, hex);
+        window.lampSimulator!.report(name, bytes);
+      }, { bytes: hex, name: DESK.name });
     const touch = async (y: number) => {
       // The lamp answers so late that its report does not move the thumb before the picture is taken.
       await page.evaluate(() => window.lampSimulator!.setLatency(6000));
@@ -386,12 +325,16 @@ describe('the brightness painters on a high-density screen', () => {
     ] as const;
     for (const item of cases) {
       await item.show();
-      await page.waitForTimeout(100);
-      const picture = await brightnessPicture(page, [...item.yellow, ...item.grey] as [number, number][]);
+      // The canvas shows the new state on one of the next frames: the picture is the first that does.
+      const probes = [...item.yellow, ...item.grey] as [number, number][];
+      const drawn = (picture: CanvasPicture) =>
+        picture.probes.slice(0, item.yellow.length).every((rgba) => near(rgba, YELLOW)) &&
+        picture.probes.slice(item.yellow.length).every((rgba) => near(rgba, GREY));
+      let picture = await brightnessPicture(page, probes);
+      await expect.poll(async () => drawn((picture = await brightnessPicture(page, probes))), { message: `yellow and grey at ${item.name}`, timeout: 2000 }).toBe(true);
       await page.mouse.up();
-      const colours = picture.probes;
-      expect(colours.slice(0, item.yellow.length).every((rgba) => near(rgba, YELLOW)), `yellow at ${item.name}`).toBe(true);
-      expect(colours.slice(item.yellow.length).every((rgba) => near(rgba, GREY)), `grey at ${item.name}`).toBe(true);
+      // The finger is off the slider once the page has drawn since: no later report is taken for its drag.
+      await framesDrawn(page);
       if (item.name === 'H') expect(picture.yellowPixels).toBe(0);
 
       const file = resolve(REFERENCE_DIR, `brightness-${item.name}.png`);
@@ -403,6 +346,5 @@ describe('the brightness painters on a high-density screen', () => {
       const reference = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
       expect(await differingShare(page, picture.png, reference, PIXEL_TOLERANCE)).toBeLessThanOrEqual(PICTURE_TOLERANCE);
     }
-    await context.close();
   });
 });

@@ -1,17 +1,17 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type RunningServer } from '../../server/app_server';
-import { launchBrowser } from './support/browser';
+import { browserSessions } from './support/sessions';
 
 /**
  * The stand-ins on ports of their own, read by a page of another origin as the app reads the real
  * services when they are not where the app is served from.
  */
 const scratch = mkdtempSync(join(tmpdir(), 'cross-origin-'));
-let browser: Browser;
+const sessions = browserSessions();
 let appOrigin: RunningServer;
 const services: Record<'with CORS headers' | 'without CORS headers', RunningServer | null> = {
   'with CORS headers': null,
@@ -21,18 +21,19 @@ let page: Page;
 
 beforeAll(async () => {
   writeFileSync(join(scratch, 'index.html'), '<!doctype html><title>another origin</title>');
-  [appOrigin, services['with CORS headers'], services['without CORS headers'], browser] = await Promise.all([
+  [appOrigin, services['with CORS headers'], services['without CORS headers']] = await Promise.all([
     startAppServer({ distDir: scratch, port: 0 }),
     startAppServer({ distDir: scratch, port: 0 }),
     startAppServer({ distDir: scratch, port: 0, cors: false }),
-    launchBrowser(),
   ]);
-  page = await browser.newPage();
+});
+
+beforeEach(async () => {
+  ({ page } = await sessions.blank());
   await page.goto(`${appOrigin.url}/`);
 });
 
 afterAll(async () => {
-  await browser?.close();
   await Promise.all([appOrigin, ...Object.values(services)].map((running) => running?.close() ?? Promise.resolve()));
   rmSync(scratch, { recursive: true, force: true });
 });

@@ -1,25 +1,17 @@
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { openDemo, type Demo } from './support/demo';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPairedLamp } from './support/journeys';
+import { DESK } from './support/lamps';
+import { browserSessions } from './support/sessions';
 
-const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
 /** What the panel shows of a lamp's frame log at most (the lamp keeps more). */
 const SHOWN_LINES = 100;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = browserSessions();
 
 describe('the demo page', () => {
   it('shows the app in the phone frame beside a panel per virtual lamp', async () => {
-    const demo = await openDemo(browser, { languages: ['en-US'] });
+    const demo = await sessions.demo({ languages: ['en-US'] });
     const app = await demo.app();
     expect(await app.title()).toBe('T Zelvatrone');
     const lamps = await demo.sim((s) => s.lamps());
@@ -28,21 +20,19 @@ describe('the demo page', () => {
       expect.arrayContaining([expect.stringMatching(/^Ny-VOREKQTM37R-48/), expect.stringMatching(/^Ny-VOREKQTX58-44/), expect.stringMatching(/^Zelvatrone.{5}$/)]),
     );
     expect(lamps.every((lamp) => /^V\d+\.\d+$/.test(lamp.firmware) && !lamp.connected)).toBe(true);
-    await demo.context.close();
   });
 
   it('restarts a lamp: it leaves and advertises again', async () => {
-    const demo = await openDemo(browser);
+    const demo = await sessions.demo();
     const [first] = await demo.sim((s) => s.lamps());
     const panel = demo.page.locator(`.lamp[data-lamp="${first!.name}"]`);
     await demo.sim((s) => s.restart(s.lamps()[0]!.name));
     await expect.poll(() => panel.locator('.lamp__status').textContent()).toBe('restarting');
     await expect.poll(() => panel.locator('.lamp__status').textContent(), { timeout: 5000 }).toBe('advertising');
-    await demo.context.close();
   });
 
   it('ends the app to the phone home screen; a tap starts it afresh while the lamps keep their state', async () => {
-    const demo = await openDemo(browser, { languages: ['en-US'] });
+    const demo = await sessions.demo({ languages: ['en-US'] });
     await demo.app();
     await demo.sim((s) => s.addLamp('ZelvatroneT3ST1'));
     const back = demo.page.getByRole('button', { name: 'Back key' });
@@ -58,11 +48,10 @@ describe('the demo page', () => {
     await demo.page.reload();
     await demo.page.locator('.lamp').first().waitFor();
     expect((await demo.sim((s) => s.lamps())).map((lamp) => lamp.name)).toContain('ZelvatroneT3ST1');
-    await demo.context.close();
   });
 
   it('goes back to the default lamps on a reset, however the page is left', async () => {
-    const demo = await openDemo(browser, { languages: ['en-US'] });
+    const demo = await sessions.demo({ languages: ['en-US'] });
     const defaults = (await demo.sim((s) => s.lamps())).map((lamp) => lamp.name);
     await demo.sim((s) => s.addLamp('ZelvatroneT3ST1'));
     const reloaded = demo.page.waitForEvent('load');
@@ -70,19 +59,11 @@ describe('the demo page', () => {
     await reloaded;
     await demo.page.locator('.lamp').first().waitFor();
     expect((await demo.sim((s) => s.lamps())).map((lamp) => lamp.name)).toEqual(defaults);
-    await demo.context.close();
   });
 });
 
-const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
-
-async function connectedDesk(): Promise<{ demo: Demo; app: Frame }> {
-  const demo = await openDemo(browser, { languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
-  const app = await demo.app();
-  await expect.poll(() => pageCount(app), { timeout: 8000 }).toBe(2);
-  await expect.poll(async () => (await demo.sim((s) => s.lamps())).some((lamp) => lamp.connected)).toBe(true);
-  return { demo, app };
-}
+/** The demo with the desk lamp paired on an earlier start, connected again and heard on its control page. */
+const connectedDesk = () => openPairedLamp(sessions, DESK);
 
 /** The lamp notifies `count` reports "FE 77 01 nn" (a kind the app ignores), nn counting on from `from`. */
 async function notify(page: Page, from: number, count: number): Promise<void> {
@@ -92,14 +73,14 @@ async function notify(page: Page, from: number, count: number): Promise<void> {
         window.lampSimulator!.report(name, `FE 77 01 ${(i & 0xff).toString(16).toUpperCase().padStart(2, '0')}`);
       }
     },
-    [DESK, from, count] as const,
+    [DESK.name, from, count] as const,
   );
 }
 
 describe('the frame log of a lamp panel', () => {
   it('appends new frames without building shown lines again and shows at most the newest, while the lamp keeps them all', async () => {
     const { demo } = await connectedDesk();
-    const lines = demo.page.locator(`.lamp[data-lamp="${DESK}"] .lamp__log li`);
+    const lines = demo.page.locator(`.lamp[data-lamp="${DESK.name}"] .lamp__log li`);
 
     await notify(demo.page, 0, 30);
     await expect.poll(() => lines.last().locator('code').textContent()).toBe('FE 77 01 1D');
@@ -115,7 +96,7 @@ describe('the frame log of a lamp panel', () => {
       expect(await lines.count()).toBeLessThanOrEqual(SHOWN_LINES);
     }
     // The list follows the newest line, and stays where the user scrolled to.
-    const list = demo.page.locator(`.lamp[data-lamp="${DESK}"] .lamp__log ol`);
+    const list = demo.page.locator(`.lamp[data-lamp="${DESK.name}"] .lamp__log ol`);
     const distanceToEnd = () => list.evaluate((ol) => ol.scrollHeight - ol.clientHeight - ol.scrollTop);
     await expect.poll(distanceToEnd).toBeLessThanOrEqual(4);
     await list.evaluate((ol) => ol.scrollTo({ top: 0 }));
@@ -124,16 +105,15 @@ describe('the frame log of a lamp panel', () => {
     expect(await list.evaluate((ol) => ol.scrollTop)).toBe(0);
 
     const shown = await lines.locator('code').allTextContents();
-    const kept = (await demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3').frameLog)).map((entry) => entry.hex);
+    const kept = (await demo.lamp(DESK)).frameLog.map((entry) => entry.hex);
     expect(kept.slice(-shown.length)).toEqual(shown);
     expect(kept.filter((hex) => hex.startsWith('FE 77 01'))).toHaveLength(310);
-    await demo.context.close();
   });
 
   it('shows a firmware update in the lamp\'s panel while it runs, and the new version after it', async () => {
     const { demo, app } = await connectedDesk();
     await demo.sim((s) => s.setLatency(2));
-    const panel = demo.page.locator(`.lamp[data-lamp="${DESK}"]`);
+    const panel = demo.page.locator(`.lamp[data-lamp="${DESK.name}"]`);
     await app.locator('.route-page:not(.route-page--leaving)').last().getByRole('button', { name: 'About' }).click();
     await expect.poll(() => app.locator('.about-firmware__value').textContent(), { timeout: 5000 }).toBe('V1.0');
     await app.locator('.about-firmware').click();
@@ -153,7 +133,6 @@ describe('the frame log of a lamp panel', () => {
       .toBe('V1.1');
     expect([...seen]).toEqual(expect.arrayContaining(['writing N % of 100 KB']));
     expect(await panel.locator('[data-field="update"]').count()).toBe(0);
-    await demo.context.close();
   });
 });
 
@@ -164,7 +143,7 @@ describe('the phone on the demo page', () => {
     [{ width: 1400, height: 1000 }, true, true],
     [{ width: 800, height: 900 }, false, false],
   ])('fits a %o window with its back key, which a press at its place ends the app with', async (size, beside, unscaled) => {
-    const demo = await openDemo(browser, { languages: ['en-US'] });
+    const demo = await sessions.demo({ languages: ['en-US'] });
     await demo.page.setViewportSize(size);
     const app = await demo.app();
     const back = demo.page.getByRole('button', { name: 'Back key' });
@@ -181,13 +160,12 @@ describe('the phone on the demo page', () => {
     if (beside) expect(side.x).toBeGreaterThanOrEqual(phone.x + phone.width);
     else expect(side.y).toBeGreaterThanOrEqual(key.y + key.height);
 
-    // A finger on the key where it shows, without scrolling: two presses end the app.
-    for (let press = 0; press < 2; press++) {
-      await demo.page.mouse.click(key.x + key.width / 2, key.y + key.height / 2);
-      await demo.page.waitForTimeout(200);
-    }
+    // A finger on the key where it shows, without scrolling: a press warns in a toast, a second ends the app.
+    const pressKey = () => demo.page.mouse.click(key.x + key.width / 2, key.y + key.height / 2);
+    await pressKey();
+    await app.locator('.toast').waitFor();
+    await pressKey();
     await demo.page.getByTestId('phone-home').waitFor({ timeout: 5000 });
     expect(await demo.page.evaluate(() => window.scrollY)).toBe(0);
-    await demo.context.close();
   });
 });

@@ -1,95 +1,69 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, STORE_PREFIX, throttleCpu } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, STORE_PREFIX } from './support/browser';
 import { DEMO_VIEWPORT } from './support/demo';
-import { APP_START_LIMIT_MS } from '../../demo/app_started';
+import { DESK } from './support/lamps';
+import { browserSessions } from './support/sessions';
 
-/** A default lamp of the demo, stored as paired: the app reconnects to it at start. */
-const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = browserSessions();
 
 describe('the demo page at start', () => {
   it('starts the app in its phone before its own script has run, and serves the calls the app made meanwhile', async () => {
-    const context = await browser.newContext({ viewport: DEMO_VIEWPORT });
-    try {
-      await context.addInitScript(
-        ({ prefix, desk }) => {
-          if (window.parent !== window) return;
-          localStorage.setItem(`${prefix}useApp`, JSON.stringify({ type: 'bool', value: true }));
-          localStorage.setItem(`${prefix}deviceList`, JSON.stringify({ type: 'textList', value: [desk] }));
-        },
-        { prefix: STORE_PREFIX, desk: DESK },
-      );
-      const page = await context.newPage();
-      await throttleCpu(page);
-      let releaseDemoScript = (): void => {};
-      const demoScriptHeld = new Promise<void>((release) => {
-        releaseDemoScript = release;
-      });
-      await page.route(/\/assets\/demo-[^/]*\.js$/, async (route) => {
-        await demoScriptHeld;
-        await route.continue();
-      });
-      const appLoads: string[] = [];
-      page.on('request', (request) => {
-        if (request.resourceType() === 'document' && request.frame() !== page.mainFrame()) appLoads.push(request.url());
-      });
+    const { context, page } = await sessions.blank({ viewport: DEMO_VIEWPORT });
+    // The desk lamp, stored as paired: the app reconnects it at start.
+    await context.addInitScript(
+      ({ prefix, desk }) => {
+        if (window.parent !== window) return;
+        localStorage.setItem(`${prefix}useApp`, JSON.stringify({ type: 'bool', value: true }));
+        localStorage.setItem(`${prefix}deviceList`, JSON.stringify({ type: 'textList', value: [desk] }));
+      },
+      { prefix: STORE_PREFIX, desk: DESK.name },
+    );
+    let releaseDemoScript = (): void => {};
+    const demoScriptHeld = new Promise<void>((release) => {
+      releaseDemoScript = release;
+    });
+    await page.route(/\/assets\/demo-[^/]*\.js$/, async (route) => {
+      await demoScriptHeld;
+      await route.continue();
+    });
+    const appLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'document' && request.frame() !== page.mainFrame()) appLoads.push(request.url());
+    });
 
-      await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' });
-      const app = page.frameLocator('iframe.phone__app');
-      await app.getByRole('button', { name: 'Search devices' }).waitFor();
-      expect(await page.evaluate(() => window.lampSimulator === undefined)).toBe(true);
+    await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' });
+    const app = page.frameLocator('iframe.phone__app');
+    await app.getByRole('button', { name: 'Search devices' }).waitFor();
+    expect(await page.evaluate(() => window.lampSimulator === undefined)).toBe(true);
 
-      releaseDemoScript();
-      await page.locator('.lamp').first().waitFor();
-      // The reconnect the app asked for at start, while no one served it, is served now.
-      await expect.poll(() => page.evaluate(() => window.lampSimulator!.lamps().some((lamp) => lamp.connected)), { timeout: 8000 }).toBe(true);
-      await expect.poll(() => app.locator('.route-page:not(.route-page--leaving)').count(), { timeout: 8000 }).toBe(2);
-      // The demo's script took over the frame the page's markup holds, and did not load it again.
-      expect(appLoads).toEqual([`${baseUrl()}/app.html?host=demo`]);
-    } finally {
-      await context.close();
-    }
+    releaseDemoScript();
+    await page.locator('.lamp').first().waitFor();
+    // The reconnect the app asked for at start, while no one served it, is served now.
+    await expect.poll(() => page.evaluate(() => window.lampSimulator!.lamps().some((lamp) => lamp.connected)), { timeout: 8000 }).toBe(true);
+    await expect.poll(() => app.locator('.route-page:not(.route-page--leaving)').count(), { timeout: 8000 }).toBe(2);
+    // The demo's script took over the frame the page's markup holds, and did not load it again.
+    expect(appLoads).toEqual([`${baseUrl()}/app.html?host=demo`]);
   });
 
   it("does its own work (the virtual lamps, the panels) only once the app in its phone has drawn its home page", async () => {
-    const context = await browser.newContext({ viewport: DEMO_VIEWPORT });
-    try {
-      // Watched from the page's first script, at every property write: whether the app's button was
-      // in the phone when the demo's work set up the simulator.
-      await context.addInitScript(() => {
-        if (window.parent !== window) return;
-        let simulator: unknown;
-        Object.defineProperty(window, 'lampSimulator', {
-          configurable: true,
-          get: () => simulator,
-          set: (value: unknown) => {
-            const app = document.querySelector<HTMLIFrameElement>('iframe.phone__app')?.contentDocument;
-            const watched = window as unknown as { appUpFirst: boolean; demoWorkAtMs: number };
-            watched.appUpFirst = Boolean(app?.querySelector('button[aria-label="Search devices"]'));
-            watched.demoWorkAtMs = performance.now();
-            simulator = value;
-          },
-        });
+    const { context, page } = await sessions.blank({ viewport: DEMO_VIEWPORT });
+    // Watched from the page's first script, at every property write: whether the app's button was
+    // in the phone when the demo's work set up the simulator.
+    await context.addInitScript(() => {
+      if (window.parent !== window) return;
+      let simulator: unknown;
+      Object.defineProperty(window, 'lampSimulator', {
+        configurable: true,
+        get: () => simulator,
+        set: (value: unknown) => {
+          const app = document.querySelector<HTMLIFrameElement>('iframe.phone__app')?.contentDocument;
+          (window as unknown as { appUpFirst: boolean }).appUpFirst = Boolean(app?.querySelector('button[aria-label="Search devices"]'));
+          simulator = value;
+        },
       });
-      const page = await context.newPage();
-      await throttleCpu(page);
-      await page.goto(`${baseUrl()}/`);
-      await page.locator('.lamp').first().waitFor();
-      const { appUpFirst, demoWorkAtMs } = await page.evaluate(() => window as unknown as { appUpFirst: boolean; demoWorkAtMs: number });
-      // Only an app that has not drawn by the limit (a machine under load) lets the demo go first.
-      expect(appUpFirst || demoWorkAtMs >= APP_START_LIMIT_MS).toBe(true);
-    } finally {
-      await context.close();
-    }
+    });
+    await page.goto(`${baseUrl()}/`);
+    await page.locator('.lamp').first().waitFor();
+    expect(await page.evaluate(() => (window as unknown as { appUpFirst?: boolean }).appUpFirst)).toBe(true);
   });
 });

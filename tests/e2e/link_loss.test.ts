@@ -1,13 +1,14 @@
 import type { Frame, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoSessions, type Demo } from './support/demo';
+import type { Demo } from './support/demo';
+import { openLampFromHome, openTimerList, tileOf } from './support/journeys';
+import { DESK } from './support/lamps';
+import { browserSessions } from './support/sessions';
 
 // The lamp's link as the screen shows it, on every page: what a lost link, Bluetooth switched off
 // and on, and a lamp out of range do while this or that page is on top.
 
-const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
-const DESK_SHOWN = 'Zelvatrone-A1F3';
-const sessions = demoSessions();
+const sessions = browserSessions();
 /**
  * How long a check that nothing more happens watches: several reconnect attempts of a lamp out of
  * range (at once, then after 1, 2 and 4 s) fit in it.
@@ -25,10 +26,10 @@ const listHeading = (app: Frame) => app.getByRole('heading', { name: 'Timer', ex
 /** The desk lamp's simulator calls, as another phone or the lamp's surroundings would make them. */
 function deskLamp(demo: Demo) {
   return {
-    dropLink: () => demo.page.evaluate((name) => window.lampSimulator!.dropLink(name), DESK),
-    setInRange: (inRange: boolean) => demo.page.evaluate(({ name, inRange }) => window.lampSimulator!.setInRange(name, inRange), { name: DESK, inRange }),
-    report: (hex: string) => demo.page.evaluate(({ name, hex }) => window.lampSimulator!.report(name, hex), { name: DESK, hex }),
-    alarms: () => demo.page.evaluate((name) => window.lampSimulator!.lamp(name).alarms, DESK),
+    dropLink: () => demo.page.evaluate((name) => window.lampSimulator!.dropLink(name), DESK.name),
+    setInRange: (inRange: boolean) => demo.page.evaluate(({ name, inRange }) => window.lampSimulator!.setInRange(name, inRange), { name: DESK.name, inRange }),
+    report: (hex: string) => demo.page.evaluate(({ name, hex }) => window.lampSimulator!.report(name, hex), { name: DESK.name, hex }),
+    alarms: () => demo.page.evaluate((name) => window.lampSimulator!.lamp(name).alarms, DESK.name),
   };
 }
 
@@ -48,21 +49,10 @@ async function watchMessages(app: Frame): Promise<() => Promise<string[]>> {
 
 /** A demo in English with the desk lamp's control page open and ready. */
 async function openDeskLamp(): Promise<{ demo: Demo; app: Frame }> {
-  const demo = await sessions.open({ languages: ['en-US'] });
+  const demo = await sessions.demo({ languages: ['en-US'] });
   const app = await demo.app();
-  await app.locator('.home__search').click();
-  const tile = app.locator('.tile', { hasText: DESK_SHOWN });
-  await expect.poll(() => tile.isDisabled().catch(() => true), { timeout: 8000 }).toBe(false);
-  await tile.click();
-  await app.locator('.control').waitFor();
-  await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 5000 }).toBe(false);
+  await openLampFromHome(app, DESK);
   return { demo, app };
-}
-
-async function openTimerList(app: Frame): Promise<void> {
-  await app.getByRole('button', { name: 'Timer' }).click();
-  await listHeading(app).waitFor({ timeout: 8000 });
-  await expect.poll(() => app.getByRole('dialog').count(), { timeout: 5000 }).toBe(0);
 }
 
 /** The editors a finger opens from the timer list, each left open for the link to go. */
@@ -167,7 +157,7 @@ describe('the lamp\'s link on every page', () => {
 
 describe('access dialogs', () => {
   it('on the home page, "Enable Bluetooth Services" closes by itself once Bluetooth is back', async () => {
-    const demo = await sessions.open({ languages: ['en-US'] });
+    const demo = await sessions.demo({ languages: ['en-US'] });
     const app = await demo.app();
     // Bluetooth going off makes the page ask for it at once.
     await demo.sim((s) => s.setBluetooth(false));
@@ -175,7 +165,7 @@ describe('access dialogs', () => {
     await demo.sim((s) => s.setBluetooth(true));
     await dialogTitled(app, 'Enable Bluetooth Services').waitFor({ state: 'detached', timeout: 5000 });
     await app.locator('.home__search').click();
-    await expect.poll(() => app.locator('.tile', { hasText: DESK_SHOWN }).count(), { timeout: 8000 }).toBe(1);
+    await expect.poll(() => tileOf(app, DESK).count(), { timeout: 8000 }).toBe(1);
   });
 
   it('on the home page, a connected lamp that drops says no "Connection failed": nobody was connecting it', async () => {
@@ -184,7 +174,7 @@ describe('access dialogs', () => {
     await app.locator('.home__search').waitFor();
     const messages = await watchMessages(app);
     await deskLamp(demo).dropLink();
-    await expect.poll(() => app.locator('.tile', { hasText: DESK_SHOWN }).locator('.tile__status--active').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => tileOf(app, DESK).locator('.tile__status--active').count(), { timeout: 5000 }).toBe(0);
     await app.waitForTimeout(MESSAGE_WATCHED_MS);
     expect(await messages()).not.toContain('Connection failed');
   });
@@ -197,7 +187,7 @@ describe('the timer list', () => {
     // Another phone sets alarm 2 to daily at 06:15, and the lamp reports the slot.
     await demo.page.evaluate((name) => {
       window.lampSimulator!.setAlarm(name, 2, { enabled: true, repeat: 1, hour: 6, minute: 15, dayMask: 0x7f, action: 1 });
-    }, DESK);
+    }, DESK.name);
     await deskLamp(demo).report('FE D5 0D 02 01 06 0F 00 01 01 01 01 01 01 01 01');
     const row = app.locator('li.time-list__row').nth(1);
     await expect.poll(() => row.locator('.time-list__time').textContent(), { timeout: 5000 }).toBe('06:15');

@@ -1,17 +1,13 @@
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seriousAccessibilityViolations } from './support/axe';
-import { baseUrl, changePhoneLanguages, launchBrowser, newPhone, readStoreRaw } from './support/browser';
+import { baseUrl, changePhoneLanguages, readStoreRaw } from './support/browser';
+import { DEMO_LAMPS } from './support/lamps';
+import { browserSessions } from './support/sessions';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = browserSessions();
+/** The page follows a change of the phone's languages within a frame or two; a check that it kept its language waits this long. */
+const LANGUAGE_CHANGE_FOLLOWED_MS = 200;
 
 async function openApp(page: Page): Promise<void> {
   // The virtual lamps, also on a machine whose browser sees a Bluetooth adapter.
@@ -25,33 +21,31 @@ describe('the app shell', () => {
     { languages: ['de-DE'], title: 'T Zelvatrone', lang: 'en-US' },
     { languages: ['zh-CN', 'en-US'], title: 'Velmaro', lang: 'zh-CN' },
   ])('follows the phone languages $languages', async ({ languages, title, lang }) => {
-    const { context, page } = await newPhone(browser, { languages });
+    const { page } = await sessions.phone({ languages });
     await openApp(page);
     await expect.poll(() => page.title()).toBe(title);
     expect(await page.locator('html').getAttribute('lang')).toBe(lang);
-    await context.close();
   });
 
   it('keeps a stored English choice on a Chinese phone', async () => {
-    const { context, page } = await newPhone(browser, {
+    const { page } = await sessions.phone({
       languages: ['zh-CN'],
       stored: { profile: { type: 'text', value: '{"locale":"en_US"}' } },
     });
     await openApp(page);
     await expect.poll(() => page.title()).toBe('T Zelvatrone');
-    await context.close();
   });
 
   it('moves the automatic language only towards English when the phone list changes', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['zh-CN'] });
+    const { page } = await sessions.phone({ languages: ['zh-CN'] });
     await openApp(page);
     await expect.poll(() => page.title()).toBe('Velmaro');
     await changePhoneLanguages(page, ['zh-CN', 'en-US']);
-    await page.waitForTimeout(200);
+    // The title must stay: waited as long as the page takes to follow a change of the list.
+    await page.waitForTimeout(LANGUAGE_CHANGE_FOLLOWED_MS);
     expect(await page.title()).toBe('Velmaro');
     await changePhoneLanguages(page, ['ja-JP']);
     await expect.poll(() => page.title()).toBe('T Zelvatrone');
-    await context.close();
   });
 
   it.each([
@@ -60,7 +54,7 @@ describe('the app shell', () => {
     ['a locale that is not text', '{"locale": 7}'],
   ])('ignores and logs a stored profile that is %s', async (_case, profileText) => {
     const paired = JSON.stringify({ type: 'textList', value: ['Zelvatrone12345'] });
-    const { context, page } = await newPhone(browser, {
+    const { page } = await sessions.phone({
       languages: ['zh-CN'],
       storedRaw: { profile: JSON.stringify({ type: 'text', value: profileText }), deviceList: paired },
     });
@@ -74,13 +68,12 @@ describe('the app shell', () => {
     const store = await readStoreRaw(page);
     expect(store['deviceList']).toBe(paired);
     expect(store['profile']).toBe(JSON.stringify({ type: 'text', value: profileText }));
-    await context.close();
   });
 
   // The first frame is drawn in the phone's font; the app's follows, and its files are asked for
   // by the page's own text.
   it('uses the app font family and the amber page', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    const { page } = await sessions.phone({ languages: ['en-US'] });
     await openApp(page);
     const drawnInAppFont = () =>
       page.evaluate(() => ({
@@ -91,13 +84,12 @@ describe('the app shell', () => {
     const background = await page.evaluate(() => getComputedStyle(document.querySelector('.route-page')!).backgroundColor);
     expect(background).toBe('rgb(255, 213, 85)');
     expect(await seriousAccessibilityViolations(page)).toEqual([]);
-    await context.close();
   });
 
   // The faces beyond basic Latin come after the first frame; letters of Latin Extended, Greek and
   // Cyrillic must still be drawn in the app's font, not in the phone's.
   it.each(['Łęż', 'Ωθή', 'Жыў'])('draws %s in the app font once the home page is up', async (text) => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    const { page } = await sessions.phone({ languages: ['en-US'] });
     await openApp(page);
     // Drawn in Ubuntu, the letters are not as wide as in the phone's font alone.
     const inAppFont = () =>
@@ -110,13 +102,12 @@ describe('the app shell', () => {
         return app !== canvas.measureText(sample).width;
       }, text);
     await expect.poll(inAppFont).toBe(true);
-    await context.close();
   });
 });
 
 describe('a start before the lamps\' code has come', () => {
   it('serves two quick taps on "Search devices" made while it loads, with each lamp listed once', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    const { page } = await sessions.phone({ languages: ['en-US'] });
     // The virtual lamps' chunk is held back until both taps have been made.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -131,8 +122,7 @@ describe('a start before the lamps\' code has come', () => {
     expect(await page.evaluate(() => window.lampSimulator === undefined)).toBe(true);
     release();
     const tiles = page.locator('.tile .tile__name');
-    await expect.poll(() => tiles.allInnerTexts(), { timeout: 10_000 }).toEqual(['Zelvatrone-A1F3', 'Quorvane-B7C2', 'ZelvatroneK4M9Q']);
-    await context.close();
+    await expect.poll(() => tiles.allInnerTexts(), { timeout: 10_000 }).toEqual(DEMO_LAMPS.map((lamp) => lamp.shown));
   });
 });
 
@@ -148,7 +138,7 @@ describe('back requests on the home page', () => {
     { gapMs: 1000, ends: true },
     { gapMs: 1500, ends: false },
   ])('two presses $gapMs ms apart: the app ends = $ends', async ({ gapMs, ends }) => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    const { page } = await sessions.phone({ languages: ['en-US'] });
     await openWithClock(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.toast').textContent()).toBe('Touch again to exit');
@@ -160,16 +150,14 @@ describe('back requests on the home page', () => {
       await expect.poll(() => page.locator('.toast').textContent()).toBe('Touch again to exit');
       expect(page.url()).toContain('/app.html');
     }
-    await context.close();
   });
 
   it('takes the browser back button as a back request and never leaves the app by it', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['zh-CN'] });
+    const { page } = await sessions.phone({ languages: ['zh-CN'] });
     await openApp(page);
     await page.goBack();
     await expect.poll(() => page.locator('.toast').textContent()).toBe('再按一次退出');
     expect(page.url()).toContain('/app.html');
-    await context.close();
   });
 });
 

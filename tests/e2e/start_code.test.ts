@@ -1,20 +1,20 @@
-import type { Browser, Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { installFakeWebBluetooth } from './support/fake_web_bluetooth';
-import { baseUrl, launchBrowser, newPhone } from './support/browser';
+import { baseUrl } from './support/browser';
+import { tileOf } from './support/journeys';
+import { DESK, SHORT } from './support/lamps';
+import { browserSessions } from './support/sessions';
 
 /** Only the virtual lamps' code holds the key under which they keep their state. */
 const VIRTUAL_LAMP_MARKER = 'lampSimulator.world';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const sessions = browserSessions();
+/**
+ * How long the home page is used before the network goes: the claim under test is that the app
+ * has fetched every page's code in the background by then.
+ */
+const USED_ONLINE_MS = 1000;
 
 /** The JavaScript the page fetches until its search control is usable. */
 async function scriptsUntilUsable(page: Page, url: string): Promise<string[]> {
@@ -32,26 +32,24 @@ async function scriptsUntilUsable(page: Page, url: string): Promise<string[]> {
 
 describe('the code the app starts with', () => {
   it('holds no virtual-lamp code when the radio serves the lamps', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
-    await context.addInitScript(installFakeWebBluetooth, { name: 'Zelvatrone-A1F3' });
+    const { context, page } = await sessions.phone({ languages: ['en-US'] });
+    await context.addInitScript(installFakeWebBluetooth, { name: SHORT.name });
     const scripts = await scriptsUntilUsable(page, `${baseUrl()}/app.html?bluetooth=radio`);
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter((text) => text.includes(VIRTUAL_LAMP_MARKER))).toEqual([]);
-    await context.close();
   });
 
   it('fetches the virtual lamps when they serve', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'] });
+    const { page } = await sessions.phone({ languages: ['en-US'] });
     const scripts = await scriptsUntilUsable(page, `${baseUrl()}/app.html?bluetooth=virtual`);
     expect(scripts.some((text) => text.includes(VIRTUAL_LAMP_MARKER))).toBe(true);
-    await context.close();
   });
 
   it('opens every page, the picker and a sheet without the network once the home page has been usable for a second', async () => {
-    const { context, page } = await newPhone(browser, { languages: ['en-US'], blockServiceWorkers: true });
+    const { context, page } = await sessions.phone({ languages: ['en-US'], blockServiceWorkers: true });
     await page.goto(`${baseUrl()}/app.html?bluetooth=virtual`);
     await page.getByRole('button', { name: 'Search devices' }).waitFor();
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(USED_ONLINE_MS);
     await context.setOffline(true);
     const opens = (locator: ReturnType<Page['locator']>) => locator.waitFor({ timeout: 3000 });
 
@@ -64,7 +62,7 @@ describe('the code the app starts with', () => {
     await page.locator('.about-page').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Search devices' }).click();
-    const tile = page.locator('.tile', { hasText: 'Zelvatrone-A1F3' });
+    const tile = tileOf(page, DESK);
     await expect.poll(() => tile.isDisabled(), { timeout: 8000 }).toBe(false);
     await tile.click();
     await opens(page.locator('.control'));
@@ -77,6 +75,5 @@ describe('the code the app starts with', () => {
     await opens(page.getByRole('dialog', { name: 'Add alarm' }));
     await page.locator('.date-picker__setting', { hasText: 'Repeat' }).click();
     await opens(page.getByRole('dialog', { name: 'Repeat', exact: true }));
-    await context.close();
   });
 });

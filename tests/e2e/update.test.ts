@@ -2,23 +2,24 @@ import { createHash } from 'node:crypto';
 import type { Frame, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildFirmwareImage } from '../../src/plugins/virtual/firmware_image';
-import { demoSessions, type Demo } from './support/demo';
+import type { Demo } from './support/demo';
+import { controlPageReady } from './support/journeys';
+import { DESK, pairedList } from './support/lamps';
+import { pageCount, toastText as toast } from './support/screen';
+import { browserSessions } from './support/sessions';
 
-const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
 const STOPPED = 'The update stopped before it was finished. The lamp keeps its current firmware.';
 const NOT_ANSWERING = 'The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.';
 const UNUSABLE = 'The server sent no usable firmware. Nothing was changed on the lamp.';
 const NOT_DOWNLOADED = 'The firmware could not be downloaded. Nothing was changed on the lamp.';
 const NOT_ANNOUNCED = 'The downloaded firmware is not the one the server announced. Nothing was changed on the lamp.';
 
-const demos = demoSessions();
+const sessions = browserSessions();
 
-const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
-const toast = (app: Frame) => app.locator('.toast').textContent();
 const firmwareRow = (app: Frame) => app.locator('.route-page:not(.route-page--leaving) .about-firmware');
 const firmwareValue = (app: Frame) => app.locator('.about-firmware__value').textContent();
-const lampFirmware = async (d: Demo) => (await d.sim((s) => s.lamps())).find((lamp) => lamp.name === 'Ny-VOREKQTM37R-483JB00A1F3')?.firmware;
-const erasesReceived = async (d: Demo) => (await d.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'))).filter((frame) => frame.startsWith('03 07'));
+const lampFirmware = async (d: Demo) => (await d.summary(DESK)).firmware;
+const erasesReceived = async (d: Demo) => (await d.frames(DESK)).filter((frame) => frame.startsWith('03 07'));
 
 /** A V1.1 image of 20 000 bytes, so that a journey through the whole transfer stays short. */
 function smallImage(): Uint8Array {
@@ -64,14 +65,13 @@ async function openAboutFromControlPage(app: Frame): Promise<void> {
 async function aboutPageOfDesk(demo: Demo): Promise<Frame> {
   await demo.sim((s) => s.setLatency(2));
   const app = await demo.app();
-  await expect.poll(() => pageCount(app), { timeout: 8000 }).toBe(2);
-  await expect.poll(() => app.getByText('Connected', { exact: true }).count(), { timeout: 5000 }).toBeGreaterThan(0);
+  await controlPageReady(app);
   await openAboutFromControlPage(app);
   await expect.poll(() => firmwareValue(app), { timeout: 5000 }).toBe('V1.0');
   return app;
 }
 
-const openDesk = () => demos.open({ languages: ['en-US'], stored: { deviceList: { type: 'textList', value: [DESK] } } });
+const openDesk = () => sessions.demo({ languages: ['en-US'], stored: pairedList(DESK) });
 
 /** Taps the firmware row and Update Now in the new-version dialog. */
 async function acceptUpdate(app: Frame): Promise<void> {
@@ -131,7 +131,7 @@ describe('a firmware update from the control page', () => {
     // Said only once the lamp is back and has reported the version it was given.
     await expect.poll(() => toast(app), { timeout: 15_000 }).toBe('Successful updates');
     await expect.poll(() => app.getByText('Connected', { exact: true }).count(), { timeout: 5000 }).toBeGreaterThan(0);
-    const written = await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'));
+    const written = await demo.frames(DESK);
     expect(written.some((frame) => frame.startsWith('01 03 00 00 00 00'))).toBe(true);
     expect(written.some((frame) => frame === '09 00 00')).toBe(true);
     expect(written.at(-1)).toBe('FE D9 01 01');
@@ -201,7 +201,7 @@ describe('a firmware update whose image the version answer announces', () => {
     const demo = await openDesk();
     await changeAnswer(demo, changes);
     const app = await aboutPageOfDesk(demo);
-    const before = (await demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3'))).firmware;
+    const before = (await demo.lamp(DESK)).firmware;
     await acceptUpdate(app);
 
     await expect.poll(() => toast(app), { timeout: 15_000 }).toBe(NOT_ANNOUNCED);
@@ -209,10 +209,10 @@ describe('a firmware update whose image the version answer announces', () => {
     expect(await firmwareRow(app).isEnabled()).toBe(true);
     // The image was downloaded; the lamp heard of nothing but the base address.
     expect(await erasesReceived(demo)).toEqual([]);
-    expect((await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'))).filter((frame) => /^0[359] /.test(frame))).toEqual([]);
-    await demo.sim((s) => s.restart('Ny-VOREKQTM37R-483JB00A1F3'));
-    await expect.poll(() => demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3').booting), { timeout: 10_000 }).toBe(false);
-    expect((await demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3'))).firmware).toEqual(before);
+    expect((await demo.frames(DESK)).filter((frame) => /^0[359] /.test(frame))).toEqual([]);
+    await demo.sim((s, name) => s.restart(name), DESK.name);
+    await expect.poll(() => demo.lamp(DESK).then((lamp) => lamp.booting), { timeout: 10_000 }).toBe(false);
+    expect((await demo.lamp(DESK)).firmware).toEqual(before);
   });
 
   it('from a service that announces neither size nor hash updates as before', async () => {
@@ -255,7 +255,7 @@ describe('a firmware update on a link that fails', () => {
     await expect.poll(() => pageCount(app), { message: `LOSS_SEED=${seed}`, timeout: 40_000 }).toBe(2);
     await demo.sim((s) => s.setReplyLoss(0));
     await expect.poll(() => lampFirmware(demo), { message: `LOSS_SEED=${seed}`, timeout: 10_000 }).toBe('V1.1');
-    const commands = (await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'))).filter((frame) => /^(01 03|03 07|05 09)/.test(frame));
+    const commands = (await demo.frames(DESK)).filter((frame) => /^(01 03|03 07|05 09)/.test(frame));
     // One base address, 5 erases and 86 chunks, and the repeats of those whose reply was lost.
     expect(commands.length, `LOSS_SEED=${seed}`).toBeGreaterThan(92);
   });
@@ -272,15 +272,15 @@ describe('a firmware update on a link that fails', () => {
     await expect.poll(() => toast(app), { timeout: 20_000 }).toBe(NOT_ANSWERING);
     expect(await firmwareValue(app)).toBe('V1.0');
     expect(await firmwareRow(app).isEnabled()).toBe(true);
-    const commands = await demo.sim((s) => s.frames('Ny-VOREKQTM37R-483JB00A1F3'));
+    const commands = await demo.frames(DESK);
     // The last command went out 12 times in all.
     expect(commands.slice(-12).every((frame) => frame === commands.at(-1))).toBe(true);
     expect(commands.at(-13)).not.toBe(commands.at(-1));
   });
 
   it.each<[string, (d: Demo) => Promise<unknown>]>([
-    ['the link drops', (d) => d.sim((s) => s.dropLink('Ny-VOREKQTM37R-483JB00A1F3'))],
-    ['the lamp restarts', (d) => d.sim((s) => s.restart('Ny-VOREKQTM37R-483JB00A1F3'))],
+    ['the link drops', (d) => d.sim((s, name) => s.dropLink(name), DESK.name)],
+    ['the lamp restarts', (d) => d.sim((s, name) => s.restart(name), DESK.name)],
   ])('when %s halfway, the about page closes, the control page says the update stopped, and the lamp still boots its old firmware', async (_case, cut) => {
     const demo = await openDesk();
     await offerImage(demo, smallImage());
@@ -292,10 +292,10 @@ describe('a firmware update on a link that fails', () => {
     await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
     expect(await toast(app)).toBe(STOPPED);
     // Whatever the transfer left in the other bank, the lamp comes up on the firmware it had.
-    await demo.sim((s) => s.restart('Ny-VOREKQTM37R-483JB00A1F3'));
-    await app.waitForTimeout(2000);
+    await demo.sim((s, name) => s.restart(name), DESK.name);
+    await expect.poll(async () => (await demo.lamp(DESK)).booting, { timeout: 5000 }).toBe(false);
     expect(await lampFirmware(demo)).toBe('V1.0');
-    const { firmware } = await demo.sim((s) => s.lamp('Ny-VOREKQTM37R-483JB00A1F3'));
+    const { firmware } = await demo.lamp(DESK);
     expect([firmware.version, firmware.activeBank]).toEqual(['V1.0', 0]);
     expect(firmware.banks[1]?.imageBytes).toBeGreaterThan(0);
   });
@@ -329,9 +329,11 @@ describe('the new-version dialog', () => {
     const scrolled = () => text.evaluate((element) => ({ top: element.scrollTop, rest: element.scrollHeight - element.clientHeight - element.scrollTop }));
     expect((await scrolled()).rest).toBeGreaterThan(0);
     await text.hover();
+    // A turn of the mouse wheel, then the next once the text has moved.
     for (let turn = 0; turn < 20 && (await scrolled()).rest > 1; turn++) {
+      const { top } = await scrolled();
       await demo.page.mouse.wheel(0, 300);
-      await app.waitForTimeout(100);
+      await expect.poll(async () => (await scrolled()).top).toBeGreaterThan(top);
     }
     expect((await scrolled()).rest).toBeLessThanOrEqual(1);
     expect(await onScreen('.alert__title')).toBe(true);

@@ -1,7 +1,10 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { LampSimulator } from '../../../src/plugins/host/simulator_api';
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { baseUrl, launchBrowser, STORE_PREFIX, throttleCpu, type StoredValue } from './browser';
+import type { LampSnapshot } from '../../../src/plugins/virtual/virtual_lamp';
+import type { LampSummary } from '../../../src/plugins/virtual/world';
+import { baseUrl, STORE_PREFIX, throttleCpu, type StoredValue } from './browser';
+import type { DemoLamp } from './lamps';
+import { openRoutes, untilShown } from './screen';
 
 export const DEMO_VIEWPORT = { width: 1400, height: 1000 };
 
@@ -10,8 +13,17 @@ export interface Demo {
   page: Page;
   /** The app inside the phone frame (a new frame after each start of the app). */
   app(): Promise<Frame>;
-  /** Runs a call of `window.lampSimulator` in the demo page. */
-  sim<T>(call: (simulator: LampSimulator) => T): Promise<Awaited<T>>;
+  /**
+   * Runs a call of `window.lampSimulator` in the demo page. The call is sent as its source, so it
+   * sees nothing of the test's scope: what it needs comes as `arg` (any JSON value).
+   */
+  sim<T, A = undefined>(call: (simulator: LampSimulator, arg: A) => T, arg?: A): Promise<Awaited<T>>;
+  /** The frames a lamp received, oldest first, as "FE D2 02 B4 4B". */
+  frames(lamp: DemoLamp): Promise<string[]>;
+  /** What the demo's lamp list says of a lamp: in range, connected, light, firmware. */
+  summary(lamp: DemoLamp): Promise<LampSummary>;
+  /** A lamp's whole state: light, clock, alarms, count-down, firmware and frame log. */
+  lamp(lamp: DemoLamp): Promise<LampSnapshot>;
   /** Ends the app with back presses (closing whatever is open first) and shows the phone's home screen. */
   endApp(): Promise<void>;
   /** Starts the app from the phone's home screen. */
@@ -56,22 +68,38 @@ export async function openDemo(browser: Browser, options: DemoOptions = {}): Pro
   await page.goto(`${baseUrl()}/`);
   await page.locator('.lamp').first().waitFor();
 
-  const app = async (): Promise<Frame> => {
+  const appFrame = async (): Promise<Frame> => {
     const handle = await page.locator('iframe.phone__app').elementHandle();
     const frame = await handle?.contentFrame();
     if (!frame) throw new Error('the app is not running in the phone');
+    return frame;
+  };
+  const app = async (): Promise<Frame> => {
+    const frame = await appFrame();
     await frame.locator('.route-page').first().waitFor();
     return frame;
   };
-  const sim = <T,>(call: (simulator: LampSimulator) => T): Promise<Awaited<T>> =>
-    page.evaluate<Awaited<T>>(`(${call.toString()})(window.lampSimulator)`);
+  const sim = <T, A = undefined>(call: (simulator: LampSimulator, arg: A) => T, arg?: A): Promise<Awaited<T>> =>
+    page.evaluate<Awaited<T>>(`(${call.toString()})(window.lampSimulator, ${JSON.stringify(arg ?? null)})`);
+  const frames = (lamp: DemoLamp) => sim((s, name) => s.frames(name), lamp.name);
+  const summary = async (lamp: DemoLamp) => (await sim((s) => s.lamps())).find((each) => each.name === lamp.name)!;
+  const lamp = (lamp: DemoLamp) => sim((s, name) => s.lamp(name), lamp.name);
   const home = page.getByTestId('phone-home');
   const endApp = async (): Promise<void> => {
     const back = page.getByRole('button', { name: 'Back key' });
-    // The back key is disabled once the app has ended, so pressing stops there.
-    for (let press = 0; press < 8 && (await back.isEnabled()); press++) {
+    const app = await appFrame().catch(() => null);
+    if (app && (await back.isEnabled())) {
+      // Back presses close what is open, each waited for before the next.
+      for (let routes = await openRoutes(app); routes > 1; routes = await openRoutes(app)) {
+        await back.click();
+        await untilShown(app, () => openRoutes(app), (now) => now < routes);
+      }
+      // On the home page a press warns in a toast (each toast a new element), and a second within
+      // a second ends the app.
+      await app.locator('.toast').evaluateAll((toasts) => toasts.forEach((toast) => toast.setAttribute('data-seen', '')));
       await back.click();
-      await page.waitForTimeout(200);
+      await app.locator('.toast:not([data-seen])').waitFor();
+      await back.click();
     }
     await home.waitFor();
   };
@@ -88,33 +116,5 @@ export async function openDemo(browser: Browser, options: DemoOptions = {}): Pro
       const raw = localStorage.getItem(name);
       return raw === null ? null : (JSON.parse(raw) as StoredValue);
     }, STORE_PREFIX + key);
-  return { context, page, app, sim, endApp, startApp, restartApp, stored };
-}
-
-/**
- * The demos of one test file: one browser for the file, a fresh profile per demo, each closed after
- * its test, with a screenshot of the demo page under test-results/ when the test failed.
- */
-export function demoSessions(): { open(options?: DemoOptions): Promise<Demo> } {
-  let browser: Browser | null = null;
-  const opened: Demo[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail') {
-      await opened[0]?.page.screenshot({ path: `test-results/${task.name.replace(/\W+/g, '_').slice(0, 60)}.png` });
-    }
-    await Promise.all(opened.splice(0).map((demo) => demo.context.close()));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  return {
-    async open(options = {}) {
-      const demo = await openDemo(browser!, options);
-      opened.push(demo);
-      return demo;
-    },
-  };
+  return { context, page, app, sim, frames, summary, lamp, endApp, startApp, restartApp, stored };
 }

@@ -1,4 +1,5 @@
 import type { Frame, Locator, Page } from 'playwright-core';
+import { framesDrawn } from './screen';
 
 /** A screen shows a new frame about this often; a finger's move is seen at most once a frame. */
 const FRAME_MS = 16;
@@ -31,5 +32,32 @@ export async function drag(where: Page | Frame, slider: Locator, from: number, t
 
 /** Resolves once the page has drawn another frame. */
 function nextFrame(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  return framesDrawn(page, 1);
+}
+
+/**
+ * How long a finger rests on a control for a long press: past the app's 500 ms, with the margin a
+ * person gives it. The pause is the gesture itself.
+ */
+export const LONG_PRESS_HOLD_MS = 800;
+
+/** Touch and hold on the middle of `target`, as a finger does, then lift. */
+export async function longPress(where: Page | Frame, target: Locator): Promise<void> {
+  const page = 'mouse' in where ? where : where.page();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(LONG_PRESS_HOLD_MS);
+  await page.mouse.up();
+}
+
+/**
+ * Presses a key as a person does: one at a time, the next only once the screen has drawn what the
+ * last one did.
+ */
+export async function pressKey(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    await framesDrawn(page);
+  }
 }

@@ -1,9 +1,11 @@
-import type { Browser, Frame, Locator } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import type { AlarmSlot } from '../../../src/plugins/virtual/lamp_state';
 import { seriousAccessibilityViolations, type AxeViolation } from './axe';
-import { openDemo, type Demo } from './demo';
-
-export const DESK = 'Ny-VOREKQTM37R-483JB00A1F3';
+import type { Demo, DemoOptions } from './demo';
+import { longPress } from './gestures';
+import { tileOf } from './journeys';
+import { DESK } from './lamps';
+import { pageCount, settled, untilShown } from './screen';
 
 /**
  * The phone's clock for a tour: fixed at the start, then running. The alarms below lie hours before
@@ -60,37 +62,15 @@ const TEXTS = {
   zh: { timer: '定时', update: '立即更新' },
 } as const;
 
-const pageCount = (app: Frame) => app.locator('.route-page:not(.route-page--leaving)').count();
 const topDialog = (app: Frame) => app.locator('[role="dialog"]').last();
 
-/** Polls until `check` holds, as a person waits for the screen; fails with what it waited for. */
-async function until(what: string | (() => string), check: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms in vain for ${typeof what === 'string' ? what : what()}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** Polls a value until `check` accepts it. */
-async function untilValue<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 5000): Promise<void> {
-  let last: T | undefined;
-  await until(() => `${read.toString()} to pass ${check.toString()}, last ${String(last)}`, async () => check((last = await read())), timeoutMs);
-}
-
-/** Waits until nothing moves: no animation runs anywhere in the app. */
-export async function settled(app: Frame): Promise<void> {
-  await until('the app to stand still', () =>
-    app.evaluate(
-      () =>
-        new Promise<boolean>((resolve) =>
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => resolve(document.getAnimations().every((animation) => animation.playState !== 'running'))),
-          ),
-        ),
-    ),
-  );
-}
+/**
+ * How long a person pauses after switching a condition back on, before switching the next one
+ * off. The page checks the conditions again over the bridge when one comes back, and nothing on
+ * the screen shows when that check has its answer; switched off sooner, the next condition could
+ * be found missing by that answer, which would open its dialog beside the one the change opens.
+ */
+const PAUSE_BETWEEN_SWITCHES_MS = 1000;
 
 /**
  * The tree of what can be used now, as text: the topmost dialog or sheet when one is open (all
@@ -146,7 +126,7 @@ async function back(demo: Demo): Promise<void> {
 
 async function dialogGone(app: Frame): Promise<void> {
   const open = () => app.locator('[role="dialog"]').evaluateAll((dialogs) => dialogs.map((dialog) => dialog.getAttribute('aria-label')).join(', '));
-  await untilValue(open, (names) => names === '', 8000);
+  await untilShown(app, open, (names) => names === '', 8000);
 }
 
 async function tap(target: Locator): Promise<void> {
@@ -157,127 +137,115 @@ async function tap(target: Locator): Promise<void> {
  * Visits every screen and dialog of the app in one language, as a user of the demo would reach
  * them, and records each once it stands still.
  */
-export async function tourScreens(browser: Browser, language: Language): Promise<Map<ScreenName, ScreenRecord>> {
+export async function tourScreens(openDemo: (options: DemoOptions) => Promise<Demo>, language: Language): Promise<Map<ScreenName, ScreenRecord>> {
   const t = TEXTS[language];
-  const demo = await openDemo(browser, { languages: [language === 'en' ? 'en-US' : 'zh-CN'], consented: false, clock: TOUR_START });
+  const demo = await openDemo({ languages: [language === 'en' ? 'en-US' : 'zh-CN'], consented: false, clock: TOUR_START });
   const records = new Map<ScreenName, ScreenRecord>();
   const take = async (app: Frame, name: ScreenName) => records.set(name, await record(app, name));
-  try {
-    await demo.page.evaluate(
-      ({ name, alarms }) => {
-        for (const [slot, alarm] of Object.entries(alarms)) window.lampSimulator!.setAlarm(name, Number(slot), alarm);
-      },
-      { name: DESK, alarms: ALARMS },
-    );
-    const app = await demo.app();
-    await topDialog(app).waitFor();
-    await take(app, 'consent');
-    await tap(topDialog(app).locator('.consent__ok'));
-    await dialogGone(app);
-    await take(app, 'home');
+  await demo.sim(
+    (s, { name, alarms }) => {
+      for (const [slot, alarm] of Object.entries(alarms)) s.setAlarm(name, Number(slot), alarm);
+    },
+    { name: DESK.name, alarms: ALARMS },
+  );
+  const app = await demo.app();
+  await topDialog(app).waitFor();
+  await take(app, 'consent');
+  await tap(topDialog(app).locator('.consent__ok'));
+  await dialogGone(app);
+  await take(app, 'home');
 
-    // Each condition the access check asks for, one at a time; each comes back once answered.
-    const conditions = [
-      ['access-bluetooth', 'setBluetooth'],
-      ['access-location-service', 'setLocationService'],
-      ['access-location-permission', 'setLocationPermission'],
-    ] as const;
-    for (const [name, setter] of conditions) {
-      const set = (on: boolean) => demo.page.evaluate(({ setter, on }) => window.lampSimulator![setter](on), { setter, on });
-      // The phone reports the change, and the page runs its access check and asks by itself.
-      await set(false);
-      await topDialog(app).waitFor({ timeout: 8000 });
-      await take(app, name);
-      await tap(topDialog(app).locator('.alert__action').first());
-      await dialogGone(app);
-      // Switched back on, the page checks again over the bridge. A person takes a moment before
-      // switching the next one off; without it, the answer to this check could come after that
-      // change, find it missing, and open its dialog beside the one the change itself opens.
-      await set(true);
-      await app.waitForTimeout(1000);
-    }
-
-    await app.locator('.home__search').click();
-    const tile = app.locator('.tile', { hasText: 'Zelvatrone-A1F3' });
-    await untilValue(() => app.locator('.tile').count(), (value) => value === 3, 8000);
-    await untilValue(() => tile.isDisabled(), (value) => value === false, 8000);
-    await take(app, 'home-scanned');
-
-    await tap(tile);
-    await app.locator('.control').waitFor({ timeout: 10_000 });
-    await untilValue(() => app.getByRole('button', { name: t.timer }).isDisabled(), (value) => value === false, 10_000);
-    await dialogGone(app);
-    await take(app, 'control');
-    await demo.sim((s) => s.setLatency(300));
-
-    await tap(app.getByRole('button', { name: t.timer }));
-    await topDialog(app).waitFor();
-    await take(app, 'syncing');
-    await app.locator('.time-list').waitFor({ timeout: 10_000 });
-    await dialogGone(app);
-    await demo.sim((s) => s.setLatency(2));
-    await take(app, 'timer-list');
-
-    await tap(app.locator('button.time-list__row-tap').first());
-    await app.locator('.date-picker').waitFor();
-    await take(app, 'alarm-picker');
-    for (const [name, index] of [['repeat-sheet', 0], ['action-sheet', 1]] as const) {
-      await tap(app.locator('.date-picker__setting').nth(index));
-      await app.locator('.selection-sheet').waitFor();
-      await take(app, name);
-      await tap(app.locator('.selection-sheet__back'));
-      await app.locator('.selection-sheet').waitFor({ state: 'detached' });
-    }
-    await tap(app.locator('.date-picker__text-button').first());
-    await app.locator('.date-picker').waitFor({ state: 'detached' });
-    await tap(app.locator('button.time-list__row-tap').last());
-    await app.locator('.date-picker').waitFor();
-    await take(app, 'countdown-picker');
-    await tap(app.locator('.date-picker__text-button').first());
-    await app.locator('.date-picker').waitFor({ state: 'detached' });
-    await tap(app.locator('.time-list__back'));
-    await untilValue(() => pageCount(app), (value) => value === 2, 5000);
-
-    await tap(app.locator('.control__about'));
-    await app.locator('.about-page').waitFor();
-    await untilValue(() => app.locator('.about-firmware__value').textContent(), (value) => /^V/.test(String(value)), 8000);
-    await take(app, 'about');
-    await tap(app.locator('.about-firmware'));
-    await topDialog(app).getByRole('button', { name: t.update }).waitFor({ timeout: 10_000 });
-    await take(app, 'new-version');
+  // Each condition the access check asks for, one at a time; each comes back once answered.
+  const conditions = [
+    ['access-bluetooth', 'setBluetooth'],
+    ['access-location-service', 'setLocationService'],
+    ['access-location-permission', 'setLocationPermission'],
+  ] as const;
+  for (const [name, setter] of conditions) {
+    const set = (on: boolean) => demo.page.evaluate(({ setter, on }) => window.lampSimulator![setter](on), { setter, on });
+    // The phone reports the change, and the page runs its access check and asks by itself.
+    await set(false);
+    await topDialog(app).waitFor({ timeout: 8000 });
+    await take(app, name);
     await tap(topDialog(app).locator('.alert__action').first());
     await dialogGone(app);
-
-    await tap(app.locator('.about-row__button'));
-    await app.locator('.policy-viewer').waitFor();
-    await untilValue(() => app.locator('.policy-viewer__title').textContent(), (value) => value !== '', 8000);
-    await take(app, 'policy');
-    for (const pages of [3, 2, 1]) {
-      await back(demo);
-      await untilValue(() => pageCount(app), (value) => value === pages, 5000);
-    }
-
-    await app.locator('.home__tiles').first().locator('.tile').waitFor();
-    await untilValue(() => app.locator('.tile__status--active').count(), (value) => value === 1, 5000);
-    await take(app, 'home-paired');
-    const paired = app.locator('.tile__status--active');
-    const box = (await paired.boundingBox())!;
-    await demo.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await demo.page.mouse.down();
-    await demo.page.waitForTimeout(800);
-    await demo.page.mouse.up();
-    await topDialog(app).waitFor();
-    await take(app, 'unpair');
-    await tap(topDialog(app).locator('.alert__action').first());
-    await dialogGone(app);
-
-    // On a start with a lamp used before, the app connects it again behind "Connecting...".
-    await demo.sim((s) => s.setLatency(2000));
-    const again = await demo.restartApp();
-    await again.locator('.home-connecting').waitFor({ timeout: 8000 });
-    await take(again, 'connecting');
-    return records;
-  } finally {
-    await demo.context.close();
+    await set(true);
+    await app.waitForTimeout(PAUSE_BETWEEN_SWITCHES_MS);
   }
+
+  await app.locator('.home__search').click();
+  const tile = tileOf(app, DESK);
+  await untilShown(app, () => app.locator('.tile').count(), (value) => value === 3, 8000);
+  await untilShown(app, () => tile.isDisabled(), (value) => value === false, 8000);
+  await take(app, 'home-scanned');
+
+  await tap(tile);
+  await app.locator('.control').waitFor({ timeout: 10_000 });
+  await untilShown(app, () => app.getByRole('button', { name: t.timer }).isDisabled(), (value) => value === false, 10_000);
+  await dialogGone(app);
+  await take(app, 'control');
+  await demo.sim((s) => s.setLatency(300));
+
+  await tap(app.getByRole('button', { name: t.timer }));
+  await topDialog(app).waitFor();
+  await take(app, 'syncing');
+  await app.locator('.time-list').waitFor({ timeout: 10_000 });
+  await dialogGone(app);
+  await demo.sim((s) => s.setLatency(2));
+  await take(app, 'timer-list');
+
+  await tap(app.locator('button.time-list__row-tap').first());
+  await app.locator('.date-picker').waitFor();
+  await take(app, 'alarm-picker');
+  for (const [name, index] of [['repeat-sheet', 0], ['action-sheet', 1]] as const) {
+    await tap(app.locator('.date-picker__setting').nth(index));
+    await app.locator('.selection-sheet').waitFor();
+    await take(app, name);
+    await tap(app.locator('.selection-sheet__back'));
+    await app.locator('.selection-sheet').waitFor({ state: 'detached' });
+  }
+  await tap(app.locator('.date-picker__text-button').first());
+  await app.locator('.date-picker').waitFor({ state: 'detached' });
+  await tap(app.locator('button.time-list__row-tap').last());
+  await app.locator('.date-picker').waitFor();
+  await take(app, 'countdown-picker');
+  await tap(app.locator('.date-picker__text-button').first());
+  await app.locator('.date-picker').waitFor({ state: 'detached' });
+  await tap(app.locator('.time-list__back'));
+  await untilShown(app, () => pageCount(app), (value) => value === 2, 5000);
+
+  await tap(app.locator('.control__about'));
+  await app.locator('.about-page').waitFor();
+  await untilShown(app, () => app.locator('.about-firmware__value').textContent(), (value) => /^V/.test(String(value)), 8000);
+  await take(app, 'about');
+  await tap(app.locator('.about-firmware'));
+  await topDialog(app).getByRole('button', { name: t.update }).waitFor({ timeout: 10_000 });
+  await take(app, 'new-version');
+  await tap(topDialog(app).locator('.alert__action').first());
+  await dialogGone(app);
+
+  await tap(app.locator('.about-row__button'));
+  await app.locator('.policy-viewer').waitFor();
+  await untilShown(app, () => app.locator('.policy-viewer__title').textContent(), (value) => value !== '', 8000);
+  await take(app, 'policy');
+  for (const pages of [3, 2, 1]) {
+    await back(demo);
+    await untilShown(app, () => pageCount(app), (value) => value === pages, 5000);
+  }
+
+  await app.locator('.home__tiles').first().locator('.tile').waitFor();
+  await untilShown(app, () => app.locator('.tile__status--active').count(), (value) => value === 1, 5000);
+  await take(app, 'home-paired');
+  await longPress(app, app.locator('.tile__status--active'));
+  await topDialog(app).waitFor();
+  await take(app, 'unpair');
+  await tap(topDialog(app).locator('.alert__action').first());
+  await dialogGone(app);
+
+  // On a start with a lamp used before, the app connects it again behind "Connecting...".
+  await demo.sim((s) => s.setLatency(2000));
+  const again = await demo.restartApp();
+  await again.locator('.home-connecting').waitFor({ timeout: 8000 });
+  await take(again, 'connecting');
+  return records;
 }
