@@ -102,6 +102,13 @@ export async function pluginPageHarness(radio: RadioBrowser, script: string, fix
   await bluetooth.reload(page, { adapter: fixture.conditions.bluetooth && fixture.conditions.bluetoothSupported ? 'powered-on' : 'absent' });
 
   const lamp = (name: string): EmulatedLamp => lamps.get(name)!;
+  // A step that changes the world (a switch, a drop, a report) takes the browser a few round trips
+  // over the DevTools protocol, which a busy machine stretches; as on a fake clock, where such a
+  // step takes no time, the next wait counts from when the change is made.
+  let changing: Promise<unknown> = Promise.resolve();
+  const change = (work: Promise<unknown>): void => {
+    changing = Promise.all([changing, work]);
+  };
   const switched = async (on: boolean): Promise<void> => {
     await bluetooth.setAdapter(on ? 'powered-on' : 'absent');
     if (!on) for (const each of lamps.values()) await each.drop();
@@ -116,14 +123,17 @@ export async function pluginPageHarness(radio: RadioBrowser, script: string, fix
       return fromWire(result) as never;
     },
     outputs: () => outputs,
-    advance: (ms) => new Promise((done) => setTimeout(done, ms)),
+    advance: async (ms) => {
+      await changing;
+      await new Promise((done) => setTimeout(done, ms));
+    },
     setCondition(condition, value) {
       if (condition !== 'bluetooth' && condition !== 'bluetoothSupported') throw new Error(`a browser has no ${condition}`);
-      void switched(value);
+      change(switched(value));
     },
     setInRange: (name, inRange) => lamp(name).setInRange(inRange),
-    dropLink: (name) => void lamp(name).drop(),
-    lampNotifies: (name, service, bytes) => void lamp(name).report(toHex(bytes), service),
+    dropLink: (name) => change(lamp(name).drop()),
+    lampNotifies: (name, service, bytes) => change(lamp(name).report(toHex(bytes), service)),
     lampReceived: (name) => lamp(name).frames.map(({ service, hex }) => ({ service, hex })),
     dispose: () => undefined,
   };
