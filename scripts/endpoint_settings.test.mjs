@@ -55,7 +55,8 @@ describe('endpointSettingProblems', () => {
 
 describe('publicKeyProblem', () => {
   const spki = (namedCurve) => generateKeyPairSync('ec', { namedCurve }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
-  const p256 = spki('prime256v1');
+  // A fixed key with both '+' and '/' in it, so that its URL-safe spelling always differs from it.
+  const p256 = 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEXOPNA+8u6pPcm/VEq99I9h0SOpi2CmSsaMo7/HuzU/b7umj+1Sd/g78ErJZ2CWLrymL8U8NfsqTCXvCwpEHAnQ==';
 
   it.each([
     ['bare', p256],
