@@ -1,18 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_WAIT_LIMIT_MS } from '../src/platform/after_next_frame';
-import { fakeFrames } from '../src/platform/test_support/fake_frames';
-import { APP_START_LIMIT_MS, whenAppHasStarted, type AppFrame } from './app_started';
+import { FIRST_FRAME_MARK, HOST_FIRST_FRAME_MESSAGE } from '../src/platform/first_frame_signal';
+import { APP_START_LIMIT_MS, whenAppHasStarted, type AppFrame, type HostWindow } from './app_started';
 
-function fakeFrame(readyState: DocumentReadyState): AppFrame & { load(): void } {
-  let onLoad: (() => void) | null = null;
+const ORIGIN = 'http://localhost:5173';
+const appWindow = { name: 'the app' };
+
+function fakeFrame(dataset: Record<string, string> = {}): AppFrame {
+  return { contentWindow: appWindow, contentDocument: { documentElement: { dataset } } };
+}
+
+/** A message as the page hears it: from which window, from which origin, with what. */
+interface HeardMessage {
+  source: unknown;
+  origin: string;
+  data: unknown;
+}
+
+function fakeHost(): HostWindow & { post(event: HeardMessage): void } {
+  const listeners = new Set<(event: MessageEvent) => void>();
   return {
-    contentDocument: { readyState },
-    addEventListener: (_type, listener) => {
-      onLoad = listener;
-    },
-    load: () => onLoad?.(),
+    location: { origin: ORIGIN },
+    addEventListener: (_type, listener) => listeners.add(listener),
+    removeEventListener: (_type, listener) => listeners.delete(listener),
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    post: (event) => [...listeners].forEach((listener) => listener(event as unknown as MessageEvent)),
   };
 }
+
+const drawn: HeardMessage = { source: appWindow, origin: ORIGIN, data: { type: HOST_FIRST_FRAME_MESSAGE } };
 
 describe('whenAppHasStarted', () => {
   beforeEach(() => {
@@ -23,33 +38,39 @@ describe('whenAppHasStarted', () => {
     vi.useRealTimers();
   });
 
-  it.each([
-    { case: 'the app loads after the page script', readyState: 'loading' as const, load: true },
-    { case: 'the app had loaded before the page script', readyState: 'complete' as const, load: false },
-  ])('waits for the app to load and for a frame after it, when $case', ({ readyState, load }) => {
-    const frame = fakeFrame(readyState);
-    const frames = fakeFrames();
+  it('waits for the app to say it has drawn its first frame, and goes on once only', () => {
+    const host = fakeHost();
     const then = vi.fn();
-    whenAppHasStarted(frame, then, frames);
-    frames.drawFrame();
-    vi.advanceTimersByTime(0);
-    if (load) {
-      expect(then).not.toHaveBeenCalled();
-      frame.load();
-      frames.drawFrame();
-    }
-    vi.advanceTimersByTime(0);
-    expect(then).toHaveBeenCalledOnce();
-    vi.advanceTimersByTime(APP_START_LIMIT_MS + FRAME_WAIT_LIMIT_MS);
+    whenAppHasStarted(fakeFrame(), then, host);
+    vi.advanceTimersByTime(APP_START_LIMIT_MS - 1);
+    expect(then).not.toHaveBeenCalled();
+    host.post(drawn);
+    host.post(drawn);
+    vi.advanceTimersByTime(1);
     expect(then).toHaveBeenCalledOnce();
   });
 
-  it('gives up waiting after its limit when the app never loads, once', () => {
+  it('goes on at once when the app had drawn before the page listened', () => {
     const then = vi.fn();
-    whenAppHasStarted(fakeFrame('loading'), then, fakeFrames());
+    whenAppHasStarted(fakeFrame({ [FIRST_FRAME_MARK]: 'drawn' }), then, fakeHost());
+    expect(then).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['another window', { ...drawn, source: {} }],
+    ['another origin', { ...drawn, origin: 'http://elsewhere.example' }],
+    ['another message', { ...drawn, data: { type: 'lamp-app:exit' } }],
+    ['no message at all', { ...drawn, data: null }],
+  ])('does not take %s for the app, and gives up waiting after its limit, once', (_case, event) => {
+    const host = fakeHost();
+    const then = vi.fn();
+    whenAppHasStarted(fakeFrame(), then, host);
+    host.post(event);
     vi.advanceTimersByTime(APP_START_LIMIT_MS - 1);
     expect(then).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(then).toHaveBeenCalledOnce();
+    host.post(drawn);
     expect(then).toHaveBeenCalledOnce();
   });
 });

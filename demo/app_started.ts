@@ -1,28 +1,43 @@
-import { afterNextFrame, type FrameScheduler } from '../src/platform/after_next_frame';
+import { FIRST_FRAME_MARK, HOST_FIRST_FRAME_MESSAGE } from '../src/platform/first_frame_signal';
 
-/** Longest wait for the app in the phone: a page whose app does not load still shows its panels. */
-export const APP_START_LIMIT_MS = 1000;
+/**
+ * Longest wait for the app in the phone: a page whose app does not start still shows its panels.
+ * Long enough for a slow phone's start; the app's own word ends the wait as soon as it has drawn.
+ */
+export const APP_START_LIMIT_MS = 3000;
 
 /** The part of the phone's frame the wait looks at. */
 export interface AppFrame {
-  readonly contentDocument: { readonly readyState: DocumentReadyState } | null;
-  addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
+  readonly contentWindow: unknown;
+  readonly contentDocument: { readonly documentElement: { readonly dataset: Readonly<Record<string, string | undefined>> } } | null;
+}
+
+/** The part of the demo page's window the wait uses. */
+export interface HostWindow {
+  readonly location: { readonly origin: string };
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  setTimeout(callback: () => void, ms: number): unknown;
 }
 
 /**
- * Calls `then` once the app in the phone has loaded and drawn a frame (or after APP_START_LIMIT_MS):
- * the demo page shares its thread with the app, so its own work waits until the app's start is
- * over. Once only.
+ * Calls `then` once the app in the phone says it has drawn its first frame (or after
+ * APP_START_LIMIT_MS): the demo page shares its thread with the app, so its own work waits until
+ * the app's start is over. Once only.
  */
-export function whenAppHasStarted(frame: AppFrame, then: () => void, scheduler: FrameScheduler = window): void {
+export function whenAppHasStarted(frame: AppFrame, then: () => void, host: HostWindow = window): void {
   let done = false;
   const once = (): void => {
     if (done) return;
     done = true;
+    host.removeEventListener('message', heard);
     then();
   };
-  const loaded = (): void => afterNextFrame(once, scheduler);
-  if (frame.contentDocument?.readyState === 'complete') loaded();
-  else frame.addEventListener('load', loaded, { once: true });
-  scheduler.setTimeout(once, APP_START_LIMIT_MS);
+  const heard = (event: MessageEvent): void => {
+    if (event.source !== frame.contentWindow || event.origin !== host.location.origin) return;
+    if ((event.data as { type?: unknown } | null)?.type === HOST_FIRST_FRAME_MESSAGE) once();
+  };
+  host.addEventListener('message', heard);
+  if (frame.contentDocument?.documentElement.dataset[FIRST_FRAME_MARK] !== undefined) once();
+  host.setTimeout(once, APP_START_LIMIT_MS);
 }

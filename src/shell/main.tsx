@@ -5,6 +5,7 @@ import { listenForBackRequests } from '../platform/back_requests';
 import { isInDemoFrame } from '../platform/host_frame';
 import { onPreferredLanguagesChange, preferredLanguageTags } from '../platform/languages';
 import { afterNextFrame } from '../platform/after_next_frame';
+import { tellHostFirstFrameDrawn } from '../platform/first_frame_signal';
 import { log } from '../platform/log';
 import { lockPortrait } from '../platform/orientation';
 import { platformKind } from '../platform/platform_kind';
@@ -44,8 +45,10 @@ async function main(): Promise<void> {
   // drawn in the phone's), its faces beyond basic Latin, the CJK font's rules for a Latin language
   // (a CJK one has them already), Ionic and the other pages' code, before anyone can open them, the
   // service worker's fetches of the app shell, and the portrait lock (only an installed web app in
-  // full screen has one to take: the native shells hold portrait themselves).
+  // full screen has one to take: the native shells hold portrait themselves). The demo page around
+  // the app waits for that frame before it starts its own work on the same thread.
   afterNextFrame(() => {
+    tellHostFirstFrameDrawn();
     applyAppFont();
     void lockPortrait();
     loadOtherScriptsFont();
