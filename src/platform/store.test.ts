@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { catchWarnings } from './test_support/caught_warnings';
 import { KeyValueStore, MemoryStoreBackend } from './store';
 
 describe('KeyValueStore', () => {
@@ -20,7 +21,8 @@ describe('KeyValueStore', () => {
     }
   });
 
-  it('reads a value of another type, or one that cannot be decoded, as absent', async () => {
+  it('reads a value of another type, or one that cannot be decoded, as absent, and says why', async () => {
+    const warnings = catchWarnings();
     const backend = new MemoryStoreBackend();
     backend.raw.set('level', JSON.stringify({ type: 'double', value: 1.5 }));
     backend.raw.set('names', JSON.stringify({ type: 'textList', value: ['a', 3] }));
@@ -33,6 +35,13 @@ describe('KeyValueStore', () => {
     expect(store.getString('garbage')).toBeNull();
     expect(store.getString('unknown')).toBeNull();
     expect(store.getBool('missing')).toBeNull();
+    expect(warnings()).toEqual([
+      'store: stored value is not JSON',
+      'store: ignoring undecodable value under "garbage"',
+      'store: ignoring undecodable value under "unknown"',
+      'store: "level" does not hold a valid int value (stored as double); reading it as absent',
+      'store: "names" does not hold a valid textList value (stored as textList); reading it as absent',
+    ]);
   });
 
   it('hands out copies of lists, so a caller cannot change what is stored', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { catchWarnings } from '../platform/test_support/caught_warnings';
 import { RouteStack, type RouteSpec } from './navigator';
 
 const page = (view: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({ kind: 'page', view, ...extra });
@@ -16,10 +17,12 @@ describe('RouteStack', () => {
   });
 
   it('never pops the root route', () => {
+    const warnings = catchWarnings();
     const stack = new RouteStack();
     void stack.push(page('home'));
     expect(stack.pop()).toBe(false);
     expect(stack.depth).toBe(1);
+    expect(warnings()).toEqual(['navigator: pop refused: only the root route is left']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { catchWarnings } from '../../platform/test_support/caught_warnings';
 import { connectArguments } from '../test_support/plugin_contract';
 import { PROMPT_ANSWER_MS } from './test_support/fake_radio';
 import { LAMP, usePluginOnFakeRadio } from './test_support/fake_radio_plugin';
@@ -50,9 +51,11 @@ describe("the radio plugin's access conditions", () => {
   describe('a refused permission', () => {
     async function refused() {
       const context = setUp('android');
+      const warnings = catchWarnings();
       context.library.conditions.permission = false;
       context.library.userGrantsPermission = false;
       expect(await context.plugin.handle('checkBlueLackWhat', null)).toEqual([0]);
+      expect(warnings()).toEqual(['ble: Bluetooth could not start']);
       return context;
     }
 

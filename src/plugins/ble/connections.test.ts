@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { catchWarnings } from '../../platform/test_support/caught_warnings';
 import { connectArguments, sendArguments } from '../test_support/plugin_contract';
 import { WRITE_TIMEOUT_MS } from './lamp_link';
 import { CONNECT_MS, FIRST_ADVERTISEMENT_MS } from './test_support/fake_radio';
@@ -52,6 +53,7 @@ describe("the radio plugin's connections", () => {
   describe('races while a link is set up', () => {
     it('a link that drops while its notifications are being enabled gives 90002 alone, even when the enabling is answered', async () => {
       const { library, plugin, shown } = setUp('android');
+      const warnings = catchWarnings();
       library.notificationEnableMs = 20;
       await plugin.handle('connectDevice', connectArguments(LAMP));
       // Found by the first advertisement, connected; now the second of the two notifications is being enabled.
@@ -59,6 +61,7 @@ describe("the radio plugin's connections", () => {
       library.dropLink(LAMP);
       await vi.advanceTimersByTimeAsync(1000);
       expect(shown()).toEqual([`90002 ${LAMP}`]);
+      expect(warnings()).toEqual([`ble: ${LAMP} dropped during set-up`]);
       await expect(plugin.handle('sendData', sendArguments(LAMP, 'control', 'FE D1 01 00'))).rejects.toThrow('not connected');
     });
   });
