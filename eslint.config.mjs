@@ -1,5 +1,5 @@
 // `npm run lint` (and `npm test`): faults the type checker lets through, such as a promise that
-// nobody awaits or a hook called under a condition. Layout and formatting are not checked here.
+// nobody awaits or a hook called under a condition. Layout is Prettier's (`npm run format`), not checked here.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -23,7 +23,12 @@ export default tseslint.config(
   {
     files: ['scripts/service_worker.template.js'],
     languageOptions: {
-      globals: { ...globals.serviceworker, __PRECACHE_LIST__: 'readonly', __PRECACHE_VERSION__: 'readonly', __ON_DEMAND_LIST__: 'readonly' },
+      globals: {
+        ...globals.serviceworker,
+        __PRECACHE_LIST__: 'readonly',
+        __PRECACHE_VERSION__: 'readonly',
+        __ON_DEMAND_LIST__: 'readonly',
+      },
     },
   },
 

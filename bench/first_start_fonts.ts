@@ -27,10 +27,12 @@ const onHome = async (page: Page): Promise<void> => {
 const onConsent = async (page: Page): Promise<void> => {
   await page.getByRole('dialog').waitFor();
 };
-const onAbout = (name: string) => async (page: Page): Promise<void> => {
-  await page.getByRole('button', { name, exact: true }).click();
-  await page.locator('.about-page').waitFor();
-};
+const onAbout =
+  (name: string) =>
+  async (page: Page): Promise<void> => {
+    await page.getByRole('button', { name, exact: true }).click();
+    await page.locator('.about-page').waitFor();
+  };
 
 const CASES: Case[] = [
   { label: 'English, consent dialog', languages: ['en-US'], consented: false, screen: onConsent },
@@ -81,7 +83,9 @@ try {
   console.log('first start in Chromium: font files fetched, and the style sheet');
   for (const entry of CASES) {
     const { ubuntu, cjk, cjkFiles, css } = await measure(server.url, entry);
-    console.log(`  ${entry.label.padEnd(26)} Ubuntu ${kB(ubuntu).padStart(9)}   CJK fallback ${kB(cjk).padStart(9)} in ${String(cjkFiles).padStart(2)} files   style sheet ${kB(css)}`);
+    console.log(
+      `  ${entry.label.padEnd(26)} Ubuntu ${kB(ubuntu).padStart(9)}   CJK fallback ${kB(cjk).padStart(9)} in ${String(cjkFiles).padStart(2)} files   style sheet ${kB(css)}`,
+    );
   }
 } finally {
   await server.close();

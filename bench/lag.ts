@@ -60,7 +60,12 @@ async function drag(label: string, replaceOutputLevels: boolean): Promise<Run> {
   let framesSent = 0;
   const send = (): void => {
     framesSent += 1;
-    link.enqueue({ kind: 'write', service: ANDROID_LAMP.service, characteristic: ANDROID_LAMP.write, data: Uint8Array.of(0xfe, 0xd2, 0x02, current & 0xff, current >> 8) });
+    link.enqueue({
+      kind: 'write',
+      service: ANDROID_LAMP.service,
+      characteristic: ANDROID_LAMP.write,
+      data: Uint8Array.of(0xfe, 0xd2, 0x02, current & 0xff, current >> 8),
+    });
   };
 
   const count = (DRAG_MS / 1000) * POINTER_EVENTS_PER_S;
@@ -113,11 +118,18 @@ function show(run: Run): string {
 }
 
 async function main(): Promise<void> {
-  console.log(`Lamp lag behind the finger: ${DRAG_MS / 1000} s drag at ${POINTER_EVENTS_PER_S} Hz, writes of ${WRITE_MS} ms, ${PAGE_SEND_THROTTLE_MS} ms send throttle`);
+  console.log(
+    `Lamp lag behind the finger: ${DRAG_MS / 1000} s drag at ${POINTER_EVENTS_PER_S} Hz, writes of ${WRITE_MS} ms, ${PAGE_SEND_THROTTLE_MS} ms send throttle`,
+  );
   const runs = [await drag('lamp queue (levels give way)', true), await drag('plain first-in-first-out', false)];
   for (const run of runs) console.log(show(run));
-  const p95 = percentile([...runs[0]!.lagsMs].sort((a, b) => a - b), 95);
-  console.log(`goal: p95 at most ${GOAL_P95_MS} ms (2 × ${WRITE_MS} ms + ${PAGE_SEND_THROTTLE_MS} ms) with the lamp queue: ${p95 <= GOAL_P95_MS ? 'met' : 'missed'} (${p95} ms)`);
+  const p95 = percentile(
+    [...runs[0]!.lagsMs].sort((a, b) => a - b),
+    95,
+  );
+  console.log(
+    `goal: p95 at most ${GOAL_P95_MS} ms (2 × ${WRITE_MS} ms + ${PAGE_SEND_THROTTLE_MS} ms) with the lamp queue: ${p95 <= GOAL_P95_MS ? 'met' : 'missed'} (${p95} ms)`,
+  );
 }
 
 await main();

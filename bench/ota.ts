@@ -66,7 +66,10 @@ async function update(browser: Browser, base: string, surface: Surface, roundTri
     tapToCloseMs ??= Date.now() - tapped;
     const toast = app.locator('.toast');
     await until('"Successful updates"', async () => (await toast.textContent().catch(() => null)) === 'Successful updates', 20_000);
-    const firmware = await simulator.evaluate((name) => window.lampSimulator!.lamps().find((lamp) => lamp.name === name)?.firmware, FLOOR_LAMP);
+    const firmware = await simulator.evaluate(
+      (name) => window.lampSimulator!.lamps().find((lamp) => lamp.name === name)?.firmware,
+      FLOOR_LAMP,
+    );
     if (firmware !== 'V1.1') throw new Error(`the lamp runs ${firmware} after the update, not V1.1`);
 
     const { first, restart } = commands;
@@ -109,5 +112,7 @@ for (const surface of ['app', 'demo'] as const) {
   const run = runs.find((candidate) => candidate.surface === surface && candidate.roundTripMs === GOAL_ROUND_TRIP_MS);
   if (!run) continue;
   const ratio = run.elapsedMs / (run.roundTrips * run.roundTripMs);
-  console.log(`goal in ${surfaceName(surface)} at ${GOAL_ROUND_TRIP_MS} ms: at most ${GOALS[surface]}x the floor: ${ratio <= GOALS[surface] ? 'met' : 'missed'} (${ratio.toFixed(2)}x)`);
+  console.log(
+    `goal in ${surfaceName(surface)} at ${GOAL_ROUND_TRIP_MS} ms: at most ${GOALS[surface]}x the floor: ${ratio <= GOALS[surface] ? 'met' : 'missed'} (${ratio.toFixed(2)}x)`,
+  );
 }

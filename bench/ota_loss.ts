@@ -19,16 +19,7 @@
 
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
-import {
-  FLOOR_LAMP,
-  FRAME_LOG_READ_MS,
-  ReceivedCommands,
-  aboutScreen,
-  launchChromium,
-  openUpdateOffer,
-  serveApp,
-  until,
-} from './ota_page';
+import { FLOOR_LAMP, FRAME_LOG_READ_MS, ReceivedCommands, aboutScreen, launchChromium, openUpdateOffer, serveApp, until } from './ota_page';
 
 const SILENT_ROUND_TRIPS_MS = [15, 50, 100];
 const SILENT_FROM_PERCENT = 30;
@@ -71,7 +62,10 @@ async function updateAtLoss(browser: Browser, base: string, seed: number): Promi
     await simulator.evaluate((loss) => window.lampSimulator!.setReplyLoss(loss), replyLoss);
     await updateNow.click();
 
-    const screen: { lastPercentage: number | null; failure: { toast: string; percentage: number | null } | null } = { lastPercentage: null, failure: null };
+    const screen: { lastPercentage: number | null; failure: { toast: string; percentage: number | null } | null } = {
+      lastPercentage: null,
+      failure: null,
+    };
     await until(
       'the restart or a failure',
       async () => {
@@ -80,7 +74,8 @@ async function updateAtLoss(browser: Browser, base: string, seed: number): Promi
         const { firmwareValue, toast } = await aboutScreen(app);
         if (firmwareValue?.endsWith('%')) screen.lastPercentage = Number.parseInt(firmwareValue, 10);
         // Once the transfer has begun, the row shows the lamp's version again only when it failed.
-        else if (commands.first && firmwareValue !== null) screen.failure = { toast: toast ?? '(no message)', percentage: screen.lastPercentage };
+        else if (commands.first && firmwareValue !== null)
+          screen.failure = { toast: toast ?? '(no message)', percentage: screen.lastPercentage };
         return screen.failure !== null;
       },
       TRY_LIMIT_MS,
@@ -96,7 +91,8 @@ async function updateAtLoss(browser: Browser, base: string, seed: number): Promi
     }
     // The lamp's reconnection and the version it reports afterwards are not what this bench weighs.
     await simulator.evaluate(() => window.lampSimulator!.setReplyLoss(0));
-    const firmware = () => simulator.evaluate((name) => window.lampSimulator!.lamps().find((lamp) => lamp.name === name)?.firmware, FLOOR_LAMP);
+    const firmware = () =>
+      simulator.evaluate((name) => window.lampSimulator!.lamps().find((lamp) => lamp.name === name)?.firmware, FLOOR_LAMP);
     await until('the lamp back on V1.1', async () => (await firmware()) === 'V1.1', 20_000);
     return { ...counted, outcome: 'updated', percentage: null, elapsedMs: restart.atMs - first.atMs };
   } finally {
@@ -162,7 +158,8 @@ try {
       ].join(' '),
     );
   }
-  for (const silentRoundTripMs of SILENT_ROUND_TRIPS_MS) silentWaits.push([silentRoundTripMs, await silentLampWait(browser, server.url, silentRoundTripMs)]);
+  for (const silentRoundTripMs of SILENT_ROUND_TRIPS_MS)
+    silentWaits.push([silentRoundTripMs, await silentLampWait(browser, server.url, silentRoundTripMs)]);
 } finally {
   await browser.close();
   await server.close();
@@ -177,5 +174,7 @@ console.log(
 );
 console.log(`A lamp that stops answering with the update at ${SILENT_FROM_PERCENT} %: "The lamp stopped answering ..." after`);
 for (const [silentRoundTripMs, waitMs] of silentWaits) {
-  console.log(`  ${`${silentRoundTripMs} ms`.padEnd(7)} round trip: ${waitMs === null ? `no message within ${seconds(SILENT_LIMIT_MS)}` : seconds(waitMs)}`);
+  console.log(
+    `  ${`${silentRoundTripMs} ms`.padEnd(7)} round trip: ${waitMs === null ? `no message within ${seconds(SILENT_LIMIT_MS)}` : seconds(waitMs)}`,
+  );
 }

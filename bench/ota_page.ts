@@ -41,7 +41,10 @@ export async function serveApp(): Promise<{ url: string; close(): Promise<void> 
 }
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  return chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
 }
 
 /**
@@ -51,7 +54,9 @@ export function launchChromium(): Promise<Browser> {
  */
 async function newContext(browser: Browser, surface: Surface, randomSeed: number | null): Promise<BrowserContext> {
   const context = await browser.newContext(
-    surface === 'app' ? { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true } : { viewport: { width: 1400, height: 1000 } },
+    surface === 'app'
+      ? { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true }
+      : { viewport: { width: 1400, height: 1000 } },
   );
   const stored = {
     useApp: JSON.stringify({ type: 'bool', value: true }),
@@ -124,12 +129,16 @@ export async function openUpdateOffer(
     const page = await context.newPage();
     const { simulator, app } = await open(page, base, surface);
     const pages = () => app.locator('.route-page:not(.route-page--leaving)').count();
-    await until('the control page of the floor lamp', async () => (await pages()) === 2 && (await app.getByText('Connected', { exact: true }).count()) > 0, 15_000);
+    await until(
+      'the control page of the floor lamp',
+      async () => (await pages()) === 2 && (await app.getByText('Connected', { exact: true }).count()) > 0,
+      15_000,
+    );
     await simulator.evaluate((ms) => window.lampSimulator!.setLatency(ms), roundTripMs);
 
     await app.locator('.route-page:not(.route-page--leaving)').last().getByRole('button', { name: 'About' }).click();
     const value = app.locator('.about-firmware__value');
-    await until('the lamp\'s version on the about page', async () => (await value.textContent().catch(() => null)) === 'V1.0', 10_000);
+    await until("the lamp's version on the about page", async () => (await value.textContent().catch(() => null)) === 'V1.0', 10_000);
     await app.locator('.about-firmware').click();
     const updateNow = app.getByRole('button', { name: 'Update Now' });
     await updateNow.waitFor({ timeout: 10_000 });
@@ -179,7 +188,9 @@ export class ReceivedCommands {
   constructor(private readonly simulator: Page | Frame) {}
 
   async read(): Promise<void> {
-    const fresh = await this.simulator.evaluate<{ overrun: boolean; entries: ReceivedCommand[] }>(`(${READ_NEW_COMMANDS})(${JSON.stringify(FLOOR_LAMP)})`);
+    const fresh = await this.simulator.evaluate<{ overrun: boolean; entries: ReceivedCommand[] }>(
+      `(${READ_NEW_COMMANDS})(${JSON.stringify(FLOOR_LAMP)})`,
+    );
     if (!this.started) {
       this.started = true;
       return;

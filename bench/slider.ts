@@ -81,7 +81,9 @@ async function run(drag: Drag): Promise<{ events: number; frames: Frame[]; lastM
 }
 
 const restore = () => Object.assign(lampOutput, initialLampOutput());
-console.log(`slider drag: ${DRAG_MS} ms at ${POINTER_EVENTS_PER_S} pointer events/s, throttle ${SEND_THROTTLE_MS} ms, bound ${FRAME_BOUND} frames per slider`);
+console.log(
+  `slider drag: ${DRAG_MS} ms at ${POINTER_EVENTS_PER_S} pointer events/s, throttle ${SEND_THROTTLE_MS} ms, bound ${FRAME_BOUND} frames per slider`,
+);
 let allHeld = true;
 for (const drag of drags) {
   restore();

@@ -28,7 +28,14 @@ const BROWSER_SETTLE_MS = 300;
 /** How long an install visit waits for the app's worker, and then for its caching to end. */
 const WORKER_READY_LIMIT_MS = 5000;
 const WORKER_CACHING_MS = 800;
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 const root = resolve(import.meta.dirname, '..');
 
 interface Start {
@@ -74,7 +81,12 @@ async function measure(browser: Browser, baseUrl: string, start: Start): Promise
   let counting = true;
   page.on('response', (response) => {
     if (!counting || response.request().resourceType() !== 'script') return;
-    scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
+    scripts.push(
+      response.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      ),
+    );
   });
   await page.goto(`${baseUrl}${start.path}`, { waitUntil: 'commit' });
   const usableMs = await page.evaluate<number>(`(${WHEN_USABLE})(${start.inFrame})`);
@@ -110,7 +122,9 @@ async function installProfile(start: EverydayStart): Promise<void> {
       await page.evaluate(`(${WHEN_USABLE})(false)`);
       if (!start.hasWorker) continue;
       // A worker that never gets ready is caught by the everyday start's own check.
-      await page.evaluate(`Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, ${WORKER_READY_LIMIT_MS}))])`);
+      await page.evaluate(
+        `Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, ${WORKER_READY_LIMIT_MS}))])`,
+      );
       await page.waitForTimeout(WORKER_CACHING_MS);
     }
   } finally {
@@ -142,14 +156,25 @@ const median = (values: number[]): number => {
 async function main(): Promise<void> {
   if (!existsSync(resolve(root, 'dist', 'app.html'))) await build({ root, logLevel: 'warn' });
   const bareDir = mkdtempSync(join(tmpdir(), 'bare-page-'));
-  await build({ root: resolve(root, 'bench', 'bare_page'), logLevel: 'warn', configFile: false, build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' }, esbuild: { jsx: 'automatic', jsxImportSource: 'preact' } });
+  await build({
+    root: resolve(root, 'bench', 'bare_page'),
+    logLevel: 'warn',
+    configFile: false,
+    build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
+    esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+  });
   const app = await startAppServer({ distDir: resolve(root, 'dist'), port: 0 });
   const bare = await startAppServer({ distDir: bareDir, port: 0 });
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium', args: BROWSER_ARGS });
   const samples = new Map<string, Sample[]>(STARTS.map((start) => [start.name, []]));
   const everydayStarts: EverydayStart[] = [
     { name: 'bare Preact page', url: `${bare.url}/`, profileDir: mkdtempSync(join(tmpdir(), 'everyday-bare-')), hasWorker: false },
-    { name: 'app, real lamps', url: `${app.url}/app.html?bluetooth=radio`, profileDir: mkdtempSync(join(tmpdir(), 'everyday-app-')), hasWorker: true },
+    {
+      name: 'app, real lamps',
+      url: `${app.url}/app.html?bluetooth=radio`,
+      profileDir: mkdtempSync(join(tmpdir(), 'everyday-app-')),
+      hasWorker: true,
+    },
   ];
   const everyday = new Map<string, number[]>(everydayStarts.map((start) => [start.name, []]));
   try {
@@ -187,7 +212,9 @@ async function main(): Promise<void> {
     const list = everyday.get(start.name)!;
     const ms = median(list);
     const roundRatio = median(list.map((usableMs, round) => usableMs / everydayBare[round]!));
-    console.log(`  ${start.name.padEnd(20)} usable after ${ms.toFixed(0).padStart(5)} ms  (${(ms / everydayBareMs).toFixed(2)}x the bare page, ${roundRatio.toFixed(2)}x round by round)`);
+    console.log(
+      `  ${start.name.padEnd(20)} usable after ${ms.toFixed(0).padStart(5)} ms  (${(ms / everydayBareMs).toFixed(2)}x the bare page, ${roundRatio.toFixed(2)}x round by round)`,
+    );
   }
 }
 

@@ -53,9 +53,7 @@ function Demo({ world, simulator, serve }: DemoProps) {
             ))}
           </div>
           {snapshot.otherDevices.length ? (
-            <p class="demo__others">
-              Other devices around: {snapshot.otherDevices.map((device) => device.name).join(', ')}
-            </p>
+            <p class="demo__others">Other devices around: {snapshot.otherDevices.map((device) => device.name).join(', ')}</p>
           ) : null}
         </div>
       </div>

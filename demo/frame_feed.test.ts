@@ -13,8 +13,7 @@ const entry = (hex: string, more: Partial<FrameLogEntry> = {}): FrameLogEntry =>
 });
 
 /** A log that keeps frames number `firstKept` .. `total - 1`, each named by its number. */
-const keptLog = (firstKept: number, total: number) =>
-  Array.from({ length: total - firstKept }, (_, i) => entry(String(firstKept + i)));
+const keptLog = (firstKept: number, total: number) => Array.from({ length: total - firstKept }, (_, i) => entry(String(firstKept + i)));
 
 describe('frameFeed', () => {
   it.each([
@@ -42,11 +41,15 @@ describe('frameLine', () => {
     ['a short frame whole', entry('FE 30 03 B4 4B 02', { direction: 'sent' }), { arrow: '←', hex: 'FE 30 03 B4 4B 02', moreBytes: 0 }],
     ['an empty frame', entry('', { ignored: true }), { arrow: '→', hex: '', moreBytes: 0, ignored: true }],
     ['a frame of exactly the shown length whole', entry(chunk.slice(0, SHOWN_FRAME_BYTES * 3 - 1)), { moreBytes: 0 }],
-    ['a firmware chunk cut after its first bytes', entry(chunk, { service: 'firmware' }), {
-      hex: chunk.slice(0, SHOWN_FRAME_BYTES * 3 - 1),
-      moreBytes: 244 - SHOWN_FRAME_BYTES,
-      firmware: true,
-    }],
+    [
+      'a firmware chunk cut after its first bytes',
+      entry(chunk, { service: 'firmware' }),
+      {
+        hex: chunk.slice(0, SHOWN_FRAME_BYTES * 3 - 1),
+        moreBytes: 244 - SHOWN_FRAME_BYTES,
+        firmware: true,
+      },
+    ],
   ])('shows %s', (_what, frame, expected) => {
     expect(frameLine(frame)).toMatchObject(expected);
   });

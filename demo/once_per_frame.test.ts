@@ -12,7 +12,8 @@ function fakePacing(minGapMs: number) {
     now: () => nowMs,
     requestFrame: (callback) => (frames.set(next, callback), next++),
     cancelFrame: (handle) => void frames.delete(handle),
-    setTimer: (callback, delayMs) => (timers.set(next, { atMs: nowMs + delayMs, callback }), next++) as unknown as ReturnType<typeof setTimeout>,
+    setTimer: (callback, delayMs) =>
+      (timers.set(next, { atMs: nowMs + delayMs, callback }), next++) as unknown as ReturnType<typeof setTimeout>,
     clearTimer: (handle) => void timers.delete(handle as unknown as number),
   };
   return {

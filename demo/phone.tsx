@@ -44,7 +44,9 @@ function usePhoneFit(phone: Box, fitBox: Box, body: Box): PhoneFit | null {
         below: phone.current.getBoundingClientRect().bottom - box.bottom,
         margin: WINDOW_EDGE_PX,
       });
-      setFit((old) => (old?.scale === scale && old.bodyWidth === bodyWidth && old.bodyHeight === bodyHeight ? old : { scale, bodyWidth, bodyHeight }));
+      setFit((old) =>
+        old?.scale === scale && old.bodyWidth === bodyWidth && old.bodyHeight === bodyHeight ? old : { scale, bodyWidth, bodyHeight },
+      );
     };
     measure();
     window.addEventListener('resize', measure);

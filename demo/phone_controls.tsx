@@ -38,18 +38,36 @@ export function PhoneControls({ world, simulator }: { world: WorldSnapshot; simu
       </label>
       <label class="range">
         Link round trip <output>{world.latencyMs} ms</output>
-        <input type="range" min={0} max={500} step={5} value={world.latencyMs} onInput={(e) => simulator.setLatency(Number(e.currentTarget.value))} />
+        <input
+          type="range"
+          min={0}
+          max={500}
+          step={5}
+          value={world.latencyMs}
+          onInput={(e) => simulator.setLatency(Number(e.currentTarget.value))}
+        />
       </label>
       <label class="range">
         Lost replies <output>{Math.round(world.replyLoss * 100)} %</output>
-        <input type="range" min={0} max={0.9} step={0.05} value={world.replyLoss} onInput={(e) => simulator.setReplyLoss(Number(e.currentTarget.value))} />
+        <input
+          type="range"
+          min={0}
+          max={0.9}
+          step={0.05}
+          value={world.replyLoss}
+          onInput={(e) => simulator.setReplyLoss(Number(e.currentTarget.value))}
+        />
       </label>
       <form class="add-lamp" onSubmit={add}>
         <label>
           New lamp <input value={newName} onInput={(e) => setNewName(e.currentTarget.value)} spellcheck={false} />
         </label>
         <button type="submit">Add lamp</button>
-        {error ? <p class="add-lamp__error" role="alert">{error}</p> : null}
+        {error ? (
+          <p class="add-lamp__error" role="alert">
+            {error}
+          </p>
+        ) : null}
       </form>
       <button type="button" class="controls__reset" onClick={() => simulator.reset()}>
         Reset the demo

@@ -13,7 +13,15 @@ const BASE = 0x30000;
 const le24 = (address: number) => [address & 0xff, (address >> 8) & 0xff, (address >> 16) & 0xff, 0];
 const baseAddressCommand = [0x01, 0x03, 0x00, 0x00, 0x00, 0x00];
 const eraseCommand = (address: number) => [0x03, 0x07, 0x00, ...le24(address)];
-const writeCommand = (address: number, length: number) => [0x05, 0x09, 0x00, ...le24(address), length, 0x00, ...new Array<number>(length).fill(0xa5)];
+const writeCommand = (address: number, length: number) => [
+  0x05,
+  0x09,
+  0x00,
+  ...le24(address),
+  length,
+  0x00,
+  ...new Array<number>(length).fill(0xa5),
+];
 const restartCommand = [0x09, 0x00, 0x00];
 
 /** A linked virtual lamp, and the update progress its panel reads from the lamp's log. */

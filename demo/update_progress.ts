@@ -26,8 +26,7 @@ export const NO_UPDATE: UpdateProgress = { phase: 'none', eraseFrom: 0, eraseTo:
 const REPLY_HEX_CHARS = 9 * 3 - 1;
 const RESTART_COMMAND = '09 00 00';
 
-const address = (bytes: Uint8Array, at: number): number =>
-  (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8) | ((bytes[at + 2] ?? 0) << 16);
+const address = (bytes: Uint8Array, at: number): number => (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8) | ((bytes[at + 2] ?? 0) << 16);
 
 function begin(at: number, atMs: number): UpdateProgress {
   return { phase: 'erasing', eraseFrom: at, eraseTo: at, writeFrom: at, writeTo: at, lastAtMs: atMs };
@@ -88,7 +87,6 @@ export function updateView(progress: UpdateProgress, lamp: { linked: boolean; bo
   if (progress.phase === 'erasing') {
     return { text: `${stopped ? 'stopped while erasing' : 'erasing'} ${kilobytes(erased)}`, written: null, erased };
   }
-  const amount =
-    erased > 0 ? `${Math.floor((Math.min(written, erased) * 100) / erased)} % of ${kilobytes(erased)}` : kilobytes(written);
+  const amount = erased > 0 ? `${Math.floor((Math.min(written, erased) * 100) / erased)} % of ${kilobytes(erased)}` : kilobytes(written);
   return { text: stopped ? `stopped at ${amount}` : `writing ${amount}`, written, erased };
 }

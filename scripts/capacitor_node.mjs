@@ -74,7 +74,8 @@ export function capacitorNode() {
   writeFileSync(join(cacheDir, 'package-lock.json'), `${JSON.stringify(lock, null, 2)}\n`);
   const result = spawnSync('npm', ['ci', '--prefix', cacheDir, '--no-audit', '--no-fund', '--ignore-scripts'], { stdio: 'inherit' });
   if (result.error) throw new Error(`npm could not start: ${result.error.message}`);
-  if (result.status !== 0 || !existsSync(cachedNode)) throw new Error(`npm could not install ${REGISTRY_NODE.name}@${REGISTRY_NODE.version}`);
+  if (result.status !== 0 || !existsSync(cachedNode))
+    throw new Error(`npm could not install ${REGISTRY_NODE.name}@${REGISTRY_NODE.version}`);
   return cachedNode;
 }
 

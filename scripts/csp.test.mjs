@@ -3,10 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer } from 'vite';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { appPagePolicy, demoPagePolicy, HEADERS_FILE, headersFileText, pageHeaders, pagePolicyMetaTag, pageSecurityPolicies, serviceWorkerPolicy } from './csp.mjs';
+import {
+  appPagePolicy,
+  demoPagePolicy,
+  HEADERS_FILE,
+  headersFileText,
+  pageHeaders,
+  pagePolicyMetaTag,
+  pageSecurityPolicies,
+  serviceWorkerPolicy,
+} from './csp.mjs';
 
 /** The policy as a map from directive to its sources. */
-const directives = (policy) => Object.fromEntries(policy.split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]));
+const directives = (policy) =>
+  Object.fromEntries(policy.split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]));
 
 describe("the app page's policy", () => {
   it.each([
@@ -17,7 +27,11 @@ describe("the app page's policy", () => {
       ["'self'", 'https://ota.example.com', 'https://cdn.example.com:8443'],
       ['https://cdn.example.com:8443'],
     ],
-    [{ VITE_OTA_BASE_URL: 'https://services.example.com', VITE_CONTENT_BASE_URL: 'https://services.example.com/pages' }, ["'self'", 'https://services.example.com'], ['https://services.example.com']],
+    [
+      { VITE_OTA_BASE_URL: 'https://services.example.com', VITE_CONTENT_BASE_URL: 'https://services.example.com/pages' },
+      ["'self'", 'https://services.example.com'],
+      ['https://services.example.com'],
+    ],
     [{ VITE_OTA_BASE_URL: 'http://127.0.0.1:8082' }, ["'self'", 'http://127.0.0.1:8082'], ["'self'"]],
   ])('for %o connects to %j and frames %j', (env, connect, frame) => {
     const policy = directives(appPagePolicy(env));
@@ -25,13 +39,17 @@ describe("the app page's policy", () => {
     expect(policy['frame-src']).toEqual(frame);
   });
 
-  it('runs the app\'s own scripts only, and denies what it does not name', () => {
+  it("runs the app's own scripts only, and denies what it does not name", () => {
     const policy = directives(appPagePolicy({ VITE_CONTENT_BASE_URL: 'https://cdn.example.com' }));
     expect(policy['default-src']).toEqual(["'none'"]);
     expect(policy['script-src']).toEqual(["'self'"]);
     expect(policy['object-src']).toBeUndefined();
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
-    expect(Object.entries(policy).filter(([, sources]) => sources.includes("'unsafe-inline'")).map(([name]) => name)).toEqual(['style-src']);
+    expect(
+      Object.entries(policy)
+        .filter(([, sources]) => sources.includes("'unsafe-inline'"))
+        .map(([name]) => name),
+    ).toEqual(['style-src']);
   });
 
   it.each([
@@ -45,7 +63,7 @@ describe("the app page's policy", () => {
     expect(headers['Referrer-Policy']).toBe('no-referrer');
   });
 
-  it('lets the service worker fetch the app\'s own files only', () => {
+  it("lets the service worker fetch the app's own files only", () => {
     const headers = pageHeaders({})['/sw.js'];
     expect(directives(headers['Content-Security-Policy'])).toEqual(directives(serviceWorkerPolicy()));
     expect(directives(serviceWorkerPolicy())).toEqual({ 'default-src': ["'none'"], 'connect-src': ["'self'"], 'base-uri': ["'none'"] });
@@ -67,7 +85,8 @@ describe("the app page's policy", () => {
 
 describe('the built pages', () => {
   const root = mkdtempSync(join(tmpdir(), 'csp-'));
-  const page = '<!doctype html><html><head><meta charset="utf-8"><title>x</title><script type="module" src="./main.js"></script></head><body></body></html>\n';
+  const page =
+    '<!doctype html><html><head><meta charset="utf-8"><title>x</title><script type="module" src="./main.js"></script></head><body></body></html>\n';
   writeFileSync(join(root, 'app.html'), page);
   writeFileSync(join(root, 'index.html'), page);
   writeFileSync(join(root, 'main.js'), 'console.log(1);\n');
@@ -83,7 +102,11 @@ describe('the built pages', () => {
       build: { write: false, rollupOptions: { input: { app: join(root, 'app.html'), demo: join(root, 'index.html') } } },
     });
     const files = (Array.isArray(output) ? output[0] : output).output;
-    return Object.fromEntries(files.filter((file) => file.fileName.endsWith('.html') || file.fileName === HEADERS_FILE).map((file) => [file.fileName, String(file.source)]));
+    return Object.fromEntries(
+      files
+        .filter((file) => file.fileName.endsWith('.html') || file.fileName === HEADERS_FILE)
+        .map((file) => [file.fileName, String(file.source)]),
+    );
   };
   const policyOf = (html) => {
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
@@ -95,7 +118,9 @@ describe('the built pages', () => {
     const files = await built(pageSecurityPolicies());
     expect([policyOf(files['app.html']), policyOf(files['index.html'])]).toEqual([null, null]);
     expect(files[HEADERS_FILE]).toBe(headersFileText({ VITE_CONTENT_BASE_URL: 'https://cdn.example.com' }));
-    expect(files[HEADERS_FILE]).toContain(`/app.html\n  Content-Security-Policy: ${appPagePolicy({ VITE_CONTENT_BASE_URL: 'https://cdn.example.com' })}; frame-ancestors 'self'\n`);
+    expect(files[HEADERS_FILE]).toContain(
+      `/app.html\n  Content-Security-Policy: ${appPagePolicy({ VITE_CONTENT_BASE_URL: 'https://cdn.example.com' })}; frame-ancestors 'self'\n`,
+    );
   });
 
   it('of the shells give the app page its policy as a meta tag, before any script, without frame-ancestors', async () => {

@@ -117,7 +117,8 @@ export function endpointSettingsCheck() {
       const production = config.isProduction || config.mode === 'production';
       const problems = publicKeySettingProblems(config.env);
       if (config.command === 'build' && production) problems.push(...endpointSettingProblems(config.env));
-      if (problems.length > 0) throw new Error(`Refusing to ${config.command === 'build' ? 'build' : 'serve'}:\n  ${problems.join('\n  ')}`);
+      if (problems.length > 0)
+        throw new Error(`Refusing to ${config.command === 'build' ? 'build' : 'serve'}:\n  ${problems.join('\n  ')}`);
     },
   };
 }

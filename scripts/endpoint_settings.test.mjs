@@ -54,9 +54,11 @@ describe('endpointSettingProblems', () => {
 });
 
 describe('publicKeyProblem', () => {
-  const spki = (namedCurve) => generateKeyPairSync('ec', { namedCurve }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+  const spki = (namedCurve) =>
+    generateKeyPairSync('ec', { namedCurve }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
   // A fixed key with both '+' and '/' in it, so that its URL-safe spelling always differs from it.
-  const p256 = 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEXOPNA+8u6pPcm/VEq99I9h0SOpi2CmSsaMo7/HuzU/b7umj+1Sd/g78ErJZ2CWLrymL8U8NfsqTCXvCwpEHAnQ==';
+  const p256 =
+    'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEXOPNA+8u6pPcm/VEq99I9h0SOpi2CmSsaMo7/HuzU/b7umj+1Sd/g78ErJZ2CWLrymL8U8NfsqTCXvCwpEHAnQ==';
 
   it.each([
     ['bare', p256],
@@ -67,7 +69,11 @@ describe('publicKeyProblem', () => {
 
   it.each([
     ['a key on another curve', spki('secp384r1'), 'curve P-256'],
-    ['an RSA key', generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64'), 'curve P-256'],
+    [
+      'an RSA key',
+      generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
+      'curve P-256',
+    ],
     ['base64 of no key', 'AAAA', 'no public key'],
     ['a URL-safe alphabet', p256.replaceAll('+', '-').replaceAll('/', '_'), 'not a key in base64'],
   ])('refuses %s', (_case, value, problem) => {

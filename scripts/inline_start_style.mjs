@@ -30,7 +30,8 @@ export function inlineStartStyle() {
     configResolved(config) {
       // The sheet's addresses (its fonts) are written against the served root: a relative base
       // would make them relative to the sheet's folder, which the page is not in.
-      if (!config.base.startsWith('/')) throw new Error(`the app page's style sheet can be written into it only with an absolute base, not "${config.base}"`);
+      if (!config.base.startsWith('/'))
+        throw new Error(`the app page's style sheet can be written into it only with an absolute base, not "${config.base}"`);
     },
     transformIndexHtml: {
       order: 'post',

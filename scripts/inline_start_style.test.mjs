@@ -5,9 +5,12 @@ const asset = (source) => ({ type: 'asset', source });
 
 describe('inlineStyleSheets', () => {
   it('writes each linked sheet into the page in its place, as text or bytes, and keeps every other tag', () => {
-    const html = '<head><link rel="modulepreload" crossorigin href="/assets/a.js"><link rel="stylesheet" crossorigin href="/assets/app.css"><link rel="stylesheet" href="/assets/more.css"></head>';
+    const html =
+      '<head><link rel="modulepreload" crossorigin href="/assets/a.js"><link rel="stylesheet" crossorigin href="/assets/app.css"><link rel="stylesheet" href="/assets/more.css"></head>';
     const bundle = { 'assets/app.css': asset('body{margin:0}'), 'assets/more.css': asset(new TextEncoder().encode('p{color:red}')) };
-    expect(inlineStyleSheets(html, bundle)).toBe('<head><link rel="modulepreload" crossorigin href="/assets/a.js"><style>body{margin:0}</style><style>p{color:red}</style></head>');
+    expect(inlineStyleSheets(html, bundle)).toBe(
+      '<head><link rel="modulepreload" crossorigin href="/assets/a.js"><style>body{margin:0}</style><style>p{color:red}</style></head>',
+    );
   });
 
   it.each([

@@ -26,7 +26,11 @@ export const LAYERS = [
 
 /** Imports no layer rule can express: the virtual lamp is the app's peer and speaks the protocol on its own. */
 export const FORBIDDEN_IMPORTS = [
-  { from: /^src\/plugins\/virtual\//, to: /^src\/lamp_protocol(\.ts$|\/)/, why: 'the virtual lamp must not reuse the app side of the protocol' },
+  {
+    from: /^src\/plugins\/virtual\//,
+    to: /^src\/lamp_protocol(\.ts$|\/)/,
+    why: 'the virtual lamp must not reuse the app side of the protocol',
+  },
 ];
 
 /** Packages a DOM-free module may not import. */

@@ -19,7 +19,16 @@ import {
   withAndroidAppName,
   withIosAdditions,
 } from './native_projects.mjs';
-import { capacitorPackages, currentStamp, EXAMPLE_ADDRESSES, EXAMPLE_BUILD_ENV, folderDigests, recordedStamp, stampDifferences, STAMP_FILE } from './native_stamp.mjs';
+import {
+  capacitorPackages,
+  currentStamp,
+  EXAMPLE_ADDRESSES,
+  EXAMPLE_BUILD_ENV,
+  folderDigests,
+  recordedStamp,
+  stampDifferences,
+  STAMP_FILE,
+} from './native_stamp.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const read = (/** @type {string} */ file) => readFileSync(resolve(root, file), 'utf8');
@@ -73,9 +82,13 @@ describe('the web folder of the Android and iOS apps', () => {
     const files = Object.keys(web);
     expect(files).toContain('index.html');
     expect(files.filter((file) => /^(app\.html|sw\.js|_headers)$|^assets\/demo-/.test(file))).toEqual([]);
-    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(readFileSync(join(webDir, 'index.html'), 'utf8'))?.[1];
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(
+      readFileSync(join(webDir, 'index.html'), 'utf8'),
+    )?.[1];
     expect(policy?.replaceAll('&#39;', "'")).toBe(appPagePolicy(EXAMPLE_BUILD_ENV));
-    expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toMatch(/<div id="app"><\/div>[\s\S]*<script type="module"|<script type="module"[\s\S]*<div id="app"><\/div>/);
+    expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toMatch(
+      /<div id="app"><\/div>[\s\S]*<script type="module"|<script type="module"[\s\S]*<div id="app"><\/div>/,
+    );
   });
 
   it('carries its two service addresses and none of the virtual lamps', () => {
@@ -118,13 +131,21 @@ describe('the committed Android project', () => {
   });
 
   it('needs Bluetooth LE, knows the tools namespace, and holds its activity in portrait', () => {
-    expect(elements(manifest, 'uses-feature')).toContainEqual({ 'android:name': 'android.hardware.bluetooth_le', 'android:required': 'true' });
+    expect(elements(manifest, 'uses-feature')).toContainEqual({
+      'android:name': 'android.hardware.bluetooth_le',
+      'android:required': 'true',
+    });
     expect(elements(manifest, 'manifest')[0]).toHaveProperty('xmlns:tools', 'http://schemas.android.com/tools');
-    expect(elements(manifest, 'activity')).toEqual([expect.objectContaining({ 'android:name': '.MainActivity', 'android:screenOrientation': 'portrait' })]);
+    expect(elements(manifest, 'activity')).toEqual([
+      expect.objectContaining({ 'android:name': '.MainActivity', 'android:screenOrientation': 'portrait' }),
+    ]);
   });
 
-  it('keeps the app\'s data out of backups and transfers, and has no FileProvider', () => {
-    expect(elements(manifest, 'application')[0]).toMatchObject({ 'android:allowBackup': 'false', 'android:dataExtractionRules': '@xml/data_extraction_rules' });
+  it("keeps the app's data out of backups and transfers, and has no FileProvider", () => {
+    expect(elements(manifest, 'application')[0]).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
     expect(read(ANDROID_BACKUP_RULES)).toBe(read(ANDROID_BACKUP_RULES_SOURCE));
     for (const part of ['cloud-backup', 'device-transfer']) {
       const rules = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(read(ANDROID_BACKUP_RULES))?.[1] ?? '';
@@ -176,7 +197,9 @@ describe('the committed iOS project', () => {
 
   it('bears the name and id of capacitor.config.ts', () => {
     expect(info.CFBundleDisplayName).toBe(config.appName);
-    const ids = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((match) => match[1]);
+    const ids = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(
+      (match) => match[1],
+    );
     expect(ids.length).toBeGreaterThan(0);
     expect(new Set(ids)).toEqual(new Set([config.appId]));
   });

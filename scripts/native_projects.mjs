@@ -72,7 +72,10 @@ function withoutBackup(manifest) {
   if (!application) throw new Error(`${ANDROID_MANIFEST} has no <application>`);
   let tag = application[0].replace(/\s+android:(allowBackup|dataExtractionRules|fullBackupContent)="[^"]*"/g, '');
   const indent = /\n([ \t]+)android:/.exec(tag)?.[1] ?? '        ';
-  tag = tag.replace(/^<application/, `<application\n${indent}android:allowBackup="false"\n${indent}android:dataExtractionRules="@xml/data_extraction_rules"`);
+  tag = tag.replace(
+    /^<application/,
+    `<application\n${indent}android:allowBackup="false"\n${indent}android:dataExtractionRules="@xml/data_extraction_rules"`,
+  );
   return manifest.replace(application[0], tag);
 }
 

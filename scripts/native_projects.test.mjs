@@ -45,13 +45,17 @@ describe('the Android manifest edit', () => {
 
   it('adds them before </manifest>, with the tools namespace they use, and holds the activity in portrait', () => {
     expect(edited).toContain('<manifest xmlns:tools="http://schemas.android.com/tools" xmlns:android=');
-    expect(edited).toMatch(/INTERNET" \/>\n\n {4}<!-- From [^\n]*-->\n {4}<uses-permission android:name="android.permission.BLUETOOTH_SCAN"/);
+    expect(edited).toMatch(
+      /INTERNET" \/>\n\n {4}<!-- From [^\n]*-->\n {4}<uses-permission android:name="android.permission.BLUETOOTH_SCAN"/,
+    );
     expect(edited).toMatch(/bluetooth_le" android:required="true" \/>\n {4}<!-- End of [^\n]*-->\n<\/manifest>\n$/);
     expect(edited).toContain('android:name=".MainActivity"\n            android:screenOrientation="portrait"\n');
   });
 
-  it('keeps the app\'s data out of backups, and takes out the FileProvider', () => {
-    expect(edited).toContain('<application\n        android:allowBackup="false"\n        android:dataExtractionRules="@xml/data_extraction_rules"\n        android:label=');
+  it("keeps the app's data out of backups, and takes out the FileProvider", () => {
+    expect(edited).toContain(
+      '<application\n        android:allowBackup="false"\n        android:dataExtractionRules="@xml/data_extraction_rules"\n        android:label=',
+    );
     expect(edited).not.toMatch(/provider|file_paths/);
     expect(edited).toContain('        </activity>\n    </application>\n');
   });
@@ -85,7 +89,8 @@ describe('the Android manifest edit', () => {
 });
 
 describe('the Android app name', () => {
-  const strings = '<resources>\n    <string name="app_name">My App</string>\n    <string name="title_activity_main">My App</string>\n</resources>\n';
+  const strings =
+    '<resources>\n    <string name="app_name">My App</string>\n    <string name="title_activity_main">My App</string>\n</resources>\n';
 
   it.each([
     ['Velmaro', 'Velmaro'],
@@ -93,7 +98,9 @@ describe('the Android app name', () => {
     ["Velmaro's", "Velmaro\\'s"],
   ])('writes %s into the launcher name and the activity title', (name, written) => {
     const edited = withAndroidAppName(strings, name);
-    expect(edited).toBe(`<resources>\n    <string name="app_name">${written}</string>\n    <string name="title_activity_main">${written}</string>\n</resources>\n`);
+    expect(edited).toBe(
+      `<resources>\n    <string name="app_name">${written}</string>\n    <string name="title_activity_main">${written}</string>\n</resources>\n`,
+    );
   });
 });
 
@@ -103,7 +110,10 @@ describe('the iOS Info.plist edit', () => {
     UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft'],
     UIViewControllerBasedStatusBarAppearance: true,
   });
-  const additions = plist.build({ NSBluetoothAlwaysUsageDescription: 'Finds your lamps.', UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] });
+  const additions = plist.build({
+    NSBluetoothAlwaysUsageDescription: 'Finds your lamps.',
+    UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+  });
   const edited = withIosAdditions(template, additions, 'Velmaro');
 
   it('sets each key of the additions over the template and the name under the icon', () => {

@@ -19,7 +19,11 @@ export const APP_PAGE = 'app.html';
  * Modules that bring the virtual lamps or the demo page's link into the app. The shells always
  * drive the radio, so each is replaced by a stand-in whose exports throw when used.
  */
-export const VIRTUAL_LAMP_MODULES = ['src/plugins/host/world_persistence.ts', 'src/plugins/host/frame_client.ts', 'src/plugins/host/simulator_api.ts'];
+export const VIRTUAL_LAMP_MODULES = [
+  'src/plugins/host/world_persistence.ts',
+  'src/plugins/host/frame_client.ts',
+  'src/plugins/host/simulator_api.ts',
+];
 
 /** Code that must not reach the shells: a module under one of these folders fails the build. */
 export const FORBIDDEN_FOLDERS = ['src/plugins/virtual/', 'demo/'];
@@ -75,9 +79,7 @@ export function valueExports(fileName, source) {
  * @param {string[]} names
  */
 export function standInSource(file, names) {
-  const lines = [
-    `const absent = (name) => { throw new Error(\`\${name} of ${file} is not part of the Android and iOS apps\`); };`,
-  ];
+  const lines = [`const absent = (name) => { throw new Error(\`\${name} of ${file} is not part of the Android and iOS apps\`); };`];
   for (const name of names) {
     if (name === 'default') lines.push(`export default function () { absent('default'); }`);
     else lines.push(`export function ${name}() { absent('${name}'); }`);

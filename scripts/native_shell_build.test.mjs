@@ -14,8 +14,16 @@ describe('the service addresses of a shell build', () => {
     ['neither set', {}, ['VITE_OTA_BASE_URL is not set', 'VITE_CONTENT_BASE_URL is not set']],
     ['the OTA service empty', { VITE_OTA_BASE_URL: '', VITE_CONTENT_BASE_URL: CONTENT }, ['VITE_OTA_BASE_URL is not set']],
     ['the content server missing', { VITE_OTA_BASE_URL: OTA }, ['VITE_CONTENT_BASE_URL is not set']],
-    ['plain http to another machine', { VITE_OTA_BASE_URL: 'http://ota.example.com', VITE_CONTENT_BASE_URL: CONTENT }, ['VITE_OTA_BASE_URL="http://ota.example.com" must be https']],
-    ['a relative address', { VITE_OTA_BASE_URL: OTA, VITE_CONTENT_BASE_URL: '/otaDir' }, ['VITE_CONTENT_BASE_URL="/otaDir" is not an absolute address']],
+    [
+      'plain http to another machine',
+      { VITE_OTA_BASE_URL: 'http://ota.example.com', VITE_CONTENT_BASE_URL: CONTENT },
+      ['VITE_OTA_BASE_URL="http://ota.example.com" must be https'],
+    ],
+    [
+      'a relative address',
+      { VITE_OTA_BASE_URL: OTA, VITE_CONTENT_BASE_URL: '/otaDir' },
+      ['VITE_CONTENT_BASE_URL="/otaDir" is not an absolute address'],
+    ],
   ])('refuses %s', (_case, env, problems) => {
     const found = shellSettingProblems(env);
     expect(found).toHaveLength(problems.length);
@@ -51,7 +59,7 @@ describe('the stand-in of a virtual-lamp module', () => {
 
 describe('the code a shell build refuses', () => {
   const root = '/repo';
-  it('names the virtual lamps and the demo page, and lets the plugins\' shared code through', () => {
+  it("names the virtual lamps and the demo page, and lets the plugins' shared code through", () => {
     const ids = [
       '/repo/src/shell/main.tsx',
       '/repo/src/plugins/virtual/world.ts',

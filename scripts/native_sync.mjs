@@ -83,7 +83,16 @@ function drawIconAndSplash() {
   mkdirSync(resolve(root, source), { recursive: true });
   copyFileSync(resolve(root, stamps.ICON_SOURCE), resolve(root, source, 'logo.svg'));
   const colours = ['--iconBackgroundColor', '--iconBackgroundColorDark', '--splashBackgroundColor', '--splashBackgroundColorDark'];
-  const args = ['generate', '--android', '--ios', '--assetPath', source, '--logoSplashScale', SPLASH_ICON_SCALE, ...colours.flatMap((option) => [option, ICON_BACKGROUND])];
+  const args = [
+    'generate',
+    '--android',
+    '--ios',
+    '--assetPath',
+    source,
+    '--logoSplashScale',
+    SPLASH_ICON_SCALE,
+    ...colours.flatMap((option) => [option, ICON_BACKGROUND]),
+  ];
   const tool = resolve(root, 'node_modules/@capacitor/assets/bin/capacitor-assets');
   const result = spawnSync(process.execPath, [tool, ...args], { cwd: root, encoding: 'utf8' });
   rmSync(resolve(root, source), { recursive: true, force: true });
@@ -108,5 +117,7 @@ function writeDeclarations() {
   writeFileSync(resolve(root, projects.ANDROID_BACKUP_RULES), additions.androidBackupRules);
   update(projects.ANDROID_STRINGS, (text) => projects.withAndroidAppName(text, config.appName));
   update(projects.IOS_PLIST, (text) => projects.withIosAdditions(text, additions.ios, config.appName));
-  console.log(`✔ Wrote ${projects.ANDROID_ADDITIONS}, ${projects.ANDROID_BACKUP_RULES_SOURCE} and ${projects.IOS_ADDITIONS} into the projects`);
+  console.log(
+    `✔ Wrote ${projects.ANDROID_ADDITIONS}, ${projects.ANDROID_BACKUP_RULES_SOURCE} and ${projects.IOS_ADDITIONS} into the projects`,
+  );
 }

@@ -35,7 +35,9 @@ const inShell = (fileName) => !isOnDemand(fileName) && !FALLBACK_FONT_FILE.test(
  * @returns {string[]}
  */
 export function shellFiles(bundle) {
-  const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry && file.facadeModuleId?.endsWith(`/${APP_PAGE}`));
+  const entry = Object.values(bundle).find(
+    (file) => file.type === 'chunk' && file.isEntry && file.facadeModuleId?.endsWith(`/${APP_PAGE}`),
+  );
   if (!entry) throw new Error(`no entry chunk for ${APP_PAGE} in the bundle`);
   const files = new Set();
   const visit = (name) => {
@@ -49,14 +51,19 @@ export function shellFiles(bundle) {
   };
   visit(entry.fileName);
   // A style sheet that code loads on its own (no chunk of its own carries it) is named in that code.
-  const code = [...files].map((name) => bundle[name]).filter((file) => file.type === 'chunk').map((chunk) => chunk.code).join('\n');
+  const code = [...files]
+    .map((name) => bundle[name])
+    .filter((file) => file.type === 'chunk')
+    .map((chunk) => chunk.code)
+    .join('\n');
   for (const file of Object.values(bundle)) {
     if (file.type === 'asset' && file.fileName.endsWith('.css') && code.includes(file.fileName)) files.add(file.fileName);
   }
   // Fonts and images named from a style sheet are not listed on the chunk; every asset but the
   // demo's and the on-demand font slices is small enough to take along.
   for (const file of Object.values(bundle)) {
-    if (file.type === 'asset' && /\.(woff2|ttf|svg|png|webp|jpe?g)$/.test(file.fileName) && inShell(file.fileName)) files.add(file.fileName);
+    if (file.type === 'asset' && /\.(woff2|ttf|svg|png|webp|jpe?g)$/.test(file.fileName) && inShell(file.fileName))
+      files.add(file.fileName);
   }
   return [APP_PAGE, ...[...files].sort()];
 }
@@ -77,7 +84,12 @@ export function onDemandFiles(bundle) {
 export function serviceWorkerSource(files, onDemand = []) {
   const list = [...files, ...PUBLIC_SHELL_FILES];
   const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 16);
-  const relative = (names) => JSON.stringify(names.map((file) => `./${file}`), null, 2);
+  const relative = (names) =>
+    JSON.stringify(
+      names.map((file) => `./${file}`),
+      null,
+      2,
+    );
   return readFileSync(TEMPLATE, 'utf8')
     .replace('__PRECACHE_LIST__', relative(list))
     .replace('__PRECACHE_VERSION__', JSON.stringify(version))
@@ -98,7 +110,11 @@ export function installableApp() {
       /** @param {unknown} _options @param {Record<string, any>} bundle */
       handler(_options, bundle) {
         // @ts-ignore Rollup's plugin context
-        this.emitFile({ type: 'asset', fileName: SERVICE_WORKER_FILE, source: serviceWorkerSource(shellFiles(bundle), onDemandFiles(bundle)) });
+        this.emitFile({
+          type: 'asset',
+          fileName: SERVICE_WORKER_FILE,
+          source: serviceWorkerSource(shellFiles(bundle), onDemandFiles(bundle)),
+        });
       },
     },
   };

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { onDemandFiles, serviceWorkerSource, shellFiles } from './pwa.mjs';
 
-const chunk = (fileName, extra = {}) => ({ type: 'chunk', fileName, isEntry: false, imports: [], dynamicImports: [], viteMetadata: { importedCss: new Set(), importedAssets: new Set() }, ...extra });
+const chunk = (fileName, extra = {}) => ({
+  type: 'chunk',
+  fileName,
+  isEntry: false,
+  imports: [],
+  dynamicImports: [],
+  viteMetadata: { importedCss: new Set(), importedAssets: new Set() },
+  ...extra,
+});
 const asset = (fileName) => ({ type: 'asset', fileName });
 
 const bundle = {
@@ -9,7 +17,15 @@ const bundle = {
     isEntry: true,
     facadeModuleId: '/repo/app.html',
     imports: ['assets/shared.js'],
-    viteMetadata: { importedCss: new Set(['assets/app.css']), importedAssets: new Set(['assets/ubuntu.woff2', 'assets/ubuntu.woff', 'assets/noto-sans-sc-118-400-normal-Ab1.woff2', 'assets/noto-sans-sc-118-400-normal-Cd2.woff']) },
+    viteMetadata: {
+      importedCss: new Set(['assets/app.css']),
+      importedAssets: new Set([
+        'assets/ubuntu.woff2',
+        'assets/ubuntu.woff',
+        'assets/noto-sans-sc-118-400-normal-Ab1.woff2',
+        'assets/noto-sans-sc-118-400-normal-Cd2.woff',
+      ]),
+    },
   }),
   'assets/shared.js': chunk('assets/shared.js', { dynamicImports: ['assets/lazy.js'] }),
   'assets/lazy.js': chunk('assets/lazy.js'),
@@ -25,12 +41,22 @@ const bundle = {
 
 describe('the app shell of a build', () => {
   it('holds the app page and what it reaches, and none of the demo page', () => {
-    expect(shellFiles(bundle)).toEqual(['app.html', 'assets/app.css', 'assets/app.js', 'assets/lazy.js', 'assets/shared.js', 'assets/ubuntu.woff2']);
+    expect(shellFiles(bundle)).toEqual([
+      'app.html',
+      'assets/app.css',
+      'assets/app.js',
+      'assets/lazy.js',
+      'assets/shared.js',
+      'assets/ubuntu.woff2',
+    ]);
   });
 
   it('leaves out the CJK font slices, kept once used instead, and the WOFF files no browser fetches', () => {
     expect(shellFiles(bundle).filter((file) => /noto|\.woff$/.test(file))).toEqual([]);
-    expect(onDemandFiles(bundle)).toEqual(['assets/noto-sans-sc-118-400-normal-Ab1.woff2', 'assets/noto-sans-sc-latin-400-normal-Ef3.woff2']);
+    expect(onDemandFiles(bundle)).toEqual([
+      'assets/noto-sans-sc-118-400-normal-Ab1.woff2',
+      'assets/noto-sans-sc-latin-400-normal-Ef3.woff2',
+    ]);
   });
 
   it('fails a build without the app page', () => {

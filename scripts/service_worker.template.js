@@ -32,10 +32,18 @@ self.addEventListener('activate', (event) => {
     Promise.all([
       caches
         .keys()
-        .then((names) => Promise.all(names.filter((name) => name.startsWith('velmaro-shell-') && name !== CACHE_NAME).map((name) => caches.delete(name)))),
+        .then((names) =>
+          Promise.all(names.filter((name) => name.startsWith('velmaro-shell-') && name !== CACHE_NAME).map((name) => caches.delete(name))),
+        ),
       caches
         .open(FONT_CACHE)
-        .then((cache) => cache.keys().then((requests) => Promise.all(requests.filter((request) => !onDemandUrls.has(request.url)).map((request) => cache.delete(request))))),
+        .then((cache) =>
+          cache
+            .keys()
+            .then((requests) =>
+              Promise.all(requests.filter((request) => !onDemandUrls.has(request.url)).map((request) => cache.delete(request))),
+            ),
+        ),
       // The app page is fetched while this worker starts up, not once it runs (see the fetch handler).
       self.registration.navigationPreload ? self.registration.navigationPreload.enable() : null,
     ]).then(() => self.clients.claim()),
@@ -76,7 +84,12 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(
       Promise.resolve(event.preloadResponse)
         .then((preloaded) => preloaded ?? fetch(request))
-        .catch(() => caches.open(CACHE_NAME).then((cache) => cache.match(appPage)).then((hit) => hit ?? Response.error())),
+        .catch(() =>
+          caches
+            .open(CACHE_NAME)
+            .then((cache) => cache.match(appPage))
+            .then((hit) => hit ?? Response.error()),
+        ),
     );
     return;
   }

@@ -65,4 +65,3 @@ function fail(message) {
   console.error(message);
   process.exit(1);
 }
-

@@ -6,6 +6,7 @@ const chromium = ensureChromium();
 
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run(process.execPath, ['scripts/check-layers.mjs']);
+run(bin('prettier'), ['--check', '--log-level', 'warn', '.']);
 run(bin('eslint'), ['--max-warnings', '0', '.']);
 run(bin('knip'), ['--no-progress']);
 run(bin('vite'), ['build', '--logLevel', 'warn']);

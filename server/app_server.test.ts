@@ -12,7 +12,10 @@ let running: RunningServer;
 beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<title>demo</title>');
   writeFileSync(join(dist, 'app.html'), '<title>app</title>');
-  writeFileSync(join(dist, '_headers'), "/\n  Content-Security-Policy: frame-ancestors 'none'\n/app.html\n  Content-Security-Policy: frame-ancestors 'self'\n  Referrer-Policy: no-referrer\n");
+  writeFileSync(
+    join(dist, '_headers'),
+    "/\n  Content-Security-Policy: frame-ancestors 'none'\n/app.html\n  Content-Security-Policy: frame-ancestors 'self'\n  Referrer-Policy: no-referrer\n",
+  );
   // A built file where a service route lies must not shadow the service.
   mkdirSync(join(dist, 'otaDir'));
   writeFileSync(join(dist, 'otaDir', 'velmaro_privacy_policy.html'), 'stale');
@@ -86,7 +89,12 @@ describe('a client that holds its socket', () => {
 
   it.each([
     ['a head a byte at a time', 'GET /app.html HTTP/1.1\r\n', 'X', '408'],
-    ['a body a byte at a time', 'PUT /ota/admin/currentVersion/zelvatrone_ota HTTP/1.1\r\nHost: localhost\r\nContent-Length: 50\r\n\r\n', 'V', '408'],
+    [
+      'a body a byte at a time',
+      'PUT /ota/admin/currentVersion/zelvatrone_ota HTTP/1.1\r\nHost: localhost\r\nContent-Length: 50\r\n\r\n',
+      'V',
+      '408',
+    ],
     ['a body behind a page it does not read', 'POST /app.html HTTP/1.1\r\nHost: localhost\r\nContent-Length: 50\r\n\r\n', 'x', '404'],
     ['nothing at all', '', '', '408'],
   ])('is cut off when it sends %s, twenty at once', async (_case, opening, dribble, status) => {

@@ -48,36 +48,45 @@ export interface RunningServer {
 }
 
 /** One process that serves the demo page, the app and the local stand-ins for the web services. */
-export async function startAppServer({ distDir, port, host = '127.0.0.1', limits = {}, ...standIns }: AppServerOptions): Promise<RunningServer> {
+export async function startAppServer({
+  distDir,
+  port,
+  host = '127.0.0.1',
+  limits = {},
+  ...standIns
+}: AppServerOptions): Promise<RunningServer> {
   const handle = firstOf([await loadStandIns(standIns), (req, res) => serveStatic(distDir, req, res)]);
   const { headersTimeoutMs, requestTimeoutMs, idleSocketTimeoutMs } = { ...REQUEST_LIMITS, ...limits };
-  const server = createServer({
-    headersTimeout: headersTimeoutMs,
-    requestTimeout: requestTimeoutMs,
-    connectionsCheckingInterval: Math.min(LIMITS_CHECK_INTERVAL_MS, headersTimeoutMs),
-  }, (req, res) => {
-    // Node keeps the first of several Host headers; a proxy in front may keep another. Judged by
-    // one of them, the request would be judged as addressed to a host it may not be for.
-    if (hostHeaders(req).length > 1) {
-      sendText(res, 400, 'One Host header, please', { connection: 'close' });
-      return;
-    }
-    handle(req, res)
-      .then((served) => {
-        if (!served) {
-          res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-          res.end('Not found\n');
-        }
-      })
-      .catch((error: unknown) => {
-        // A request cut off by the limits above, or by its client, has no one left to answer.
-        if (req.socket.destroyed) return;
-        console.error('request failed', req.url, error);
-        // Once the head went out, a cut-off connection is the only way left to say the body is not whole.
-        if (res.headersSent) res.destroy();
-        else res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end('Server error\n');
-      });
-  });
+  const server = createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(LIMITS_CHECK_INTERVAL_MS, headersTimeoutMs),
+    },
+    (req, res) => {
+      // Node keeps the first of several Host headers; a proxy in front may keep another. Judged by
+      // one of them, the request would be judged as addressed to a host it may not be for.
+      if (hostHeaders(req).length > 1) {
+        sendText(res, 400, 'One Host header, please', { connection: 'close' });
+        return;
+      }
+      handle(req, res)
+        .then((served) => {
+          if (!served) {
+            res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+            res.end('Not found\n');
+          }
+        })
+        .catch((error: unknown) => {
+          // A request cut off by the limits above, or by its client, has no one left to answer.
+          if (req.socket.destroyed) return;
+          console.error('request failed', req.url, error);
+          // Once the head went out, a cut-off connection is the only way left to say the body is not whole.
+          if (res.headersSent) res.destroy();
+          else res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end('Server error\n');
+        });
+    },
+  );
   // Without a 'timeout' listener, Node destroys the idle socket.
   server.setTimeout(idleSocketTimeoutMs);
   await new Promise<void>((done, fail) => {

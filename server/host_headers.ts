@@ -22,7 +22,8 @@ export function readHostHeaders(text: string): HostHeaders {
       continue;
     }
     const colon = line.indexOf(':');
-    if (current === null || colon < 0) throw new Error(`${HOST_HEADERS_FILE} line ${index + 1} is neither a path nor a header under one: "${line}"`);
+    if (current === null || colon < 0)
+      throw new Error(`${HOST_HEADERS_FILE} line ${index + 1} is neither a path nor a header under one: "${line}"`);
     current[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
   }
   return rules;

@@ -57,22 +57,38 @@ describe('the version check', () => {
 });
 
 describe('signed version answers', () => {
-  const pair = (namedCurve: string) => generateKeyPairSync('ec', { namedCurve, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
+  const pair = (namedCurve: string) =>
+    generateKeyPairSync('ec', {
+      namedCurve,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    });
 
-  it.each(['zelvatrone_ota', 'quorvane tower'])('carry for %s a signature that the app verifies with the public key, also of a version set for a test', async (key) => {
-    const { publicKey, privateKey } = pair('prime256v1');
-    const service = await OtaService.load(OTA_FOLDER, { signingKey: privateKey });
-    const context = { productKey: key, publicKey };
-    const answer = service.versionAnswer(key)!;
-    expect(answer.signature).toMatch(/^[A-Za-z0-9+/]{86}==$/);
-    expect(await readOfferedImage({ ...answer }, { ...context, version: answer.currentVersion })).toEqual({ sizeBytes: answer.size, sha256: answer.sha256 });
+  it.each(['zelvatrone_ota', 'quorvane tower'])(
+    'carry for %s a signature that the app verifies with the public key, also of a version set for a test',
+    async (key) => {
+      const { publicKey, privateKey } = pair('prime256v1');
+      const service = await OtaService.load(OTA_FOLDER, { signingKey: privateKey });
+      const context = { productKey: key, publicKey };
+      const answer = service.versionAnswer(key)!;
+      expect(answer.signature).toMatch(/^[A-Za-z0-9+/]{86}==$/);
+      expect(await readOfferedImage({ ...answer }, { ...context, version: answer.currentVersion })).toEqual({
+        sizeBytes: answer.size,
+        sha256: answer.sha256,
+      });
 
-    service.setCurrentVersion(key, 'V2.0');
-    const changed = service.versionAnswer(key)!;
-    expect(await readOfferedImage({ ...changed }, { ...context, version: 'V2.0' })).toEqual({ sizeBytes: answer.size, sha256: answer.sha256 });
-    // Under the earlier version's signature the answer would not pass.
-    expect(await readOfferedImage({ ...changed, signature: answer.signature }, { ...context, version: 'V2.0' })).toHaveProperty('refused');
-  });
+      service.setCurrentVersion(key, 'V2.0');
+      const changed = service.versionAnswer(key)!;
+      expect(await readOfferedImage({ ...changed }, { ...context, version: 'V2.0' })).toEqual({
+        sizeBytes: answer.size,
+        sha256: answer.sha256,
+      });
+      // Under the earlier version's signature the answer would not pass.
+      expect(await readOfferedImage({ ...changed, signature: answer.signature }, { ...context, version: 'V2.0' })).toHaveProperty(
+        'refused',
+      );
+    },
+  );
 
   it('carry none without a key', async () => {
     expect((await OtaService.load()).versionAnswer('zelvatrone_ota')).not.toHaveProperty('signature');
@@ -226,9 +242,19 @@ describe('loading the manifest', () => {
   it.each<[string, unknown, Record<string, Uint8Array>, string]>([
     ['not JSON', '{', {}, 'not JSON'],
     ['no products', { products: {} }, {}, '"products"'],
-    ['a member missing', { products: { k: { ...product, features_english: undefined } } }, { 'a.bin': image(1, 1) }, 'features_english must be a text'],
+    [
+      'a member missing',
+      { products: { k: { ...product, features_english: undefined } } },
+      { 'a.bin': image(1, 1) },
+      'features_english must be a text',
+    ],
     ['a path for a file name', { products: { k: { ...product, image: '../a.bin' } } }, {}, 'plain file name'],
-    ['a version in another form', { products: { k: { ...product, currentVersion: 'v1.1' } } }, { 'a.bin': image(1, 1) }, 'currentVersion must read'],
+    [
+      'a version in another form',
+      { products: { k: { ...product, currentVersion: 'v1.1' } } },
+      { 'a.bin': image(1, 1) },
+      'currentVersion must read',
+    ],
     ['a missing image', { products: { k: product } }, {}, 'cannot be read'],
     ['an image of another version', { products: { k: product } }, { 'a.bin': image(1, 2) }, 'carries V1.2'],
     ['an image that does not check out', { products: { k: product } }, { 'a.bin': new Uint8Array(100) }, 'no valid version'],

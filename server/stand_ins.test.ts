@@ -48,6 +48,8 @@ describe('the stand-ins for pages on another origin', () => {
   });
 
   it('leave the built files to their own origin', async () => {
-    expect((await rawRequest(servers.with!.url, '/missing.js', 'GET', undefined, OTHER_ORIGIN)).headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await rawRequest(servers.with!.url, '/missing.js', 'GET', undefined, OTHER_ORIGIN)).headers['access-control-allow-origin'],
+    ).toBeUndefined();
   });
 });

@@ -18,7 +18,12 @@ export interface StandInOptions {
 }
 
 /** Reads the manifest, the images and the pages, and gives the handler of /ota/ and /otaDir/. */
-export async function loadStandIns({ otaDir = OTA_FOLDER, contentDir = CONTENT_FOLDER, cors = true, signingKey }: StandInOptions = {}): Promise<RequestHandler> {
+export async function loadStandIns({
+  otaDir = OTA_FOLDER,
+  contentDir = CONTENT_FOLDER,
+  cors = true,
+  signingKey,
+}: StandInOptions = {}): Promise<RequestHandler> {
   const [ota, content] = await Promise.all([OtaService.load(otaDir, { cors, signingKey }), ContentService.load(contentDir, { cors })]);
   return firstOf([ota.handle, content.handle]);
 }

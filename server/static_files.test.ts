@@ -83,15 +83,18 @@ describe('serving the built files', () => {
     expect([response.status, response.headers['content-length'], response.body.length]).toEqual([200, String(LARGE_BYTES), LARGE_BYTES]);
   });
 
-  it.each(['/gone.js', '/gone/'])('answers 404 for %s when a rebuild removes it while the server looks, and goes on serving', async (path) => {
-    const file = path.endsWith('/') ? join(dist, 'gone', 'index.html') : join(dist, path);
-    mkdirSync(join(dist, 'gone'), { recursive: true });
-    writeFileSync(file, 'old');
-    vanishing.add(file);
-    expect((await rawRequest(running.url, path)).status).toBe(404);
-    expect(vanishing.has(file)).toBe(false);
-    expect((await rawRequest(running.url, '/')).status).toBe(200);
-  });
+  it.each(['/gone.js', '/gone/'])(
+    'answers 404 for %s when a rebuild removes it while the server looks, and goes on serving',
+    async (path) => {
+      const file = path.endsWith('/') ? join(dist, 'gone', 'index.html') : join(dist, path);
+      mkdirSync(join(dist, 'gone'), { recursive: true });
+      writeFileSync(file, 'old');
+      vanishing.add(file);
+      expect((await rawRequest(running.url, path)).status).toBe(404);
+      expect(vanishing.has(file)).toBe(false);
+      expect((await rawRequest(running.url, '/')).status).toBe(200);
+    },
+  );
 
   const descriptorsOf = (file: string) =>
     readdirSync('/proc/self/fd').filter((fd) => {

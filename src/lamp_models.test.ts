@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { controlPageDisplayName, downloadProductKey, isAcceptedLampName, lampDisplayName, lampKind, versionCheckProductKey } from './lamp_models';
+import {
+  controlPageDisplayName,
+  downloadProductKey,
+  isAcceptedLampName,
+  lampDisplayName,
+  lampKind,
+  versionCheckProductKey,
+} from './lamp_models';
 
 const DESK_A = 'Ny-VOREKQTM37R-483JB00';
 const DESK_B = 'Ny-VOREKQTM37R-481ZT00';
@@ -45,8 +52,7 @@ describe('lamp kind and display name', () => {
   });
 });
 
-
-describe('the control page\'s display name', () => {
+describe("the control page's display name", () => {
   it.each([
     ['ZelvatroneK4M9Q', 'ZelvatroneK4M9Q'],
     ['Zelvatrone-A0001', 'Zelvatrone-A0001'],

@@ -1,10 +1,4 @@
-import {
-  ANDROID_NOTIFY_DESCRIPTOR,
-  IOS_LAMP,
-  firmwareGatt,
-  lampGatt,
-  type GattSet,
-} from './identifiers';
+import { ANDROID_NOTIFY_DESCRIPTOR, IOS_LAMP, firmwareGatt, lampGatt, type GattSet } from './identifiers';
 
 export const SCAN_DURING_S = 3;
 export const CONNECT_TIMEOUT_S = 3;

@@ -46,7 +46,13 @@ describe('BluetoothPlugin', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a PlatformException', () => servePlugin(() => { throw new PlatformException('90007', 'no radio'); })],
+    [
+      'a PlatformException',
+      () =>
+        servePlugin(() => {
+          throw new PlatformException('90007', 'no radio');
+        }),
+    ],
     ['no plugin at all', () => {}],
   ])('a fire-and-forget call that meets %s resolves and logs it', async (_what, setUp) => {
     setUp();
@@ -64,7 +70,7 @@ describe('BluetoothPlugin', () => {
     expect(report).toHaveBeenCalledWith('[bluetooth] disConnectDevice failed', expect.any(TypeError));
   });
 
-  it('androidCheckBlueLackWhat answers the plugin\'s list', async () => {
+  it("androidCheckBlueLackWhat answers the plugin's list", async () => {
     servePlugin(() => [2, 0]);
 
     await expect(BluetoothPlugin.missingAccess()).resolves.toEqual([2, 0]);

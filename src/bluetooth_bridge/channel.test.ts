@@ -76,7 +76,7 @@ describe('standard values', () => {
 });
 
 describe('MethodChannel', () => {
-  it('reaches the handler registered under the same name, outside the caller\'s stack', async () => {
+  it("reaches the handler registered under the same name, outside the caller's stack", async () => {
     let callerDone = false;
     const handler = vi.fn(() => {
       expect(callerDone).toBe(true);
@@ -109,7 +109,7 @@ describe('MethodChannel', () => {
     expect(result).toEqual(new Uint8Array([7, 8]));
   });
 
-  it('rejects with the handler\'s PlatformException', async () => {
+  it("rejects with the handler's PlatformException", async () => {
     new MethodChannel(CHANNEL).setMethodCallHandler(() => {
       throw new PlatformException('90001', 'not found', 'Lamp-1');
     });
@@ -161,7 +161,7 @@ describe('EventChannel', () => {
     expect(second).toHaveBeenCalledWith({ code: '80001' });
   });
 
-  it('delivers in order, one event per task, never inside the sender\'s stack', () => {
+  it("delivers in order, one event per task, never inside the sender's stack", () => {
     const seen: StandardValue[] = [];
     let senderDone = false;
     stream().listen((event) => {

@@ -30,8 +30,7 @@ function describe(value: unknown): string {
   if (typeof value === 'number') return String(value);
   if (typeof value === 'function') return 'a function';
   if (typeof value !== 'object' || value === null) return `a ${typeof value}`;
-  const name = (Object.getPrototypeOf(value) as { constructor?: { name?: unknown } } | null)?.constructor
-    ?.name;
+  const name = (Object.getPrototypeOf(value) as { constructor?: { name?: unknown } } | null)?.constructor?.name;
   return typeof name === 'string' && name !== '' ? `a ${name}` : 'an object';
 }
 
@@ -64,9 +63,7 @@ function copyValue(value: unknown, path: string, enclosing: Set<object>): Standa
     }
     if (!isPlainObject(value)) refuse(path, describe(value));
     if (Object.getOwnPropertySymbols(value).length > 0) refuse(path, 'a map with symbol keys');
-    const entries = Object.entries(value).map(
-      ([key, item]) => [key, copyValue(item, childPath(path, key), enclosing)] as const,
-    );
+    const entries = Object.entries(value).map(([key, item]) => [key, copyValue(item, childPath(path, key), enclosing)] as const);
     // fromEntries defines own properties, so a "__proto__" key stays an ordinary key.
     return Object.fromEntries<StandardValue>(entries);
   } finally {

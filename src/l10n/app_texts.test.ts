@@ -3,12 +3,7 @@ import { Locale } from './locale';
 import { AppTexts, AppTextsDelegate, appTextsDelegate } from './app_texts';
 import { FIXED_MESSAGES, MESSAGES, OWN_MESSAGES } from './messages';
 import { placeholderNames } from './placeholders';
-import {
-  canonicalizedLocaleName,
-  currentLocaleName,
-  initializeMessages,
-  localeNameCandidates,
-} from './message_lookup';
+import { canonicalizedLocaleName, currentLocaleName, initializeMessages, localeNameCandidates } from './message_lookup';
 
 type Accessor = keyof AppTexts;
 
@@ -134,11 +129,27 @@ const OWN_TEXTS: ReadonlyArray<readonly [Accessor, string, string]> = [
   ['updateNotTaken', 'The update failed. The lamp kept its firmware version.', '升级失败，灯具仍为原固件版本'],
   ['imageDownloadFailed', 'The firmware could not be downloaded. Nothing was changed on the lamp.', '固件下载失败，灯具未作任何改动'],
   ['imageUnusable', 'The server sent no usable firmware. Nothing was changed on the lamp.', '服务器未提供可用的固件，灯具未作任何改动'],
-  ['imageNotAsAnnounced', 'The downloaded firmware is not the one the server announced. Nothing was changed on the lamp.', '下载的固件与服务器公布的不符，灯具未作任何改动'],
-  ['offerNotVerified', 'The firmware on offer could not be verified. Nothing was changed on the lamp.', '无法验证所提供的固件，灯具未作任何改动'],
+  [
+    'imageNotAsAnnounced',
+    'The downloaded firmware is not the one the server announced. Nothing was changed on the lamp.',
+    '下载的固件与服务器公布的不符，灯具未作任何改动',
+  ],
+  [
+    'offerNotVerified',
+    'The firmware on offer could not be verified. Nothing was changed on the lamp.',
+    '无法验证所提供的固件，灯具未作任何改动',
+  ],
   ['lampRefusedUpdate', 'The lamp did not accept the update. Nothing was changed on the lamp.', '灯具未接受本次升级，灯具未作任何改动'],
-  ['lampNotAnswering', 'The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.', '灯具无应答，升级已中止，灯具保留当前固件'],
-  ['updateStopped', 'The update stopped before it was finished. The lamp keeps its current firmware.', '升级未完成即中止，灯具保留当前固件'],
+  [
+    'lampNotAnswering',
+    'The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.',
+    '灯具无应答，升级已中止，灯具保留当前固件',
+  ],
+  [
+    'updateStopped',
+    'The update stopped before it was finished. The lamp keeps its current firmware.',
+    '升级未完成即中止，灯具保留当前固件',
+  ],
   ['alarmReadFailed', "Could not read the lamp's timers. Please try again.", '读取灯具定时失败，请重试'],
   ['zeroCountdownRefused', 'Please set a timer longer than 00:00:00.', '请设置正确的定时时间'],
 ];
@@ -167,10 +178,30 @@ describe('AppTexts texts', () => {
   it.each<[string, Locale, (texts: AppTexts) => string, string]>([
     ['the unpair question', EN_US, (texts) => texts.unpairDeviceNamed('Quorvane-B7C2'), 'Remove Quorvane-B7C2 from the paired devices?'],
     ['the unpair question', ZH_CN, (texts) => texts.unpairDeviceNamed('Quorvane-B7C2'), '要从已配对设备中删除 Quorvane-B7C2 吗？'],
-    ['another version after an update', EN_US, (texts) => texts.lampRunsOtherVersion('V1.1', 'V2.0'), 'The lamp now runs firmware V1.1, not V2.0 as offered.'],
-    ['another version after an update', ZH_CN, (texts) => texts.lampRunsOtherVersion('V1.1', 'V2.0'), '灯具当前运行固件 V1.1，而非所提供的 V2.0'],
-    ['a name that looks like a pattern', EN_US, (texts) => texts.unpairDeviceNamed('L$&{lamp}$1'), 'Remove L$&{lamp}$1 from the paired devices?'],
-    ['a value that names another', ZH_CN, (texts) => texts.lampRunsOtherVersion('{offered}', '$`'), '灯具当前运行固件 {offered}，而非所提供的 $`'],
+    [
+      'another version after an update',
+      EN_US,
+      (texts) => texts.lampRunsOtherVersion('V1.1', 'V2.0'),
+      'The lamp now runs firmware V1.1, not V2.0 as offered.',
+    ],
+    [
+      'another version after an update',
+      ZH_CN,
+      (texts) => texts.lampRunsOtherVersion('V1.1', 'V2.0'),
+      '灯具当前运行固件 V1.1，而非所提供的 V2.0',
+    ],
+    [
+      'a name that looks like a pattern',
+      EN_US,
+      (texts) => texts.unpairDeviceNamed('L$&{lamp}$1'),
+      'Remove L$&{lamp}$1 from the paired devices?',
+    ],
+    [
+      'a value that names another',
+      ZH_CN,
+      (texts) => texts.lampRunsOtherVersion('{offered}', '$`'),
+      '灯具当前运行固件 {offered}，而非所提供的 $`',
+    ],
   ])('%s names its values in %s', async (_text, locale, text, expected) => {
     await AppTexts.load(locale);
     expect(text(AppTexts.of())).toBe(expected);

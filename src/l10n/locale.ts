@@ -30,9 +30,7 @@ export interface LocaleSubtags {
 
 /** Sets the subtags of a locale being made and freezes it. */
 function initialise(target: Locale, { languageCode, scriptCode, countryCode }: LocaleSubtags): Locale {
-  return Object.freeze(
-    Object.assign(target, { languageCode: canonicalLanguageCode(languageCode), scriptCode, countryCode }),
-  );
+  return Object.freeze(Object.assign(target, { languageCode: canonicalLanguageCode(languageCode), scriptCode, countryCode }));
 }
 
 /** An immutable locale: language, optional script, optional country. */

@@ -33,7 +33,10 @@ export const FIXED_MESSAGES = {
     en: 'Thank you for using T Zelvatrone App.Please read 《',
     zh: '\n请您务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了向您提供蓝牙连接等服务，我们需要获取您的地理位置等个人信息并管理您的授权。您可阅读《',
   },
-  consentTextAfter: { en: '》 carefully,and click "OK" to start using our App.', zh: '》，了解详细信息，如你同意，请点击同意开始接受我们的服务。' },
+  consentTextAfter: {
+    en: '》 carefully,and click "OK" to start using our App.',
+    zh: '》，了解详细信息，如你同意，请点击同意开始接受我们的服务。',
+  },
   deviceNotFound: { en: 'Device not found', zh: '扫描不到目标设备，检查设备是否接通电源' },
   updateSucceeded: { en: 'Successful updates', zh: 'OTA升级成功，设备重新连接中' },
   deviceDisconnected: { en: 'Device disconnected', zh: '与设备断开连接,正在重新连接中...' },

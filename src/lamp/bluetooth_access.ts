@@ -14,7 +14,9 @@ export interface AccessAnswers {
 
 /** Events after which a page checks its access again: Bluetooth or a location condition changed. */
 export function isAccessConditionChange(code: EventCode): boolean {
-  return code === EventCode.bluetoothStateChanged || code === EventCode.locationServiceChanged || code === EventCode.locationPermissionChanged;
+  return (
+    code === EventCode.bluetoothStateChanged || code === EventCode.locationServiceChanged || code === EventCode.locationPermissionChanged
+  );
 }
 
 /** A page that asks for what the access check finds missing, each with a dialog of its own. */

@@ -31,9 +31,7 @@ const TIMER_PAGE_FULL_SCALE = 254;
 const GRADIENT_SEGMENTS = 6;
 
 /** The colour slider's gradient, index 0 at the bottom of the track (warmest) to 6 at the top (coolest). */
-export const CCT_COLORS: readonly ArgbColor[] = [
-  0xffffcf3f, 0xffffe9a8, 0xfffffdec, 0xffffffff, 0xffecfbff, 0xffb7eeff, 0xff5adeff,
-];
+export const CCT_COLORS: readonly ArgbColor[] = [0xffffcf3f, 0xffffe9a8, 0xfffffdec, 0xffffffff, 0xffecfbff, 0xffb7eeff, 0xff5adeff];
 /** The colour thumb's colour on entry to the control page: the top of the gradient. */
 export const COOLEST_COLOR: ArgbColor = gradientEntry(GRADIENT_SEGMENTS);
 

@@ -1,7 +1,5 @@
 // What the builders check of their arguments, and how the readers reach a byte.
 
-
-
 import { ALARM_SLOT_COUNT, TimerAction, type AlarmSlot } from './constants';
 
 export function inRange(what: string, value: number, min: number, max: number): number {

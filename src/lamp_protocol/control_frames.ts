@@ -1,6 +1,16 @@
 // Frames to the control service: FE, opcode, payload length N, then N payload bytes.
 
-import { FRAME_HEADER, FRAME_PREFIX_BYTES, FrameOpcode, type PowerState, TimerAction, AlarmRepeat, type AlarmSlot, type LampMode, DAY_MASK_ALL_DAYS } from './constants';
+import {
+  FRAME_HEADER,
+  FRAME_PREFIX_BYTES,
+  FrameOpcode,
+  type PowerState,
+  TimerAction,
+  AlarmRepeat,
+  type AlarmSlot,
+  type LampMode,
+  DAY_MASK_ALL_DAYS,
+} from './constants';
 import { inRange, oneOf, choice, slotByte, actionByte } from './byte_checks';
 
 /** Sets the lamp clock to the local time of `now`. */
@@ -25,10 +35,7 @@ export function powerFrame(power: PowerState): Uint8Array {
 
 /** Sets both PWM levels directly, cool channel first. */
 export function outputLevelFrame(coolLevel: number, warmLevel: number): Uint8Array {
-  return controlFrame(FrameOpcode.outputLevels, [
-    inRange('cool level', coolLevel, 0, 255),
-    inRange('warm level', warmLevel, 0, 255),
-  ]);
+  return controlFrame(FrameOpcode.outputLevels, [inRange('cool level', coolLevel, 0, 255), inRange('warm level', warmLevel, 0, 255)]);
 }
 
 export function modeFrame(mode: LampMode): Uint8Array {

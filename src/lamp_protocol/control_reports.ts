@@ -1,6 +1,21 @@
 // Reports from the control service, told apart by byte 1 and read at fixed offsets.
 
-import { ReportOpcode, CLOCK_ACKNOWLEDGEMENT_MIN_BYTES, STATUS_REPORT_MIN_BYTES, ALARM_EVENT_MIN_BYTES, ALARM_EVENT_WITH_LENGTH_BYTE_MIN_BYTES, ALARM_EVENT_LENGTH_BYTE, COUNTDOWN_STATUS_MIN_BYTES, FIRMWARE_VERSION_MIN_BYTES, ALARM_RECORD_MIN_BYTES, type PowerState, TimerAction, AlarmRepeat, type AlarmSlot, type WeekdayFlags } from './constants';
+import {
+  ReportOpcode,
+  CLOCK_ACKNOWLEDGEMENT_MIN_BYTES,
+  STATUS_REPORT_MIN_BYTES,
+  ALARM_EVENT_MIN_BYTES,
+  ALARM_EVENT_WITH_LENGTH_BYTE_MIN_BYTES,
+  ALARM_EVENT_LENGTH_BYTE,
+  COUNTDOWN_STATUS_MIN_BYTES,
+  FIRMWARE_VERSION_MIN_BYTES,
+  ALARM_RECORD_MIN_BYTES,
+  type PowerState,
+  TimerAction,
+  AlarmRepeat,
+  type AlarmSlot,
+  type WeekdayFlags,
+} from './constants';
 import { byteAt, slotAt, actionAt } from './byte_checks';
 
 export interface StatusReport {
@@ -55,10 +70,7 @@ export interface AlarmRecord {
 
 /** True for a clock-set acknowledgement (the answer to a clock frame). */
 export function isClockAcknowledgement(report: Uint8Array): boolean {
-  return (
-    report.length >= CLOCK_ACKNOWLEDGEMENT_MIN_BYTES &&
-    byteAt(report, 1) === ReportOpcode.clockAcknowledgement
-  );
+  return report.length >= CLOCK_ACKNOWLEDGEMENT_MIN_BYTES && byteAt(report, 1) === ReportOpcode.clockAcknowledgement;
 }
 
 /** Null unless byte 5 is 2 (on) or 3 (off). */

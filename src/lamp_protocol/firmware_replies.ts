@@ -1,6 +1,11 @@
 // Replies from the firmware service.
 
-import { OTA_BASE_ADDRESS_REPLY_MIN_BYTES, OTA_SECTOR_ERASED_REPLY_MIN_BYTES, OTA_CHUNK_WRITTEN_REPLY_MIN_BYTES, OTA_CHUNK_WRITTEN_COUNT_OFFSET } from './constants';
+import {
+  OTA_BASE_ADDRESS_REPLY_MIN_BYTES,
+  OTA_SECTOR_ERASED_REPLY_MIN_BYTES,
+  OTA_CHUNK_WRITTEN_REPLY_MIN_BYTES,
+  OTA_CHUNK_WRITTEN_COUNT_OFFSET,
+} from './constants';
 import { byteAt } from './byte_checks';
 
 export interface BaseAddressReply {

@@ -320,11 +320,7 @@ describe('firmware replies', () => {
   it('takes a control frame with 0xA0 in byte 1 as a version report, never as a firmware reply', () => {
     const report = hex('FE A0 02 01 03 00 00 00 00');
     expect(readFirmwareVersion(report)).toEqual({ major: 1, minor: 3 });
-    expect([readBaseAddressReply(report), isSectorErasedReply(report), readChunkWrittenReply(report)]).toEqual([
-      null,
-      false,
-      null,
-    ]);
+    expect([readBaseAddressReply(report), isSectorErasedReply(report), readChunkWrittenReply(report)]).toEqual([null, false, null]);
   });
 });
 

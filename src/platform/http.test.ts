@@ -60,7 +60,10 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
 }
 
 /** A body sent in pieces, and what the server saw: how much it wrote, and whether the client went away. */
-function trickle(path: string, { pieceBytes, everyMs, pieces, headers = {} }: { pieceBytes: number; everyMs: number; pieces: number; headers?: Record<string, string> }) {
+function trickle(
+  path: string,
+  { pieceBytes, everyMs, pieces, headers = {} }: { pieceBytes: number; everyMs: number; pieces: number; headers?: Record<string, string> },
+) {
   const seen = { written: 0, closedEarly: false };
   routes.set(path, (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/octet-stream', ...headers });
@@ -164,7 +167,9 @@ describe('the phone client', () => {
     nativeGet.fn = get;
     vi.stubGlobal('fetch', () => Promise.reject(new Error('the web view must not be asked')));
     await expect(httpClient().getJson('https://ota.example/ota/deviceVersion/k', 15_000)).resolves.toEqual({ currentVersion: 'V1.1' });
-    expect(get).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://ota.example/ota/deviceVersion/k', readTimeout: 15_000, connectTimeout: 15_000 }));
+    expect(get).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'https://ota.example/ota/deviceVersion/k', readTimeout: 15_000, connectTimeout: 15_000 }),
+    );
   });
 
   it('takes JSON parsed or as text, text, and bytes from base64', async () => {

@@ -198,7 +198,8 @@ export function nativeHttpClient(http: NativeHttp): HttpClient {
       const timedOut = /time[d ]?\s?out/i.test(String(error));
       throw new HttpError(`GET ${url} failed: ${String(error)}`, timedOut ? 'timeout' : 'network');
     }
-    if (response.status < 200 || response.status > 299) throw new HttpError(`GET ${url} answered ${response.status}`, 'status', response.status);
+    if (response.status < 200 || response.status > 299)
+      throw new HttpError(`GET ${url} answered ${response.status}`, 'status', response.status);
     return response;
   };
   return {
@@ -226,8 +227,10 @@ export function nativeHttpClient(http: NativeHttp): HttpClient {
         throw new HttpError(`GET ${url}: the answer announces ${announced} bytes, more than ${maxBytes}`, 'tooLarge');
       }
       // A body the platform took for JSON comes parsed; it is no binary either way.
-      const bytes = typeof response.data === 'string' ? base64Bytes(response.data) : new TextEncoder().encode(JSON.stringify(response.data));
-      if (bytes.length > maxBytes) throw new HttpError(`GET ${url}: the answer has ${bytes.length} bytes, more than ${maxBytes}`, 'tooLarge');
+      const bytes =
+        typeof response.data === 'string' ? base64Bytes(response.data) : new TextEncoder().encode(JSON.stringify(response.data));
+      if (bytes.length > maxBytes)
+        throw new HttpError(`GET ${url}: the answer has ${bytes.length} bytes, more than ${maxBytes}`, 'tooLarge');
       return { bytes, contentType };
     },
   };

@@ -24,6 +24,12 @@ describe('readWebPreferences', () => {
     const { keys } = await plugin.keys();
     const viaPlugin = new Map(await Promise.all(keys.map(async (key) => [key, (await plugin.get({ key })).value ?? ''] as const)));
     expect(read).toEqual(viaPlugin);
-    expect(read).toEqual(new Map([['useApp', '{"type":"bool","value":true}'], ['profile', ''], ['with.dot', 'x']]));
+    expect(read).toEqual(
+      new Map([
+        ['useApp', '{"type":"bool","value":true}'],
+        ['profile', ''],
+        ['with.dot', 'x'],
+      ]),
+    );
   });
 });

@@ -25,9 +25,7 @@ export const preferencesBackend: StoreBackend = {
   async readAll() {
     if (platformKind() === 'web') return readWebPreferences(window.localStorage);
     const { keys } = await Preferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
+    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const values = new Map<string, string>();
     for (const [key, value] of entries) if (value !== null) values.set(key, value);
     return values;

@@ -56,11 +56,7 @@ export class KeyValueStore {
   }
 
   getStringList(key: string): string[] | null {
-    const list = this.read(
-      key,
-      'textList',
-      (v): v is string[] => Array.isArray(v) && v.every((item) => typeof item === 'string'),
-    );
+    const list = this.read(key, 'textList', (v): v is string[] => Array.isArray(v) && v.every((item) => typeof item === 'string'));
     return list ? [...list] : null;
   }
 

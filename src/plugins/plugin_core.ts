@@ -3,8 +3,7 @@ import type { StandardMap, StandardValue } from '../bluetooth_bridge/standard_va
 
 /** What the native side reports: an event record, or an error record on the error path. */
 export type PluginOutput =
-  | { kind: 'event'; event: StandardMap }
-  | { kind: 'error'; code: ErrorCode; message: string | null; details: StandardValue };
+  { kind: 'event'; event: StandardMap } | { kind: 'error'; code: ErrorCode; message: string | null; details: StandardValue };
 
 export type PluginOutputSink = (output: PluginOutput) => void;
 

@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 describe('the locale model', () => {
-  it('redraws for a change of the phone\'s languages without writing the profile', async () => {
+  it("redraws for a change of the phone's languages without writing the profile", async () => {
     const model = new LocaleModel();
     const told = vi.fn();
     model.addListener(told);

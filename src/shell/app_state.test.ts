@@ -57,8 +57,6 @@ describe('the back guard of the home route', () => {
     for (const index of [0, 3, 14, 15, 19]) pairedLamps.connected[index] = true;
     new AppState().homeWillPop();
     await vi.runAllTimersAsync();
-    expect(calls).toEqual(
-      ['Lamp0', 'Lamp3', 'Lamp14'].map((name) => ({ method: 'disConnectDevice', arguments: name })),
-    );
+    expect(calls).toEqual(['Lamp0', 'Lamp3', 'Lamp14'].map((name) => ({ method: 'disConnectDevice', arguments: name })));
   });
 });

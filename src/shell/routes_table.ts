@@ -55,7 +55,10 @@ function loadPage<Name extends PageRouteName>(name: Name): Promise<PageOpener<Na
 }
 
 /** Opens at once when the page's code is here, else as soon as it has arrived. */
-function openPageRoute<Name extends PageRouteName>(name: Name, args: PageRoutes[Name]['args']): Promise<PageRoutes[Name]['result'] | undefined> {
+function openPageRoute<Name extends PageRouteName>(
+  name: Name,
+  args: PageRoutes[Name]['args'],
+): Promise<PageRoutes[Name]['result'] | undefined> {
   type Open = (args: PageRoutes[Name]['args']) => Promise<PageRoutes[Name]['result'] | undefined>;
   const ready: Open | undefined = loadedOpeners[name];
   if (ready) return ready(args);

@@ -14,9 +14,17 @@ describe('the document title', () => {
     ['the control page', [home, route('page', PageRoute.lampControl)], 'T Zelvatrone - Lamp control'],
     ['the timer list', [home, route('page', PageRoute.lampControl), route('page', PageRoute.timerList)], 'T Zelvatrone - Timer'],
     ['the about page', [home, route('page', PageRoute.about)], 'T Zelvatrone - About'],
-    ['the policy viewer', [home, route('page', PageRoute.about), route('page', PageRoute.policyViewer)], 'T Zelvatrone - Enduser Agreement and Privacy Policy'],
+    [
+      'the policy viewer',
+      [home, route('page', PageRoute.about), route('page', PageRoute.policyViewer)],
+      'T Zelvatrone - Enduser Agreement and Privacy Policy',
+    ],
     ['a dialog over the home page', [home, route('dialog', 'alert')], 'T Zelvatrone'],
-    ['sheets over the timer list', [home, route('page', PageRoute.timerList), route('sheet', 'picker'), route('sheet', 'selection')], 'T Zelvatrone - Timer'],
+    [
+      'sheets over the timer list',
+      [home, route('page', PageRoute.timerList), route('sheet', 'picker'), route('sheet', 'selection')],
+      'T Zelvatrone - Timer',
+    ],
     ['an empty stack', [], 'T Zelvatrone'],
   ])('names %s', async (_, routes, title) => {
     const texts = await AppTexts.load(new Locale('en', 'US'));

@@ -10,5 +10,9 @@ import type { ViewRegistry } from '../ui/view/route_stack_view';
 export function timerViews(): ViewRegistry {
   setUpIonic();
   setUpIonicPicker();
-  return { [PageRoute.timerList]: TimerListPageView, [TIMER_PICKER_VIEW]: TimerPickerView, [PICKER_SELECTION_SHEET_VIEW]: SelectionSheetView };
+  return {
+    [PageRoute.timerList]: TimerListPageView,
+    [TIMER_PICKER_VIEW]: TimerPickerView,
+    [PICKER_SELECTION_SHEET_VIEW]: SelectionSheetView,
+  };
 }

@@ -59,7 +59,11 @@ describe('the about page', () => {
       'Enduser Agreement and Privacy Policy',
       'Version V1.0.10',
     ]);
-    expect(await aboutPage(app).getByRole('button', { name: /Firmware update/ }).count()).toBe(0);
+    expect(
+      await aboutPage(app)
+        .getByRole('button', { name: /Firmware update/ })
+        .count(),
+    ).toBe(0);
     expect(await languageChoice(app, 'Auto').getAttribute('aria-checked')).toBe('true');
     expect(await violationsBesidesTheGreyChoices(app)).toEqual([]);
 
@@ -101,7 +105,13 @@ describe('the about page', () => {
 
 describe('the policy viewer', () => {
   it.each([
-    ['en-US', 'Enduser Agreement and Privacy Policy', 'About', '/otaDir/velmaro_privacy_policy_english.html', 'Velmaro User Agreement and Privacy Policy'],
+    [
+      'en-US',
+      'Enduser Agreement and Privacy Policy',
+      'About',
+      '/otaDir/velmaro_privacy_policy_english.html',
+      'Velmaro User Agreement and Privacy Policy',
+    ],
     ['zh-CN', '用户政策和隐私协议', '关于', '/otaDir/velmaro_privacy_policy.html', 'Velmaro 用户协议与隐私政策'],
   ])('in %s shows the policy page with its title, and back returns to the about page', async (language, row, aboutLabel, path, title) => {
     const demo = await demoWith({ languages: [language] });
@@ -143,7 +153,9 @@ describe('the policy viewer on a content server that fails', () => {
     await openAboutFromHome(app, 'About');
     await aboutPage(app).getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click();
     await expect.poll(() => app.locator('.toast').textContent(), { timeout: 5000 }).toBe('Network error');
-    expect(await app.locator('.policy-viewer').getByRole('heading', { level: 1 }).textContent()).toBe('Enduser Agreement and Privacy Policy');
+    expect(await app.locator('.policy-viewer').getByRole('heading', { level: 1 }).textContent()).toBe(
+      'Enduser Agreement and Privacy Policy',
+    );
     expect(await pageCount(app)).toBe(3);
   });
 });
@@ -159,11 +171,15 @@ describe('the policy viewer with the content server on another origin', () => {
   beforeAll(async () => {
     built = mkdtempSync(join(tmpdir(), 'lamp-e2e-origin-'));
     content = await startAppServer({ distDir: built, port: 0, cors: false });
-    const vite = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', built, '--emptyOutDir'], {
-      cwd: root,
-      env: { ...process.env, VITE_CONTENT_BASE_URL: content.url.replace('localhost', '127.0.0.1') },
-      encoding: 'utf8',
-    });
+    const vite = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', built, '--emptyOutDir'],
+      {
+        cwd: root,
+        env: { ...process.env, VITE_CONTENT_BASE_URL: content.url.replace('localhost', '127.0.0.1') },
+        encoding: 'utf8',
+      },
+    );
     if (vite.status !== 0) throw new Error(`the build for another content origin failed: ${vite.stderr}`);
     app = await startAppServer({ distDir: built, port: 0 });
   });
@@ -181,7 +197,11 @@ describe('the policy viewer with the content server on another origin', () => {
   }
 
   it.each([
-    ['without CORS headers shows the page, no "Network error", and the row\'s text as title', false, 'Enduser Agreement and Privacy Policy'],
+    [
+      'without CORS headers shows the page, no "Network error", and the row\'s text as title',
+      false,
+      'Enduser Agreement and Privacy Policy',
+    ],
     ['with CORS headers shows the page with its own title', true, 'Velmaro User Agreement and Privacy Policy'],
   ])('%s', async (_case, cors, title) => {
     const { context, page } = await sessions.phone({ languages: ['en-US'] });
@@ -202,7 +222,16 @@ describe('the policy viewer with the content server on another origin', () => {
     });
     await openViewer(page);
     const frame = (await (await page.locator('.policy-viewer iframe').elementHandle()).contentFrame())!;
-    await expect.poll(() => frame.locator('body').innerText().then((text) => text.length), { timeout: 5000 }).toBeGreaterThan(200);
+    await expect
+      .poll(
+        () =>
+          frame
+            .locator('body')
+            .innerText()
+            .then((text) => text.length),
+        { timeout: 5000 },
+      )
+      .toBeGreaterThan(200);
     await expect.poll(() => page.locator('.policy-viewer h1').textContent(), { timeout: 5000 }).toBe(title);
     // Once the check has had its answer and the screen has followed, a false alarm would show.
     await textChecked;

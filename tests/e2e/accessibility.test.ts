@@ -62,7 +62,10 @@ const PAGE_TITLES: Record<Language, Partial<Record<ScreenName, string>>> = {
 };
 
 /** Each dialog or sheet, and the page under it, whose title it keeps. */
-const UNDER: Record<Exclude<ScreenName, 'home' | 'home-scanned' | 'home-paired' | 'control' | 'timer-list' | 'about' | 'policy'>, ScreenName> = {
+const UNDER: Record<
+  Exclude<ScreenName, 'home' | 'home-scanned' | 'home-paired' | 'control' | 'timer-list' | 'about' | 'policy'>,
+  ScreenName
+> = {
   consent: 'home',
   'access-bluetooth': 'home',
   'access-location-service': 'home',
@@ -108,7 +111,12 @@ describe.each(['en', 'zh'] as const)('every screen and dialog in %s', (language)
   it(
     'has every control at least 44 x 44 CSS pixels, besides the fixed sizes',
     each((record, name) => {
-      expect.soft(record.smallTargets.filter((target) => !FIXED_SIZES.some((fixed) => fixed.target.test(target))), name).toEqual([]);
+      expect
+        .soft(
+          record.smallTargets.filter((target) => !FIXED_SIZES.some((fixed) => fixed.target.test(target))),
+          name,
+        )
+        .toEqual([]);
     }),
   );
 

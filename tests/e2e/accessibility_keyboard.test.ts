@@ -161,11 +161,14 @@ describe('the first start, before anyone has touched the phone', () => {
     { where: '/', languages: ['zh-CN'], title: '用户政策和隐私协议' },
     { where: '/app.html', languages: ['en-US'], title: 'Enduser Agreement and Privacy Policy' },
     { where: '/app.html', languages: ['zh-CN'], title: '用户政策和隐私协议' },
-  ])('on $where in $languages.0, the consent dialog gives its title focus without a ring, and Tab brings the ring to its link', async ({ where, languages, title }) => {
-    const { app, keyboard } = await firstStart(where, languages);
-    await titleTakesFocus(app, new RegExp(`^h2 ${title}$`));
-    await keyboard.press('Tab');
-    // The policy link in the dialog's text, named as the title is.
-    await expect.poll(() => focusSeen(app)).toEqual({ what: `button ${title}`, ring: true, visible: true, reachable: true });
-  });
+  ])(
+    'on $where in $languages.0, the consent dialog gives its title focus without a ring, and Tab brings the ring to its link',
+    async ({ where, languages, title }) => {
+      const { app, keyboard } = await firstStart(where, languages);
+      await titleTakesFocus(app, new RegExp(`^h2 ${title}$`));
+      await keyboard.press('Tab');
+      // The policy link in the dialog's text, named as the title is.
+      await expect.poll(() => focusSeen(app)).toEqual({ what: `button ${title}`, ring: true, visible: true, reachable: true });
+    },
+  );
 });

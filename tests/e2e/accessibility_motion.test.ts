@@ -8,7 +8,10 @@ const sessions = browserSessions();
 
 /** The animation an element of the app is drawn with now, by its style ("none" for none). */
 function animationOf(app: Frame, selector: string): Promise<string> {
-  return app.locator(selector).last().evaluate((element) => getComputedStyle(element).animationName);
+  return app
+    .locator(selector)
+    .last()
+    .evaluate((element) => getComputedStyle(element).animationName);
 }
 
 /**

@@ -51,7 +51,14 @@ describe('the app on Web Bluetooth', () => {
     const { page } = phone;
     await connectThroughChooser(phone);
     // The fake connects at once, so the page may still be sliding in; a drag then misses the slider.
-    await page.locator('.control').evaluate((control) => Promise.all(control.closest('.route-page')!.getAnimations().map((a) => a.finished)));
+    await page.locator('.control').evaluate((control) =>
+      Promise.all(
+        control
+          .closest('.route-page')!
+          .getAnimations()
+          .map((a) => a.finished),
+      ),
+    );
     const brightness = page.getByRole('slider', { name: 'Brightness' });
     expect(await brightness.getAttribute('aria-valuenow')).toBe('100');
 

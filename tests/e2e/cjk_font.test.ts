@@ -77,7 +77,10 @@ async function expectDrawnWithShippedFonts(page: Page, part: Locator, name: stri
   expect(loaded).toBe(true);
   const drawn = await fontsDrawn(page, part);
   const families = [...drawn.keys()];
-  expect(families.filter((family) => !SHIPPED_FAMILY.test(family) || !drawn.get(family)!.custom), `fonts besides the shipped ones in "${text}"`).toEqual([]);
+  expect(
+    families.filter((family) => !SHIPPED_FAMILY.test(family) || !drawn.get(family)!.custom),
+    `fonts besides the shipped ones in "${text}"`,
+  ).toEqual([]);
   const cjkGlyphs = [...drawn].filter(([family]) => family.startsWith('Noto Sans SC')).reduce((sum, [, font]) => sum + font.glyphs, 0);
   expect(cjkGlyphs).toBeGreaterThanOrEqual([...beyondLatin].length);
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -95,7 +98,8 @@ async function openApp(page: Page): Promise<void> {
  */
 async function cjkRulesAtFirstRender(page: Page): Promise<boolean> {
   await page.addInitScript(() => {
-    const hasCjkRules = (): boolean => [...document.querySelectorAll('link[rel="stylesheet"]')].some((link) => /cjk_font/.test((link as HTMLLinkElement).href));
+    const hasCjkRules = (): boolean =>
+      [...document.querySelectorAll('link[rel="stylesheet"]')].some((link) => /cjk_font/.test((link as HTMLLinkElement).href));
     const seen = new MutationObserver(() => {
       if (!document.querySelector('.home__search')) return;
       seen.disconnect();
@@ -109,14 +113,17 @@ async function cjkRulesAtFirstRender(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __cjkAtRender: boolean }).__cjkAtRender);
 }
 
-describe('the CJK font\'s rules at start', () => {
+describe("the CJK font's rules at start", () => {
   it.each([
     { language: 'zh-CN', atRender: true },
     { language: 'en-US', atRender: false },
-  ])('are in the page when the home page is first drawn in $language: $atRender; and come after its first frame otherwise', async ({ language, atRender }) => {
-    const { page } = await sessions.phone({ languages: [language] });
-    expect(await cjkRulesAtFirstRender(page)).toBe(atRender);
-  });
+  ])(
+    'are in the page when the home page is first drawn in $language: $atRender; and come after its first frame otherwise',
+    async ({ language, atRender }) => {
+      const { page } = await sessions.phone({ languages: [language] });
+      expect(await cjkRulesAtFirstRender(page)).toBe(atRender);
+    },
+  );
 });
 
 describe('the CJK fallback font on a machine without CJK fonts', () => {

@@ -26,7 +26,7 @@ const QUIET_AFTER_DEFAULT_LINK_MS = 150;
 const deskQuiet = (demo: Demo, quietMs: number) => linkQuiet(demo.page, () => demo.frames(DESK), quietMs);
 
 describe('the lamp control page against a virtual lamp', () => {
-  it('opens with the lamp\'s state, and a brightness drag sets the lamp\'s light through throttled level frames', async () => {
+  it("opens with the lamp's state, and a brightness drag sets the lamp's light through throttled level frames", async () => {
     const { demo, app } = await openPairedLamp(sessions, DESK);
     // The virtual lamp starts on at 128 cool and 128 warm: full brightness, half cool.
     expect(await brightness(app).getAttribute('aria-valuenow')).toBe('100');
@@ -42,7 +42,13 @@ describe('the lamp control page against a virtual lamp', () => {
     // The lamp's reports move the thumb to what it last applied, once the last one has arrived.
     await deskQuiet(demo, QUIET_AFTER_DEFAULT_LINK_MS);
     const sent = levelFrames(await demo.frames(DESK));
-    const levels = sent.map((frame) => frame.split(' ').slice(3).map((byte) => Number.parseInt(byte, 16)) as [number, number]);
+    const levels = sent.map(
+      (frame) =>
+        frame
+          .split(' ')
+          .slice(3)
+          .map((byte) => Number.parseInt(byte, 16)) as [number, number],
+    );
     // The ratio stays the lamp's 1:1 while the sum follows the thumb: about half of 255 at half the track.
     expect(levels.every(([cool, warm]) => cool === warm)).toBe(true);
     const [cool, warm] = levels[levels.length - 1]!;
@@ -79,7 +85,7 @@ describe('the lamp control page against a virtual lamp', () => {
     await expect.poll(() => mode(app, 1).isDisabled(), { timeout: 5000 }).toBe(false);
   });
 
-  it('stores a favourite on a long press, and another lamp\'s page recalls it', async () => {
+  it("stores a favourite on a long press, and another lamp's page recalls it", async () => {
     const { demo, app } = await openPairedLamp(sessions, DESK);
     await mode(app, 4).click();
     await expect.poll(() => colour(app).getAttribute('aria-valuetext')).toBe('29% cool, 71% warm');
@@ -182,48 +188,54 @@ async function pickMode(demo: Demo, app: Frame, n: number, levels: [number, numb
 }
 
 describe('flick drags on a slow link', () => {
-  it.each([60, 100])('end with the lamp at the thumb where the finger lifted, at %i ms round trip', async (latency) => {
-    const { demo, app } = await openPairedLamp(sessions, DESK);
-    await recordFinger(app);
-    await demo.page.evaluate((ms) => window.lampSimulator!.setLatency(ms), latency);
-    const wrong: string[] = [];
+  it.each([60, 100])(
+    'end with the lamp at the thumb where the finger lifted, at %i ms round trip',
+    async (latency) => {
+      const { demo, app } = await openPairedLamp(sessions, DESK);
+      await recordFinger(app);
+      await demo.page.evaluate((ms) => window.lampSimulator!.setLatency(ms), latency);
+      const wrong: string[] = [];
 
-    // Brightness flicks at mode 3's mix, 180 cool to 75 warm: the mix stays, the sum follows the thumb.
-    await pickMode(demo, app, 3, [180, 75], latency);
-    const coolShare = 180 / 255;
-    for (let n = 0; n < FLICKS; n++) {
-      const { from, to } = flickPath(n);
-      await drag(app, brightness(app), from, to, { durationMs: FLICK_MS });
-      const lifted = await fingerAt(app, 'Brightness');
-      await deskQuiet(demo, 3 * latency);
-      const { cool, warm } = await demo.summary(DESK);
-      const shown = Number(await brightness(app).getAttribute('aria-valuenow'));
-      // The thumb's step: 0 at the top, 245 the dimmest, and 255 minus the step is the level sum asked for.
-      const sum = 255 - Math.round((Math.min(lifted, (H * 245) / 255) * 255) / H);
-      const held =
-        shown === Math.round(((H - lifted) / H) * 100) &&
-        Math.abs(cool + warm - sum) <= 1 &&
-        Math.abs(cool - coolShare * (cool + warm)) <= 1;
-      if (!held) wrong.push(`brightness ${from.toFixed(2)} → ${to.toFixed(2)}: thumb ${shown} %, lamp ${cool}/${warm}, asked for a sum of ${sum}`);
-    }
+      // Brightness flicks at mode 3's mix, 180 cool to 75 warm: the mix stays, the sum follows the thumb.
+      await pickMode(demo, app, 3, [180, 75], latency);
+      const coolShare = 180 / 255;
+      for (let n = 0; n < FLICKS; n++) {
+        const { from, to } = flickPath(n);
+        await drag(app, brightness(app), from, to, { durationMs: FLICK_MS });
+        const lifted = await fingerAt(app, 'Brightness');
+        await deskQuiet(demo, 3 * latency);
+        const { cool, warm } = await demo.summary(DESK);
+        const shown = Number(await brightness(app).getAttribute('aria-valuenow'));
+        // The thumb's step: 0 at the top, 245 the dimmest, and 255 minus the step is the level sum asked for.
+        const sum = 255 - Math.round((Math.min(lifted, (H * 245) / 255) * 255) / H);
+        const held =
+          shown === Math.round(((H - lifted) / H) * 100) &&
+          Math.abs(cool + warm - sum) <= 1 &&
+          Math.abs(cool - coolShare * (cool + warm)) <= 1;
+        if (!held)
+          wrong.push(`brightness ${from.toFixed(2)} → ${to.toFixed(2)}: thumb ${shown} %, lamp ${cool}/${warm}, asked for a sum of ${sum}`);
+      }
 
-    // Colour flicks at full brightness (mode 1): the sum stays 255, the warm level follows the thumb.
-    await pickMode(demo, app, 1, [255, 0], latency);
-    for (let n = 0; n < FLICKS; n++) {
-      const { from, to } = flickPath(n);
-      await drag(app, colour(app), from, to, { durationMs: FLICK_MS });
-      const lifted = await fingerAt(app, 'Colour temperature');
-      await deskQuiet(demo, 3 * latency);
-      const { cool, warm } = await demo.summary(DESK);
-      const shown = Number(await colour(app).getAttribute('aria-valuenow'));
-      const held =
-        shown === Math.round(((H - lifted) / H) * 100) &&
-        Math.abs(cool + warm - 255) <= 1 &&
-        Math.abs(warm - (lifted / H) * 255) <= 1;
-      if (!held) wrong.push(`colour ${from.toFixed(2)} → ${to.toFixed(2)}: thumb ${shown} % cool, lamp ${cool}/${warm}, warm asked ${((lifted / H) * 255).toFixed(1)}`);
-    }
-    expect(wrong, `${wrong.length} of ${2 * FLICKS} flicks ended wrong`).toEqual([]);
-  }, FLICKS_TIMEOUT_MS);
+      // Colour flicks at full brightness (mode 1): the sum stays 255, the warm level follows the thumb.
+      await pickMode(demo, app, 1, [255, 0], latency);
+      for (let n = 0; n < FLICKS; n++) {
+        const { from, to } = flickPath(n);
+        await drag(app, colour(app), from, to, { durationMs: FLICK_MS });
+        const lifted = await fingerAt(app, 'Colour temperature');
+        await deskQuiet(demo, 3 * latency);
+        const { cool, warm } = await demo.summary(DESK);
+        const shown = Number(await colour(app).getAttribute('aria-valuenow'));
+        const held =
+          shown === Math.round(((H - lifted) / H) * 100) && Math.abs(cool + warm - 255) <= 1 && Math.abs(warm - (lifted / H) * 255) <= 1;
+        if (!held)
+          wrong.push(
+            `colour ${from.toFixed(2)} → ${to.toFixed(2)}: thumb ${shown} % cool, lamp ${cool}/${warm}, warm asked ${((lifted / H) * 255).toFixed(1)}`,
+          );
+      }
+      expect(wrong, `${wrong.length} of ${2 * FLICKS} flicks ended wrong`).toEqual([]);
+    },
+    FLICKS_TIMEOUT_MS,
+  );
 });
 
 /** The painters' colours: the app's yellow fill and the grey of the empty track. */
@@ -256,7 +268,8 @@ function brightnessPicture(page: Page, probes: [number, number][]): Promise<Canv
       };
       let yellowPixels = 0;
       for (let i = 0; i < data.length; i += 4) {
-        if (Math.abs(data[i]! - yellow[0]!) + Math.abs(data[i + 1]! - yellow[1]!) + Math.abs(data[i + 2]! - yellow[2]!) < 12) yellowPixels++;
+        if (Math.abs(data[i]! - yellow[0]!) + Math.abs(data[i + 1]! - yellow[1]!) + Math.abs(data[i + 2]! - yellow[2]!) < 12)
+          yellowPixels++;
       }
       return { png: canvas.toDataURL('image/png'), probes: probes.map(([x, y]) => at(x, y)), yellowPixels };
     },
@@ -307,10 +320,13 @@ describe('the brightness painters on a high-density screen', () => {
     expect([box.width, box.height]).toEqual([102, 202]);
 
     const report = (hex: string) =>
-      page.evaluate(({ bytes, name }) => {
-        window.lampSimulator!.setLatency(20);
-        window.lampSimulator!.report(name, bytes);
-      }, { bytes: hex, name: DESK.name });
+      page.evaluate(
+        ({ bytes, name }) => {
+          window.lampSimulator!.setLatency(20);
+          window.lampSimulator!.report(name, bytes);
+        },
+        { bytes: hex, name: DESK.name },
+      );
     const touch = async (y: number) => {
       // The lamp answers so late that its report does not move the thumb before the picture is taken.
       await page.evaluate(() => window.lampSimulator!.setLatency(6000));
@@ -318,10 +334,50 @@ describe('the brightness painters on a high-density screen', () => {
       await page.mouse.down();
     };
     const cases = [
-      { name: '0', show: () => report('FE 30 03 FF 00 02'), yellow: [[9, 9], [92, 9], [51, 100]], grey: [] },
-      { name: '23.5', show: () => touch(23.5), yellow: [[9, 40], [92, 40]], grey: [[9, 12], [92, 12]] },
-      { name: 'H-24', show: () => touch(178), yellow: [[9, 193], [92, 193]], grey: [[9, 170], [51, 150]] },
-      { name: 'H', show: () => report('FE 30 03 80 80 03'), yellow: [], grey: [[9, 193], [51, 100], [51, 160]] },
+      {
+        name: '0',
+        show: () => report('FE 30 03 FF 00 02'),
+        yellow: [
+          [9, 9],
+          [92, 9],
+          [51, 100],
+        ],
+        grey: [],
+      },
+      {
+        name: '23.5',
+        show: () => touch(23.5),
+        yellow: [
+          [9, 40],
+          [92, 40],
+        ],
+        grey: [
+          [9, 12],
+          [92, 12],
+        ],
+      },
+      {
+        name: 'H-24',
+        show: () => touch(178),
+        yellow: [
+          [9, 193],
+          [92, 193],
+        ],
+        grey: [
+          [9, 170],
+          [51, 150],
+        ],
+      },
+      {
+        name: 'H',
+        show: () => report('FE 30 03 80 80 03'),
+        yellow: [],
+        grey: [
+          [9, 193],
+          [51, 100],
+          [51, 160],
+        ],
+      },
     ] as const;
     for (const item of cases) {
       await item.show();
@@ -331,7 +387,12 @@ describe('the brightness painters on a high-density screen', () => {
         picture.probes.slice(0, item.yellow.length).every((rgba) => near(rgba, YELLOW)) &&
         picture.probes.slice(item.yellow.length).every((rgba) => near(rgba, GREY));
       let picture = await brightnessPicture(page, probes);
-      await expect.poll(async () => drawn((picture = await brightnessPicture(page, probes))), { message: `yellow and grey at ${item.name}`, timeout: 2000 }).toBe(true);
+      await expect
+        .poll(async () => drawn((picture = await brightnessPicture(page, probes))), {
+          message: `yellow and grey at ${item.name}`,
+          timeout: 2000,
+        })
+        .toBe(true);
       await page.mouse.up();
       // The finger is off the slider once the page has drawn since: no later report is taken for its drag.
       await framesDrawn(page);

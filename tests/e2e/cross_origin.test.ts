@@ -46,7 +46,8 @@ async function readFrom(service: string, what: Read): Promise<string> {
     async ({ service, what }) => {
       const get = (path: string) => fetch(`${service}${path}`, { cache: 'no-store' });
       try {
-        if (what === 'the version check') return ((await (await get('/ota/deviceVersion/zelvatrone_ota')).json()) as { currentVersion: string }).currentVersion;
+        if (what === 'the version check')
+          return ((await (await get('/ota/deviceVersion/zelvatrone_ota')).json()) as { currentVersion: string }).currentVersion;
         if (what === 'the image download') return `${(await (await get('/ota/file/zelvatrone_ota')).arrayBuffer()).byteLength} bytes`;
         const html = await (await get('/otaDir/velmaro_privacy_policy_english.html')).text();
         return new DOMParser().parseFromString(html, 'text/html').title;
@@ -76,6 +77,14 @@ describe('the stand-ins read from another origin', () => {
       frame.src = src;
       document.body.append(frame);
     }, url);
-    await expect.poll(() => page.frames().find((frame) => frame.url() === url)?.title() ?? null).toBe('Velmaro User Agreement and Privacy Policy');
+    await expect
+      .poll(
+        () =>
+          page
+            .frames()
+            .find((frame) => frame.url() === url)
+            ?.title() ?? null,
+      )
+      .toBe('Velmaro User Agreement and Privacy Policy');
   });
 });

@@ -56,12 +56,14 @@ describe("the app page's policy", () => {
     await expect.poll(() => violations.map((text) => text.split(' ')[2])).toEqual(['script-src-elem', 'connect-src']);
   });
 
-  it('cannot be framed by a page of another origin, which may frame the content server\'s pages', async () => {
+  it("cannot be framed by a page of another origin, which may frame the content server's pages", async () => {
     // Another origin on this machine: Chromium lets no public page frame this machine's pages at all.
     const app = `${baseUrl()}/app.html?bluetooth=virtual`;
     const policyPage = `${baseUrl()}/otaDir/velmaro_privacy_policy.html`;
     const elsewhere = createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html><title>elsewhere</title><iframe src="${app}"></iframe><iframe src="${policyPage}"></iframe>`);
+      res
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        .end(`<!doctype html><title>elsewhere</title><iframe src="${app}"></iframe><iframe src="${policyPage}"></iframe>`);
     });
     await new Promise<void>((listening) => elsewhere.listen(0, '127.0.0.1', () => listening()));
     try {
@@ -96,7 +98,9 @@ describe("the app page's policy", () => {
     await page.getByRole('button', { name: 'About' }).click();
     await page.getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click();
     const viewer = page.locator('.policy-viewer');
-    await expect.poll(() => viewer.getByRole('heading', { level: 1 }).textContent(), { timeout: 5000 }).toBe('Velmaro User Agreement and Privacy Policy');
+    await expect
+      .poll(() => viewer.getByRole('heading', { level: 1 }).textContent(), { timeout: 5000 })
+      .toBe('Velmaro User Agreement and Privacy Policy');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     expect(violations).toEqual([]);
@@ -118,7 +122,7 @@ describe("the app page's policy", () => {
 });
 
 describe("the service worker's policy", () => {
-  it('comes as a header of sw.js: the worker fetches the app\'s own files only', async () => {
+  it("comes as a header of sw.js: the worker fetches the app's own files only", async () => {
     const { page } = await sessions.phone();
     const worker = await page.request.get(`${baseUrl()}/sw.js`);
     expect(worker.headers()).toMatchObject(headersOf('/sw.js'));

@@ -17,7 +17,11 @@ describe('the demo page', () => {
     const lamps = await demo.sim((s) => s.lamps());
     expect(await demo.page.locator('.lamp').count()).toBe(lamps.length);
     expect(lamps.map((lamp) => lamp.name)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^Ny-VOREKQTM37R-48/), expect.stringMatching(/^Ny-VOREKQTX58-44/), expect.stringMatching(/^Zelvatrone.{5}$/)]),
+      expect.arrayContaining([
+        expect.stringMatching(/^Ny-VOREKQTM37R-48/),
+        expect.stringMatching(/^Ny-VOREKQTX58-44/),
+        expect.stringMatching(/^Zelvatrone.{5}$/),
+      ]),
     );
     expect(lamps.every((lamp) => /^V\d+\.\d+$/.test(lamp.firmware) && !lamp.connected)).toBe(true);
   });
@@ -92,7 +96,9 @@ describe('the frame log of a lamp panel', () => {
 
     for (let from = 60; from < 300; from += 60) {
       await notify(demo.page, from, 60);
-      await expect.poll(() => lines.last().locator('code').textContent()).toBe(`FE 77 01 ${((from + 59) & 0xff).toString(16).toUpperCase()}`);
+      await expect
+        .poll(() => lines.last().locator('code').textContent())
+        .toBe(`FE 77 01 ${((from + 59) & 0xff).toString(16).toUpperCase()}`);
       expect(await lines.count()).toBeLessThanOrEqual(SHOWN_LINES);
     }
     // The list follows the newest line, and stays where the user scrolled to.
@@ -110,7 +116,7 @@ describe('the frame log of a lamp panel', () => {
     expect(kept.filter((hex) => hex.startsWith('FE 77 01'))).toHaveLength(310);
   });
 
-  it('shows a firmware update in the lamp\'s panel while it runs, and the new version after it', async () => {
+  it("shows a firmware update in the lamp's panel while it runs, and the new version after it", async () => {
     const { demo, app } = await connectedDesk();
     await demo.sim((s) => s.setLatency(2));
     const panel = demo.page.locator(`.lamp[data-lamp="${DESK.name}"]`);
@@ -124,7 +130,10 @@ describe('the frame log of a lamp panel', () => {
     await expect
       .poll(
         async () => {
-          const update = await panel.locator('[data-field="update"]').textContent({ timeout: 100 }).catch(() => null);
+          const update = await panel
+            .locator('[data-field="update"]')
+            .textContent({ timeout: 100 })
+            .catch(() => null);
           if (update) seen.add(update.replace(/\d+ %/, 'N %'));
           return panel.locator('[data-field="firmware"]').textContent();
         },

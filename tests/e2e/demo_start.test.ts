@@ -39,13 +39,15 @@ describe('the demo page at start', () => {
     releaseDemoScript();
     await page.locator('.lamp').first().waitFor();
     // The reconnect the app asked for at start, while no one served it, is served now.
-    await expect.poll(() => page.evaluate(() => window.lampSimulator!.lamps().some((lamp) => lamp.connected)), { timeout: 8000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.lampSimulator!.lamps().some((lamp) => lamp.connected)), { timeout: 8000 })
+      .toBe(true);
     await expect.poll(() => app.locator('.route-page:not(.route-page--leaving)').count(), { timeout: 8000 }).toBe(2);
     // The demo's script took over the frame the page's markup holds, and did not load it again.
     expect(appLoads).toEqual([`${baseUrl()}/app.html?host=demo`]);
   });
 
-  it("does its own work (the virtual lamps, the panels) only once the app in its phone has drawn its home page", async () => {
+  it('does its own work (the virtual lamps, the panels) only once the app in its phone has drawn its home page', async () => {
     const { context, page } = await sessions.blank({ viewport: DEMO_VIEWPORT });
     // Watched from the page's first script, at every property write: whether the app's button was
     // in the phone when the demo's work set up the simulator.

@@ -27,7 +27,6 @@ function focusInDialog(app: Frame): Promise<boolean> {
   });
 }
 
-
 describe('focus in dialogs and pages, by keyboard', () => {
   it('a dialog takes focus on its title, keeps Tab inside both ways, and Escape closes it and gives focus back', async () => {
     const demo = await sessions.demo({ languages: ['en-US'] });

@@ -12,14 +12,14 @@ const sessions = browserSessions();
 const demoWith = (options: DemoOptions) => sessions.demo(options);
 
 const list = (app: Frame, name: 'Paired devices' | 'Available devices') => app.getByRole('list', { name });
-const tileNames = (app: Frame, name: 'Paired devices' | 'Available devices') =>
-  list(app, name).locator('.tile__name').allTextContents();
+const tileNames = (app: Frame, name: 'Paired devices' | 'Available devices') => list(app, name).locator('.tile__name').allTextContents();
 const connected = (demo: Demo, lamp: DemoLamp) => demo.summary(lamp).then((summary) => summary.connected);
 const status = (app: Frame, lamp: DemoLamp) => tile(app, lamp).locator('.tile__status').textContent();
 const dialogs = (app: Frame) => app.getByRole('dialog').count();
 const pressBack = (demo: Demo) => demo.page.getByRole('button', { name: 'Back key' }).click();
 /** The scan has ended: the search button takes taps again. */
-const scanEnded = (app: Frame) => expect.poll(() => app.getByRole('button', { name: 'Search devices' }).isDisabled(), { timeout: 6000 }).toBe(false);
+const scanEnded = (app: Frame) =>
+  expect.poll(() => app.getByRole('button', { name: 'Search devices' }).isDisabled(), { timeout: 6000 }).toBe(false);
 
 // The checks that something does not happen can only wait and look: each waits as long as what it
 // rules out would take at most, with a margin.
@@ -51,7 +51,10 @@ describe('the home page against the virtual lamps', () => {
     const dialog = app.getByRole('dialog', { name: 'Enduser Agreement and Privacy Policy' });
     await dialog.waitFor();
 
-    const [policy] = await Promise.all([demo.context.waitForEvent('page'), dialog.getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click()]);
+    const [policy] = await Promise.all([
+      demo.context.waitForEvent('page'),
+      dialog.getByRole('button', { name: 'Enduser Agreement and Privacy Policy' }).click(),
+    ]);
     await expect.poll(() => policy.url()).toMatch(/\/otaDir\/velmaro_privacy_policy\.html$/);
     await policy.close();
 

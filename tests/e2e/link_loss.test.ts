@@ -27,7 +27,8 @@ const listHeading = (app: Frame) => app.getByRole('heading', { name: 'Timer', ex
 function deskLamp(demo: Demo) {
   return {
     dropLink: () => demo.page.evaluate((name) => window.lampSimulator!.dropLink(name), DESK.name),
-    setInRange: (inRange: boolean) => demo.page.evaluate(({ name, inRange }) => window.lampSimulator!.setInRange(name, inRange), { name: DESK.name, inRange }),
+    setInRange: (inRange: boolean) =>
+      demo.page.evaluate(({ name, inRange }) => window.lampSimulator!.setInRange(name, inRange), { name: DESK.name, inRange }),
     report: (hex: string) => demo.page.evaluate(({ name, hex }) => window.lampSimulator!.report(name, hex), { name: DESK.name, hex }),
     alarms: () => demo.page.evaluate((name) => window.lampSimulator!.lamp(name).alarms, DESK.name),
   };
@@ -78,33 +79,36 @@ const EDITORS: { editor: string; open: (app: Frame) => Promise<void>; shown: (ap
   },
 ];
 
-describe('the lamp\'s link on every page', () => {
-  it.each(EDITORS)('Bluetooth off under $editor ends the edit and asks for Bluetooth; back on, the lamp is connected again', async ({ open, shown }) => {
-    const { demo, app } = await openDeskLamp();
-    await openTimerList(app);
-    await open(app);
-    await shown(app).waitFor();
-    const messages = await watchMessages(app);
-    const alarmsBefore = await deskLamp(demo).alarms();
+describe("the lamp's link on every page", () => {
+  it.each(EDITORS)(
+    'Bluetooth off under $editor ends the edit and asks for Bluetooth; back on, the lamp is connected again',
+    async ({ open, shown }) => {
+      const { demo, app } = await openDeskLamp();
+      await openTimerList(app);
+      await open(app);
+      await shown(app).waitFor();
+      const messages = await watchMessages(app);
+      const alarmsBefore = await deskLamp(demo).alarms();
 
-    await demo.sim((s) => s.setBluetooth(false));
-    await listHeading(app).waitFor({ state: 'detached', timeout: 5000 });
-    expect(await picker(app).count()).toBe(0);
-    // The control page shows the lamp not linked, its controls off, and asks for Bluetooth: its
-    // dialog says why the edit ended.
-    await expect.poll(() => linkStatusText(app)).toBe('Link status: Disconnect');
-    expect(await app.getByRole('button', { name: 'Timer' }).isDisabled()).toBe(true);
-    await dialogTitled(app, 'Enable Bluetooth Services').waitFor();
+      await demo.sim((s) => s.setBluetooth(false));
+      await listHeading(app).waitFor({ state: 'detached', timeout: 5000 });
+      expect(await picker(app).count()).toBe(0);
+      // The control page shows the lamp not linked, its controls off, and asks for Bluetooth: its
+      // dialog says why the edit ended.
+      await expect.poll(() => linkStatusText(app)).toBe('Link status: Disconnect');
+      expect(await app.getByRole('button', { name: 'Timer' }).isDisabled()).toBe(true);
+      await dialogTitled(app, 'Enable Bluetooth Services').waitFor();
 
-    // Bluetooth back on: the dialog follows its condition and the lamp comes back by itself.
-    await demo.sim((s) => s.setBluetooth(true));
-    await dialogTitled(app, 'Enable Bluetooth Services').waitFor({ state: 'detached', timeout: 5000 });
-    await expect.poll(() => linkStatusText(app), { timeout: 10_000 }).toBe('Link status: Connected');
-    await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 5000 }).toBe(false);
-    // Nothing was saved on the lamp meanwhile, and nothing claims it was.
-    expect(await deskLamp(demo).alarms()).toEqual(alarmsBefore);
-    expect(await messages()).toEqual([]);
-  });
+      // Bluetooth back on: the dialog follows its condition and the lamp comes back by itself.
+      await demo.sim((s) => s.setBluetooth(true));
+      await dialogTitled(app, 'Enable Bluetooth Services').waitFor({ state: 'detached', timeout: 5000 });
+      await expect.poll(() => linkStatusText(app), { timeout: 10_000 }).toBe('Link status: Connected');
+      await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 5000 }).toBe(false);
+      // Nothing was saved on the lamp meanwhile, and nothing claims it was.
+      expect(await deskLamp(demo).alarms()).toEqual(alarmsBefore);
+      expect(await messages()).toEqual([]);
+    },
+  );
 
   it('a lamp lost while the about page is on top is connected again, and the control page shows it', async () => {
     const { demo, app } = await openDeskLamp();
@@ -131,7 +135,7 @@ describe('the lamp\'s link on every page', () => {
     await expect.poll(() => app.getByRole('button', { name: 'Timer' }).isDisabled(), { timeout: 5000 }).toBe(false);
   });
 
-  it('a drag that outlives its link ends with it: after the reconnect both sliders take the lamp\'s next report and the next touch', async () => {
+  it("a drag that outlives its link ends with it: after the reconnect both sliders take the lamp's next report and the next touch", async () => {
     const { demo, app } = await openDeskLamp();
     await demo.sim((s) => s.setLatency(60));
     const brightness = app.getByRole('slider', { name: 'Brightness' });

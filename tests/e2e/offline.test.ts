@@ -21,7 +21,9 @@ describe('the installed web app', () => {
     await page.goto(`${baseUrl()}/app.html?bluetooth=virtual`);
     // The worker's activation turns it on; a worker is ready while it still activates.
     const preloadEnabled = (): Promise<boolean> =>
-      page.evaluate(() => navigator.serviceWorker.ready.then(async (registration) => (await registration.navigationPreload.getState()).enabled === true));
+      page.evaluate(() =>
+        navigator.serviceWorker.ready.then(async (registration) => (await registration.navigationPreload.getState()).enabled === true),
+      );
     await expect.poll(preloadEnabled).toBe(true);
   });
 

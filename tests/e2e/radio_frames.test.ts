@@ -22,7 +22,7 @@ async function connected() {
   return { lamp, phone, page: phone.page };
 }
 
-describe('frames on Chromium\'s Web Bluetooth', () => {
+describe("frames on Chromium's Web Bluetooth", () => {
   it('switches the lamp off and on with FE D1, each a write with response', async () => {
     const { lamp, page } = await connected();
     await power(page).click();
@@ -36,7 +36,7 @@ describe('frames on Chromium\'s Web Bluetooth', () => {
     ]);
   });
 
-  it('sends FE D3 with the number of each mode button, and the lamp\'s report shows its light', async () => {
+  it("sends FE D3 with the number of each mode button, and the lamp's report shows its light", async () => {
     const { lamp, page } = await connected();
     for (const n of [1, 2, 3, 4]) {
       await mode(page, n).click();
@@ -66,7 +66,7 @@ describe('frames on Chromium\'s Web Bluetooth', () => {
     expect(lamp.overlappingWrites).toBe(0);
   });
 
-  it('sets the lamp\'s clock to the phone\'s time with each clock frame of the timer read', async () => {
+  it("sets the lamp's clock to the phone's time with each clock frame of the timer read", async () => {
     const { lamp, page } = await connected();
     const before = Date.now();
     await page.getByRole('button', { name: 'Timer' }).click();
@@ -85,7 +85,7 @@ describe('frames on Chromium\'s Web Bluetooth', () => {
     }
   });
 
-  it('keeps the link when a write is answered with an error, and the lamp\'s next report puts the page right', async () => {
+  it("keeps the link when a write is answered with an error, and the lamp's next report puts the page right", async () => {
     const { lamp, phone, page } = await connected();
     lamp.answers.write = { errorCode: 0x0e };
     await power(page).click();

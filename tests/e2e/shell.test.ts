@@ -105,7 +105,7 @@ describe('the app shell', () => {
   });
 });
 
-describe('a start before the lamps\' code has come', () => {
+describe("a start before the lamps' code has come", () => {
   it('serves two quick taps on "Search devices" made while it loads, with each lamp listed once', async () => {
     const { page } = await sessions.phone({ languages: ['en-US'] });
     // The virtual lamps' chunk is held back until both taps have been made.
@@ -160,4 +160,3 @@ describe('back requests on the home page', () => {
     expect(page.url()).toContain('/app.html');
   });
 });
-

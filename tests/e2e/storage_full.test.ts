@@ -31,7 +31,8 @@ async function fillStorage(page: Page): Promise<void> {
   });
 }
 
-const tiles = (page: Page, list: 'Paired devices' | 'Available devices') => page.getByRole('list', { name: list }).locator('.tile__name').allTextContents();
+const tiles = (page: Page, list: 'Paired devices' | 'Available devices') =>
+  page.getByRole('list', { name: list }).locator('.tile__name').allTextContents();
 
 describe('a phone whose browser storage is full', () => {
   it('still finds and connects the virtual lamps, shows the paired lamp, and says once why the lamps are not kept', async () => {
@@ -57,7 +58,9 @@ describe('a phone whose browser storage is full', () => {
       // Nothing of the lamps, nor the paired list, could be written.
       expect(await page.evaluate(() => localStorage.getItem('lampSimulator.world'))).toBeNull();
       expect(Object.keys(await readStoreRaw(page))).toEqual(['useApp']);
-      expect(warnings.filter((text) => text.startsWith('[lamps]'))).toEqual([expect.stringMatching(/QuotaExceededError.*will not be kept/)]);
+      expect(warnings.filter((text) => text.startsWith('[lamps]'))).toEqual([
+        expect.stringMatching(/QuotaExceededError.*will not be kept/),
+      ]);
       expect(warnings.some((text) => text.startsWith('[store] "deviceList" could not be kept'))).toBe(true);
     } finally {
       await context.close();

@@ -43,9 +43,13 @@ describe('editing an alarm in the picker', () => {
     await demo.sim((s) => s.clearFrames());
     await pressPickerButton(app, 'Save');
 
-    await expect.poll(() => framesStarting(demo, 'FE D5')).toEqual([`FE D5 07 0${row} 0${repeat} ${hex(PICKED_HOUR)} 2D 00 ${hex(mask)} 03`]);
+    await expect
+      .poll(() => framesStarting(demo, 'FE D5'))
+      .toEqual([`FE D5 07 0${row} 0${repeat} ${hex(PICKED_HOUR)} 2D 00 ${hex(mask)} 03`]);
     const saved = { enabled: true, repeat, hour: PICKED_HOUR, minute: 45, dayMask: mask, action: 3 };
-    expect((await demo.lamp(DESK)).alarms).toEqual([1, 2, 3].map((slot) => ({ slot, ...(slot === row ? saved : PRESET[slot as 1 | 2 | 3]) })));
+    expect((await demo.lamp(DESK)).alarms).toEqual(
+      [1, 2, 3].map((slot) => ({ slot, ...(slot === row ? saved : PRESET[slot as 1 | 2 | 3]) })),
+    );
     const rows = [...PRESET_LIST];
     rows[row - 1] = { time: `${two(PICKED_HOUR)}:45`, detail: summary, on: true };
     expect(await rowTexts(app)).toEqual(rows);

@@ -23,7 +23,11 @@ const erasesReceived = async (d: Demo) => (await d.frames(DESK)).filter((frame) 
 
 /** A V1.1 image of 20 000 bytes, so that a journey through the whole transfer stays short. */
 function smallImage(): Uint8Array {
-  return buildFirmwareImage(1, 1, Uint8Array.from({ length: 19_990 }, (_, i) => (i * 7) & 0xff));
+  return buildFirmwareImage(
+    1,
+    1,
+    Uint8Array.from({ length: 19_990 }, (_, i) => (i * 7) & 0xff),
+  );
 }
 
 /** The OTA stand-in's image downloads answer with `body` instead (the version answer stays its own). */
@@ -53,8 +57,10 @@ async function changeAnswer(demo: Demo, changes: Readonly<Record<string, unknown
   });
 }
 
-const fulfillBytes = (bytes: Uint8Array, contentType = 'application/octet-stream') => (route: Route) =>
-  route.fulfill({ status: 200, contentType, body: Buffer.from(bytes) });
+const fulfillBytes =
+  (bytes: Uint8Array, contentType = 'application/octet-stream') =>
+  (route: Route) =>
+    route.fulfill({ status: 200, contentType, body: Buffer.from(bytes) });
 
 async function openAboutFromControlPage(app: Frame): Promise<void> {
   await app.locator('.route-page:not(.route-page--leaving)').last().getByRole('button', { name: 'About' }).click();
@@ -110,9 +116,15 @@ describe('a firmware update from the control page', () => {
     await expect
       .poll(
         async () => {
-          const value = await app.locator('.about-firmware__value').textContent().catch(() => null);
+          const value = await app
+            .locator('.about-firmware__value')
+            .textContent()
+            .catch(() => null);
           if (value?.endsWith('%')) seen.add(value);
-          const status = await app.getByRole('status').textContent().catch(() => null);
+          const status = await app
+            .getByRole('status')
+            .textContent()
+            .catch(() => null);
           if (status) said.add(status);
           liveRegions.add(await app.locator('[aria-live]').count());
           return pageCount(app);
@@ -178,25 +190,28 @@ describe('a firmware update from the control page', () => {
     ['an image larger than a bank', fulfillBytes(new Uint8Array(0x30001)), UNUSABLE],
     ['a web page of 35 bytes', fulfillBytes(new TextEncoder().encode('<html><body>Sign in</body></html>\n'), 'text/html'), UNUSABLE],
     ['an error status', (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Server error' }), NOT_DOWNLOADED],
-  ])('with %s from a service that announces no size or hash says so, erases nothing, and the row works again', async (_case, answer, message) => {
-    const demo = await openDesk();
-    await withoutBinding(demo);
-    await serveImage(demo, answer);
-    const app = await aboutPageOfDesk(demo);
-    await acceptUpdate(app);
+  ])(
+    'with %s from a service that announces no size or hash says so, erases nothing, and the row works again',
+    async (_case, answer, message) => {
+      const demo = await openDesk();
+      await withoutBinding(demo);
+      await serveImage(demo, answer);
+      const app = await aboutPageOfDesk(demo);
+      await acceptUpdate(app);
 
-    await expect.poll(() => toast(app), { timeout: 10_000 }).toBe(message);
-    expect(await firmwareValue(app)).toBe('V1.0');
-    expect(await firmwareRow(app).isEnabled()).toBe(true);
-    expect(await erasesReceived(demo)).toEqual([]);
-    expect(await pageCount(app)).toBe(3);
-  });
+      await expect.poll(() => toast(app), { timeout: 10_000 }).toBe(message);
+      expect(await firmwareValue(app)).toBe('V1.0');
+      expect(await firmwareRow(app).isEnabled()).toBe(true);
+      expect(await erasesReceived(demo)).toEqual([]);
+      expect(await pageCount(app)).toBe(3);
+    },
+  );
 });
 
 describe('a firmware update whose image the version answer announces', () => {
   it.each([
-    ['a hash that is not the image\'s', { sha256: 'e'.repeat(64) }],
-    ['a size that is not the image\'s', { size: 100 * 1024 + 1 }],
+    ["a hash that is not the image's", { sha256: 'e'.repeat(64) }],
+    ["a size that is not the image's", { size: 100 * 1024 + 1 }],
   ])('with %s erases nothing, says so, frees the row, and the lamp boots its old firmware', async (_case, changes) => {
     const demo = await openDesk();
     await changeAnswer(demo, changes);
@@ -229,7 +244,7 @@ describe('a firmware update whose image the version answer announces', () => {
 });
 
 describe('a firmware update on a link that fails', () => {
-  it('that loses 2 % of the lamp\'s replies sends the unanswered commands again and finishes', async () => {
+  it("that loses 2 % of the lamp's replies sends the unanswered commands again and finishes", async () => {
     const demo = await openDesk();
     // The virtual lamps draw their losses from Math.random: seeded, so that a failing run can be had again.
     // The default seed loses some replies of this transfer; LOSS_SEED=<n> tries another.
@@ -281,24 +296,27 @@ describe('a firmware update on a link that fails', () => {
   it.each<[string, (d: Demo) => Promise<unknown>]>([
     ['the link drops', (d) => d.sim((s, name) => s.dropLink(name), DESK.name)],
     ['the lamp restarts', (d) => d.sim((s, name) => s.restart(name), DESK.name)],
-  ])('when %s halfway, the about page closes, the control page says the update stopped, and the lamp still boots its old firmware', async (_case, cut) => {
-    const demo = await openDesk();
-    await offerImage(demo, smallImage());
-    const app = await aboutPageOfDesk(demo);
-    await acceptUpdate(app);
-    await progressReaches(app, 30);
-    await cut(demo);
+  ])(
+    'when %s halfway, the about page closes, the control page says the update stopped, and the lamp still boots its old firmware',
+    async (_case, cut) => {
+      const demo = await openDesk();
+      await offerImage(demo, smallImage());
+      const app = await aboutPageOfDesk(demo);
+      await acceptUpdate(app);
+      await progressReaches(app, 30);
+      await cut(demo);
 
-    await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
-    expect(await toast(app)).toBe(STOPPED);
-    // Whatever the transfer left in the other bank, the lamp comes up on the firmware it had.
-    await demo.sim((s, name) => s.restart(name), DESK.name);
-    await expect.poll(async () => (await demo.lamp(DESK)).booting, { timeout: 5000 }).toBe(false);
-    expect(await lampFirmware(demo)).toBe('V1.0');
-    const { firmware } = await demo.lamp(DESK);
-    expect([firmware.version, firmware.activeBank]).toEqual(['V1.0', 0]);
-    expect(firmware.banks[1]?.imageBytes).toBeGreaterThan(0);
-  });
+      await expect.poll(() => pageCount(app), { timeout: 5000 }).toBe(2);
+      expect(await toast(app)).toBe(STOPPED);
+      // Whatever the transfer left in the other bank, the lamp comes up on the firmware it had.
+      await demo.sim((s, name) => s.restart(name), DESK.name);
+      await expect.poll(async () => (await demo.lamp(DESK)).booting, { timeout: 5000 }).toBe(false);
+      expect(await lampFirmware(demo)).toBe('V1.0');
+      const { firmware } = await demo.lamp(DESK);
+      expect([firmware.version, firmware.activeBank]).toEqual(['V1.0', 0]);
+      expect(firmware.banks[1]?.imageBytes).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('the new-version dialog', () => {
@@ -306,7 +324,11 @@ describe('the new-version dialog', () => {
     const demo = await openDesk();
     const notes = Array.from({ length: 60 }, (_, i) => `${i + 1}. Change number ${i + 1} of this release.`).join('\n');
     await demo.context.route('**/ota/deviceVersion/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ currentVersion: 'V1.1', features: notes, features_english: notes }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ currentVersion: 'V1.1', features: notes, features_english: notes }),
+      }),
     );
     const app = await aboutPageOfDesk(demo);
     await firmwareRow(app).click();
@@ -326,7 +348,8 @@ describe('the new-version dialog', () => {
     expect(await onScreen('.alert__action:last-child')).toBe(true);
 
     const text = offer.locator('.alert__content');
-    const scrolled = () => text.evaluate((element) => ({ top: element.scrollTop, rest: element.scrollHeight - element.clientHeight - element.scrollTop }));
+    const scrolled = () =>
+      text.evaluate((element) => ({ top: element.scrollTop, rest: element.scrollHeight - element.clientHeight - element.scrollTop }));
     expect((await scrolled()).rest).toBeGreaterThan(0);
     await text.hover();
     // A turn of the mouse wheel, then the next once the text has moved.

@@ -50,17 +50,48 @@ describe('downloadFirmwareImage', () => {
 
   it('asks for at most a bank, with a 15 s idle limit, and hands the image on', async () => {
     const seen = serving(() => ({ bytes: Uint8Array.of(1, 2, 3), contentType: null }));
-    await expect(downloadFirmwareImage('https://ota.example/ota/file/k')).resolves.toEqual({ kind: 'imageDownloaded', image: Uint8Array.of(1, 2, 3) });
+    await expect(downloadFirmwareImage('https://ota.example/ota/file/k')).resolves.toEqual({
+      kind: 'imageDownloaded',
+      image: Uint8Array.of(1, 2, 3),
+    });
     expect(seen.limits).toEqual([{ idleTimeoutMs: IMAGE_DOWNLOAD_IDLE_TIMEOUT_MS, maxBytes: 0x30000 }]);
     expect(IMAGE_DOWNLOAD_IDLE_TIMEOUT_MS).toBe(15_000);
   });
 
   it.each<[string, () => Download, OtaInput]>([
-    ['a web page', () => ({ bytes: bytesOf('<html>'), contentType: 'text/html' }), { kind: 'downloadFailed', failure: { reason: 'notAnImage' } }],
-    ['an error status', () => { throw new HttpError('503', 'status', 503); }, { kind: 'downloadFailed', failure: { reason: 'httpStatus', status: 503 } }],
-    ['a stalled answer', () => { throw new HttpError('idle', 'timeout'); }, { kind: 'downloadFailed', failure: { reason: 'stalled' } }],
-    ['a body past a bank', () => { throw new HttpError('large', 'tooLarge'); }, { kind: 'downloadFailed', failure: { reason: 'imageTooLarge', imageBytes: null } }],
-    ['no network', () => { throw new HttpError('down', 'network'); }, { kind: 'downloadFailed', failure: { reason: 'unreachable' } }],
+    [
+      'a web page',
+      () => ({ bytes: bytesOf('<html>'), contentType: 'text/html' }),
+      { kind: 'downloadFailed', failure: { reason: 'notAnImage' } },
+    ],
+    [
+      'an error status',
+      () => {
+        throw new HttpError('503', 'status', 503);
+      },
+      { kind: 'downloadFailed', failure: { reason: 'httpStatus', status: 503 } },
+    ],
+    [
+      'a stalled answer',
+      () => {
+        throw new HttpError('idle', 'timeout');
+      },
+      { kind: 'downloadFailed', failure: { reason: 'stalled' } },
+    ],
+    [
+      'a body past a bank',
+      () => {
+        throw new HttpError('large', 'tooLarge');
+      },
+      { kind: 'downloadFailed', failure: { reason: 'imageTooLarge', imageBytes: null } },
+    ],
+    [
+      'no network',
+      () => {
+        throw new HttpError('down', 'network');
+      },
+      { kind: 'downloadFailed', failure: { reason: 'unreachable' } },
+    ],
   ])('turns %s into a failure', async (_case, answer, input) => {
     serving(answer);
     await expect(downloadFirmwareImage('https://ota.example/ota/file/k')).resolves.toEqual(input);

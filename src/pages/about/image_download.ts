@@ -13,13 +13,34 @@ import { OTA_BANK_BYTES, type ImageDownloadFailure, type OtaInput } from './ota_
 export const IMAGE_DOWNLOAD_IDLE_TIMEOUT_MS = 15_000;
 
 /** Content types of text bodies, by their essence (the type without parameters). */
-const TEXT_TYPES: readonly RegExp[] = [/^text\//, /^application\/(json|xml|xhtml\+xml|javascript|ecmascript)$/, /^[a-z-]+\/[^;]*\+(json|xml)$/];
+const TEXT_TYPES: readonly RegExp[] = [
+  /^text\//,
+  /^application\/(json|xml|xhtml\+xml|javascript|ecmascript)$/,
+  /^[a-z-]+\/[^;]*\+(json|xml)$/,
+];
 
 /**
  * The openings by which browsers sniff a body as HTML or XML, after any byte-order mark and white
  * space; those that name a tag must be followed by a space or ">".
  */
-const MARKUP_TAGS = ['!doctype html', 'html', 'head', 'script', 'iframe', 'h1', 'div', 'font', 'table', 'a', 'style', 'title', 'b', 'body', 'br', 'p'];
+const MARKUP_TAGS = [
+  '!doctype html',
+  'html',
+  'head',
+  'script',
+  'iframe',
+  'h1',
+  'div',
+  'font',
+  'table',
+  'a',
+  'style',
+  'title',
+  'b',
+  'body',
+  'br',
+  'p',
+];
 const MARKUP_OPENINGS = ['<!--', '<?xml'];
 
 function contentTypeEssence(contentType: string | null): string | null {

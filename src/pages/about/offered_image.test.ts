@@ -14,7 +14,11 @@ describe('an answer in a build without a public key', () => {
     ['size and hash', { size: 4096, sha256: HASH }, { sizeBytes: 4096, sha256: HASH }],
     ['a hash in upper case', { sha256: HASH.toUpperCase() }, { sizeBytes: null, sha256: HASH }],
     ['a size alone', { size: 1 }, { sizeBytes: 1, sha256: null }],
-    ['a signature it cannot check, even one that is no base64', { size: 10, sha256: HASH, signature: '%%' }, { sizeBytes: 10, sha256: HASH }],
+    [
+      'a signature it cannot check, even one that is no base64',
+      { size: 10, sha256: HASH, signature: '%%' },
+      { sizeBytes: 10, sha256: HASH },
+    ],
     ['a size of a whole bank', { size: 0x30000 }, { sizeBytes: 0x30000, sha256: null }],
   ])('with %s binds %j', async (_case, members, binding) => {
     expect(await readOfferedImage({ ...ANSWER, ...members }, UNKEYED)).toEqual(binding);
@@ -42,7 +46,10 @@ describe('an answer in a build with a public key', () => {
   });
 
   /** The answer with size, hash and a signature over `signed` (by default the same fields). */
-  const signedAnswer = async (signed: Partial<{ productKey: string; version: string; sizeBytes: number; sha256: string }> = {}, by = signer) => {
+  const signedAnswer = async (
+    signed: Partial<{ productKey: string; version: string; sizeBytes: number; sha256: string }> = {},
+    by = signer,
+  ) => {
     const fields = { productKey: 'zelvatrone_ota', version: 'V1.1', sizeBytes: 4096, sha256: HASH, ...signed };
     return { ...ANSWER, size: 4096, sha256: HASH, signature: await by.sign(signedAnswerMessage(fields)!) };
   };
@@ -70,12 +77,18 @@ describe('an answer in a build with a public key', () => {
 
   it('refuses a version with a line break, which no signed text can carry unambiguously', async () => {
     const answer = { ...(await signedAnswer()), currentVersion: 'V1.1\nV9.9' };
-    expect(await readOfferedImage(answer, { ...context, version: 'V1.1\nV9.9' })).toEqual({ refused: expect.stringContaining('line break') });
+    expect(await readOfferedImage(answer, { ...context, version: 'V1.1\nV9.9' })).toEqual({
+      refused: expect.stringContaining('line break'),
+    });
   });
 
   it('refuses everything under a key that is no P-256 key', async () => {
-    expect(await readOfferedImage(await signedAnswer(), { ...context, publicKey: 'not a key' })).toEqual({ refused: expect.stringContaining('public key') });
+    expect(await readOfferedImage(await signedAnswer(), { ...context, publicKey: 'not a key' })).toEqual({
+      refused: expect.stringContaining('public key'),
+    });
     const p384 = await makeTestSigner('P-384');
-    expect(await readOfferedImage(await signedAnswer(), { ...context, publicKey: p384.publicKey })).toEqual({ refused: expect.stringContaining('public key') });
+    expect(await readOfferedImage(await signedAnswer(), { ...context, publicKey: p384.publicKey })).toEqual({
+      refused: expect.stringContaining('public key'),
+    });
   });
 });

@@ -63,11 +63,15 @@ export interface OfferContext {
  * not checked, and an answer without size and hash binds nothing; with a key, the answer must carry
  * size, hash and a signature that the key verifies.
  */
-export async function readOfferedImage(answer: Readonly<Record<string, unknown>>, context: OfferContext): Promise<OfferedImage | RefusedOffer> {
+export async function readOfferedImage(
+  answer: Readonly<Record<string, unknown>>,
+  context: OfferContext,
+): Promise<OfferedImage | RefusedOffer> {
   const members = readMembers(answer);
   if ('refused' in members) return members;
   const { sizeBytes, sha256 } = members;
-  const binding: OfferedImage = sizeBytes === undefined && sha256 === undefined ? null : { sizeBytes: sizeBytes ?? null, sha256: sha256 ?? null };
+  const binding: OfferedImage =
+    sizeBytes === undefined && sha256 === undefined ? null : { sizeBytes: sizeBytes ?? null, sha256: sha256 ?? null };
   if (!context.publicKey) {
     if (binding?.sha256 && !globalThis.crypto?.subtle) return { refused: NO_WEB_CRYPTO };
     return binding;
@@ -86,7 +90,7 @@ export async function readOfferedImage(answer: Readonly<Record<string, unknown>>
     case 'valid':
       return { sizeBytes, sha256 };
     case 'invalid':
-      return { refused: 'the signature does not match the answer under the build\'s public key' };
+      return { refused: "the signature does not match the answer under the build's public key" };
     case 'unusableKey':
       return { refused: UNUSABLE_KEY };
     case 'noWebCrypto':

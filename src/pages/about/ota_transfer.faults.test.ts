@@ -1,8 +1,30 @@
 import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { fromHex, toHex } from '../../hex';
-import { OTA_BANK_BYTES, OTA_SENDS_PER_COMMAND, startOtaTransfer, stepOtaTransfer, type OtaInput, type OtaOutput, type OtaStep, type OtaTransfer } from './ota_transfer';
-import { baseReply, erasedReply, erasing, firstDifference, image, report, sends, type Sent, transfer, UPPER, writing, writtenReply } from '../test_support/ota_lamp_replies';
+import {
+  OTA_BANK_BYTES,
+  OTA_SENDS_PER_COMMAND,
+  startOtaTransfer,
+  stepOtaTransfer,
+  type OtaInput,
+  type OtaOutput,
+  type OtaStep,
+  type OtaTransfer,
+} from './ota_transfer';
+import {
+  baseReply,
+  erasedReply,
+  erasing,
+  firstDifference,
+  image,
+  report,
+  sends,
+  type Sent,
+  transfer,
+  UPPER,
+  writing,
+  writtenReply,
+} from '../test_support/ota_lamp_replies';
 
 describe('a reply that does not come', () => {
   const timedOut: OtaInput = { kind: 'replyTimedOut' };
@@ -53,7 +75,14 @@ describe('a reply that does not come', () => {
   it.each<[string, () => OtaTransfer]>([
     ['during the download, which has its own limit', () => stepOtaTransfer(startOtaTransfer().transfer, report(baseReply(0))).transfer],
     ['after the restart', () => transfer(0, 100).last.transfer],
-    ['after a failure', () => stepOtaTransfer(stepOtaTransfer(startOtaTransfer().transfer, report(baseReply(0))).transfer, { kind: 'downloadFailed', failure: { reason: 'unreachable' } }).transfer],
+    [
+      'after a failure',
+      () =>
+        stepOtaTransfer(stepOtaTransfer(startOtaTransfer().transfer, report(baseReply(0))).transfer, {
+          kind: 'downloadFailed',
+          failure: { reason: 'unreachable' },
+        }).transfer,
+    ],
   ])('changes nothing %s', (_case, before) => {
     const state = before();
     expect(stepOtaTransfer(state, timedOut)).toEqual({ transfer: state, outputs: [] });
@@ -76,7 +105,14 @@ describe('any replies in any order', () => {
     fc.constant(fromHex('FE A0 02 01 01')),
   );
   const move: fc.Arbitrary<Move> = fc.oneof(
-    { weight: 6, arbitrary: fc.record({ kind: fc.constant('answer' as const), count: fc.option(fc.nat(255), { freq: 4 }), refuse: fc.nat(9).map((n) => n === 0) }) },
+    {
+      weight: 6,
+      arbitrary: fc.record({
+        kind: fc.constant('answer' as const),
+        count: fc.option(fc.nat(255), { freq: 4 }),
+        refuse: fc.nat(9).map((n) => n === 0),
+      }),
+    },
     { weight: 3, arbitrary: noise.map((bytes): Move => ({ kind: 'noise', bytes })) },
     { weight: 1, arbitrary: fc.constant<Move>({ kind: 'downloadFails' }) },
     { weight: 2, arbitrary: fc.constant<Move>({ kind: 'timeOut' }) },
@@ -92,7 +128,9 @@ describe('any replies in any order', () => {
   function inputFor(next: Move, last: Sent | undefined, downloadWanted: boolean, base: number, length: number): OtaInput | null {
     if (next.kind === 'noise') return report(next.bytes);
     if (downloadWanted) {
-      return next.kind === 'downloadFails' ? { kind: 'downloadFailed', failure: { reason: 'stalled' } } : { kind: 'imageDownloaded', image: image(length) };
+      return next.kind === 'downloadFails'
+        ? { kind: 'downloadFailed', failure: { reason: 'stalled' } }
+        : { kind: 'imageDownloaded', image: image(length) };
     }
     if (next.kind === 'timeOut') return { kind: 'replyTimedOut' };
     if (!last || next.kind === 'downloadFails') return null;
@@ -107,38 +145,50 @@ describe('any replies in any order', () => {
   it('never throw, stay in one bank, send nothing from outside the image, and send a chunk again only as it was', () => {
     const reached = new Set<string>();
     fc.assert(
-      fc.property(fc.oneof(fc.constantFrom(0, UPPER), fc.nat(0xffffff)), imageLength, fc.array(move, { maxLength: 400 }), (base, length, moves) => {
-        let step = startOtaTransfer();
-        const sent: Sent[] = sends(step.outputs);
-        let downloadWanted = false;
-        for (const next of moves) {
-          const input = inputFor(next, sent.at(-1), downloadWanted, base, length);
-          if (!input) continue;
-          if (input.kind !== 'report') downloadWanted = false;
-          step = stepOtaTransfer(step.transfer, input);
-          if (step.outputs.some((output) => output.kind === 'downloadImage')) downloadWanted = true;
-          sent.push(...sends(step.outputs));
-          expect(step.transfer.percentage).toBeLessThanOrEqual(100);
-        }
-        reached.add(step.transfer.phase);
-        const bank = step.transfer.bankAddress ?? step.transfer.baseAddress ?? 0;
-        const written = new Set<number>();
-        for (const s of sent.filter((command) => command.code === 0x03 || command.code === 0x05)) {
-          expect(bank === 0 || bank === UPPER).toBe(true);
-          expect(s.address).toBeGreaterThanOrEqual(bank);
-          expect(s.address + Math.max(1, s.data.length)).toBeLessThanOrEqual(bank + OTA_BANK_BYTES);
-          if (s.code !== 0x05) continue;
-          const offset = s.address - bank;
-          expect(firstDifference(s.data, step.transfer.image.subarray(offset, offset + s.data.length))).toBe(-1);
-          // A chunk goes out again only as the repeat of the chunk just sent, whose reply did not come.
-          if (written.has(offset)) expect(offset).toBe(Math.max(...written));
-          written.add(offset);
-        }
-        expect(step.transfer.sends).toBeLessThanOrEqual(OTA_SENDS_PER_COMMAND);
-      }),
+      fc.property(
+        fc.oneof(fc.constantFrom(0, UPPER), fc.nat(0xffffff)),
+        imageLength,
+        fc.array(move, { maxLength: 400 }),
+        (base, length, moves) => {
+          let step = startOtaTransfer();
+          const sent: Sent[] = sends(step.outputs);
+          let downloadWanted = false;
+          for (const next of moves) {
+            const input = inputFor(next, sent.at(-1), downloadWanted, base, length);
+            if (!input) continue;
+            if (input.kind !== 'report') downloadWanted = false;
+            step = stepOtaTransfer(step.transfer, input);
+            if (step.outputs.some((output) => output.kind === 'downloadImage')) downloadWanted = true;
+            sent.push(...sends(step.outputs));
+            expect(step.transfer.percentage).toBeLessThanOrEqual(100);
+          }
+          reached.add(step.transfer.phase);
+          const bank = step.transfer.bankAddress ?? step.transfer.baseAddress ?? 0;
+          const written = new Set<number>();
+          for (const s of sent.filter((command) => command.code === 0x03 || command.code === 0x05)) {
+            expect(bank === 0 || bank === UPPER).toBe(true);
+            expect(s.address).toBeGreaterThanOrEqual(bank);
+            expect(s.address + Math.max(1, s.data.length)).toBeLessThanOrEqual(bank + OTA_BANK_BYTES);
+            if (s.code !== 0x05) continue;
+            const offset = s.address - bank;
+            expect(firstDifference(s.data, step.transfer.image.subarray(offset, offset + s.data.length))).toBe(-1);
+            // A chunk goes out again only as the repeat of the chunk just sent, whose reply did not come.
+            if (written.has(offset)) expect(offset).toBe(Math.max(...written));
+            written.add(offset);
+          }
+          expect(step.transfer.sends).toBeLessThanOrEqual(OTA_SENDS_PER_COMMAND);
+        },
+      ),
       // Besides the random runs, one that stops while writing, one that finishes and one whose
       // download fails, so that every run of this test gets that far.
-      { numRuns: 300, examples: [[0, 1000, answers(4)], [UPPER, 1000, answers(60)], [0, 1000, [...answers(1), { kind: 'downloadFails' }]]] },
+      {
+        numRuns: 300,
+        examples: [
+          [0, 1000, answers(4)],
+          [UPPER, 1000, answers(60)],
+          [0, 1000, [...answers(1), { kind: 'downloadFails' }]],
+        ],
+      },
     );
     expect([...reached]).toEqual(expect.arrayContaining(['writing', 'finished', 'failed']));
   });

@@ -1,16 +1,82 @@
 import { describe, it, expect } from 'vitest';
 import { fromHex, toHex } from '../../hex';
-import { OTA_BANK_BYTES, OtaOperation, otaSendMap, startOtaTransfer, stepOtaTransfer, type OtaInput, type OtaStep, type OtaTransfer } from './ota_transfer';
-import { baseReply, erasedReply, erasing, firstDifference, image, report, sends, transfer, UPPER, writing, writtenReply } from '../test_support/ota_lamp_replies';
+import {
+  OTA_BANK_BYTES,
+  OtaOperation,
+  otaSendMap,
+  startOtaTransfer,
+  stepOtaTransfer,
+  type OtaInput,
+  type OtaStep,
+  type OtaTransfer,
+} from './ota_transfer';
+import {
+  baseReply,
+  erasedReply,
+  erasing,
+  firstDifference,
+  image,
+  report,
+  sends,
+  transfer,
+  UPPER,
+  writing,
+  writtenReply,
+} from '../test_support/ota_lamp_replies';
 
 describe('a whole transfer', () => {
   it.each([
-    { label: 'base 0, 10 000 bytes', base: 0, length: 10_000, erases: [0, 4096, 8192], bank: 0, chunks: 43, lastAddress: 9870, lastBytes: 130 },
-    { label: 'base 0x30000, 10 000 bytes', base: UPPER, length: 10_000, erases: [UPPER, UPPER + 4096, UPPER + 8192], bank: UPPER, chunks: 43, lastAddress: UPPER + 9870, lastBytes: 130 },
+    {
+      label: 'base 0, 10 000 bytes',
+      base: 0,
+      length: 10_000,
+      erases: [0, 4096, 8192],
+      bank: 0,
+      chunks: 43,
+      lastAddress: 9870,
+      lastBytes: 130,
+    },
+    {
+      label: 'base 0x30000, 10 000 bytes',
+      base: UPPER,
+      length: 10_000,
+      erases: [UPPER, UPPER + 4096, UPPER + 8192],
+      bank: UPPER,
+      chunks: 43,
+      lastAddress: UPPER + 9870,
+      lastBytes: 130,
+    },
     { label: 'base 0x30000, 1 byte', base: UPPER, length: 1, erases: [UPPER], bank: UPPER, chunks: 1, lastAddress: UPPER, lastBytes: 1 },
-    { label: 'base 0, 20 × 235 bytes', base: 0, length: 235 * 20, erases: [0, 4096], bank: 0, chunks: 20, lastAddress: 19 * 235, lastBytes: 235 },
-    { label: 'base 0, a full bank', base: 0, length: 196_608, erases: Array.from({ length: 48 }, (_, i) => i * 4096), bank: 0, chunks: 837, lastAddress: 836 * 235, lastBytes: 148 },
-    { label: 'base 0x30000, a full bank', base: UPPER, length: 196_608, erases: Array.from({ length: 48 }, (_, i) => UPPER + i * 4096), bank: UPPER, chunks: 837, lastAddress: UPPER + 836 * 235, lastBytes: 148 },
+    {
+      label: 'base 0, 20 × 235 bytes',
+      base: 0,
+      length: 235 * 20,
+      erases: [0, 4096],
+      bank: 0,
+      chunks: 20,
+      lastAddress: 19 * 235,
+      lastBytes: 235,
+    },
+    {
+      label: 'base 0, a full bank',
+      base: 0,
+      length: 196_608,
+      erases: Array.from({ length: 48 }, (_, i) => i * 4096),
+      bank: 0,
+      chunks: 837,
+      lastAddress: 836 * 235,
+      lastBytes: 148,
+    },
+    {
+      label: 'base 0x30000, a full bank',
+      base: UPPER,
+      length: 196_608,
+      erases: Array.from({ length: 48 }, (_, i) => UPPER + i * 4096),
+      bank: UPPER,
+      chunks: 837,
+      lastAddress: UPPER + 836 * 235,
+      lastBytes: 148,
+    },
   ])('$label: $chunks chunks, the last of $lastBytes bytes', (c) => {
     const { sent, outputs, last } = transfer(c.base, c.length);
 
@@ -108,7 +174,11 @@ describe('replies the transfer does not wait for', () => {
     ['a second base address while erasing', () => erasing(0, 10_000).transfer, baseReply(UPPER)],
     ['a base address too short for its address', () => startOtaTransfer().transfer, fromHex('00 01 04 00 00 00')],
     ['an empty report', () => writing(0, 10_000).transfer, new Uint8Array()],
-    ['an erase reply before the download', () => stepOtaTransfer(startOtaTransfer().transfer, report(baseReply(0))).transfer, erasedReply(0)],
+    [
+      'an erase reply before the download',
+      () => stepOtaTransfer(startOtaTransfer().transfer, report(baseReply(0))).transfer,
+      erasedReply(0),
+    ],
   ])('%s changes nothing', (_name, before, bytes) => {
     const transfer = before();
     expect(stepOtaTransfer(transfer, report(bytes))).toEqual({ transfer, outputs: [] });
@@ -122,11 +192,26 @@ describe('replies the transfer does not wait for', () => {
 
 describe('a transfer that cannot start', () => {
   it.each<[string, number, OtaInput, object]>([
-    ['a failed download', 0, { kind: 'downloadFailed', failure: { reason: 'httpStatus', status: 503 } }, { reason: 'httpStatus', status: 503 }],
+    [
+      'a failed download',
+      0,
+      { kind: 'downloadFailed', failure: { reason: 'httpStatus', status: 503 } },
+      { reason: 'httpStatus', status: 503 },
+    ],
     ['a body that is no image', 0, { kind: 'downloadFailed', failure: { reason: 'notAnImage' } }, { reason: 'notAnImage' }],
     ['an empty image', 0, { kind: 'imageDownloaded', image: new Uint8Array() }, { reason: 'emptyImage' }],
-    ['an image longer than a bank', 0, { kind: 'imageDownloaded', image: image(OTA_BANK_BYTES + 1) }, { reason: 'imageTooLarge', imageBytes: 0x30001 }],
-    ['an image longer than a bank, to the upper one', UPPER, { kind: 'imageDownloaded', image: image(OTA_BANK_BYTES + 1) }, { reason: 'imageTooLarge' }],
+    [
+      'an image longer than a bank',
+      0,
+      { kind: 'imageDownloaded', image: image(OTA_BANK_BYTES + 1) },
+      { reason: 'imageTooLarge', imageBytes: 0x30001 },
+    ],
+    [
+      'an image longer than a bank, to the upper one',
+      UPPER,
+      { kind: 'imageDownloaded', image: image(OTA_BANK_BYTES + 1) },
+      { reason: 'imageTooLarge' },
+    ],
   ])('stops on %s with nothing erased', (_name, base, input, failure) => {
     const downloading = stepOtaTransfer(startOtaTransfer().transfer, report(baseReply(base))).transfer;
     const step = stepOtaTransfer(downloading, input);
@@ -135,10 +220,13 @@ describe('a transfer that cannot start', () => {
     expect(stepOtaTransfer(step.transfer, report(erasedReply(base))).outputs).toEqual([]);
   });
 
-  it.each([0x1000, 0x2f000, 0x30001, 0xfff000].map((base) => [`0x${base.toString(16)}`, base] as const))('stops on a base address of %s, which starts no area', (_hex, base) => {
-    const step = stepOtaTransfer(startOtaTransfer().transfer, report(baseReply(base)));
-    expect(step.outputs).toEqual([{ kind: 'failed', failure: { reason: 'unexpectedBaseAddress', baseAddress: base } }]);
-  });
+  it.each([0x1000, 0x2f000, 0x30001, 0xfff000].map((base) => [`0x${base.toString(16)}`, base] as const))(
+    'stops on a base address of %s, which starts no area',
+    (_hex, base) => {
+      const step = stepOtaTransfer(startOtaTransfer().transfer, report(baseReply(base)));
+      expect(step.outputs).toEqual([{ kind: 'failed', failure: { reason: 'unexpectedBaseAddress', baseAddress: base } }]);
+    },
+  );
 
   it('keeps the image it was given, not a later change to it', () => {
     const downloaded = image(10);

@@ -324,7 +324,11 @@ function chunkWritten(transfer: OtaTransfer, bytes: Uint8Array): OtaStep {
 
   const writeAddress = (transfer.writeAddress ?? 0) + OTA_CHUNK_SIZE_BYTES;
   const start = chunkIndex * OTA_CHUNK_SIZE_BYTES;
-  return awaitReply({ ...progressed, writeAddress }, [progress], writeChunk(writeAddress, image.subarray(start, start + OTA_CHUNK_SIZE_BYTES)));
+  return awaitReply(
+    { ...progressed, writeAddress },
+    [progress],
+    writeChunk(writeAddress, image.subarray(start, start + OTA_CHUNK_SIZE_BYTES)),
+  );
 }
 
 /** `addAdress`. */

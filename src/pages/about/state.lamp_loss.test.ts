@@ -24,7 +24,12 @@ describe('losing the lamp', () => {
     await settle();
     await fail('90002', LAMP);
     expect([routeViews(), page.mounted, aboutPagesLink.deviceConnect, aboutPagesLink.closeBluetooth]).toEqual([[], false, false, false]);
-    expect([servedLamp.absent, alarmSlot(1).switchConfirmed, timers.countdown.switchConfirmed, timers.read.nextSlot]).toEqual([true, false, false, 1]);
+    expect([servedLamp.absent, alarmSlot(1).switchConfirmed, timers.countdown.switchConfirmed, timers.read.nextSlot]).toEqual([
+      true,
+      false,
+      false,
+      1,
+    ]);
     expect([alarmSlot(1).repeatDays, pairedLamps.connected.slice(0, 2)]).toEqual([[], [true, false]]);
 
     // The late answer of the check opens nothing over the control page.
@@ -51,6 +56,11 @@ describe('losing the lamp', () => {
   ])('%s and leaves the page open', async (_case, code, name, marks) => {
     await openAbout();
     await fail(code, name);
-    expect([routeViews(), servedLamp.absent, timers.read.nextSlot, pairedLamps.connected.slice(0, 2)]).toEqual([['about'], false, 3, marks]);
+    expect([routeViews(), servedLamp.absent, timers.read.nextSlot, pairedLamps.connected.slice(0, 2)]).toEqual([
+      ['about'],
+      false,
+      3,
+      marks,
+    ]);
   });
 });

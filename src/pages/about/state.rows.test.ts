@@ -13,7 +13,7 @@ describe('the language row', () => {
     ['中文简体', LanguageChoice.chinese, 'zh_CN'],
     ['English', LanguageChoice.english, 'en_US'],
     ['Auto', LanguageChoice.auto, null],
-  ])('%s stores its choice through the shell\'s locale model, which redraws the app', async (_case, choice, stored) => {
+  ])("%s stores its choice through the shell's locale model, which redraws the app", async (_case, choice, stored) => {
     AppSettings.profile.locale = choice === LanguageChoice.english ? 'zh_CN' : 'en_US';
     const rebuilt = vi.fn();
     world.localeModel.addListener(rebuilt);

@@ -63,7 +63,13 @@ describe('the transfer, driven by the lamp events', () => {
 
     await report('00 05 00 EB 00 00 00 00 41');
     expect(sentFrames(world.plugin).at(-1)).toEqual({ service: FIRMWARE, hex: '09 00 00' });
-    expect([page.percentage, firmwareUpdate.restarting, firmwareUpdate.pleaseWaitDue, routeViews(), page.mounted]).toEqual([100, true, true, [], false]);
+    expect([page.percentage, firmwareUpdate.restarting, firmwareUpdate.pleaseWaitDue, routeViews(), page.mounted]).toEqual([
+      100,
+      true,
+      true,
+      [],
+      false,
+    ]);
     // The control page learns the outcome from the version the lamp reports once it is back.
     expect(FirmwareRestartCheck.awaited).toEqual({ lampName: LAMP, expectedVersion: 'V1.3', previousVersion: 'V1.4' });
     // A transfer that ended is no update that stopped.
@@ -76,7 +82,7 @@ describe('the transfer, driven by the lamp events', () => {
     expect(world.http.requests.filter((request) => request.url.includes('/ota/file/'))).toEqual([]);
   });
 
-  it('downloads a floor lamp\'s image under its download key', async () => {
+  it("downloads a floor lamp's image under its download key", async () => {
     servedLamp.name = 'Ny-VOREKQTX58-4438000';
     world.http.json = () => ANSWER;
     world.http.bytes = () => new Uint8Array(10);
@@ -92,12 +98,40 @@ describe('the transfer, driven by the lamp events', () => {
   const html = (contentType: string): Download => ({ bytes: new TextEncoder().encode('<!doctype html><p>Log in first</p>'), contentType });
   it.each<[string, Partial<AboutWorld['http']>, string]>([
     ['a server that stops sending for 15 s', { silent: true }, 'The firmware could not be downloaded. Nothing was changed on the lamp.'],
-    ['an error status', { bytes: () => { throw new HttpError('GET answered 503', 'status', 503); } }, 'The firmware could not be downloaded. Nothing was changed on the lamp.'],
-    ['an image refused as longer than a bank', { bytes: () => { throw new HttpError('too large', 'tooLarge'); } }, 'The server sent no usable firmware. Nothing was changed on the lamp.'],
-    ['an image longer than a bank', { bytes: () => new Uint8Array(0x30001) }, 'The server sent no usable firmware. Nothing was changed on the lamp.'],
+    [
+      'an error status',
+      {
+        bytes: () => {
+          throw new HttpError('GET answered 503', 'status', 503);
+        },
+      },
+      'The firmware could not be downloaded. Nothing was changed on the lamp.',
+    ],
+    [
+      'an image refused as longer than a bank',
+      {
+        bytes: () => {
+          throw new HttpError('too large', 'tooLarge');
+        },
+      },
+      'The server sent no usable firmware. Nothing was changed on the lamp.',
+    ],
+    [
+      'an image longer than a bank',
+      { bytes: () => new Uint8Array(0x30001) },
+      'The server sent no usable firmware. Nothing was changed on the lamp.',
+    ],
     ['an empty image', { bytes: () => new Uint8Array() }, 'The server sent no usable firmware. Nothing was changed on the lamp.'],
-    ['a web page', { bytes: () => html('text/html; charset=utf-8') }, 'The server sent no usable firmware. Nothing was changed on the lamp.'],
-    ['a web page sent as binary', { bytes: () => html('application/octet-stream') }, 'The server sent no usable firmware. Nothing was changed on the lamp.'],
+    [
+      'a web page',
+      { bytes: () => html('text/html; charset=utf-8') },
+      'The server sent no usable firmware. Nothing was changed on the lamp.',
+    ],
+    [
+      'a web page sent as binary',
+      { bytes: () => html('application/octet-stream') },
+      'The server sent no usable firmware. Nothing was changed on the lamp.',
+    ],
   ])('on %s: says so, erases nothing, and the row takes a tap again', async (_case, http, message) => {
     const page = await accepted();
     Object.assign(world.http, http);
@@ -125,25 +159,28 @@ describe('the transfer, driven by the lamp events', () => {
     it.each<[string, number, string, string[], number, string]>([
       ['the base address', 6, '01 03', [], 2000, BASE_REPLY],
       ['an erase', 12, '03 07', [BASE_REPLY], 500, '00 03 00 00 00 00 00'],
-    ])('sends %s %i times, one time-out apart, then says the lamp stopped answering and frees the row', async (_case, sendsInAll, head, replies, timeoutMs, lateReply) => {
-      const page = await accepted();
-      for (const reply of replies) await report(reply);
-      const sent = () => sentFrames(world.plugin).filter((frame) => frame.hex.startsWith(head));
-      for (let sends = 1; sends <= sendsInAll; sends++) {
-        expect(sent()).toHaveLength(sends);
-        await vi.advanceTimersByTimeAsync(timeoutMs - 1);
-        expect(sent()).toHaveLength(sends);
-        await vi.advanceTimersByTimeAsync(1);
-      }
-      expect(sent()).toHaveLength(sendsInAll);
-      expect(Toast.current?.text).toBe('The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.');
-      expect([page.transfer?.phase, row(page), routeViews()]).toEqual(['failed', { enabled: true, value: 'V1.2' }, ['about']]);
-      // A reply that comes after all changes nothing.
-      const framesBefore = sentFrames(world.plugin).length;
-      await report(lateReply);
-      await vi.advanceTimersByTimeAsync(timeoutMs);
-      expect(sentFrames(world.plugin)).toHaveLength(framesBefore);
-    });
+    ])(
+      'sends %s %i times, one time-out apart, then says the lamp stopped answering and frees the row',
+      async (_case, sendsInAll, head, replies, timeoutMs, lateReply) => {
+        const page = await accepted();
+        for (const reply of replies) await report(reply);
+        const sent = () => sentFrames(world.plugin).filter((frame) => frame.hex.startsWith(head));
+        for (let sends = 1; sends <= sendsInAll; sends++) {
+          expect(sent()).toHaveLength(sends);
+          await vi.advanceTimersByTimeAsync(timeoutMs - 1);
+          expect(sent()).toHaveLength(sends);
+          await vi.advanceTimersByTimeAsync(1);
+        }
+        expect(sent()).toHaveLength(sendsInAll);
+        expect(Toast.current?.text).toBe('The lamp stopped answering and the update was stopped. The lamp keeps its current firmware.');
+        expect([page.transfer?.phase, row(page), routeViews()]).toEqual(['failed', { enabled: true, value: 'V1.2' }, ['about']]);
+        // A reply that comes after all changes nothing.
+        const framesBefore = sentFrames(world.plugin).length;
+        await report(lateReply);
+        await vi.advanceTimersByTimeAsync(timeoutMs);
+        expect(sentFrames(world.plugin)).toHaveLength(framesBefore);
+      },
+    );
 
     it('sends a chunk whose reply was lost again, and goes on with the reply to the repeat', async () => {
       const page = await accepted(300);
@@ -198,7 +235,11 @@ describe('the transfer, driven by the lamp events', () => {
       const page = await writing();
       page.onPolicyPressed();
       await settle();
-      expect([Toast.current?.text, routeViews(), row(page)]).toEqual([STOPPED, ['about', PageRoute.policyViewer], { enabled: true, value: 'V1.2' }]);
+      expect([Toast.current?.text, routeViews(), row(page)]).toEqual([
+        STOPPED,
+        ['about', PageRoute.policyViewer],
+        { enabled: true, value: 'V1.2' },
+      ]);
       const sent = sentFrames(world.plugin).length;
       await vi.advanceTimersByTimeAsync(10_000);
       expect(sentFrames(world.plugin)).toHaveLength(sent);

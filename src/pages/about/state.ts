@@ -9,14 +9,7 @@ import { aboutPagesLink, lampLost } from '../../lamp/timers';
 import { readFirmwareVersion, versionRequestFrame, firmwareReplyKind } from '../../lamp_protocol';
 import { AppTexts } from '../../l10n/app_texts';
 import { localeModelOf } from '../../settings/locale_model_provider';
-import {
-  ErrorCode,
-  EventCode,
-  BluetoothPlugin,
-  parseErrorRecord,
-  parseEventRecord,
-  type SendFrame,
-} from '../../bluetooth_bridge';
+import { ErrorCode, EventCode, BluetoothPlugin, parseErrorRecord, parseEventRecord, type SendFrame } from '../../bluetooth_bridge';
 import { isNetworkAvailable } from '../../platform/connectivity';
 import { otaImageUrl, otaVersionUrl } from '../../platform/endpoints';
 import { otaPublicKeyText } from '../../platform/ota_public_key';
@@ -33,10 +26,14 @@ import { readOfferedImage, type OfferedImage, type RefusedOffer } from './offere
 import { otaFailureText } from './ota_messages';
 import { OtaSession } from './ota_session';
 import { otaSendMap, type OtaOutput, type OtaTransfer } from './ota_transfer';
-import { VERSION_REQUEST_TIMEOUT_MS, hardwareVersionText, prefersEnglishContent, readVersionAnswer } from '../../lamp/firmware_version_check';
+import {
+  VERSION_REQUEST_TIMEOUT_MS,
+  hardwareVersionText,
+  prefersEnglishContent,
+  readVersionAnswer,
+} from '../../lamp/firmware_version_check';
 import { downloadProductKey, versionCheckProductKey } from '../../lamp_models';
 import { servedLamp } from '../../lamp/served_lamp';
-
 
 export const ABOUT_PAGE_VIEW = PageRoute.about;
 
@@ -60,7 +57,6 @@ export type LanguageChoice = (typeof LanguageChoice)[keyof typeof LanguageChoice
 
 /** The about page: versions, language, policy and firmware update. */
 export class AboutPageState extends LampPageState {
-
   /** The lamp's firmware as "V" major "." minor; empty until the lamp has answered. */
   hardwareVersion = '';
   /** The version the OTA web service offers, once it has answered. */
@@ -175,7 +171,12 @@ export class AboutPageState extends LampPageState {
       const json = await httpClient().getJson(otaVersionUrl(productKey), VERSION_REQUEST_TIMEOUT_MS);
       answer = readVersionAnswer(json, english);
       if (!answer) log.warn('about', 'the version answer lacks its texts', json);
-      else offered = await readOfferedImage(json as Record<string, unknown>, { productKey, version: answer.currentVersion, publicKey: otaPublicKeyText() });
+      else
+        offered = await readOfferedImage(json as Record<string, unknown>, {
+          productKey,
+          version: answer.currentVersion,
+          publicKey: otaPublicKeyText(),
+        });
     } catch (error) {
       log.warn('about', 'the version request failed', error);
       answer = null;
@@ -329,7 +330,6 @@ export class AboutPageState extends LampPageState {
 
   // ---- events
 
-
   onLampEvent(event: unknown): void {
     const record = parseEventRecord(event);
     if (!record || record.deviceName === undefined || record.deviceName !== servedLamp.name) return;
@@ -377,7 +377,6 @@ export class AboutPageState extends LampPageState {
     servedLamp.absent = true;
   }
 }
-
 
 /** Opens the about page; the promise completes once it has closed. */
 export function openAboutPage(page: AboutArguments): Promise<unknown> {

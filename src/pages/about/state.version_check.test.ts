@@ -106,7 +106,13 @@ describe('the version check', () => {
     await press('Update Now');
     expect(sentFrames(world.plugin).at(-1)).toEqual({ service: FIRMWARE, hex: '01 03 00 00 00 00' });
     expect(world.plugin.actions().at(-1)?.arguments).toMatchObject({ deviceName: LAMP, deviceType: 1, isWithResult: true });
-    expect([page.checking, page.updateStarted, page.percentage, page.dialogAction, routeViews()]).toEqual([true, true, 0, Action.OK, ['about']]);
+    expect([page.checking, page.updateStarted, page.percentage, page.dialogAction, routeViews()]).toEqual([
+      true,
+      true,
+      0,
+      Action.OK,
+      ['about'],
+    ]);
   });
 
   it.each<[string, boolean, () => unknown]>([

@@ -65,7 +65,14 @@ export function AboutPageView({ model }: RouteViewProps) {
             <button type="button" class="about-row__button" onClick={() => state.onPolicyPressed()}>
               <span class="about-row__label">{texts.agreementAndPolicyTitle}</span>
               <svg class="about-row__chevron" viewBox="0 0 8 14" aria-hidden="true">
-                <path d="M1 1l6 6-6 6" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" />
+                <path
+                  d="M1 1l6 6-6 6"
+                  fill="none"
+                  stroke="currentColor"
+                  stroke-width="1.8"
+                  stroke-linecap="round"
+                  stroke-linejoin="round"
+                />
               </svg>
             </button>
           </li>
@@ -97,9 +104,7 @@ function FirmwareRow({ state }: { state: AboutPageState }) {
       >
         <span class="about-firmware__fill" style={{ transform: `scaleX(${percentage / 100})` }} aria-hidden="true" />
         <span class="about-row__label">{texts.firmwareUpdate}</span>
-        <span class="about-row__value about-firmware__value">
-          {state.updateStarted ? `${state.percentage}%` : state.hardwareVersion}
-        </span>
+        <span class="about-row__value about-firmware__value">{state.updateStarted ? `${state.percentage}%` : state.hardwareVersion}</span>
       </button>
       {state.updateStarted ? (
         <progress class="about-firmware__progress" max={100} value={percentage} aria-label={texts.firmwareUpdate} />

@@ -48,7 +48,11 @@ export function showConsentDialog(onPolicyTap: () => void, onRemoved: () => void
   const texts = AppTexts.of();
   const model: ConsentDialogModel = {
     title: texts.agreementAndPolicyTitle,
-    content: [{ text: texts.consentTextBefore }, { text: texts.agreementAndPolicyTitle, onTap: onPolicyTap }, { text: texts.consentTextAfter }],
+    content: [
+      { text: texts.consentTextBefore },
+      { text: texts.agreementAndPolicyTitle, onTap: onPolicyTap },
+      { text: texts.consentTextAfter },
+    ],
     cancel: { label: texts.cancel, onPressed: () => exitProcess(0) },
     ok: {
       label: texts.ok,

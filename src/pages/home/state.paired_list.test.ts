@@ -89,7 +89,12 @@ describe('paired lamps', () => {
 
     expect(plugin.actions()).toEqual([{ method: 'connectDevice', arguments: connectMapForScannedLamp(LAMP_A, true) }]);
     expect(routesAboveHome()).toEqual([CONNECTING_DIALOG_VIEW]);
-    expect([servedLamp.absent, timers.read.nextSlot, rowRecords(), lampOutput.usable]).toEqual([false, 1, [undefined, undefined, undefined], false]);
+    expect([servedLamp.absent, timers.read.nextSlot, rowRecords(), lampOutput.usable]).toEqual([
+      false,
+      1,
+      [undefined, undefined, undefined],
+      false,
+    ]);
 
     await emit({ code: '80001', deviceName: LAMP_A });
 
@@ -114,9 +119,7 @@ describe('paired lamps', () => {
 
     // The page opens for a lamp that was already connected: its entry steps send one clock frame
     // and take back the flags the home page set for it.
-    expect(plugin.calls.map((call) => [call.method, (call.arguments as { data?: Uint8Array }).data?.[1]])).toEqual([
-      ['sendData', 0xd0],
-    ]);
+    expect(plugin.calls.map((call) => [call.method, (call.arguments as { data?: Uint8Array }).data?.[1]])).toEqual([['sendData', 0xd0]]);
     expect(pairedLamps.names).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(storedPairedList(backend)).toEqual([LAMP_B, LAMP_C, LAMP_A]);
     expect(marks(3)).toEqual([false, true, true]);

@@ -30,9 +30,7 @@ const eventRecord = fc.oneof(
   anyValue,
 );
 const errorRecord = fc.oneof(
-  fc.tuple(errorCode, fc.oneof(name, fc.constant(null), fc.integer())).map(
-    ([code, details]) => new PlatformException(code, null, details),
-  ),
+  fc.tuple(errorCode, fc.oneof(name, fc.constant(null), fc.integer())).map(([code, details]) => new PlatformException(code, null, details)),
   fc.record({ code: errorCode, details: anyValue }),
   anyValue,
 );
@@ -53,9 +51,9 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'search' as const }) },
   {
     weight: 3,
-    arbitrary: fc.tuple(fc.constantFrom('available' as const, 'paired' as const, 'unpair' as const), place).map(
-      ([kind, index]) => ({ kind, index }),
-    ),
+    arbitrary: fc
+      .tuple(fc.constantFrom('available' as const, 'paired' as const, 'unpair' as const), place)
+      .map(([kind, index]) => ({ kind, index })),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'back' as const }) },
   { weight: 1, arbitrary: fc.subarray([2, 1, 0]).map((answer) => ({ kind: 'access' as const, answer })) },

@@ -3,17 +3,7 @@ import { AppSettings } from '../../settings/app_settings';
 import { Locale } from '../../l10n/locale';
 import { Navigator } from '../../ui/navigator';
 import { NO_ITEM } from './state';
-import {
-  FLOOR,
-  LAMP_A,
-  LAMP_B,
-  LAMP_C,
-  emit,
-  runEachTestInFreshProcess,
-  scanFinding,
-  settle,
-  startHome,
-} from '../test_support/home_page';
+import { FLOOR, LAMP_A, LAMP_B, LAMP_C, emit, runEachTestInFreshProcess, scanFinding, settle, startHome } from '../test_support/home_page';
 import { pairedLamps } from '../../lamp/paired_lamps';
 
 runEachTestInFreshProcess();
@@ -50,7 +40,7 @@ describe('scanning', () => {
     expect(pairedLamps.scanRunning).toBe(false);
   });
 
-  it('a second scan shows its activity for its own 4 s, not until the first scan\'s limit', async () => {
+  it("a second scan shows its activity for its own 4 s, not until the first scan's limit", async () => {
     const { home } = await startHome();
     await scanFinding(home, []);
     await vi.advanceTimersByTimeAsync(2000);

@@ -117,7 +117,10 @@ export class HomePageState extends LampPageState {
 
   accessCheck(): Promise<void> {
     if (this.dialogs.holdForConsent()) return Promise.resolve();
-    return runAccessCheck('home', accessAnswers(this.dialogs, () => this.runPendingAction()));
+    return runAccessCheck(
+      'home',
+      accessAnswers(this.dialogs, () => this.runPendingAction()),
+    );
   }
 
   /** A connect that starts spends its action: a later check (a Bluetooth or location change) must not repeat it unasked. */

@@ -17,7 +17,6 @@ import { usePress } from '../../ui/view/use_press';
 import './view.css';
 import { pairedLamps } from '../../lamp/paired_lamps';
 
-
 /** The brand's name on the logo; it is the same in every language. */
 const BRAND_NAME = 'Velmaro';
 
@@ -32,12 +31,7 @@ export function HomePageView({ model }: RouteViewProps) {
       <header class="home__header">
         <InlineSvg class="home__logo" markup={logoSvg} label={BRAND_NAME} />
         <div class="home__bar">
-          <button
-            type="button"
-            class="home__about"
-            aria-label={texts.aboutButtonLabel}
-            onClick={() => state.onAboutPressed()}
-          >
+          <button type="button" class="home__about" aria-label={texts.aboutButtonLabel} onClick={() => state.onAboutPressed()}>
             <InlineSvg class="home__about-icon" markup={aboutIconSvg} />
           </button>
           <h1 class="home__title">{texts.home}</h1>
@@ -143,4 +137,3 @@ function LampTile({ name, trailing, onTap, onLongPress, hint, disabled = false }
     </button>
   );
 }
-

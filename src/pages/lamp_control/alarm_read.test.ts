@@ -52,7 +52,8 @@ function recordBytes(slot: number, { state = 1, hour = 6, minute = 5, days = [0,
 }
 
 const alarmRecord = (slot: number, record: RecordFields = {}) => emit({ code: '80005', deviceName: LAMP, data: recordBytes(slot, record) });
-const clockFrames = async (plugin: Parameters<typeof sentFrames>[0]) => (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D0'));
+const clockFrames = async (plugin: Parameters<typeof sentFrames>[0]) =>
+  (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D0'));
 
 /** A control page whose lamp has answered; its Timer card is usable. */
 async function startReadyPage() {
@@ -121,7 +122,10 @@ describe('the read behind "Syncing..." when replies go missing', () => {
   it.each([
     { what: 'no answer comes', exhaust: () => vi.advanceTimersByTimeAsync((ALARM_READ_RETRIES + 1) * ALARM_SLOT_TIMEOUT_MS) },
     // Every pass gets as far as slot 2, then the lamp starts over with slot 1.
-    { what: 'the lamp keeps starting over', exhaust: () => answerSlots([...Array.from({ length: ALARM_READ_RETRIES + 1 }, () => [1, 2]).flat(), 1]) },
+    {
+      what: 'the lamp keeps starting over',
+      exhaust: () => answerSlots([...Array.from({ length: ALARM_READ_RETRIES + 1 }, () => [1, 2]).flat(), 1]),
+    },
   ])(`gives up with a message after ${ALARM_READ_RETRIES} fresh starts when $what`, async ({ exhaust }) => {
     const { page, plugin } = await startReadyPage();
     page.onTimerPressed();
@@ -239,7 +243,7 @@ describe('the read against a virtual lamp', () => {
     expect(lampClockFrames()).toBe(5);
   });
 
-  it('a slow link whose answers come within the lamp\'s window needs no retry', async () => {
+  it("a slow link whose answers come within the lamp's window needs no retry", async () => {
     const { page, world, lampClockFrames } = await startWithVirtualLamp();
     world.setLatency(900);
     page.onTimerPressed();
@@ -265,7 +269,12 @@ describe('repeat days of a read', () => {
     { what: 'a later read of the same alarm', later: { days: [1, 3] }, days: [1, 3], frame: 'FE D5 07 01 01 09 00 00 0A 01' },
     { what: 'a read that finds it once', later: { state: 3, days: [] }, days: [], frame: 'FE D5 07 01 03 09 00 00 7F 01' },
     // Another lamp's alarm 1 as it leaves the factory: off, no days, switch off.
-    { what: 'a read that finds it as a new lamp has it', later: { state: 2, hour: 0, minute: 0, days: [], action: 2 }, days: [], frame: 'FE D5 07 01 03 09 00 00 7F 02' },
+    {
+      what: 'a read that finds it as a new lamp has it',
+      later: { state: 2, hour: 0, minute: 0, days: [], action: 2 },
+      days: [],
+      frame: 'FE D5 07 01 03 09 00 00 7F 02',
+    },
   ])('replace what an earlier read left: after $what Save writes the days the row shows', async ({ later, days, frame }) => {
     const { page, plugin } = await startReadyPage();
     await readAlarms(page, { days: [0, 2, 4] });

@@ -92,7 +92,8 @@ describe('_SliderCanvas', () => {
 });
 
 describe('_SliderPaint', () => {
-  // On a pixel grid plus the rows just above and below `level`: yellow never leaves the track, and inside it is exactly the part below `level`.
+  // On a pixel grid plus the rows just above and below `level`: yellow never leaves the track, and
+  // inside it is exactly the part below `level`.
   it.each([
     ['the top', 0, 0],
     ['an absent position', null, 0],
@@ -195,7 +196,11 @@ describe('overflowOf', () => {
     ['the brightness thumb at the top', new _SliderPaint(0, 1).paint(size), { left: 0, top: 15, right: 0, bottom: 0 }],
     ['the brightness thumb at the bottom', new _SliderPaint(H, 1).paint(size), { left: 0, top: 0, right: 0, bottom: 15 }],
     ['the colour thumb at the top', new _SliderIndicatorPainter(0, 0xffffffff, 1).paint(size), { left: 0, top: 20, right: 23, bottom: 0 }],
-    ['the colour thumb in the middle', new _SliderIndicatorPainter(H / 2, 0xffffffff, 2).paint(size), { left: 0, top: 0, right: 44, bottom: 0 }],
+    [
+      'the colour thumb in the middle',
+      new _SliderIndicatorPainter(H / 2, 0xffffffff, 2).paint(size),
+      { left: 0, top: 0, right: 44, bottom: 0 },
+    ],
   ])('gives the room %s needs around the box', (_, list, overflow) => {
     expect(overflowOf(list, size)).toEqual(overflow);
   });

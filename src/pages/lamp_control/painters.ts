@@ -34,10 +34,7 @@ export interface PathOp {
   fill: string;
 }
 
-export type CircleOp = { op: 'circle'; cx: number; cy: number; r: number } & (
-  | { fill: string }
-  | { stroke: string; lineWidth: number }
-);
+export type CircleOp = { op: 'circle'; cx: number; cy: number; r: number } & ({ fill: string } | { stroke: string; lineWidth: number });
 
 /** A stroked line with square-cut (butt) ends. */
 export interface LineOp {
@@ -112,7 +109,10 @@ export class _SliderPaint {
    *   height fills nothing; absent counts as 0
    * @param unitPx pixels per horizontal design unit
    */
-  constructor(position: number | null | undefined, readonly unitPx: number) {
+  constructor(
+    position: number | null | undefined,
+    readonly unitPx: number,
+  ) {
     this.position = position ?? 0;
   }
 
@@ -135,7 +135,11 @@ export class _SliderIndicatorPainter {
    * @param swatchColor the colour the thumb's position selects
    * @param unitPx pixels per horizontal design unit
    */
-  constructor(position: number | null | undefined, readonly swatchColor: ArgbColor, readonly unitPx: number) {
+  constructor(
+    position: number | null | undefined,
+    readonly swatchColor: ArgbColor,
+    readonly unitPx: number,
+  ) {
     this.position = position ?? 0;
   }
 
@@ -203,7 +207,15 @@ function brightnessFill({ width: w, height: h }: PaintSize, y: number): DrawOp[]
 function thumbSquare({ width }: PaintSize, y: number): RoundRectOp {
   const half = THUMB_SIDE_PX / 2;
   const rr = THUMB_CORNER_RADIUS_PX;
-  return { op: 'roundRect', x: width / 2 - half, y: y - half, w: THUMB_SIDE_PX, h: THUMB_SIDE_PX, radii: [rr, rr, rr, rr], fill: SLIDER_THUMB_WHITE };
+  return {
+    op: 'roundRect',
+    x: width / 2 - half,
+    y: y - half,
+    w: THUMB_SIDE_PX,
+    h: THUMB_SIDE_PX,
+    radii: [rr, rr, rr, rr],
+    fill: SLIDER_THUMB_WHITE,
+  };
 }
 
 /** The thumb's two grip lines, below and above its centre. */

@@ -8,7 +8,7 @@ import { BRIGHTNESS_DIMMEST_POSITION_DESIGN_UNITS as DIMMEST, TRACK_HEIGHT_DESIG
 
 runEachTestOnFreshSliderOutput();
 
-describe('the lamp\'s answers to the sliders\' own frames', () => {
+describe("the lamp's answers to the sliders' own frames", () => {
   /** One move a screen frame, as a finger drags. */
   const FRAME_MS = 16;
   let fingerDown: boolean;
@@ -102,7 +102,7 @@ describe('the lamp\'s answers to the sliders\' own frames', () => {
     expect(ends).toEqual(Array(3).fill(frame(49, 117)));
   });
 
-  it('a report that repeats the levels last sent keeps the app\'s ratio: switched off and on at 4/7, the top is 85/170 again', () => {
+  it("a report that repeats the levels last sent keeps the app's ratio: switched off and on at 4/7, the top is 85/170 again", () => {
     answeringLamp(60);
     slider.applyStatusReport(status(60, 120, 'on'), true);
     flick(brightness, lamp.brightnessThumb, H, 300);
@@ -138,7 +138,7 @@ describe('the lamp\'s answers to the sliders\' own frames', () => {
     expect(lamp.colorThumb).toBeCloseTo(H / 4, 9);
   });
 
-  it('after a new link, the lamp\'s report of a frame sent before is its state, though later frames were not answered', () => {
+  it("after a new link, the lamp's report of a frame sent before is its state, though later frames were not answered", () => {
     useSlider(new SliderOutput(lamp, (cool, warm) => sent.push({ at: Date.now(), hex: frame(cool, warm) })));
     lamp.coolWarmRatio = 1;
     slider.touchBrightness(0);

@@ -16,7 +16,14 @@ describe('any reports and touches', () => {
     fc.record({ kind: fc.constant('brightness release' as const) }),
     fc.record({ kind: fc.constant('colour' as const), at: position }),
     fc.record({ kind: fc.constant('colour release' as const) }),
-    fc.record({ kind: fc.constant('report' as const), c: byte, w: byte, power: fc.constantFrom(2, 3), shown: fc.boolean(), timerPage: fc.boolean() }),
+    fc.record({
+      kind: fc.constant('report' as const),
+      c: byte,
+      w: byte,
+      power: fc.constantFrom(2, 3),
+      shown: fc.boolean(),
+      timerPage: fc.boolean(),
+    }),
     fc.record({ kind: fc.constant('preset' as const), button: fc.integer({ min: 0, max: 3 }) }),
     fc.record({ kind: fc.constant('favourite' as const), recallWith: fc.option(fc.tuple(fc.double(), fc.double(), position, position)) }),
     fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 40 }) }),
@@ -44,7 +51,9 @@ describe('any reports and touches', () => {
       case 'favourite': {
         const stored = slider.captureFavourite();
         const [coolPwm, warmPwm, brightPosition, cctPosition] = op.recallWith ?? [];
-        const favourite = op.recallWith ? { coolPwm: coolPwm!, warmPwm: warmPwm!, brightPosition: brightPosition!, cctPosition: cctPosition! } : stored;
+        const favourite = op.recallWith
+          ? { coolPwm: coolPwm!, warmPwm: warmPwm!, brightPosition: brightPosition!, cctPosition: cctPosition! }
+          : stored;
         if (favourite) {
           const { cool, warm } = slider.recallFavourite(favourite);
           outputLevelFrame(cool, warm);

@@ -11,7 +11,15 @@ describe('status report on the control page', () => {
     slider.applyStatusReport(status(100, 50, 'on'), true);
     expect(lamp.colorThumb).toBeCloseTo(H / 3, 9);
     expect(lamp.brightnessThumb).toBeCloseTo((H * 105) / 255, 9);
-    expect({ ...lamp }).toMatchObject({ coolWarmRatio: 2, coolLevel: 100, warmLevel: 50, darkness: 105, power: 0, powerShown: 0, usable: true });
+    expect({ ...lamp }).toMatchObject({
+      coolWarmRatio: 2,
+      coolLevel: 100,
+      warmLevel: 50,
+      darkness: 105,
+      power: 0,
+      powerShown: 0,
+      usable: true,
+    });
     expect(lamp.warmShare).toBeCloseTo(1 / 3, 12);
     expect(slider).toMatchObject({ pendingCool: 100, appliedCool: 100, pendingWarm: 50, appliedWarm: 50 });
   });
@@ -32,7 +40,14 @@ describe('status report on the control page', () => {
 
   it.each([
     { case: 'a sum above 255 puts the brightness thumb at the top', c: 255, w: 255, point: 0, color: H / 2, ratio: 1 },
-    { case: 'warm 0 gives an infinite ratio and the colour thumb at the top', c: 200, w: 0, point: (H * 55) / 255, color: 0, ratio: Infinity },
+    {
+      case: 'warm 0 gives an infinite ratio and the colour thumb at the top',
+      c: 200,
+      w: 0,
+      point: (H * 55) / 255,
+      color: 0,
+      ratio: Infinity,
+    },
   ])('$case', ({ c, w, point, color, ratio }) => {
     slider.applyStatusReport(status(c, w, 'on'), true);
     expect(lamp.brightnessThumb).toBeCloseTo(point, 9);
@@ -44,7 +59,13 @@ describe('status report on the control page', () => {
     Object.assign(lamp, { brightnessThumb: 40, colorThumb: 60, colorThumbColor: 0xff123456, warmShare: 0.3, coolWarmRatio: 2.5 });
     slider.applyStatusReport(status(0, 0, power), true);
     // The darkness is the brightness thumb's, so the colour slider splits the sum the thumb shows.
-    expect({ ...lamp }).toMatchObject({ brightnessThumb: 40, colorThumb: 60, colorThumbColor: 0xff123456, warmShare: 0.3, coolWarmRatio: 2.5 });
+    expect({ ...lamp }).toMatchObject({
+      brightnessThumb: 40,
+      colorThumb: 60,
+      colorThumbColor: 0xff123456,
+      warmShare: 0.3,
+      coolWarmRatio: 2.5,
+    });
     expect(lamp.darkness).toBeCloseTo((40 * 255) / H, 9);
   });
 });
@@ -54,7 +75,15 @@ describe('status report on the timer pages', () => {
     applyTimerPageStatusReport(lamp, status(100, 50, 'on'));
     expect(lamp.brightnessThumb).toBeCloseTo((H * 104) / 254, 9);
     expect(lamp.colorThumb).toBeCloseTo(H / 3, 9);
-    expect({ ...lamp }).toMatchObject({ darkness: 104, coolWarmRatio: 2, coolLevel: 100, warmLevel: 50, power: 0, powerShown: 0, usable: false });
+    expect({ ...lamp }).toMatchObject({
+      darkness: 104,
+      coolWarmRatio: 2,
+      coolLevel: 100,
+      warmLevel: 50,
+      power: 0,
+      powerShown: 0,
+      usable: false,
+    });
   });
 
   it('puts the brightness thumb at the bottom on an off-report and keeps the thumb colour', () => {
@@ -75,7 +104,14 @@ describe('status report on the timer pages', () => {
   it('leaves both thumbs, the thumb colour and the ratio for a report with both levels 0', () => {
     Object.assign(lamp, { brightnessThumb: 40, colorThumb: 60, colorThumbColor: 0xff123456, coolWarmRatio: 2.5 });
     applyTimerPageStatusReport(lamp, status(0, 0, 'on'));
-    expect({ ...lamp }).toMatchObject({ brightnessThumb: 40, colorThumb: 60, colorThumbColor: 0xff123456, coolWarmRatio: 2.5, coolLevel: 0, warmLevel: 0 });
+    expect({ ...lamp }).toMatchObject({
+      brightnessThumb: 40,
+      colorThumb: 60,
+      colorThumbColor: 0xff123456,
+      coolWarmRatio: 2.5,
+      coolLevel: 0,
+      warmLevel: 0,
+    });
     expect(lamp.darkness).toBeCloseTo((40 * 255) / H, 9);
   });
 });

@@ -392,4 +392,3 @@ export class SliderOutput {
     return { cool, warm };
   }
 }
-

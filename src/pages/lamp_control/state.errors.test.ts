@@ -91,24 +91,27 @@ describe('errors', () => {
     ['its old version', 'V1.0', 'FE A0 02 01 00', 'The update failed. The lamp kept its firmware version.'],
     ['a version that is neither', 'V1.0', 'FE A0 02 01 02', 'The lamp now runs firmware V1.2, not V1.1 as offered.'],
     ['another version, its own never reported', '', 'FE A0 02 01 00', 'The lamp now runs firmware V1.0, not V1.1 as offered.'],
-  ])('back after a firmware restart, asks the lamp for its version and tells the update\'s outcome when it reports %s', async (_case, before, versionReport, message) => {
-    const { plugin } = await startLitPage();
-    FirmwareRestartCheck.expect(LAMP, 'V1.1', before);
-    firmwareUpdate.restarting = true;
-    await fail('90002', LAMP);
-    await emit({ code: '80001', deviceName: LAMP });
-    expect((await sentFrames(plugin)).at(-1)).toBe('FE D9 01 01');
-    expect(toast()).toBeUndefined();
-    await report('FE A0 02 01 01', OTHER_LAMP);
-    expect(toast()).toBeUndefined();
-    await report(versionReport);
-    expect(toast()).toBe(message);
-    // Told once: a later report, or a later connection, says nothing more.
-    await vi.advanceTimersByTimeAsync(5000);
-    await report(versionReport);
-    await emit({ code: '80001', deviceName: LAMP });
-    expect([toast(), (await sentFrames(plugin)).filter((frame) => frame === 'FE D9 01 01')]).toEqual([undefined, ['FE D9 01 01']]);
-  });
+  ])(
+    "back after a firmware restart, asks the lamp for its version and tells the update's outcome when it reports %s",
+    async (_case, before, versionReport, message) => {
+      const { plugin } = await startLitPage();
+      FirmwareRestartCheck.expect(LAMP, 'V1.1', before);
+      firmwareUpdate.restarting = true;
+      await fail('90002', LAMP);
+      await emit({ code: '80001', deviceName: LAMP });
+      expect((await sentFrames(plugin)).at(-1)).toBe('FE D9 01 01');
+      expect(toast()).toBeUndefined();
+      await report('FE A0 02 01 01', OTHER_LAMP);
+      expect(toast()).toBeUndefined();
+      await report(versionReport);
+      expect(toast()).toBe(message);
+      // Told once: a later report, or a later connection, says nothing more.
+      await vi.advanceTimersByTimeAsync(5000);
+      await report(versionReport);
+      await emit({ code: '80001', deviceName: LAMP });
+      expect([toast(), (await sentFrames(plugin)).filter((frame) => frame === 'FE D9 01 01')]).toEqual([undefined, ['FE D9 01 01']]);
+    },
+  );
 
   it.each([
     { code: '90002', details: OTHER_LAMP, state: [2, true, true], marks: [false, true] },

@@ -26,7 +26,7 @@ import { PageRoute } from '../page_routes';
 runEachTestInFreshProcess();
 
 describe('events', () => {
-  it('ignores another lamp\'s report, and checks on a condition change that the linked lamp keeps what its link needs', async () => {
+  it("ignores another lamp's report, and checks on a condition change that the linked lamp keeps what its link needs", async () => {
     const { page, plugin } = await startControlPage();
     await report('FE 30 03 10 20 02', OTHER_LAMP);
     expect(lampOutput.coolLevel).toBeNull();
@@ -39,7 +39,7 @@ describe('events', () => {
     expect(topModel<AlertDialogModel>().title).toBe('Enable Bluetooth Services');
   });
 
-  it('reconnects on a condition change while the lamp is being got back, with the control page\'s connect arguments', async () => {
+  it("reconnects on a condition change while the lamp is being got back, with the control page's connect arguments", async () => {
     const { plugin } = await startLitPage({ access: [2] });
     await fail('90002', LAMP);
     expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat']);
@@ -102,30 +102,38 @@ describe('access check and the link status control', () => {
   it.each([
     { access: [2, 0], title: 'Enable Bluetooth Services', ok: 'openBluetoothService', disconnecting: true },
     { access: [1], title: 'Enable Location Services', ok: 'openLocationService', disconnecting: false },
-  ])('missing $access shows "$title" only: Cancel gives the link up, OK opens the service', async ({ access, title, ok, disconnecting }) => {
-    const { page, plugin } = await startDisconnectedPage({ access });
-    page.link.disconnecting = true;
-    page.link.onLinkStatusPressed();
-    await settle();
-    expect(routesAboveControl()).toEqual([ALERT_DIALOG_VIEW]);
-    const dialog = topModel<AlertDialogModel>();
-    expect(dialog.title).toBe(title);
-    expect(Navigator.top!.spec.barrierDismissible).toBe(false);
-    expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat']);
+  ])(
+    'missing $access shows "$title" only: Cancel gives the link up, OK opens the service',
+    async ({ access, title, ok, disconnecting }) => {
+      const { page, plugin } = await startDisconnectedPage({ access });
+      page.link.disconnecting = true;
+      page.link.onLinkStatusPressed();
+      await settle();
+      expect(routesAboveControl()).toEqual([ALERT_DIALOG_VIEW]);
+      const dialog = topModel<AlertDialogModel>();
+      expect(dialog.title).toBe(title);
+      expect(Navigator.top!.spec.barrierDismissible).toBe(false);
+      expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat']);
 
-    dialog.actions[0]!.onPressed();
-    expect(routesAboveControl()).toEqual([]);
-    expect([page.link.connectRequested, page.link.connectState, page.link.linked, page.link.disconnecting]).toEqual([false, 0, false, disconnecting]);
-    expect([servedLamp.absent, servedLamp.pairedPlace]).toEqual([true, 1]);
+      dialog.actions[0]!.onPressed();
+      expect(routesAboveControl()).toEqual([]);
+      expect([page.link.connectRequested, page.link.connectState, page.link.linked, page.link.disconnecting]).toEqual([
+        false,
+        0,
+        false,
+        disconnecting,
+      ]);
+      expect([servedLamp.absent, servedLamp.pairedPlace]).toEqual([true, 1]);
 
-    page.link.onLinkStatusPressed();
-    await settle();
-    topModel<AlertDialogModel>().actions[1]!.onPressed();
-    await settle();
-    expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'checkBlueLackWhat', ok]);
-  });
+      page.link.onLinkStatusPressed();
+      await settle();
+      topModel<AlertDialogModel>().actions[1]!.onPressed();
+      await settle();
+      expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'checkBlueLackWhat', ok]);
+    },
+  );
 
-  it('the location permission dialog\'s OK asks for the permission', async () => {
+  it("the location permission dialog's OK asks for the permission", async () => {
     const { page, plugin } = await startDisconnectedPage({ access: [0] });
     page.link.onLinkStatusPressed();
     await settle();
@@ -147,10 +155,15 @@ describe('access check and the link status control', () => {
     await settle();
     expect(routesAboveControl()).toEqual([]);
     expect(toast()).toBe('Please wait');
-    expect([firmwareUpdate.pleaseWaitDue, aboutPagesLink.deviceConnect, page.link.connectState, page.link.linked]).toEqual([false, true, 1, false]);
+    expect([firmwareUpdate.pleaseWaitDue, aboutPagesLink.deviceConnect, page.link.connectState, page.link.linked]).toEqual([
+      false,
+      true,
+      1,
+      false,
+    ]);
   });
 
-  it('the add icon closes the page with the lamp\'s place', async () => {
+  it("the add icon closes the page with the lamp's place", async () => {
     const { page } = await startLitPage();
     const route = Navigator.routes.find((candidate) => candidate.spec.model === page)!;
     servedLamp.pairedPlace = 1;

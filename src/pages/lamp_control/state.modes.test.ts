@@ -17,7 +17,7 @@ describe('mode buttons', () => {
     expect([1, 2, 3, 4].map((mode) => page.modes.selected(mode as 1 | 2 | 3 | 4))).toEqual([false, false, true, false]);
   });
 
-  it('a long press stores the applied levels, not the preset last tapped, and another lamp\'s page recalls them', async () => {
+  it("a long press stores the applied levels, not the preset last tapped, and another lamp's page recalls them", async () => {
     const { page, backend } = await startLitPage();
     page.modes.onTap(4);
     page.sliders.onColorTapDown(H / 2);

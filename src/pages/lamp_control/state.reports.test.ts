@@ -25,7 +25,13 @@ describe('reports', () => {
     expect(lampOutput.warmShare).toBeCloseTo(1 / 3);
     expect(lampOutput.colorThumb).toBeCloseTo(H / 3);
     expect(lampOutput.brightnessThumb).toBeCloseTo((H * 105) / 255);
-    expect([lampOutput.coolLevel, lampOutput.warmLevel, lampOutput.power, lampOutput.powerShown, lampOutput.usable]).toEqual([100, 50, 0, 0, true]);
+    expect([lampOutput.coolLevel, lampOutput.warmLevel, lampOutput.power, lampOutput.powerShown, lampOutput.usable]).toEqual([
+      100,
+      50,
+      0,
+      0,
+      true,
+    ]);
     expect(page.modesEnabled).toBe(true);
   });
 

@@ -62,7 +62,7 @@ describe('power card and sliders', () => {
     expect(lampOutput.brightnessThumb).toBeCloseTo((H * (255 - 0x50 - 0x1f)) / 255);
   });
 
-  it('a colour drag locks the brightness slider; its end sends the thumb\'s levels at once', async () => {
+  it("a colour drag locks the brightness slider; its end sends the thumb's levels at once", async () => {
     const { page, plugin } = await startLitPage();
     page.sliders.onColorDragStart(H);
     page.sliders.onBrightnessTapDown(0);
@@ -100,29 +100,37 @@ describe('power card and sliders', () => {
     { slider: 'brightness', report: 'a change made elsewhere' },
     { slider: 'colour', report: 'an answer to an earlier move' },
     { slider: 'colour', report: 'a change made elsewhere' },
-  ] as const)('the $slider slider ends where the finger lifted when $report arrives just after the release', async ({ slider, report: kind }) => {
-    const { page, plugin } = await startLitPage();
-    const drag = sliders[slider];
-    drag.start(page, H / 2);
-    for (let i = 1; i <= 10; i++) {
-      drag.move(page, H / 2 - ((H / 2 - 0.15 * H) * i) / 10);
-      await vi.advanceTimersByTimeAsync(16);
-    }
-    drag.end(page);
-    const frames = await sentFrames(plugin);
-    expect(levelsOf(frames.at(-1)!)).toBe(drag.lifted);
-    await vi.advanceTimersByTimeAsync(5);
-    const elsewhere = kind === 'a change made elsewhere';
-    await report(elsewhere ? 'FE 30 03 20 14 02' : `FE 30 03 ${levelsOf(frames[0]!)} 02`);
-    if (!elsewhere) expect(drag.thumb()).toBeCloseTo(0.15 * H, 9);
-    await vi.advanceTimersByTimeAsync(40);
-    expect((await sentFrames(plugin)).slice(frames.length).map(levelsOf).filter((levels) => levels !== drag.lifted)).toEqual([]);
-    // The lamp answers the frames it took after that report, in order; the answer to the release puts the thumb where the finger lifted.
-    for (const frame of frames.slice(elsewhere ? 0 : 1)) await report(`FE 30 03 ${levelsOf(frame)} 02`);
-    expect(drag.thumb()).toBeCloseTo(0.15 * H, 9);
-  });
+  ] as const)(
+    'the $slider slider ends where the finger lifted when $report arrives just after the release',
+    async ({ slider, report: kind }) => {
+      const { page, plugin } = await startLitPage();
+      const drag = sliders[slider];
+      drag.start(page, H / 2);
+      for (let i = 1; i <= 10; i++) {
+        drag.move(page, H / 2 - ((H / 2 - 0.15 * H) * i) / 10);
+        await vi.advanceTimersByTimeAsync(16);
+      }
+      drag.end(page);
+      const frames = await sentFrames(plugin);
+      expect(levelsOf(frames.at(-1)!)).toBe(drag.lifted);
+      await vi.advanceTimersByTimeAsync(5);
+      const elsewhere = kind === 'a change made elsewhere';
+      await report(elsewhere ? 'FE 30 03 20 14 02' : `FE 30 03 ${levelsOf(frames[0]!)} 02`);
+      if (!elsewhere) expect(drag.thumb()).toBeCloseTo(0.15 * H, 9);
+      await vi.advanceTimersByTimeAsync(40);
+      expect(
+        (await sentFrames(plugin))
+          .slice(frames.length)
+          .map(levelsOf)
+          .filter((levels) => levels !== drag.lifted),
+      ).toEqual([]);
+      // The lamp answers the frames it took after that report, in order; the answer to the release puts the thumb where the finger lifted.
+      for (const frame of frames.slice(elsewhere ? 0 : 1)) await report(`FE 30 03 ${levelsOf(frame)} 02`);
+      expect(drag.thumb()).toBeCloseTo(0.15 * H, 9);
+    },
+  );
 
-  it('a report of a frame sent before the link was lost and found again is the lamp\'s state', async () => {
+  it("a report of a frame sent before the link was lost and found again is the lamp's state", async () => {
     const { page, plugin } = await startLitPage();
     page.sliders.onBrightnessDragStart(0.1 * H);
     await vi.advanceTimersByTimeAsync(18);

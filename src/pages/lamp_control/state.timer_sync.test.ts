@@ -93,7 +93,7 @@ describe('timer synchronisation', () => {
     expect(routesAboveControl()).toEqual([LOADING_DIALOG_VIEW]);
   });
 
-  it('back from the timer list takes the list\'s power value and listens again', async () => {
+  it("back from the timer list takes the list's power value and listens again", async () => {
     const { page } = await startLitPage();
     page.onTimerPressed();
     for (const slot of [1, 2, 3]) await alarmRecord(slot);
@@ -109,20 +109,23 @@ describe('timer synchronisation', () => {
   it.each([
     { what: 'the lamp lost', lose: () => fail('90002', LAMP), connectState: 1, above: [] },
     { what: 'Bluetooth lost', lose: () => fail('90006', null), connectState: 0, above: [ALERT_DIALOG_VIEW] },
-  ])('with $what while the timer list is open, the list closes and the page shows the link being got back', async ({ lose, connectState, above }) => {
-    const { page, plugin } = await startLitPage();
-    page.onTimerPressed();
-    for (const slot of [1, 2, 3]) await alarmRecord(slot);
-    plugin.access = connectState === 0 ? [2] : [];
-    plugin.clear();
-    await lose();
-    await settle();
-    expect(routesAboveControl()).toEqual(above);
-    expect([page.link.linked, page.link.connectState]).toEqual([false, connectState]);
-    expect([timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth]).toEqual([true, false]);
-    // The lamp lost is reconnected at once, whatever page was on top.
-    if (connectState === 1) expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'connectDevice']);
-  });
+  ])(
+    'with $what while the timer list is open, the list closes and the page shows the link being got back',
+    async ({ lose, connectState, above }) => {
+      const { page, plugin } = await startLitPage();
+      page.onTimerPressed();
+      for (const slot of [1, 2, 3]) await alarmRecord(slot);
+      plugin.access = connectState === 0 ? [2] : [];
+      plugin.clear();
+      await lose();
+      await settle();
+      expect(routesAboveControl()).toEqual(above);
+      expect([page.link.linked, page.link.connectState]).toEqual([false, connectState]);
+      expect([timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth]).toEqual([true, false]);
+      // The lamp lost is reconnected at once, whatever page was on top.
+      if (connectState === 1) expect(methodsCalled(plugin)).toEqual(['checkBlueLackWhat', 'connectDevice']);
+    },
+  );
 
   it('leaving the timer list puts three fresh rows back and the next read starts at slot 1', async () => {
     const { page } = await startLitPage();

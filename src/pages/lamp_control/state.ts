@@ -109,7 +109,6 @@ export class LampControlPageState extends LampPageState {
     lampLink.stopServing();
   }
 
-
   // ---- enable rules of the controls
 
   /**
@@ -355,7 +354,6 @@ export class LampControlPageState extends LampPageState {
     showToast(text, 'long');
   }
 }
-
 
 /** Opens the control page for a lamp; the promise gives its result once it has closed. */
 export function openControlPage(page: LampControlArguments): Promise<unknown> {

@@ -15,7 +15,6 @@ import { POWER_OFF, lampOutput } from '../../lamp/lamp_output';
 import { CCT_COLORS, COOLEST_COLOR, TRACK_HEIGHT_DESIGN_UNITS } from '../../lamp/output_arithmetic';
 import { type ModeNumber } from '../../settings/store_keys';
 
-
 /** The brand's name on the logo; it is the same in every language. */
 const BRAND_NAME = 'Velmaro';
 
@@ -235,4 +234,3 @@ function ModeButton({ label, color, selected, disabled, onTap, onLongPress }: Mo
     </button>
   );
 }
-

@@ -56,7 +56,7 @@ describe('the title', () => {
     expect(shownTitle(answer)).toBe(shown);
   });
 
-  it('is read from the web view after each finished load; a failed read keeps the last one, an unknown title falls back to the row\'s text', async () => {
+  it("is read from the web view after each finished load; a failed read keeps the last one, an unknown title falls back to the row's text", async () => {
     const { viewer } = await openViewer();
     expect(viewer.barTitle).toBe('Enduser Agreement and Privacy Policy');
     const answers: Array<string | null | Error> = ['"First"', new Error('no title'), 'Second', null];
@@ -79,7 +79,11 @@ describe('the title', () => {
     ['a page that cannot be reached', new HttpError('GET failed', 'network'), 'Network error'],
     ['an error status', new HttpError('GET answered 404', 'status', 404), 'Network error'],
     ['a frame that reports an error', undefined, 'Network error'],
-    ['a page the app may not read (another origin without CORS headers), which did load', new HttpError('no CORS', 'unreadable'), undefined],
+    [
+      'a page the app may not read (another origin without CORS headers), which did load',
+      new HttpError('no CORS', 'unreadable'),
+      undefined,
+    ],
   ])('on %s says %j and stays open', async (_case, error, message) => {
     const { viewer } = await openViewer();
     viewer.onLoadError(error);
@@ -122,14 +126,24 @@ describe('losing the lamp while the viewer is shown', () => {
   it('"90002" for the lamp records the loss for the pages beneath and keeps the viewer open', async () => {
     await openViewer();
     await fail('90002', LAMP);
-    expect([aboutPagesLink.deviceConnect, aboutPagesLink.closeBluetooth, servedLamp.absent, timers.read.nextSlot]).toEqual([false, false, true, 1]);
+    expect([aboutPagesLink.deviceConnect, aboutPagesLink.closeBluetooth, servedLamp.absent, timers.read.nextSlot]).toEqual([
+      false,
+      false,
+      true,
+      1,
+    ]);
     expect([alarmSlot(2).repeatDays, pairedLamps.connected.slice(0, 2)]).toEqual([[], [true, false]]);
   });
 
   it.each(['90005', '90006'])('"%s" for the lamp records that Bluetooth went away', async (code) => {
     const { viewer } = await openViewer();
     await fail(code, LAMP);
-    expect([viewer.backMode, servedLamp.absent, aboutPagesLink.closeBluetooth, aboutPagesLink.deviceConnect]).toEqual([2, true, true, true]);
+    expect([viewer.backMode, servedLamp.absent, aboutPagesLink.closeBluetooth, aboutPagesLink.deviceConnect]).toEqual([
+      2,
+      true,
+      true,
+      true,
+    ]);
     expect(routeViews()).toEqual(['about', POLICY_VIEWER_VIEW]);
   });
 

@@ -71,7 +71,9 @@ export class FakeHttp implements HttpClient {
 
   private wait<T>(timeoutMs: number, body: () => T): Promise<T> {
     if (this.silent) {
-      return new Promise((_resolve, reject) => setTimeout(() => reject(new HttpError(`no answer within ${timeoutMs} ms`, 'timeout')), timeoutMs));
+      return new Promise((_resolve, reject) =>
+        setTimeout(() => reject(new HttpError(`no answer within ${timeoutMs} ms`, 'timeout')), timeoutMs),
+      );
     }
     return Promise.resolve().then(body);
   }

@@ -113,9 +113,7 @@ export function topModel<T>(): T {
 }
 
 export function openControlPages(): LampControlPageState[] {
-  return Navigator.routes
-    .filter((route) => route.spec.view === LAMP_CONTROL_VIEW)
-    .map((route) => route.spec.model as LampControlPageState);
+  return Navigator.routes.filter((route) => route.spec.view === LAMP_CONTROL_VIEW).map((route) => route.spec.model as LampControlPageState);
 }
 
 export function resetProcessState(): void {

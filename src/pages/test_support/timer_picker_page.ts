@@ -26,8 +26,10 @@ export function useTimerPickerPage(): void {
 
 export const picker = () => Navigator.top?.spec.model as TimerPickerState;
 export const views = () => Navigator.routes.map((route) => route.spec.view);
-export const alarmSets = async (plugin: Parameters<typeof sentFrames>[0]) => (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D5 07'));
-export const countdownSets = async (plugin: Parameters<typeof sentFrames>[0]) => (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D6 04'));
+export const alarmSets = async (plugin: Parameters<typeof sentFrames>[0]) =>
+  (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D5 07'));
+export const countdownSets = async (plugin: Parameters<typeof sentFrames>[0]) =>
+  (await sentFrames(plugin)).filter((frame) => frame.startsWith('FE D6 04'));
 
 /** Turns the picker's wheels as a user does: each wheel settles, then reports its rest. */
 export function turn(state: TimerPickerState, { hour, minute, second }: { hour?: number; minute?: number; second?: number }): void {
@@ -39,7 +41,11 @@ export function turn(state: TimerPickerState, { hour, minute, second }: { hour?:
 }
 
 /** Opens a selection sheet, runs the taps in it and presses its back button. */
-export function inSheet(state: TimerPickerState, kind: 'repeat' | 'alarmAction' | 'countdownAction', taps: (state: TimerPickerState) => void): void {
+export function inSheet(
+  state: TimerPickerState,
+  kind: 'repeat' | 'alarmAction' | 'countdownAction',
+  taps: (state: TimerPickerState) => void,
+): void {
   openSelectionSheet(state, kind);
   taps(state);
   state.selectionBack(kind);

@@ -25,7 +25,12 @@ afterEach(() => {
 
 const report = (hex: string, name = LAMP) => emit({ code: '80005', deviceName: name, data: fromHex(hex) });
 const switches = () => [alarmSlot(1).switchShown, alarmSlot(2).switchShown, alarmSlot(3).switchShown, timers.countdown.switchShown];
-const confirmed = () => [alarmSlot(1).switchConfirmed, alarmSlot(2).switchConfirmed, alarmSlot(3).switchConfirmed, timers.countdown.switchConfirmed];
+const confirmed = () => [
+  alarmSlot(1).switchConfirmed,
+  alarmSlot(2).switchConfirmed,
+  alarmSlot(3).switchConfirmed,
+  timers.countdown.switchConfirmed,
+];
 
 describe('switches', () => {
   it('write the alarm switch frame of their slot and keep the new value as shown and confirmed', async () => {
@@ -68,11 +73,7 @@ describe('reports', () => {
     await report('FE 60 04 02 03', OTHER_LAMP);
     expect([switches(), redraws.mock.calls.length]).toEqual([[true, true, false, false], 0]);
     await report('FE 60 04 02 03');
-    expect([switches(), confirmed(), redraws.mock.calls.length]).toEqual([
-      [true, false, false, false],
-      [true, false, false, false],
-      1,
-    ]);
+    expect([switches(), confirmed(), redraws.mock.calls.length]).toEqual([[true, false, false, false], [true, false, false, false], 1]);
   });
 
   it('shows an alarm record the lamp reports while the list is open, and an edit starts from it', async () => {
@@ -107,7 +108,9 @@ describe('reports', () => {
     const redraws = vi.fn();
     list.attachView(redraws);
     await report('FE 30 03 B4 4B 02');
-    expect([lampOutput.coolLevel, lampOutput.warmLevel, lampOutput.darkness, lampOutput.powerShown, lampOutput.power]).toEqual([180, 75, -1, 0, 0]);
+    expect([lampOutput.coolLevel, lampOutput.warmLevel, lampOutput.darkness, lampOutput.powerShown, lampOutput.power]).toEqual([
+      180, 75, -1, 0, 0,
+    ]);
     expect(lampOutput.brightnessThumb).toBe(0);
     expect(lampOutput.colorThumb).toBeCloseTo((H * 75) / 255);
     await report('FE 30 03 0A 0A 03');
@@ -188,7 +191,11 @@ describe('leaving', () => {
     expect(await Navigator.maybePop()).toBe(false);
     expect(await result).toBe(1);
     expect(Navigator.routes.map((route) => route.spec.view)).toEqual(['home', 'control']);
-    expect([timers.read.nextSlot, rowTimes(), rowRecords()]).toEqual([1, ['00:00', '00:00', '00:00'], ['00000002', '00000002', '00000002']]);
+    expect([timers.read.nextSlot, rowTimes(), rowRecords()]).toEqual([
+      1,
+      ['00:00', '00:00', '00:00'],
+      ['00000002', '00000002', '00000002'],
+    ]);
   });
 
   it('a lost lamp closes the list without a result and drops what was read from it', async () => {
@@ -200,7 +207,12 @@ describe('leaving', () => {
     expect([listOpen(list), pairedLamps.connected.slice(0, 2)]).toEqual([true, [false, true]]);
     await fail('90002', LAMP);
     expect(await result).toBeUndefined();
-    expect([listOpen(list), timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth, servedLamp.absent]).toEqual([false, false, false, true]);
+    expect([listOpen(list), timerPagesLink.deviceConnect, timerPagesLink.closeBluetooth, servedLamp.absent]).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
     expect([confirmed(), alarmSlot(1).repeatDays, timers.read.nextSlot]).toEqual([[false, false, false, false], [], 1]);
     expect(pairedLamps.connected.slice(0, 2)).toEqual([false, false]);
   });
@@ -212,7 +224,12 @@ describe('leaving', () => {
     expect(listOpen(list)).toBe(true);
     await fail(code, OTHER_LAMP);
     expect(await result).toBeUndefined();
-    expect([listOpen(list), timerPagesLink.closeBluetooth, timerPagesLink.deviceConnect, servedLamp.absent]).toEqual([false, true, true, true]);
+    expect([listOpen(list), timerPagesLink.closeBluetooth, timerPagesLink.deviceConnect, servedLamp.absent]).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
   });
 });
 
@@ -221,24 +238,27 @@ describe('any report and record', () => {
     const { list } = await startListPage();
     const byte = fc.integer({ min: 0, max: 255 });
     const opcode = fc.constantFrom(0x30, 0x60, 0x71, 0xd5, 0x00);
-    const reportBytes = fc
-      .tuple(opcode, fc.array(byte, { maxLength: 18 }))
-      .map(([op, rest]) => Uint8Array.from([0xfe, op, ...rest]));
+    const reportBytes = fc.tuple(opcode, fc.array(byte, { maxLength: 18 })).map(([op, rest]) => Uint8Array.from([0xfe, op, ...rest]));
     const recordText = fc.string({ unit: fc.constantFrom('0', '1', '2', '3', 'x'), maxLength: 9 });
     await fc.assert(
-      fc.asyncProperty(fc.array(reportBytes, { maxLength: 6 }), fc.array(recordText, { maxLength: 3 }), fc.option(byte), async (reports, records, action) => {
-        records.forEach((record, index) => (timers.alarms[index]!.rowRecord = record));
-        timers.countdown.action = action ?? undefined;
-        for (const data of reports) await emit({ code: '80005', deviceName: LAMP, data });
-        expect(listOpen(list)).toBe(true);
-        const rows = list.alarmRows;
-        expect(rows).toHaveLength(3);
-        for (const row of rows) expect(row.summary).toMatch(/,(On|Off|Flash)$/);
-        expect(list.countdownRow.action).toMatch(/^(On|Off|Flash)$/);
-        for (const slot of [1, 2, 3] as const) list.onAlarmRowTap(slot);
-        list.onCountdownRowTap();
-        expect([1, 2, 3]).toContain(timers.edit.action);
-      }),
+      fc.asyncProperty(
+        fc.array(reportBytes, { maxLength: 6 }),
+        fc.array(recordText, { maxLength: 3 }),
+        fc.option(byte),
+        async (reports, records, action) => {
+          records.forEach((record, index) => (timers.alarms[index]!.rowRecord = record));
+          timers.countdown.action = action ?? undefined;
+          for (const data of reports) await emit({ code: '80005', deviceName: LAMP, data });
+          expect(listOpen(list)).toBe(true);
+          const rows = list.alarmRows;
+          expect(rows).toHaveLength(3);
+          for (const row of rows) expect(row.summary).toMatch(/,(On|Off|Flash)$/);
+          expect(list.countdownRow.action).toMatch(/^(On|Off|Flash)$/);
+          for (const slot of [1, 2, 3] as const) list.onAlarmRowTap(slot);
+          list.onCountdownRowTap();
+          expect([1, 2, 3]).toContain(timers.edit.action);
+        },
+      ),
       { numRuns: 60 },
     );
     await settle();

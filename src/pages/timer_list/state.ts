@@ -60,7 +60,6 @@ export class TimerListPageState extends LampPageState {
     super.setState(change);
   }
 
-
   // ---- what the rows show
 
   /** The three alarm rows, slots 1 to 3. */

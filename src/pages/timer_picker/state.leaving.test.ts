@@ -83,10 +83,15 @@ describe('a lost lamp', () => {
     expect(views()).toEqual(['home', 'control']);
     expect(await result).toBeUndefined();
     expect([timerPagesLink.deviceConnect, servedLamp.absent, timers.read.nextSlot]).toEqual([false, true, 1]);
-    expect([alarmSlot(1).switchShown, alarmSlot(2).switchShown, alarmSlot(3).switchShown, alarmSlot(1).repeatDays]).toEqual([false, false, false, []]);
+    expect([alarmSlot(1).switchShown, alarmSlot(2).switchShown, alarmSlot(3).switchShown, alarmSlot(1).repeatDays]).toEqual([
+      false,
+      false,
+      false,
+      [],
+    ]);
   });
 
-  it('another lamp\'s loss and the location service close nothing; Bluetooth going off closes the picker and the list', async () => {
+  it("another lamp's loss and the location service close nothing; Bluetooth going off closes the picker and the list", async () => {
     const { list, result } = await startListPage();
     list.onAlarmRowTap(1);
     await fail('90002', OTHER_LAMP);

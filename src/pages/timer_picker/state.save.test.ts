@@ -63,7 +63,12 @@ describe('count-down Save', () => {
     turn(first, { hour: 1, minute: 30 });
     first.onSave();
     expect(await countdownSets(plugin)).toEqual(['FE D6 04 01 1E 00 02']);
-    expect([timers.countdown.text, timers.countdown.switchConfirmed, timers.countdown.switchShown, list.countdownRow.time]).toEqual(['01:30:00', true, true, '01:30:00']);
+    expect([timers.countdown.text, timers.countdown.switchConfirmed, timers.countdown.switchShown, list.countdownRow.time]).toEqual([
+      '01:30:00',
+      true,
+      true,
+      '01:30:00',
+    ]);
     list.onCountdownRowTap();
     expect([picker().hour, picker().minute, picker().second]).toEqual([1, 30, 0]);
   });

@@ -24,11 +24,13 @@ describe('picker reports', () => {
     expect(alarmSlot(3).switchShown).toBe(false);
   });
 
-  it('random reports and errors never throw and never close the picker but for its lamp\'s link lost', async () => {
+  it("random reports and errors never throw and never close the picker but for its lamp's link lost", async () => {
     const { list } = await startListPage();
     list.onAlarmRowTap(1);
     const byte = fc.integer({ min: 0, max: 255 });
-    const report = fc.tuple(fc.constantFrom(0x30, 0x60, 0x71, 0xd5, 0x10), fc.array(byte, { maxLength: 18 })).map(([op, rest]) => Uint8Array.from([0xfe, op, ...rest]));
+    const report = fc
+      .tuple(fc.constantFrom(0x30, 0x60, 0x71, 0xd5, 0x10), fc.array(byte, { maxLength: 18 }))
+      .map(([op, rest]) => Uint8Array.from([0xfe, op, ...rest]));
     await fc.assert(
       fc.asyncProperty(fc.array(report, { maxLength: 5 }), fc.constantFrom('90001', '90004', '80005'), async (reports, code) => {
         for (const data of reports) await emit({ code: '80005', deviceName: LAMP, data });
@@ -80,7 +82,12 @@ describe('settings rows and selection sheets', () => {
       sheet.tapDay(3);
       sheet.tapDay(3);
     });
-    expect([timers.edit.record, state.dayChecks[3], state.dayValues[3], timers.edit.weekDays]).toEqual(['10000001', false, 0, [1, 0, 0, 0, 0, 0, 0]]);
+    expect([timers.edit.record, state.dayChecks[3], state.dayValues[3], timers.edit.weekDays]).toEqual([
+      '10000001',
+      false,
+      0,
+      [1, 0, 0, 0, 0, 0, 0],
+    ]);
     inSheet(state, 'repeat', () => {});
     expect(timers.edit.record).toBe('10000001');
   });
@@ -132,7 +139,12 @@ describe('settings rows and selection sheets', () => {
       expect(sheet.actionChecks).toEqual([false, true, false]);
       sheet.tapAction(1);
     });
-    expect([timers.countdown.action, timers.countdown.choice, state.settingsRows[0]?.value, timers.edit.action]).toEqual([1, { actionBefore: 2 }, 'On', 1]);
+    expect([timers.countdown.action, timers.countdown.choice, state.settingsRows[0]?.value, timers.edit.action]).toEqual([
+      1,
+      { actionBefore: 2 },
+      'On',
+      1,
+    ]);
     if (finish === 'cancel') state.onCancel();
     else {
       turn(state, { minute: 1 });
@@ -166,15 +178,20 @@ describe('settings rows and selection sheets', () => {
     const { list } = await startListPage();
     const record = fc.string({ unit: fc.constantFrom('0', '1', '2', '3', 'x'), maxLength: 9 });
     fc.assert(
-      fc.property(record, fc.integer({ min: 1, max: 3 }), fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 4 }), (text, slot, days) => {
-        alarmSlot(slot as 1 | 2 | 3).rowRecord = text;
-        list.onAlarmRowTap(slot as 1 | 2 | 3);
-        const state = picker();
-        for (const kind of ['repeat', 'alarmAction'] as const) inSheet(state, kind, (sheet) => days.forEach((day) => sheet.tapDay(day)));
-        expect(state.settingsRows).toHaveLength(2);
-        expect(timers.edit.record).toMatch(/^[01]{7}[123]$/);
-        state.onCancel();
-      }),
+      fc.property(
+        record,
+        fc.integer({ min: 1, max: 3 }),
+        fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 4 }),
+        (text, slot, days) => {
+          alarmSlot(slot as 1 | 2 | 3).rowRecord = text;
+          list.onAlarmRowTap(slot as 1 | 2 | 3);
+          const state = picker();
+          for (const kind of ['repeat', 'alarmAction'] as const) inSheet(state, kind, (sheet) => days.forEach((day) => sheet.tapDay(day)));
+          expect(state.settingsRows).toHaveLength(2);
+          expect(timers.edit.record).toMatch(/^[01]{7}[123]$/);
+          state.onCancel();
+        },
+      ),
       { numRuns: 60 },
     );
   });

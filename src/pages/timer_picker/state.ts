@@ -39,7 +39,6 @@ const ROUTE_DEPTH_AFTER_BACK = 1;
 
 /** The date-time picker sheet: one alarm's hour and minute, or the count-down's hours, minutes, seconds. */
 export class TimerPickerState extends LampPageState {
-
   /** The moment the sheet opened; its year is the base year of alarm mode. */
   readonly startMoment: Date = LocalClock.now();
   yearOffset = 0;
@@ -442,7 +441,6 @@ export class TimerPickerState extends LampPageState {
     for (let closed = 0; closed < depth; closed++) Navigator.pop();
   }
 }
-
 
 function timerAction(lightMode: number): TimerAction {
   return lightMode === 1 ? 1 : lightMode === 2 ? 2 : 3;

@@ -52,7 +52,13 @@ describe('wheels', () => {
     state.changeMinute(59);
     state.wheels!.minute.jumpToItem(12);
     state.changeHour(3);
-    expect([state.hour, state.minute, state.wheels!.minute.item, state.wheels!.hour.item, state.programmaticScroll]).toEqual([3, 59, 59, 3, false]);
+    expect([state.hour, state.minute, state.wheels!.minute.item, state.wheels!.hour.item, state.programmaticScroll]).toEqual([
+      3,
+      59,
+      59,
+      3,
+      false,
+    ]);
     state.changeHour(3);
     expect(redraws).toHaveBeenCalledTimes(2);
   });

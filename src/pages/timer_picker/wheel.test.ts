@@ -25,7 +25,10 @@ describe('MyDate', () => {
   });
 
   it('formats 24-hour "HH:mm" and parses none as now', () => {
-    expect([LocalClock.hoursAndMinutes(new Date('2026-03-02T07:05:59')), LocalClock.hoursAndMinutes(new Date('2026-03-02T23:30:00'))]).toEqual(['07:05', '23:30']);
+    expect([
+      LocalClock.hoursAndMinutes(new Date('2026-03-02T07:05:59')),
+      LocalClock.hoursAndMinutes(new Date('2026-03-02T23:30:00')),
+    ]).toEqual(['07:05', '23:30']);
     const given = new Date('2026-03-02T07:05:00');
     expect(LocalClock.orNow(given).getTime()).toBe(given.getTime());
     expect(Math.abs(LocalClock.orNow(null).getTime() - Date.now())).toBeLessThan(1000);

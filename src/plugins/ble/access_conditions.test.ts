@@ -110,16 +110,19 @@ describe("the radio plugin's access conditions", () => {
       ['android', 'after'],
       ['web', 'before'],
       ['web', 'after'],
-    ] as const)('on %s, with the new state told %s the dropped links, ends the links with 90006 and tells of both changes', async (kind, order) => {
-      const { library, plugin, shown } = await connected(kind);
-      library.setBluetooth(false, order === 'before' ? {} : { stateReportDelayMs: 50 });
-      await vi.advanceTimersByTimeAsync(100);
-      expect(shown().slice(1)).toEqual([`90006 ${LAMP}`, '90006', '8000A']);
-      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([2]);
-      library.setBluetooth(true);
-      await vi.advanceTimersByTimeAsync(100);
-      expect(shown().slice(4)).toEqual(['8000A']);
-      expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([]);
-    });
+    ] as const)(
+      'on %s, with the new state told %s the dropped links, ends the links with 90006 and tells of both changes',
+      async (kind, order) => {
+        const { library, plugin, shown } = await connected(kind);
+        library.setBluetooth(false, order === 'before' ? {} : { stateReportDelayMs: 50 });
+        await vi.advanceTimersByTimeAsync(100);
+        expect(shown().slice(1)).toEqual([`90006 ${LAMP}`, '90006', '8000A']);
+        expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([2]);
+        library.setBluetooth(true);
+        await vi.advanceTimersByTimeAsync(100);
+        expect(shown().slice(4)).toEqual(['8000A']);
+        expect(await plugin.handle('checkBlueLackWhat', null)).toEqual([]);
+      },
+    );
   });
 });

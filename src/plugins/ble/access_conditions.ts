@@ -194,7 +194,8 @@ export class AccessConditions {
     const session = this.reporter.session;
     const before = this.readiness;
     await this.start();
-    if (this.readiness === 'ready' && before !== 'ready') this.reporter.event(EventCode.locationPermissionChanged, undefined, undefined, session);
+    if (this.readiness === 'ready' && before !== 'ready')
+      this.reporter.event(EventCode.locationPermissionChanged, undefined, undefined, session);
   }
 
   private async pollLocation(): Promise<void> {

@@ -57,7 +57,8 @@ export class BlePlugin implements PluginCore {
     disconnect: (name) => this.connections.disconnect(name),
     send: (request) => this.connections.send(request),
     lacks: () => this.conditions.lacks(),
-    openBluetoothService: () => void this.conditions.openBluetooth().catch((error: unknown) => log.warn(TAG, 'Bluetooth settings did not open', error)),
+    openBluetoothService: () =>
+      void this.conditions.openBluetooth().catch((error: unknown) => log.warn(TAG, 'Bluetooth settings did not open', error)),
     openLocationService: () => this.conditions.openLocation(),
     applyLocationPermission: () => void this.conditions.askPermission(),
   };

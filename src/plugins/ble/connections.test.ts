@@ -20,7 +20,15 @@ describe("the radio plugin's connections", () => {
 
     it('on a slow link keep only the newest waiting output level, and every other frame in order', async () => {
       const { library, plugin } = await connectedLamp(60);
-      const frames = ['FE D2 02 01 01', 'FE D2 02 02 02', 'FE D1 01 00', 'FE D2 02 03 03', 'FE D2 02 04 04', 'FE D3 01 02', 'FE D2 02 05 05'];
+      const frames = [
+        'FE D2 02 01 01',
+        'FE D2 02 02 02',
+        'FE D1 01 00',
+        'FE D2 02 03 03',
+        'FE D2 02 04 04',
+        'FE D3 01 02',
+        'FE D2 02 05 05',
+      ];
       for (const hex of frames) await plugin.handle('sendData', sendArguments(LAMP, 'control', hex));
       await vi.advanceTimersByTimeAsync(1000);
       expect(library.received(LAMP).map((r) => r.hex)).toEqual(['FE D2 02 01 01', 'FE D1 01 00', 'FE D3 01 02', 'FE D2 02 05 05']);

@@ -130,7 +130,10 @@ export class Connections {
     if (!link?.accepting) throw new MethodCallError('not-connected', `${request.name} is not connected`);
     const service = link.characteristics.get(request.characteristic);
     if (!service || (request.service !== null && request.service !== service)) {
-      throw new MethodCallError('unknown-characteristic', `${request.name} has no characteristic ${request.characteristic}${request.service ? ` in ${request.service}` : ''}`);
+      throw new MethodCallError(
+        'unknown-characteristic',
+        `${request.name} has no characteristic ${request.characteristic}${request.service ? ` in ${request.service}` : ''}`,
+      );
     }
     link.enqueue({ kind: 'write', service, characteristic: request.characteristic, data: request.data });
   }
@@ -141,7 +144,12 @@ export class Connections {
     else this.reporter.event(EventCode.connected, name, undefined, session);
   }
 
-  private async runAttempt(name: string, request: ConnectRequest, attempt: PendingLink, previous: Promise<void> | undefined): Promise<void> {
+  private async runAttempt(
+    name: string,
+    request: ConnectRequest,
+    attempt: PendingLink,
+    previous: Promise<void> | undefined,
+  ): Promise<void> {
     // The radio takes one link per device: an earlier attempt, or a link closing on request, ends first.
     await previous;
     await this.links.get(name)?.gone;
@@ -165,7 +173,9 @@ export class Connections {
     if (result.kind === 'ready' && attempt.dropped) log.warn(TAG, `${name} dropped during set-up`);
     if (answered) this.reporter.error(result.kind === 'failed' ? result.code : ErrorCode.connectionLost, name, session);
     if (result.deviceId !== null && !attempt.dropped) {
-      await this.radio.disconnect(result.deviceId).catch((error: unknown) => log.warn(TAG, `${name}: letting the radio link go failed`, error));
+      await this.radio
+        .disconnect(result.deviceId)
+        .catch((error: unknown) => log.warn(TAG, `${name}: letting the radio link go failed`, error));
     }
   }
 
@@ -219,7 +229,9 @@ export class Connections {
     if (this.links.get(link.name) !== link) return;
     link.close();
     this.links.delete(link.name);
-    void this.radio.disconnect(link.deviceId).catch((error: unknown) => log.warn(TAG, `${link.name}: disconnect after a dead write failed`, error));
+    void this.radio
+      .disconnect(link.deviceId)
+      .catch((error: unknown) => log.warn(TAG, `${link.name}: disconnect after a dead write failed`, error));
     this.reporter.error(ErrorCode.connectionLost, link.name);
   }
 

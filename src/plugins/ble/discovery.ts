@@ -88,12 +88,10 @@ export class Discovery {
       if (device) return this.remember(name, device.deviceId);
     }
     if (!this.platform.userActivated()) return null;
-    const chosen = await this.radio
-      .requestDevice({ filters: [{ name }], optionalServices: [...LAMP_SERVICES] })
-      .catch((error: unknown) => {
-        log.debug(TAG, `${name} not chosen`, error);
-        return null;
-      });
+    const chosen = await this.radio.requestDevice({ filters: [{ name }], optionalServices: [...LAMP_SERVICES] }).catch((error: unknown) => {
+      log.debug(TAG, `${name} not chosen`, error);
+      return null;
+    });
     return chosen?.name === name ? this.remember(name, chosen.deviceId) : null;
   }
 

@@ -65,7 +65,12 @@ export class LampLink {
     this.closed = true;
     this.markGone();
     const dropped = this.queue.drain().filter((op) => op.kind === 'write');
-    if (dropped.length > 0) log.warn(TAG, `${this.name}: link gone, ${dropped.length} write(s) not sent`, dropped.map((op) => op.kind === 'write' && toHex(op.data)));
+    if (dropped.length > 0)
+      log.warn(
+        TAG,
+        `${this.name}: link gone, ${dropped.length} write(s) not sent`,
+        dropped.map((op) => op.kind === 'write' && toHex(op.data)),
+      );
   }
 
   private async pump(): Promise<void> {
@@ -87,7 +92,11 @@ export class LampLink {
     const { service, characteristic, data } = operation;
     const view = new DataView(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
     try {
-      await withTimeout(this.radio.write(this.deviceId, service, characteristic, view, { timeout: WRITE_TIMEOUT_MS }), WRITE_TIMEOUT_MS, 'write');
+      await withTimeout(
+        this.radio.write(this.deviceId, service, characteristic, view, { timeout: WRITE_TIMEOUT_MS }),
+        WRITE_TIMEOUT_MS,
+        'write',
+      );
     } catch (error) {
       log.warn(TAG, `${this.name}: write of ${toHex(data)} to ${characteristic} failed`, error);
       if (error instanceof TimeoutError && !this.closed) this.events.writeTimedOut(this);

@@ -55,34 +55,37 @@ describe('the link between the app in the phone frame and the demo page', () => 
     { first: 'the page', gap: true },
     { first: 'the app', gap: false },
     { first: 'the page', gap: false },
-  ])('serves the app when $first starts first (a task between the starts: $gap): one hello, then the calls in order', async ({ first, gap }) => {
-    const page = new FakeWindow();
-    const app = new FakeWindow();
-    page.peer = app;
-    app.peer = page;
-    const core = new RecordingCore();
-    const received: unknown[] = [];
-    let client: FrameWorldClient | null = null;
-    let answers: Promise<StandardValue[]> | null = null;
-    const startApp = (): void => {
-      client = new FrameWorldClient(page, app);
-      client.attach((out) => received.push(out));
-      answers = Promise.all([client.handle('isEnabled', null), client.handle('scan', null)]);
-    };
-    const startPage = (): void => {
-      serveFrame({ contentWindow: app }, core, page);
-    };
-    const [one, other] = first === 'the app' ? [startApp, startPage] : [startPage, startApp];
-    one();
-    if (gap) await settle();
-    other();
-    await settle();
+  ])(
+    'serves the app when $first starts first (a task between the starts: $gap): one hello, then the calls in order',
+    async ({ first, gap }) => {
+      const page = new FakeWindow();
+      const app = new FakeWindow();
+      page.peer = app;
+      app.peer = page;
+      const core = new RecordingCore();
+      const received: unknown[] = [];
+      let client: FrameWorldClient | null = null;
+      let answers: Promise<StandardValue[]> | null = null;
+      const startApp = (): void => {
+        client = new FrameWorldClient(page, app);
+        client.attach((out) => received.push(out));
+        answers = Promise.all([client.handle('isEnabled', null), client.handle('scan', null)]);
+      };
+      const startPage = (): void => {
+        serveFrame({ contentWindow: app }, core, page);
+      };
+      const [one, other] = first === 'the app' ? [startApp, startPage] : [startPage, startApp];
+      one();
+      if (gap) await settle();
+      other();
+      await settle();
 
-    await expect(answers!).resolves.toEqual([{ answered: 'isEnabled' }, { answered: 'scan' }]);
-    expect(core.calls).toEqual(['isEnabled', 'scan']);
-    expect(core.outputs).toHaveLength(1);
-    core.outputs[0]!({ kind: 'event', event: { code: '80001' } });
-    await settle();
-    expect(received).toEqual([{ kind: 'event', event: { code: '80001' } }]);
-  });
+      await expect(answers!).resolves.toEqual([{ answered: 'isEnabled' }, { answered: 'scan' }]);
+      expect(core.calls).toEqual(['isEnabled', 'scan']);
+      expect(core.outputs).toHaveLength(1);
+      core.outputs[0]!({ kind: 'event', event: { code: '80001' } });
+      await settle();
+      expect(received).toEqual([{ kind: 'event', event: { code: '80001' } }]);
+    },
+  );
 });

@@ -11,9 +11,7 @@ import type { PluginOutput } from '../plugin_core';
  * it has heard "serving".
  */
 export type AppToWorld =
-  | { type: 'lamp-sim:knock' }
-  | { type: 'lamp-sim:hello' }
-  | { type: 'lamp-sim:call'; id: number; method: string; args: StandardValue };
+  { type: 'lamp-sim:knock' } | { type: 'lamp-sim:hello' } | { type: 'lamp-sim:call'; id: number; method: string; args: StandardValue };
 
 export type WorldToApp =
   | { type: 'lamp-sim:serving' }

@@ -6,7 +6,11 @@ import { describeFailure, type PluginCore } from '../plugin_core';
  * the frame when it starts, for an app that started first, and to every knock, for one that starts
  * later. A "hello" from the frame is a freshly started app, which takes over the lamps' output.
  */
-export function serveFrame(frame: { readonly contentWindow: PostTarget | null }, core: PluginCore, page: MessagingWindow = window): () => void {
+export function serveFrame(
+  frame: { readonly contentWindow: PostTarget | null },
+  core: PluginCore,
+  page: MessagingWindow = window,
+): () => void {
   const origin = page.location.origin;
   const send = (message: WorldToApp): void => frame.contentWindow?.postMessage(message, origin);
 

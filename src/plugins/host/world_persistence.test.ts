@@ -45,7 +45,10 @@ describe('the virtual world kept saved', () => {
   });
 
   it.each([
-    ['the page is hidden', (page: ReturnType<typeof fakePage>) => ((page.hidden = true), page.events.dispatchEvent(new Event('visibilitychange')))],
+    [
+      'the page is hidden',
+      (page: ReturnType<typeof fakePage>) => ((page.hidden = true), page.events.dispatchEvent(new Event('visibilitychange'))),
+    ],
     ['the page goes away', (page: ReturnType<typeof fakePage>) => page.events.dispatchEvent(new Event('pagehide'))],
   ])('saves the latest change at once when %s, and stops when asked', async (_, leave) => {
     const world = new VirtualWorld();

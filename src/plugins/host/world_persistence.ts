@@ -59,7 +59,10 @@ export function keepWorldSaved(world: VirtualWorld, storage: Storage = localStor
       // later saves try again, in case room has been made meanwhile.
       if (!refusalLogged) {
         const reason = error instanceof Error ? error.name : String(error);
-        log.warn('lamps', `the browser's storage refuses the virtual lamps (${reason}): they work, but will not be kept once the page is left`);
+        log.warn(
+          'lamps',
+          `the browser's storage refuses the virtual lamps (${reason}): they work, but will not be kept once the page is left`,
+        );
       }
       refusalLogged = true;
     }

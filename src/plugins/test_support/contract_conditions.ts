@@ -30,13 +30,11 @@ const LACKS: Array<[Partial<RadioConditions>, number[]]> = [
 ];
 
 export const CONDITION_CASES: ContractCase[] = [
-  ...LACKS.map(
-    ([conditions, lacks]): ContractCase => ({
-      title: `"checkBlueLackWhat" answers ${JSON.stringify(lacks)} when ${JSON.stringify(conditions)}`,
-      conditions,
-      steps: [call(BluetoothMethod.checkBlueLackWhat, null, { returns: lacks }), expect({ exactly: [] })],
-    }),
-  ),
+  ...LACKS.map(([conditions, lacks]): ContractCase => ({
+    title: `"checkBlueLackWhat" answers ${JSON.stringify(lacks)} when ${JSON.stringify(conditions)}`,
+    conditions,
+    steps: [call(BluetoothMethod.checkBlueLackWhat, null, { returns: lacks }), expect({ exactly: [] })],
+  })),
   ...CONDITION_ERRORS.flatMap(([missing, code]): ContractCase[] => [
     {
       title: `a scan without ${missing} gives ${code} and no scan`,
@@ -73,7 +71,13 @@ export const CONDITION_CASES: ContractCase[] = [
   },
   {
     title: 'Bluetooth going off ends a running scan',
-    steps: [call(BluetoothMethod.scanDevice, scanArguments(3)), wait(500), condition('bluetooth', false), wait(100), expect({ include: ['80007', '8000A'] })],
+    steps: [
+      call(BluetoothMethod.scanDevice, scanArguments(3)),
+      wait(500),
+      condition('bluetooth', false),
+      wait(100),
+      expect({ include: ['80007', '8000A'] }),
+    ],
   },
   ...CONDITION_EVENTS.flatMap(([missing, code, method]): ContractCase[] => [
     {

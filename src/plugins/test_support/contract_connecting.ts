@@ -7,20 +7,18 @@ import { step, type ContractCase } from './contract_runner';
 const { call, wait, inRange, lampNotifies, expect } = step;
 
 export const CONNECTING_CASES: ContractCase[] = [
-  ...(['android', 'ios'] as const).map(
-    (platform): ContractCase => ({
-      title: `a lamp in range connects with the ${platform} connect map: 80001 once both notifications are on`,
-      steps: [
-        call(BluetoothMethod.connectDevice, connectArguments(DESK, platform), { returns: null }),
-        wait(3000),
-        expect({ include: [`80001 ${DESK}`], exclude: ['90001', '90002'] }),
-        lampNotifies(DESK, 'control', 'FE 30 03 10 20 02'),
-        lampNotifies(DESK, 'firmware', '00 03 00 00 00 00 00'),
-        wait(SETTLE_MS),
-        expect({ exactly: [`80005 ${DESK} [FE 30 03 10 20 02]`, `80005 ${DESK} [00 03 00 00 00 00 00]`] }),
-      ],
-    }),
-  ),
+  ...(['android', 'ios'] as const).map((platform): ContractCase => ({
+    title: `a lamp in range connects with the ${platform} connect map: 80001 once both notifications are on`,
+    steps: [
+      call(BluetoothMethod.connectDevice, connectArguments(DESK, platform), { returns: null }),
+      wait(3000),
+      expect({ include: [`80001 ${DESK}`], exclude: ['90001', '90002'] }),
+      lampNotifies(DESK, 'control', 'FE 30 03 10 20 02'),
+      lampNotifies(DESK, 'firmware', '00 03 00 00 00 00 00'),
+      wait(SETTLE_MS),
+      expect({ exactly: [`80005 ${DESK} [FE 30 03 10 20 02]`, `80005 ${DESK} [00 03 00 00 00 00 00]`] }),
+    ],
+  })),
   {
     title: 'connecting a name nothing advertises gives one 90001 within "connectTimeout"',
     steps: [call(BluetoothMethod.connectDevice, connectArguments(GHOST)), wait(3500), expect({ exactly: [`90001 ${GHOST}`] })],
@@ -53,6 +51,10 @@ export const CONNECTING_CASES: ContractCase[] = [
   },
   {
     title: 'connecting a device that offers no lamp service fails with 90002',
-    steps: [call(BluetoothMethod.connectDevice, connectArguments(PHONE)), wait(3500), expect({ include: [`90002 ${PHONE}`], exclude: ['80001'] })],
+    steps: [
+      call(BluetoothMethod.connectDevice, connectArguments(PHONE)),
+      wait(3500),
+      expect({ include: [`90002 ${PHONE}`], exclude: ['80001'] }),
+    ],
   },
 ];

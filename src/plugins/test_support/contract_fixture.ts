@@ -28,5 +28,9 @@ export const SETTLE_MS = 1000;
 
 /** Connects the lamp and waits for its 80001. */
 export function connected(name: string): ContractStep[] {
-  return [call(BluetoothMethod.connectDevice, connectArguments(name)), wait(SETTLE_MS), expect({ include: [`${EventCode.connected} ${name}`] })];
+  return [
+    call(BluetoothMethod.connectDevice, connectArguments(name)),
+    wait(SETTLE_MS),
+    expect({ include: [`${EventCode.connected} ${name}`] }),
+  ];
 }

@@ -13,7 +13,11 @@ function withdrawnConnect(name: string): ContractStep[] {
 
 /** The lamp has a working link: a write reaches it. */
 function takesAWrite(name: string): ContractStep[] {
-  return [call(BluetoothMethod.sendData, sendArguments(name, 'control', 'FE D1 01 00')), wait(SETTLE_MS), expectReceived(name, [['control', 'FE D1 01 00']])];
+  return [
+    call(BluetoothMethod.sendData, sendArguments(name, 'control', 'FE D1 01 00')),
+    wait(SETTLE_MS),
+    expectReceived(name, [['control', 'FE D1 01 00']]),
+  ];
 }
 
 export const LINK_CASES: ContractCase[] = [
@@ -54,19 +58,17 @@ export const LINK_CASES: ContractCase[] = [
       expect({ include: [`80006 ${DESK}`, '80007'] }),
     ],
   },
-  ...[0, 50, 200].map(
-    (afterMs): ContractCase => ({
-      title: `a connect ${afterMs} ms after a withdrawn one is answered with 80001 once the lamp is up`,
-      steps: [
-        ...withdrawnConnect(DESK),
-        wait(afterMs),
-        call(BluetoothMethod.connectDevice, connectArguments(DESK)),
-        wait(5000),
-        expect({ ignore: ['80005'], exactly: [`80002 ${DESK}`, `80001 ${DESK}`] }),
-        ...takesAWrite(DESK),
-      ],
-    }),
-  ),
+  ...[0, 50, 200].map((afterMs): ContractCase => ({
+    title: `a connect ${afterMs} ms after a withdrawn one is answered with 80001 once the lamp is up`,
+    steps: [
+      ...withdrawnConnect(DESK),
+      wait(afterMs),
+      call(BluetoothMethod.connectDevice, connectArguments(DESK)),
+      wait(5000),
+      expect({ ignore: ['80005'], exactly: [`80002 ${DESK}`, `80001 ${DESK}`] }),
+      ...takesAWrite(DESK),
+    ],
+  })),
   {
     title: 'a second connect while the first is under way shares its one outcome',
     steps: [

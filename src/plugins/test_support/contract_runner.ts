@@ -130,7 +130,8 @@ export function outputFormProblems(output: PluginOutput): string[] {
   if (typeof code === 'string' && needsName.includes(code) && typeof event.deviceName !== 'string') {
     problems.push(`${shown}: names no device`);
   }
-  if ((code === EventCode.notified) !== event.data instanceof Uint8Array) problems.push(`${shown}: "data" must come with 80005 only, as bytes`);
+  if ((code === EventCode.notified) !== event.data instanceof Uint8Array)
+    problems.push(`${shown}: "data" must come with 80005 only, as bytes`);
   return problems;
 }
 
@@ -179,7 +180,11 @@ export async function runContractCase(harness: PluginHarness, contractCase: Cont
           (value) => ({ rejected: false as const, value }),
           (error: unknown) => ({ rejected: true as const, error }),
         );
-        assert(outcome.rejected, current.rejects === true, `${label}: "${current.method}" ${current.rejects ? 'should fail' : 'failed'}${outcome.rejected ? `: ${String(outcome.error)}` : ''}`);
+        assert(
+          outcome.rejected,
+          current.rejects === true,
+          `${label}: "${current.method}" ${current.rejects ? 'should fail' : 'failed'}${outcome.rejected ? `: ${String(outcome.error)}` : ''}`,
+        );
         if (!outcome.rejected && 'returns' in current) assert(outcome.value, current.returns, `${label}: result of "${current.method}"`);
         break;
       }

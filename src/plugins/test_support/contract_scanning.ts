@@ -21,6 +21,12 @@ export const SCANNING_CASES: ContractCase[] = [
   },
   {
     title: 'a scan lasts as long as "scanDuring" asks',
-    steps: [call(BluetoothMethod.scanDevice, scanArguments(1)), wait(900), expect({ exclude: ['80007'] }), wait(200), expect({ include: ['80007'] })],
+    steps: [
+      call(BluetoothMethod.scanDevice, scanArguments(1)),
+      wait(900),
+      expect({ exclude: ['80007'] }),
+      wait(200),
+      expect({ include: ['80007'] }),
+    ],
   },
 ];

@@ -41,12 +41,14 @@ export const SENDING_CASES: ContractCase[] = [
   },
   {
     title: '"sendData" to a lamp without a link fails and reports nothing',
-    steps: [call(BluetoothMethod.sendData, sendArguments(FLOOR, 'control', 'FE D1 01 01'), { rejects: true }), wait(SETTLE_MS), expect({ exactly: [] })],
+    steps: [
+      call(BluetoothMethod.sendData, sendArguments(FLOOR, 'control', 'FE D1 01 01'), { rejects: true }),
+      wait(SETTLE_MS),
+      expect({ exactly: [] }),
+    ],
   },
-  ...BAD_CALLS.map(
-    ([method, args]): ContractCase => ({
-      title: `"${method}" with ${JSON.stringify(args, (_key, value: unknown) => (value instanceof Uint8Array ? toHex(value) : value))} fails`,
-      steps: [...connected(DESK), call(method, args, { rejects: true }), wait(SETTLE_MS), expect({ exactly: [] })],
-    }),
-  ),
+  ...BAD_CALLS.map(([method, args]): ContractCase => ({
+    title: `"${method}" with ${JSON.stringify(args, (_key, value: unknown) => (value instanceof Uint8Array ? toHex(value) : value))} fails`,
+    steps: [...connected(DESK), call(method, args, { rejects: true }), wait(SETTLE_MS), expect({ exactly: [] })],
+  })),
 ];

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ALL_CONDITIONS_MET, CONTRACT_DEVICES, PLUGIN_CONTRACT_CASES, runContractCase, type HarnessFactory, type PluginHarness } from './plugin_contract';
+import {
+  ALL_CONDITIONS_MET,
+  CONTRACT_DEVICES,
+  PLUGIN_CONTRACT_CASES,
+  runContractCase,
+  type HarnessFactory,
+  type PluginHarness,
+} from './plugin_contract';
 
 /**
  * Runs the plugin contract table against one plugin, each case on a fresh harness and a fake

@@ -25,4 +25,10 @@ export {
   type RadioConditions,
 } from './contract_runner';
 
-export const PLUGIN_CONTRACT_CASES: ContractCase[] = [...SCANNING_CASES, ...CONNECTING_CASES, ...LINK_CASES, ...CONDITION_CASES, ...SENDING_CASES];
+export const PLUGIN_CONTRACT_CASES: ContractCase[] = [
+  ...SCANNING_CASES,
+  ...CONNECTING_CASES,
+  ...LINK_CASES,
+  ...CONDITION_CASES,
+  ...SENDING_CASES,
+];

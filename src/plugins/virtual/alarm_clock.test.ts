@@ -20,11 +20,7 @@ describe('clock and the alarm read', () => {
     write('FE D5 07 01 03 16 05 00 7F 03');
     write('FE D5 02 01 02');
 
-    expect(write(CLOCK_FRIDAY_0729_30)).toEqual([
-      'FE 10 00',
-      'FE 71 05 00 00 00 00 00',
-      'FE D5 0D 01 02 16 05 00 00 00 00 00 00 00 00 03',
-    ]);
+    expect(write(CLOCK_FRIDAY_0729_30)).toEqual(['FE 10 00', 'FE 71 05 00 00 00 00 00', 'FE D5 0D 01 02 16 05 00 00 00 00 00 00 00 00 03']);
     vi.advanceTimersByTime(400);
     expect(write(CLOCK_FRIDAY_0729_30)).toEqual(['FE 10 00', 'FE D5 0D 02 01 07 1E 00 01 00 01 00 01 00 00 01']);
     vi.advanceTimersByTime(1000);
@@ -41,7 +37,9 @@ describe('clock and the alarm read', () => {
     write(CLOCK_FRIDAY_0729_30);
     vi.advanceTimersByTime(gapMs);
     const replies = write(CLOCK_FRIDAY_0729_30);
-    expect(replies).toEqual(outcome === 'a new read' ? ['FE 10 00', 'FE 71 05 00 00 00 00 00', DEFAULT_SLOT(1)] : ['FE 10 00', DEFAULT_SLOT(2)]);
+    expect(replies).toEqual(
+      outcome === 'a new read' ? ['FE 10 00', 'FE 71 05 00 00 00 00 00', DEFAULT_SLOT(1)] : ['FE 10 00', DEFAULT_SLOT(2)],
+    );
   });
 
   it('starts a new read on a new connection', () => {

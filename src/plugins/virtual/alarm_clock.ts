@@ -90,8 +90,15 @@ export class AlarmClock {
   setClock([yearOffset = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0, weekday = 0]: number[]): boolean {
     const year = 2000 + yearOffset;
     const valid =
-      month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) &&
-      hour <= 23 && minute <= 59 && second <= 59 && weekday >= 1 && weekday <= 7;
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= daysInMonth(year, month) &&
+      hour <= 23 &&
+      minute <= 59 &&
+      second <= 59 &&
+      weekday >= 1 &&
+      weekday <= 7;
     if (!valid) return false;
     const wallMs = Date.UTC(year, month - 1, day, hour, minute, second);
     this.clockOffsetMs = wallMs - this.scheduler.now();
@@ -103,8 +110,14 @@ export class AlarmClock {
   /** Sets an alarm and switches it on; false for a slot or value the lamp refuses. */
   setAlarm([slot = 0, repeat = 0, hour = 0, minute = 0, second = 0, dayMask = 0, action = 0]: number[]): boolean {
     const valid =
-      slot >= 1 && slot <= ALARM_SLOT_COUNT && ALARM_REPEATS.includes(repeat as AlarmRepeat) &&
-      hour <= 23 && minute <= 59 && second <= 59 && dayMask <= 0x7f && LAMP_ACTIONS.includes(action as LampAction);
+      slot >= 1 &&
+      slot <= ALARM_SLOT_COUNT &&
+      ALARM_REPEATS.includes(repeat as AlarmRepeat) &&
+      hour <= 23 &&
+      minute <= 59 &&
+      second <= 59 &&
+      dayMask <= 0x7f &&
+      LAMP_ACTIONS.includes(action as LampAction);
     if (!valid) return false;
     this.alarms[slot - 1] = { enabled: true, repeat: repeat as AlarmRepeat, hour, minute, dayMask, action: action as LampAction };
     return true;
@@ -185,7 +198,9 @@ export class AlarmClock {
     const dayBit = 1 << this.weekdayIndexAt(wallMs);
     this.alarms.forEach((alarm, index) => {
       const due =
-        alarm.enabled && alarm.hour === date.getUTCHours() && alarm.minute === date.getUTCMinutes() &&
+        alarm.enabled &&
+        alarm.hour === date.getUTCHours() &&
+        alarm.minute === date.getUTCMinutes() &&
         (alarm.repeat === 3 || (alarm.dayMask & dayBit) !== 0);
       if (!due) return;
       if (alarm.repeat === 3) alarm.enabled = false;

@@ -27,7 +27,13 @@ describe('default world', () => {
     const { take } = session(world);
     await world.handle('scanDevice', scanArguments(3));
     await vi.advanceTimersByTimeAsync(3000);
-    const seen = [...new Set(take().filter((text) => text.startsWith('80006 ')).map((text) => text.slice(6)))];
+    const seen = [
+      ...new Set(
+        take()
+          .filter((text) => text.startsWith('80006 '))
+          .map((text) => text.slice(6)),
+      ),
+    ];
     const lamps = world.lamps().map((lamp) => lamp.name);
 
     expect(lamps).toEqual([DEFAULT_DESK_LAMP, DEFAULT_FLOOR_LAMP, DEFAULT_ZELVATRONE_LAMP]);

@@ -22,12 +22,7 @@ export const DEFAULT_LAMPS: ReadonlyArray<{ name: string; start: LampStart }> = 
  * Names the home page must drop: too short, no model prefix, and a desk-lamp model part cut to
  * 21 characters.
  */
-export const DEFAULT_OTHER_DEVICES: readonly string[] = [
-  'Mi Band 7',
-  'Pixel 8 Pro',
-  'Living Room TV',
-  'Ny-VOREKQTM37R-483JB0',
-];
+export const DEFAULT_OTHER_DEVICES: readonly string[] = ['Mi Band 7', 'Pixel 8 Pro', 'Living Room TV', 'Ny-VOREKQTM37R-483JB0'];
 
 export function createDefaultWorld(options: WorldOptions = {}): VirtualWorld {
   const world = new VirtualWorld(options);

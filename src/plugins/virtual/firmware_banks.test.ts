@@ -8,13 +8,18 @@ const savedFlash = (banks: FirmwareBanks, bank: 0 | 1): Uint8Array => fromBase64
 
 describe('firmware banks', () => {
   it('take an image written in small chunks, save what was written each time, and boot it', () => {
-    const image = buildFirmwareImage(1, 1, new Uint8Array(20_000).map((_, i) => i * 7));
+    const image = buildFirmwareImage(
+      1,
+      1,
+      new Uint8Array(20_000).map((_, i) => i * 7),
+    );
     const banks = new FirmwareBanks();
     const base = bankBaseAddress(banks.inactiveBank);
     for (let at = 0; at < image.length; at += CHUNK_BYTES) {
       expect(banks.write(base + at, image.subarray(at, at + CHUNK_BYTES))).toBe(true);
       // A save between writes must hold the newest write, not an earlier encoding of the bank.
-      if (at % (40 * CHUNK_BYTES) === 0) expect(savedFlash(banks, 1).subarray(0, at + CHUNK_BYTES)).toEqual(image.subarray(0, at + CHUNK_BYTES));
+      if (at % (40 * CHUNK_BYTES) === 0)
+        expect(savedFlash(banks, 1).subarray(0, at + CHUNK_BYTES)).toEqual(image.subarray(0, at + CHUNK_BYTES));
     }
     const saved = savedFlash(banks, 1);
     expect(saved.subarray(0, image.length)).toEqual(image);

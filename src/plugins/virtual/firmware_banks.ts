@@ -4,15 +4,7 @@
  */
 import { checkFirmwareImage, type FirmwareVersion } from './firmware_image';
 import { fromBase64, toBase64 } from './base64';
-import {
-  readArray,
-  readBoolean,
-  readInteger,
-  readObject,
-  readOneOf,
-  SavedStateError,
-  type JsonObject,
-} from './json_read';
+import { readArray, readBoolean, readInteger, readObject, readOneOf, SavedStateError, type JsonObject } from './json_read';
 
 export const FLASH_SECTOR_BYTES = 4096;
 export const FIRMWARE_BANK_BYTES = 0x30000;

@@ -9,10 +9,7 @@ export const LampCharacteristic = {
   firmwareNotify: ANDROID_FIRMWARE.notify,
 } as const;
 
-export const LAMP_NOTIFY_CHARACTERISTICS: readonly string[] = [
-  LampCharacteristic.controlNotify,
-  LampCharacteristic.firmwareNotify,
-];
+export const LAMP_NOTIFY_CHARACTERISTICS: readonly string[] = [LampCharacteristic.controlNotify, LampCharacteristic.firmwareNotify];
 
 export type LampService = 'control' | 'firmware';
 

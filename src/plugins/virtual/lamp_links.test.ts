@@ -76,9 +76,11 @@ describe('links', () => {
     await expect(world.handle('sendData', { ...sendArguments(LAMP, 'control', 'FE D1 01 01'), writeUuid: 'FFC5' })).rejects.toMatchObject({
       code: 'unknown-characteristic',
     });
-    await expect(world.handle('sendData', { ...sendArguments(LAMP, 'control', 'FE D1 01 01'), serviceUuid: 'FE00' })).rejects.toMatchObject({
-      code: 'unknown-characteristic',
-    });
+    await expect(world.handle('sendData', { ...sendArguments(LAMP, 'control', 'FE D1 01 01'), serviceUuid: 'FE00' })).rejects.toMatchObject(
+      {
+        code: 'unknown-characteristic',
+      },
+    );
   });
 
   it('a connected lamp does not advertise, nor does a rebooting one', async () => {

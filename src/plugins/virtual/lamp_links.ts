@@ -118,7 +118,10 @@ export class LampLinks {
     if (!link || link.closing) throw new MethodCallError('not-connected', `"sendData": ${request.name} is not connected`);
     const service = serviceOfWriteCharacteristic(request.characteristic);
     if (!service || (request.service !== null && request.service !== SERVICE_OF[service])) {
-      throw new MethodCallError('unknown-characteristic', `"sendData": ${request.name} has no characteristic ${request.characteristic} in service ${request.service ?? '(any)'}`);
+      throw new MethodCallError(
+        'unknown-characteristic',
+        `"sendData": ${request.name} has no characteristic ${request.characteristic} in service ${request.service ?? '(any)'}`,
+      );
     }
     const arrival = this.nextArrival(link.lastWriteArrivalMs);
     link.lastWriteArrivalMs = arrival;
@@ -196,8 +199,7 @@ export class LampLinks {
     const lamp = device.lamp;
     const stillThere = devices.get(name) === device && this.isAdvertising(device);
     const servicesFound =
-      notify.every((id) => LAMP_NOTIFY_CHARACTERISTICS.includes(id)) &&
-      (descriptor === null || descriptor === ANDROID_NOTIFY_DESCRIPTOR);
+      notify.every((id) => LAMP_NOTIFY_CHARACTERISTICS.includes(id)) && (descriptor === null || descriptor === ANDROID_NOTIFY_DESCRIPTOR);
     if (!lamp || !stillThere || !servicesFound) {
       output.emitError(ErrorCode.connectionLost, name);
       return;

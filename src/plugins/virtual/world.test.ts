@@ -32,20 +32,31 @@ describe('firmware update over the bridge', () => {
     await world.handle('sendData', sendArguments(LAMP, 'firmware', toHex(Uint8Array.from(bytes)), 'ios'));
     await vi.advanceTimersByTimeAsync(50);
     const reply = take().at(-1) ?? '';
-    return Uint8Array.from(reply.replace(/^.*\[|\]$/g, '').split(' ').map((hex) => Number.parseInt(hex, 16)));
+    return Uint8Array.from(
+      reply
+        .replace(/^.*\[|\]$/g, '')
+        .split(' ')
+        .map((hex) => Number.parseInt(hex, 16)),
+    );
   }
 
   it('writes the image, drops the link at restart, comes back advertising and reports its new version', async () => {
     const { world, take } = worldWithLamps(LAMP);
     await connect(world, LAMP, 'ios');
     take();
-    const image = buildFirmwareImage(2, 1, Uint8Array.from({ length: 5000 }, (_, i) => i % 251));
+    const image = buildFirmwareImage(
+      2,
+      1,
+      Uint8Array.from({ length: 5000 }, (_, i) => i % 251),
+    );
     const address = (value: number) => [value & 0xff, (value >> 8) & 0xff, (value >> 16) & 0xff, 0];
 
     const base = await command(world, take, [0x01, 0x03, 0x00, 0x00, 0x00, 0x00]);
     const baseAddress = (base[4] ?? 0) | ((base[5] ?? 0) << 8) | ((base[6] ?? 0) << 16);
     for (let sector = 0; sector < 2; sector += 1) {
-      expect(Array.from((await command(world, take, [0x03, 0x07, 0x00, ...address(baseAddress + sector * 4096)])).subarray(0, 2))).toEqual([0, 3]);
+      expect(Array.from((await command(world, take, [0x03, 0x07, 0x00, ...address(baseAddress + sector * 4096)])).subarray(0, 2))).toEqual([
+        0, 3,
+      ]);
     }
     for (let offset = 0; offset < image.length; offset += 235) {
       const chunk = Array.from(image.subarray(offset, offset + 235));

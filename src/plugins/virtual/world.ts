@@ -68,7 +68,11 @@ export class VirtualWorld implements PluginCore {
     this.scan = new DeviceScan({
       timers,
       output,
-      advertisedNames: () => devices.values().filter((device) => this.links.isAdvertising(device)).map((device) => device.name),
+      advertisedNames: () =>
+        devices
+          .values()
+          .filter((device) => this.links.isAdvertising(device))
+          .map((device) => device.name),
       changed,
     });
     this.bridge = new BridgeService({ timers, conditions, output, scan: this.scan, links: this.links, changed });

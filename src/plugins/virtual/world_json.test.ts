@@ -32,7 +32,16 @@ describe('saved world', () => {
   it.each([
     ['not an object', 'world'],
     ['another format', { format: 'something else' }],
-    ['a repeated name', { ...new VirtualWorld().toJSON(), devices: [{ name: 'A', inRange: true, lamp: null }, { name: 'A', inRange: true, lamp: null }] }],
+    [
+      'a repeated name',
+      {
+        ...new VirtualWorld().toJSON(),
+        devices: [
+          { name: 'A', inRange: true, lamp: null },
+          { name: 'A', inRange: true, lamp: null },
+        ],
+      },
+    ],
   ])('refuses a saved world that is %s', (_title, saved) => {
     expect(() => VirtualWorld.fromJSON(saved)).toThrow(SavedStateError);
   });

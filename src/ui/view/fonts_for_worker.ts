@@ -17,6 +17,8 @@ export function handFetchedFontsToWorker(container: ServiceWorkerContainer = nav
     const urls = fetchedFontUrls(performance.getEntriesByType('resource'));
     if (worker && urls.length) worker.postMessage({ type: KEEP_FONTS_MESSAGE, urls });
   };
-  container.ready.then((registration) => send(registration.active)).catch((error: unknown) => console.warn('[pwa] no active worker for the fonts', error));
+  container.ready
+    .then((registration) => send(registration.active))
+    .catch((error: unknown) => console.warn('[pwa] no active worker for the fonts', error));
   container.addEventListener('controllerchange', () => send(container.controller));
 }

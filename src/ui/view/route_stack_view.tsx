@@ -113,7 +113,12 @@ export function RouteStackView({ views, stack = Navigator }: { views: ViewRegist
           case 'dialog':
           case 'sheet':
             return (
-              <div key={route.id} data-route={route.id} class={`route-overlay route-overlay--${route.spec.kind}`} inert={index !== topIndex || undefined}>
+              <div
+                key={route.id}
+                data-route={route.id}
+                class={`route-overlay route-overlay--${route.spec.kind}`}
+                inert={index !== topIndex || undefined}
+              >
                 <div class="route-barrier" onClick={() => onBarrierTap(route)} />
                 <div class={`route-${route.spec.kind}`} role="dialog" aria-modal="true" aria-label={overlayLabel(route)} tabIndex={-1}>
                   {content}

@@ -92,7 +92,11 @@ export async function openDemo(browser: Browser, options: DemoOptions = {}): Pro
       // Back presses close what is open, each waited for before the next.
       for (let routes = await openRoutes(app); routes > 1; routes = await openRoutes(app)) {
         await back.click();
-        await untilShown(app, () => openRoutes(app), (now) => now < routes);
+        await untilShown(
+          app,
+          () => openRoutes(app),
+          (now) => now < routes,
+        );
       }
       // On the home page a press warns in a toast (each toast a new element), and a second within
       // a second ends the app.

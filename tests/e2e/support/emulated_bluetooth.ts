@@ -131,7 +131,12 @@ export class EmulatedBluetooth {
   }
 
   async offer(address: string, name: string, services: string[] = []): Promise<void> {
-    await this.session.send('BluetoothEmulation.simulatePreconnectedPeripheral', { address, name, manufacturerData: [], knownServiceUuids: services });
+    await this.session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address,
+      name,
+      manufacturerData: [],
+      knownServiceUuids: services,
+    });
   }
 
   /** A lamp known to the adapter, with the control and firmware services. */
@@ -164,7 +169,9 @@ export class EmulatedBluetooth {
    * emulation; before the page loads. The lamps' reports are read in this page from now on.
    */
   async chooser(page: Page): Promise<DeviceChooser> {
-    await page.context().exposeBinding(PAGE_DISCONNECTED_BINDING, (_source, name: unknown) => this.lamps.find((lamp) => lamp.name === name)?.closedByPage());
+    await page
+      .context()
+      .exposeBinding(PAGE_DISCONNECTED_BINDING, (_source, name: unknown) => this.lamps.find((lamp) => lamp.name === name)?.closedByPage());
     await page.context().addInitScript(followPageDisconnects, { binding: PAGE_DISCONNECTED_BINDING, chosenDevices: CHOSEN_DEVICES });
     const session = await page.context().newCDPSession(page);
     await session.send('DeviceAccess.enable');
@@ -201,7 +208,8 @@ const CHOSEN_DEVICES = '__emulatedChosenDevices';
  * chooser handed out, for reading a lamp's reports where the browser has no `getDevices`.
  */
 function followPageDisconnects({ binding, chosenDevices }: { binding: string; chosenDevices: string }): void {
-  const server = (window as unknown as { BluetoothRemoteGATTServer?: { prototype: BluetoothRemoteGATTServer } }).BluetoothRemoteGATTServer?.prototype;
+  const server = (window as unknown as { BluetoothRemoteGATTServer?: { prototype: BluetoothRemoteGATTServer } }).BluetoothRemoteGATTServer
+    ?.prototype;
   const bluetooth = (window as unknown as { Bluetooth?: { prototype: Bluetooth } }).Bluetooth?.prototype;
   if (!server || !bluetooth) return;
   const { connect, disconnect } = server;
@@ -343,7 +351,12 @@ export class EmulatedLamp {
   private async addServices(): Promise<void> {
     const control = await this.addService(CONTROL_SERVICE, CONTROL_WRITE, CONTROL_NOTIFY);
     const firmware = await this.addService(FIRMWARE_SERVICE, FIRMWARE_WRITE, FIRMWARE_NOTIFY);
-    this.characteristics = { controlWrite: control.write, controlNotify: control.notify, firmwareWrite: firmware.write, firmwareNotify: firmware.notify };
+    this.characteristics = {
+      controlWrite: control.write,
+      controlNotify: control.notify,
+      firmwareWrite: firmware.write,
+      firmwareNotify: firmware.notify,
+    };
     this.reportsDue.clear();
   }
 
@@ -360,7 +373,10 @@ export class EmulatedLamp {
       properties: { notify: true, read: true },
     });
     // Without the configuration descriptor Chromium refuses to start notifications.
-    await this.session.send('BluetoothEmulation.addDescriptor', { characteristicId: notifyId.characteristicId, descriptorUuid: CLIENT_CHARACTERISTIC_CONFIGURATION });
+    await this.session.send('BluetoothEmulation.addDescriptor', {
+      characteristicId: notifyId.characteristicId,
+      descriptorUuid: CLIENT_CHARACTERISTIC_CONFIGURATION,
+    });
     return { write: writeId.characteristicId, notify: notifyId.characteristicId };
   }
 
@@ -404,12 +420,20 @@ export class EmulatedLamp {
   private async endLink(was: 'down' | 'connecting' | 'up'): Promise<void> {
     if (was === 'connecting') {
       // The connection attempt is over; an answer left waiting would go to the next one.
-      await this.session.send('BluetoothEmulation.simulateGATTOperationResponse', { address: this.address, type: 'connection', code: CONNECTION_CANCELLED });
+      await this.session.send('BluetoothEmulation.simulateGATTOperationResponse', {
+        address: this.address,
+        type: 'connection',
+        code: CONNECTION_CANCELLED,
+      });
     } else if (was === 'up') {
       // A write still waiting fails with the link; left waiting, it would hang the browser's
       // Bluetooth service once the peripheral is gone.
       for (const characteristicId of this.unansweredWrites.splice(0)) {
-        await this.session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type: 'write', code: WRITE_FAILED_WITH_LINK });
+        await this.session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+          characteristicId,
+          type: 'write',
+          code: WRITE_FAILED_WITH_LINK,
+        });
       }
       await this.session.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
       // The peripheral is known to the system no longer either, so the chooser would not list it.
@@ -435,7 +459,11 @@ export class EmulatedLamp {
       const due = this.reportsDue.get(characteristic) ?? [];
       due.push(bytes);
       this.reportsDue.set(characteristic, due);
-      const read = await readInPage(page, this.name, service === 'control' ? [CONTROL_SERVICE, CONTROL_NOTIFY] : [FIRMWARE_SERVICE, FIRMWARE_NOTIFY]);
+      const read = await readInPage(
+        page,
+        this.name,
+        service === 'control' ? [CONTROL_SERVICE, CONTROL_NOTIFY] : [FIRMWARE_SERVICE, FIRMWARE_NOTIFY],
+      );
       if (!read && due.includes(bytes)) due.splice(due.indexOf(bytes), 1);
       return read;
     });
@@ -506,14 +534,26 @@ export class EmulatedLamp {
         return;
       }
       case 'write':
-        this.written(service, characteristicId, Uint8Array.from(Buffer.from(operation.data ?? '', 'base64')), operation.writeType ?? 'write-default-deprecated', answer);
+        this.written(
+          service,
+          characteristicId,
+          Uint8Array.from(Buffer.from(operation.data ?? '', 'base64')),
+          operation.writeType ?? 'write-default-deprecated',
+          answer,
+        );
         return;
       default:
         return;
     }
   }
 
-  private written(service: LampService, characteristicId: string, bytes: Uint8Array, writeType: WrittenFrame['writeType'], answer: (code: number) => Promise<unknown>): void {
+  private written(
+    service: LampService,
+    characteristicId: string,
+    bytes: Uint8Array,
+    writeType: WrittenFrame['writeType'],
+    answer: (code: number) => Promise<unknown>,
+  ): void {
     this.frames.push({ service, hex: toHex(bytes), writeType });
     const take = (): void => {
       if (service === 'control') this.obey(bytes);
@@ -595,7 +635,10 @@ async function readInPage(page: Page, name: string, [service, characteristic]: [
   return evaluateUntapped(
     page,
     async ({ name, service, characteristic, chosen }) => {
-      const known = [...((window as unknown as Record<string, BluetoothDevice[]>)[chosen] ?? []), ...((await navigator.bluetooth.getDevices?.()) ?? [])];
+      const known = [
+        ...((window as unknown as Record<string, BluetoothDevice[]>)[chosen] ?? []),
+        ...((await navigator.bluetooth.getDevices?.()) ?? []),
+      ];
       const device = known.find((d) => d.name === name && d.gatt?.connected);
       if (!device?.gatt?.connected) return false;
       const target = await (await device.gatt.getPrimaryService(service)).getCharacteristic(characteristic);

@@ -62,7 +62,9 @@ export function installFakeWebBluetooth({ name, known = true }: FakeLampOptions)
   const frames: string[] = [];
   const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
   const bytesOf = (value: BufferSource) =>
-    value instanceof ArrayBuffer ? new Uint8Array(value.slice(0)) : new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
+    value instanceof ArrayBuffer
+      ? new Uint8Array(value.slice(0))
+      : new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
   const statusReport = () => Uint8Array.from([0xfe, 0x30, 0x03, lamp.cool, lamp.warm, POWER_ON]);
   const permittedServices = (): string[] | null => JSON.parse(localStorage.getItem(PERMITTED_KEY) ?? 'null') as string[] | null;
 
@@ -74,14 +76,26 @@ export function installFakeWebBluetooth({ name, known = true }: FakeLampOptions)
     connected = false;
     device.dispatchEvent(new Event('gattserverdisconnected'));
   };
-  const notConnected = () => new DOMException('GATT Server is disconnected. Cannot perform GATT operations. (Re)connect first with `device.gatt.connect`.', 'NetworkError');
+  const notConnected = () =>
+    new DOMException(
+      'GATT Server is disconnected. Cannot perform GATT operations. (Re)connect first with `device.gatt.connect`.',
+      'NetworkError',
+    );
 
   const characteristic = (service: object, uuid: string, notify: boolean, onWrite: (bytes: Uint8Array) => void) => {
     const target = Object.assign(new EventTarget(), {
       service,
       uuid,
       value: null as DataView | null,
-      properties: { broadcast: false, read: false, writeWithoutResponse: !notify, write: !notify, notify, indicate: false, authenticatedSignedWrites: false },
+      properties: {
+        broadcast: false,
+        read: false,
+        writeWithoutResponse: !notify,
+        write: !notify,
+        notify,
+        indicate: false,
+        authenticatedSignedWrites: false,
+      },
       notifying: false,
       async startNotifications() {
         if (!connected) throw notConnected();
@@ -125,7 +139,8 @@ export function installFakeWebBluetooth({ name, known = true }: FakeLampOptions)
     return Object.assign(service, {
       async getCharacteristic(wanted: string) {
         const found = service.characteristics.find((c) => c.uuid === wanted);
-        if (!found) throw new DOMException(`No Characteristics matching UUID ${wanted} found in Service with UUID ${uuid}.`, 'NotFoundError');
+        if (!found)
+          throw new DOMException(`No Characteristics matching UUID ${wanted} found in Service with UUID ${uuid}.`, 'NotFoundError');
         return found;
       },
       async getCharacteristics() {
@@ -151,7 +166,10 @@ export function installFakeWebBluetooth({ name, known = true }: FakeLampOptions)
     async getPrimaryService(wanted: string) {
       if (!connected) throw notConnected();
       if (!permittedServices()?.includes(wanted)) {
-        throw new DOMException("Origin is not allowed to access the service. Tip: Add the service UUID to 'optionalServices' in requestDevice() options.", 'SecurityError');
+        throw new DOMException(
+          "Origin is not allowed to access the service. Tip: Add the service UUID to 'optionalServices' in requestDevice() options.",
+          'SecurityError',
+        );
       }
       const found = services.find((s) => s.uuid === wanted);
       if (!found) throw new DOMException(`No Services matching UUID ${wanted} found in Device.`, 'NotFoundError');
@@ -168,10 +186,13 @@ export function installFakeWebBluetooth({ name, known = true }: FakeLampOptions)
   const bluetooth = Object.assign(new EventTarget(), {
     getAvailability: async () => adapterOn,
     async requestDevice(options: { filters?: Filter[]; optionalServices?: string[] }) {
-      if (!navigator.userActivation.isActive) throw new DOMException('Must be handling a user gesture to show a permission request.', 'SecurityError');
+      if (!navigator.userActivation.isActive)
+        throw new DOMException('Must be handling a user gesture to show a permission request.', 'SecurityError');
       if (!adapterOn) throw new DOMException('Bluetooth adapter not available.', 'NotFoundError');
       const filters = options.filters ?? [];
-      const listed = known && filters.some((f) => (f.name === undefined || f.name === name) && (f.namePrefix === undefined || name.startsWith(f.namePrefix)));
+      const listed =
+        known &&
+        filters.some((f) => (f.name === undefined || f.name === name) && (f.namePrefix === undefined || name.startsWith(f.namePrefix)));
       return new Promise<typeof device>((resolve, reject) => {
         const close = () => {
           record.chooser = null;

@@ -20,7 +20,11 @@ export async function controlPageReady(app: AppView): Promise<void> {
  * start: the app connects it as it starts and opens its control page; resolves once that page has
  * heard the lamp.
  */
-export async function openPairedLamp(sessions: BrowserSessions, lamp: DemoLamp, options: DemoOptions = {}): Promise<{ demo: Demo; app: Frame }> {
+export async function openPairedLamp(
+  sessions: BrowserSessions,
+  lamp: DemoLamp,
+  options: DemoOptions = {},
+): Promise<{ demo: Demo; app: Frame }> {
   const demo = await sessions.demo({ languages: ['en-US'], ...options, stored: { ...options.stored, ...pairedList(lamp) } });
   const app = await demo.app();
   await controlPageReady(app);

@@ -61,7 +61,13 @@ export function useRadioBrowser(flags: readonly string[] = WEB_BLUETOOTH_FLAGS):
       page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
       await context.addInitScript(recordShortMessages);
       const chooser = await bluetooth!.chooser(page);
-      return { context, page, chooser, consoleLines, messages: () => evaluateUntapped(page, () => [...(window.__shortMessages ?? [])], null) };
+      return {
+        context,
+        page,
+        chooser,
+        consoleLines,
+        messages: () => evaluateUntapped(page, () => [...(window.__shortMessages ?? [])], null),
+      };
     },
     async openApp() {
       const phone = await radio.newPhone();
@@ -108,7 +114,14 @@ export async function waitForConnectedControls(page: Page, timeout = 8000): Prom
   await expect.poll(() => linkStatus(page), { timeout }).toBe('Link status: Connected');
   await expect.poll(() => page.locator('.control__mode').first().isDisabled(), { timeout }).toBe(false);
   // The page slides in; a finger waits for it to stand still.
-  await page.locator('.control').evaluate((control) => Promise.all(control.closest('.route-page')!.getAnimations().map((a) => a.finished)));
+  await page.locator('.control').evaluate((control) =>
+    Promise.all(
+      control
+        .closest('.route-page')!
+        .getAnimations()
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 /** Taps "Search devices" and waits for the browser's chooser to open. */

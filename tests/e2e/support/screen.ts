@@ -50,7 +50,8 @@ export async function settled(app: AppView): Promise<void> {
 export async function untilShown<T>(app: AppView, read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (let last = await read(); !check(last); last = await read()) {
-    if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms in vain for ${read.toString()} to pass ${check.toString()}; last ${JSON.stringify(last)}`);
+    if (Date.now() > end)
+      throw new Error(`waited ${timeoutMs} ms in vain for ${read.toString()} to pass ${check.toString()}; last ${JSON.stringify(last)}`);
     await framesDrawn(app, 1);
   }
 }

@@ -103,7 +103,8 @@ export async function smallTargets(app: Frame): Promise<string[]> {
       if (element.closest('[inert], [aria-hidden="true"]')) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
-      if (box.width < MIN_PX - 0.5 || box.height < MIN_PX - 0.5) small.push(`${describe(element)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      if (box.width < MIN_PX - 0.5 || box.height < MIN_PX - 0.5)
+        small.push(`${describe(element)} ${Math.round(box.width)}x${Math.round(box.height)}`);
     }
     return [...new Set(small)];
   });
@@ -125,7 +126,8 @@ async function back(demo: Demo): Promise<void> {
 }
 
 async function dialogGone(app: Frame): Promise<void> {
-  const open = () => app.locator('[role="dialog"]').evaluateAll((dialogs) => dialogs.map((dialog) => dialog.getAttribute('aria-label')).join(', '));
+  const open = () =>
+    app.locator('[role="dialog"]').evaluateAll((dialogs) => dialogs.map((dialog) => dialog.getAttribute('aria-label')).join(', '));
   await untilShown(app, open, (names) => names === '', 8000);
 }
 
@@ -137,7 +139,10 @@ async function tap(target: Locator): Promise<void> {
  * Visits every screen and dialog of the app in one language, as a user of the demo would reach
  * them, and records each once it stands still.
  */
-export async function tourScreens(openDemo: (options: DemoOptions) => Promise<Demo>, language: Language): Promise<Map<ScreenName, ScreenRecord>> {
+export async function tourScreens(
+  openDemo: (options: DemoOptions) => Promise<Demo>,
+  language: Language,
+): Promise<Map<ScreenName, ScreenRecord>> {
   const t = TEXTS[language];
   const demo = await openDemo({ languages: [language === 'en' ? 'en-US' : 'zh-CN'], consented: false, clock: TOUR_START });
   const records = new Map<ScreenName, ScreenRecord>();
@@ -175,13 +180,28 @@ export async function tourScreens(openDemo: (options: DemoOptions) => Promise<De
 
   await app.locator('.home__search').click();
   const tile = tileOf(app, DESK);
-  await untilShown(app, () => app.locator('.tile').count(), (value) => value === 3, 8000);
-  await untilShown(app, () => tile.isDisabled(), (value) => value === false, 8000);
+  await untilShown(
+    app,
+    () => app.locator('.tile').count(),
+    (value) => value === 3,
+    8000,
+  );
+  await untilShown(
+    app,
+    () => tile.isDisabled(),
+    (value) => value === false,
+    8000,
+  );
   await take(app, 'home-scanned');
 
   await tap(tile);
   await app.locator('.control').waitFor({ timeout: 10_000 });
-  await untilShown(app, () => app.getByRole('button', { name: t.timer }).isDisabled(), (value) => value === false, 10_000);
+  await untilShown(
+    app,
+    () => app.getByRole('button', { name: t.timer }).isDisabled(),
+    (value) => value === false,
+    10_000,
+  );
   await dialogGone(app);
   await take(app, 'control');
   await demo.sim((s) => s.setLatency(300));
@@ -197,7 +217,10 @@ export async function tourScreens(openDemo: (options: DemoOptions) => Promise<De
   await tap(app.locator('button.time-list__row-tap').first());
   await app.locator('.date-picker').waitFor();
   await take(app, 'alarm-picker');
-  for (const [name, index] of [['repeat-sheet', 0], ['action-sheet', 1]] as const) {
+  for (const [name, index] of [
+    ['repeat-sheet', 0],
+    ['action-sheet', 1],
+  ] as const) {
     await tap(app.locator('.date-picker__setting').nth(index));
     await app.locator('.selection-sheet').waitFor();
     await take(app, name);
@@ -212,11 +235,21 @@ export async function tourScreens(openDemo: (options: DemoOptions) => Promise<De
   await tap(app.locator('.date-picker__text-button').first());
   await app.locator('.date-picker').waitFor({ state: 'detached' });
   await tap(app.locator('.time-list__back'));
-  await untilShown(app, () => pageCount(app), (value) => value === 2, 5000);
+  await untilShown(
+    app,
+    () => pageCount(app),
+    (value) => value === 2,
+    5000,
+  );
 
   await tap(app.locator('.control__about'));
   await app.locator('.about-page').waitFor();
-  await untilShown(app, () => app.locator('.about-firmware__value').textContent(), (value) => /^V/.test(String(value)), 8000);
+  await untilShown(
+    app,
+    () => app.locator('.about-firmware__value').textContent(),
+    (value) => /^V/.test(String(value)),
+    8000,
+  );
   await take(app, 'about');
   await tap(app.locator('.about-firmware'));
   await topDialog(app).getByRole('button', { name: t.update }).waitFor({ timeout: 10_000 });
@@ -226,15 +259,30 @@ export async function tourScreens(openDemo: (options: DemoOptions) => Promise<De
 
   await tap(app.locator('.about-row__button'));
   await app.locator('.policy-viewer').waitFor();
-  await untilShown(app, () => app.locator('.policy-viewer__title').textContent(), (value) => value !== '', 8000);
+  await untilShown(
+    app,
+    () => app.locator('.policy-viewer__title').textContent(),
+    (value) => value !== '',
+    8000,
+  );
   await take(app, 'policy');
   for (const pages of [3, 2, 1]) {
     await back(demo);
-    await untilShown(app, () => pageCount(app), (value) => value === pages, 5000);
+    await untilShown(
+      app,
+      () => pageCount(app),
+      (value) => value === pages,
+      5000,
+    );
   }
 
   await app.locator('.home__tiles').first().locator('.tile').waitFor();
-  await untilShown(app, () => app.locator('.tile__status--active').count(), (value) => value === 1, 5000);
+  await untilShown(
+    app,
+    () => app.locator('.tile__status--active').count(),
+    (value) => value === 1,
+    5000,
+  );
   await take(app, 'home-paired');
   await longPress(app, app.locator('.tile__status--active'));
   await topDialog(app).waitFor();

@@ -99,7 +99,8 @@ export function rowTexts(app: Frame): Promise<RowText[]> {
 
 export const picker = (app: Frame) => app.getByRole('dialog', { name: /^Add (alarm|timer)$/ });
 export const setting = (app: Frame, label: 'Repeat' | 'Action') => picker(app).locator('.date-picker__setting', { hasText: label });
-export const settingValue = (app: Frame, label: 'Repeat' | 'Action') => setting(app, label).locator('.date-picker__setting-value').textContent();
+export const settingValue = (app: Frame, label: 'Repeat' | 'Action') =>
+  setting(app, label).locator('.date-picker__setting-value').textContent();
 export const wheelColumn = (app: Frame, wheel: 'Hour' | 'Min' | 'Sec') => picker(app).locator(`ion-picker-column[aria-label="${wheel}"]`);
 export const wheelValue = (column: Locator) => column.evaluate((element) => (element as HTMLElement & { value: unknown }).value);
 
@@ -119,7 +120,10 @@ export function standsStill(column: Locator): Promise<boolean> {
         const before = scroller.scrollTop;
         requestAnimationFrame(() =>
           requestAnimationFrame(() =>
-            resolve(scroller.scrollTop === before && sheet.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running')),
+            resolve(
+              scroller.scrollTop === before &&
+                sheet.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running'),
+            ),
           ),
         );
       }),

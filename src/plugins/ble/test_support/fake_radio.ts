@@ -38,7 +38,15 @@ const LAMP_SERVICES: BleService[] = [ANDROID_LAMP, ANDROID_FIRMWARE].map((set) =
   characteristics: [set.write, set.notify].map((uuid) => ({
     uuid,
     descriptors: [],
-    properties: { broadcast: false, read: false, writeWithoutResponse: false, write: uuid === set.write, notify: uuid === set.notify, indicate: false, authenticatedSignedWrites: false },
+    properties: {
+      broadcast: false,
+      read: false,
+      writeWithoutResponse: false,
+      write: uuid === set.write,
+      notify: uuid === set.notify,
+      indicate: false,
+      authenticatedSignedWrites: false,
+    },
   })),
 }));
 
@@ -76,7 +84,16 @@ export class FakeBluetoothLibrary implements BleRadio {
   }
 
   addDevice(name: string, options: { lamp: boolean; inRange: boolean }): void {
-    this.devices.set(name, { name, id: `id:${name}`, inRange: options.inRange, lamp: options.lamp, connected: false, onDisconnect: null, notify: new Map(), received: [] });
+    this.devices.set(name, {
+      name,
+      id: `id:${name}`,
+      inRange: options.inRange,
+      lamp: options.lamp,
+      connected: false,
+      onDisconnect: null,
+      notify: new Map(),
+      received: [],
+    });
   }
 
   private byId(deviceId: string): FakeDevice {
@@ -201,7 +218,9 @@ export class FakeBluetoothLibrary implements BleRadio {
   }
 
   async getDevices(deviceIds: string[]): Promise<BleDevice[]> {
-    return [...this.devices.values()].filter((d) => this.permitted.has(d.name) && deviceIds.includes(d.id)).map((d) => ({ deviceId: d.id, name: d.name }));
+    return [...this.devices.values()]
+      .filter((d) => this.permitted.has(d.name) && deviceIds.includes(d.id))
+      .map((d) => ({ deviceId: d.id, name: d.name }));
   }
 
   /** Like the stacks, a scan without `allowDuplicates` reports each device once. */
@@ -288,7 +307,11 @@ export class FakeBluetoothLibrary implements BleRadio {
 }
 
 /** A platform for the fake; the web one reads the fake's permitted devices. */
-export function fakePlatform(kind: RadioPlatformKind, library: FakeBluetoothLibrary, options: { reachable?: boolean; activated?: boolean } = {}) {
+export function fakePlatform(
+  kind: RadioPlatformKind,
+  library: FakeBluetoothLibrary,
+  options: { reachable?: boolean; activated?: boolean } = {},
+) {
   const foreground = new Set<() => void>();
   const state = {
     reachable: options.reachable ?? true,
@@ -301,7 +324,11 @@ export function fakePlatform(kind: RadioPlatformKind, library: FakeBluetoothLibr
     kind,
     scanNeedsLocation: kind === 'android',
     bluetoothReachable: async () => state.reachable && library.conditions.bluetooth,
-    permittedDevices: async (): Promise<PermittedDevice[]> => (await library.getDevices([...library.permitted].map((name) => `id:${name}`))).map((d) => ({ deviceId: d.deviceId, name: d.name ?? '' })),
+    permittedDevices: async (): Promise<PermittedDevice[]> =>
+      (await library.getDevices([...library.permitted].map((name) => `id:${name}`))).map((d) => ({
+        deviceId: d.deviceId,
+        name: d.name ?? '',
+      })),
     userActivated: () => state.activated,
     explainBluetoothUnreachable: () => {
       state.explained += 1;

@@ -59,7 +59,9 @@ async function tapTo(page: Page, call: { grant: string } | { method: string; arg
     [JSON.stringify(call), LAMP_SERVICES] as const,
   );
   await page.locator('#tap').click();
-  return JSON.parse(await page.evaluate(async () => JSON.stringify(await (window as unknown as { __tapped: Promise<unknown> }).__tapped))) as Wire;
+  return JSON.parse(
+    await page.evaluate(async () => JSON.stringify(await (window as unknown as { __tapped: Promise<unknown> }).__tapped)),
+  ) as Wire;
 }
 
 /** Calls a plugin method in the page, not from a tap; gives its result. */
@@ -99,7 +101,9 @@ export async function pluginPageHarness(radio: RadioBrowser, script: string, fix
   chooser.choose = [addresses.get(fixture.lamps[0]!.name)!];
   // A new page, so that its plugin starts in the case's conditions and no tap of the grants is
   // still fresh.
-  await bluetooth.reload(page, { adapter: fixture.conditions.bluetooth && fixture.conditions.bluetoothSupported ? 'powered-on' : 'absent' });
+  await bluetooth.reload(page, {
+    adapter: fixture.conditions.bluetooth && fixture.conditions.bluetoothSupported ? 'powered-on' : 'absent',
+  });
 
   const lamp = (name: string): EmulatedLamp => lamps.get(name)!;
   // A step that changes the world (a switch, a drop, a report) takes the browser a few round trips

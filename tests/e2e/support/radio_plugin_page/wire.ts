@@ -9,7 +9,8 @@ export type Wire = null | boolean | number | string | { bytes: string } | Wire[]
 export function toWire(value: unknown): Wire {
   if (value instanceof Uint8Array) return { bytes: toHex(value) };
   if (Array.isArray(value)) return value.map(toWire);
-  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toWire(item)]));
+  if (value !== null && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toWire(item)]));
   return (value ?? null) as Wire;
 }
 
