@@ -4,6 +4,7 @@ import { baseUrl, leaveAndReturn } from './support/browser';
 import { installFakeWebBluetooth } from './support/fake_web_bluetooth';
 import { drag } from './support/gestures';
 import { tileOf } from './support/journeys';
+import { settled } from './support/screen';
 import { linkQuiet, SHORT } from './support/lamps';
 import { type Session, browserSessions } from './support/sessions';
 
@@ -51,14 +52,7 @@ describe('the app on Web Bluetooth', () => {
     const { page } = phone;
     await connectThroughChooser(phone);
     // The fake connects at once, so the page may still be sliding in; a drag then misses the slider.
-    await page.locator('.control').evaluate((control) =>
-      Promise.all(
-        control
-          .closest('.route-page')!
-          .getAnimations()
-          .map((a) => a.finished),
-      ),
-    );
+    await settled(page);
     const brightness = page.getByRole('slider', { name: 'Brightness' });
     expect(await brightness.getAttribute('aria-valuenow')).toBe('100');
 

@@ -6,6 +6,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { baseUrl, evaluateUntapped, launchBrowser, newPhone } from './browser';
+import { settled } from './screen';
 import { EmulatedBluetooth, WEB_BLUETOOTH_FLAGS, type DeviceChooser, type EmulatedLamp } from './emulated_bluetooth';
 
 const RADIO_APP_PATH = '/app.html?bluetooth=radio';
@@ -114,14 +115,7 @@ export async function waitForConnectedControls(page: Page, timeout = 8000): Prom
   await expect.poll(() => linkStatus(page), { timeout }).toBe('Link status: Connected');
   await expect.poll(() => page.locator('.control__mode').first().isDisabled(), { timeout }).toBe(false);
   // The page slides in; a finger waits for it to stand still.
-  await page.locator('.control').evaluate((control) =>
-    Promise.all(
-      control
-        .closest('.route-page')!
-        .getAnimations()
-        .map((a) => a.finished),
-    ),
-  );
+  await settled(page);
 }
 
 /** Taps "Search devices" and waits for the browser's chooser to open. */
