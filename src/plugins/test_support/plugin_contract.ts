@@ -14,10 +14,12 @@ import { SENDING_CASES } from './contract_sending';
 
 export { connectArguments, scanArguments, sendArguments, type ContractPlatform } from './contract_arguments';
 export { CONTRACT_DEVICES } from './contract_fixture';
+export { CONDITION_CASES, CONNECTING_CASES, LINK_CASES, SCANNING_CASES, SENDING_CASES };
 export {
   ALL_CONDITIONS_MET,
   describeOutput,
   runContractCase,
+  type ContractCase,
   type ContractFixture,
   type ContractService,
   type HarnessFactory,

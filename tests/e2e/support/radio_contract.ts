@@ -4,15 +4,10 @@ import {
   CONTRACT_DEVICES,
   PLUGIN_CONTRACT_CASES,
   runContractCase,
-} from '../../src/plugins/test_support/plugin_contract';
-import { useRadioBrowser } from './support/radio_app';
-import { buildPluginPage, pluginPageHarness } from './support/radio_plugin_page/harness';
-
-/**
- * The plugin contract table, run against the radio plugin as the app builds it for a browser, in
- * a page of its own over Chromium's Web Bluetooth and emulated lamps.
- */
-const radio = useRadioBrowser();
+  type ContractCase,
+} from '../../../src/plugins/test_support/plugin_contract';
+import { useRadioBrowser } from './radio_app';
+import { buildPluginPage, pluginPageHarness } from './radio_plugin_page/harness';
 
 const NO_SCAN =
   "a browser has no scan: its search is the browser's chooser, which reports the one device the user picked and ends when the user does";
@@ -22,7 +17,7 @@ const OFF_IS_ABSENT =
   'a browser shows an adapter that is switched off and one that is not there alike (getAvailability() is false for both, and stays true for an adapter that is only powered off); the plugin reports both as Bluetooth not available (90007), which the home page shows as it shows 90005';
 
 /** Cases that cannot hold in a browser, with the reason. */
-const NOT_IN_A_BROWSER = new Map<string, string>([
+export const NOT_IN_A_BROWSER = new Map<string, string>([
   ['a scan reports every device in range, then 80007 after "scanDuring" seconds', NO_SCAN],
   ['a scan lasts as long as "scanDuring" asks', NO_SCAN],
   ['Bluetooth going off ends a running scan', NO_SCAN],
@@ -39,23 +34,27 @@ const NOT_IN_A_BROWSER = new Map<string, string>([
   ).map(({ title }): [string, string] => [title, 'a browser has no location service or permission for Bluetooth']),
 ]);
 
-let pageScript = '';
+/**
+ * Runs contract cases against the radio plugin as the app builds it for a browser, in a page of
+ * its own over Chromium's Web Bluetooth and emulated lamps; those that cannot hold in a browser are
+ * left out. The table is spread over several files by theme, so that the browser run shares it
+ * out among its workers.
+ */
+export function contractInChromium(theme: string, cases: readonly ContractCase[]): void {
+  const radio = useRadioBrowser();
+  let pageScript = '';
 
-beforeAll(async () => {
-  pageScript = await buildPluginPage();
-});
-
-describe('the radio plugin keeps the plugin contract in Chromium', () => {
-  it('names only cases that exist when it leaves some out', () => {
-    const titles = new Set(PLUGIN_CONTRACT_CASES.map((c) => c.title));
-    expect([...NOT_IN_A_BROWSER.keys()].filter((left) => !titles.has(left))).toEqual([]);
+  beforeAll(async () => {
+    pageScript = await buildPluginPage();
   });
 
-  it.each(PLUGIN_CONTRACT_CASES.filter((c) => !NOT_IN_A_BROWSER.has(c.title)))('$title', async (contractCase) => {
-    const harness = await pluginPageHarness(radio, pageScript, {
-      ...CONTRACT_DEVICES,
-      conditions: { ...ALL_CONDITIONS_MET, ...contractCase.conditions },
+  describe(`the radio plugin keeps the plugin contract in Chromium: ${theme}`, () => {
+    it.each(cases.filter((c) => !NOT_IN_A_BROWSER.has(c.title)))('$title', async (contractCase) => {
+      const harness = await pluginPageHarness(radio, pageScript, {
+        ...CONTRACT_DEVICES,
+        conditions: { ...ALL_CONDITIONS_MET, ...contractCase.conditions },
+      });
+      await runContractCase(harness, contractCase, (actual, expected, label) => expect(actual, label).toEqual(expected));
     });
-    await runContractCase(harness, contractCase, (actual, expected, label) => expect(actual, label).toEqual(expected));
   });
-});
+}
