@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { pageSecurityPolicies } from './scripts/csp.mjs';
@@ -7,6 +8,12 @@ import { installableApp } from './scripts/pwa.mjs';
 import { standInServices } from './scripts/dev_stand_ins.mjs';
 
 const root = import.meta.dirname;
+/**
+ * Browser test files run side by side, each with a Chromium of its own that keeps a couple of
+ * processors busy: one file for every two processors, from 2 to 8 (the most the journeys were
+ * tried with on a loaded machine).
+ */
+const BROWSER_TEST_WORKERS = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp(), inlineStartStyle(), standInServices()],
@@ -46,7 +53,7 @@ export default defineConfig({
           globalSetup: ['tests/e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          maxWorkers: 4,
+          maxWorkers: BROWSER_TEST_WORKERS,
         },
       },
     ],
