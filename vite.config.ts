@@ -6,6 +6,7 @@ import { endpointSettingsCheck } from './scripts/endpoint_settings.mjs';
 import { inlineStartStyle } from './scripts/inline_start_style.mjs';
 import { installableApp } from './scripts/pwa.mjs';
 import { standInServices } from './scripts/dev_stand_ins.mjs';
+import { SlowSmallFilesFirst } from './tests/setup/file_order';
 
 const root = import.meta.dirname;
 /**
@@ -32,6 +33,7 @@ export default defineConfig({
     },
   },
   test: {
+    sequence: { sequencer: SlowSmallFilesFirst },
     projects: [
       {
         extends: true,
