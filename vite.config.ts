@@ -25,6 +25,8 @@ export default defineConfig({
     // the service worker keeps each slice under its own address.
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     target: 'es2022',
+    // Every browser the build targets preloads modules itself; the polyfill only costs the start its evaluation.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         demo: resolve(root, 'index.html'),

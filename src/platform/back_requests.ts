@@ -1,6 +1,6 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { isInDemoFrame, onHostMessage } from './host_frame';
+import { log } from './log';
+import { isNativeShell } from './platform_kind';
 
 export const HOST_BACK_MESSAGE = 'lamp-app:back';
 
@@ -14,10 +14,15 @@ const HISTORY_GUARD = { lampAppBackGuard: true };
 export function listenForBackRequests(onBack: () => void): () => void {
   const stops: Array<() => void> = [];
 
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('backButton', () => onBack());
-    stops.push(() => void handle.then((h) => h.remove()));
-    return () => stops.forEach((stop) => stop());
+  if (isNativeShell()) {
+    // Capacitor's code is fetched only in the shells: a browser's start goes without it.
+    let stopped = false;
+    const handle = import('@capacitor/app').then(({ App }) => (stopped ? null : App.addListener('backButton', () => onBack())));
+    handle.catch((error: unknown) => log.error('back', 'the back button could not be heard', error));
+    return () => {
+      stopped = true;
+      void handle.then((listener) => listener?.remove());
+    };
   }
 
   const onKey = (event: KeyboardEvent): void => {

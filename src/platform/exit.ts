@@ -1,7 +1,6 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { isInDemoFrame, postToHost } from './host_frame';
 import { log } from './log';
+import { isNativeShell } from './platform_kind';
 
 export type ExitHandler = (status: number) => void;
 
@@ -17,8 +16,10 @@ const HOST_EXIT_GRACE_MS = 1000;
  */
 const platformExit: ExitHandler = (status) => {
   log.debug('exit', `status ${status}`);
-  if (Capacitor.isNativePlatform()) {
-    void App.exitApp();
+  if (isNativeShell()) {
+    import('@capacitor/app')
+      .then(({ App }) => App.exitApp())
+      .catch((error: unknown) => log.error('exit', 'the shell did not end the app', error));
     return;
   }
   if (isInDemoFrame()) {

@@ -1,6 +1,6 @@
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readWebPreferences } from './preferences_backend';
+import { readWebPreferences, writeWebPreference } from './preferences_backend';
 import { MemoryStorage } from './test_support/memory_storage';
 
 describe('readWebPreferences', () => {
@@ -31,5 +31,16 @@ describe('readWebPreferences', () => {
         ['with.dot', 'x'],
       ]),
     );
+  });
+
+  it('writes, at once, what the preferences plugin reads back in a browser', async () => {
+    const storage = new MemoryStorage();
+    vi.stubGlobal('window', { localStorage: storage });
+    writeWebPreference(storage, 'useApp', '{"type":"bool","value":true}');
+    writeWebPreference(storage, 'with.dot', '');
+    const plugin = new PreferencesWeb();
+    expect((await plugin.get({ key: 'useApp' })).value).toBe('{"type":"bool","value":true}');
+    expect((await plugin.get({ key: 'with.dot' })).value).toBe('');
+    expect((await plugin.keys()).keys.sort()).toEqual(['useApp', 'with.dot']);
   });
 });

@@ -1,13 +1,12 @@
-import { Preferences } from '@capacitor/preferences';
-import { platformKind } from './platform_kind';
+import { isNativeShell } from './platform_kind';
 import type { StoreBackend } from './store';
 
 /** Where the preferences plugin's web side keeps a key: in localStorage, under its default group's prefix. */
 export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
 
 /**
- * The plugin's keys and values as its web side stores them, read at once: the store opens without
- * waiting for the plugin's web code, which only its first write needs.
+ * The plugin's keys and values as its web side stores them, read at once: a browser's store goes
+ * without the plugin's code.
  */
 export function readWebPreferences(storage: Pick<Storage, 'length' | 'key' | 'getItem'>): Map<string, string> {
   const values = new Map<string, string>();
@@ -20,10 +19,19 @@ export function readWebPreferences(storage: Pick<Storage, 'length' | 'key' | 'ge
   return values;
 }
 
+/** Writes a key where, and as, the plugin's web side would: at once, so a reload right after keeps it. */
+export function writeWebPreference(storage: Pick<Storage, 'setItem'>, key: string, raw: string): void {
+  storage.setItem(`${WEB_PREFERENCES_PREFIX}${key}`, raw);
+}
+
+/** The plugin's code is fetched in the shells only, where the first read needs it anyway. */
+const preferences = () => import('@capacitor/preferences').then(({ Preferences }) => Preferences);
+
 /** The phone's own preferences (browser storage on the web), which survive on phones. */
 export const preferencesBackend: StoreBackend = {
   async readAll() {
-    if (platformKind() === 'web') return readWebPreferences(window.localStorage);
+    if (!isNativeShell()) return readWebPreferences(window.localStorage);
+    const Preferences = await preferences();
     const { keys } = await Preferences.keys();
     const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const values = new Map<string, string>();
@@ -31,6 +39,7 @@ export const preferencesBackend: StoreBackend = {
     return values;
   },
   async write(key, raw) {
-    await Preferences.set({ key, value: raw });
+    if (!isNativeShell()) return writeWebPreference(window.localStorage, key, raw);
+    await (await preferences()).set({ key, value: raw });
   },
 };
