@@ -6,10 +6,8 @@
  */
 import { AccessLack, ErrorCode, EventCode } from '../../bluetooth_bridge/codes';
 import { log } from '../../platform/log';
-import { isPermissionRefusal, type BleRadio, type RadioPlatform } from './radio';
+import { RADIO_LOG_TAG, isPermissionRefusal, type BleRadio, type RadioPlatform } from './radio';
 import type { Reporter } from './reporter';
-
-const TAG = 'ble';
 
 /**
  * The location service has no change callback and can be switched from the quick-settings shade
@@ -92,7 +90,8 @@ export class AccessConditions {
     if (this.platform.kind === 'web') return;
     await this.startAgain();
     // Refused for good: only the app's page in the system settings can grant it now.
-    if (this.readiness === 'denied') await this.radio.openAppSettings().catch((error: unknown) => log.warn(TAG, 'no app settings', error));
+    if (this.readiness === 'denied')
+      await this.radio.openAppSettings().catch((error: unknown) => log.warn(RADIO_LOG_TAG, 'no app settings', error));
   }
 
   async openBluetooth(): Promise<void> {
@@ -103,7 +102,7 @@ export class AccessConditions {
     if ((await this.ready()) !== 'ready') return;
     if (this.platform.kind === 'android') {
       // The user may decline the system's dialog; the state callback reports an agreement.
-      await this.radio.requestEnable().catch((error: unknown) => log.debug(TAG, 'Bluetooth left off', error));
+      await this.radio.requestEnable().catch((error: unknown) => log.debug(RADIO_LOG_TAG, 'Bluetooth left off', error));
     } else {
       await this.radio.openAppSettings();
     }
@@ -111,7 +110,7 @@ export class AccessConditions {
 
   openLocation(): void {
     if (this.platform.kind !== 'android') return;
-    void this.radio.openLocationSettings().catch((error: unknown) => log.warn(TAG, 'location settings did not open', error));
+    void this.radio.openLocationSettings().catch((error: unknown) => log.warn(RADIO_LOG_TAG, 'location settings did not open', error));
   }
 
   /** Takes in the adapter's state, however it was learnt; a change is reported once. */
@@ -140,7 +139,7 @@ export class AccessConditions {
       await this.radio.initialize({ androidNeverForLocation: true });
       this.readiness = 'ready';
     } catch (error) {
-      log.warn(TAG, 'Bluetooth could not start', error);
+      log.warn(RADIO_LOG_TAG, 'Bluetooth could not start', error);
       this.readiness = isPermissionRefusal(error) ? 'denied' : 'unsupported';
       return;
     }
@@ -154,7 +153,7 @@ export class AccessConditions {
     this.adapterOn = await this.radio.isEnabled().catch(() => true);
     await this.radio
       .startEnabledNotifications((on) => this.bluetoothChanged(on))
-      .catch((error: unknown) => log.warn(TAG, 'no Bluetooth state notifications', error));
+      .catch((error: unknown) => log.warn(RADIO_LOG_TAG, 'no Bluetooth state notifications', error));
   }
 
   private async conditions(): Promise<Conditions> {

@@ -11,10 +11,8 @@ import { serveBridgeMethod, type BridgeOperations } from '../shared/bridge_metho
 import { AccessConditions } from './access_conditions';
 import { Connections } from './connections';
 import { Discovery } from './discovery';
-import type { BleRadio, RadioPlatform } from './radio';
+import { RADIO_LOG_TAG, type BleRadio, type RadioPlatform } from './radio';
 import { Reporter } from './reporter';
-
-const TAG = 'ble';
 
 export class BlePlugin implements PluginCore {
   private readonly reporter = new Reporter();
@@ -58,7 +56,7 @@ export class BlePlugin implements PluginCore {
     send: (request) => this.connections.send(request),
     lacks: () => this.conditions.lacks(),
     openBluetoothService: () =>
-      void this.conditions.openBluetooth().catch((error: unknown) => log.warn(TAG, 'Bluetooth settings did not open', error)),
+      void this.conditions.openBluetooth().catch((error: unknown) => log.warn(RADIO_LOG_TAG, 'Bluetooth settings did not open', error)),
     openLocationService: () => this.conditions.openLocation(),
     applyLocationPermission: () => void this.conditions.askPermission(),
   };

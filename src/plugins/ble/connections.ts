@@ -8,10 +8,8 @@ import { log } from '../../platform/log';
 import { MethodCallError, type ConnectRequest, type SendRequest } from '../shared/bridge_arguments';
 import { setUpGatt } from './gatt_setup';
 import { LampLink } from './lamp_link';
-import type { BleRadio } from './radio';
+import { RADIO_LOG_TAG, type BleRadio } from './radio';
 import type { Reporter } from './reporter';
-
-const TAG = 'ble';
 
 /** How long a connection looks for a lamp not in sight when the call does not say. */
 const DEFAULT_SEARCH_MS = 3000;
@@ -71,7 +69,7 @@ export class Connections {
   reset(): void {
     for (const link of this.links.values()) {
       link.close();
-      void this.radio.disconnect(link.deviceId).catch((error: unknown) => log.warn(TAG, 'disconnect at restart failed', error));
+      void this.radio.disconnect(link.deviceId).catch((error: unknown) => log.warn(RADIO_LOG_TAG, 'disconnect at restart failed', error));
     }
     this.links.clear();
     // A connect of the new receiver starts afresh.
@@ -170,12 +168,12 @@ export class Connections {
       for (const bytes of result.delivery.early) this.reporter.event(EventCode.notified, name, bytes, session);
       return;
     }
-    if (result.kind === 'ready' && attempt.dropped) log.warn(TAG, `${name} dropped during set-up`);
+    if (result.kind === 'ready' && attempt.dropped) log.warn(RADIO_LOG_TAG, `${name} dropped during set-up`);
     if (answered) this.reporter.error(result.kind === 'failed' ? result.code : ErrorCode.connectionLost, name, session);
     if (result.deviceId !== null && !attempt.dropped) {
       await this.radio
         .disconnect(result.deviceId)
-        .catch((error: unknown) => log.warn(TAG, `${name}: letting the radio link go failed`, error));
+        .catch((error: unknown) => log.warn(RADIO_LOG_TAG, `${name}: letting the radio link go failed`, error));
     }
   }
 
@@ -196,7 +194,7 @@ export class Connections {
       const characteristics = await setUpGatt(this.radio, deviceId, request, { dropped: () => this.dropped(name, deviceId), notified });
       return { kind: 'ready', deviceId, characteristics, delivery };
     } catch (error) {
-      log.warn(TAG, `connecting ${name} failed`, error);
+      log.warn(RADIO_LOG_TAG, `connecting ${name} failed`, error);
       return { kind: 'failed', code: ErrorCode.connectionLost, deviceId };
     }
   }
@@ -231,7 +229,7 @@ export class Connections {
     this.links.delete(link.name);
     void this.radio
       .disconnect(link.deviceId)
-      .catch((error: unknown) => log.warn(TAG, `${link.name}: disconnect after a dead write failed`, error));
+      .catch((error: unknown) => log.warn(RADIO_LOG_TAG, `${link.name}: disconnect after a dead write failed`, error));
     this.reporter.error(ErrorCode.connectionLost, link.name);
   }
 

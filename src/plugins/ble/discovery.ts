@@ -8,10 +8,8 @@ import { ErrorCode, EventCode } from '../../bluetooth_bridge/codes';
 import { LAMP_NAME_PREFIXES } from '../../lamp_models';
 import { log } from '../../platform/log';
 import { LAMP_SERVICES } from './lamp_services';
-import type { BleRadio, RadioPlatform } from './radio';
+import { RADIO_LOG_TAG, type BleRadio, type RadioPlatform } from './radio';
 import type { Reporter } from './reporter';
-
-const TAG = 'ble';
 
 /** What keeps an operation from running, if anything does. */
 export interface OperationGate {
@@ -56,7 +54,7 @@ export class Discovery {
     try {
       await this.restartRadioScan();
     } catch (error) {
-      log.warn(TAG, 'scan failed to start', error);
+      log.warn(RADIO_LOG_TAG, 'scan failed to start', error);
       this.endUserScan(true);
     }
   }
@@ -89,7 +87,7 @@ export class Discovery {
     }
     if (!this.platform.userActivated()) return null;
     const chosen = await this.radio.requestDevice({ filters: [{ name }], optionalServices: [...LAMP_SERVICES] }).catch((error: unknown) => {
-      log.debug(TAG, `${name} not chosen`, error);
+      log.debug(RADIO_LOG_TAG, `${name} not chosen`, error);
       return null;
     });
     return chosen?.name === name ? this.remember(name, chosen.deviceId) : null;
@@ -99,7 +97,7 @@ export class Discovery {
   private async restartRadioScan(): Promise<void> {
     if (this.radioScanning) {
       this.radioScanning = false;
-      await this.radio.stopLEScan().catch((error: unknown) => log.warn(TAG, 'scan did not stop', error));
+      await this.radio.stopLEScan().catch((error: unknown) => log.warn(RADIO_LOG_TAG, 'scan did not stop', error));
     }
     await this.startRadioScan();
   }
@@ -110,7 +108,7 @@ export class Discovery {
     const device = await this.radio
       .requestDevice({ filters: LAMP_NAME_PREFIXES.map((namePrefix) => ({ namePrefix })), optionalServices: [...LAMP_SERVICES] })
       .catch((error: unknown) => {
-        log.debug(TAG, 'no lamp chosen', error);
+        log.debug(RADIO_LOG_TAG, 'no lamp chosen', error);
         return null;
       });
     if (device?.name) {
@@ -135,7 +133,7 @@ export class Discovery {
   private stopRadioScanIfIdle(): void {
     if (!this.radioScanning || this.userScanTimer !== null || this.waiters.size > 0) return;
     this.radioScanning = false;
-    void this.radio.stopLEScan().catch((error: unknown) => log.warn(TAG, 'scan did not stop', error));
+    void this.radio.stopLEScan().catch((error: unknown) => log.warn(RADIO_LOG_TAG, 'scan did not stop', error));
   }
 
   private advertised(result: ScanResult): void {
@@ -176,7 +174,7 @@ export class Discovery {
       const timer = setTimeout(() => finish(null), searchMs);
       waiting.add(found);
       this.startRadioScan().catch((error: unknown) => {
-        log.warn(TAG, `search for ${name} failed to start`, error);
+        log.warn(RADIO_LOG_TAG, `search for ${name} failed to start`, error);
         finish(null);
       });
     });

@@ -6,13 +6,11 @@
  */
 import { toHex } from '../../hex';
 import { GattQueue, type GattOperation } from './gatt_queue';
-import type { BleRadio } from './radio';
+import { RADIO_LOG_TAG, type BleRadio } from './radio';
 import { log } from '../../platform/log';
 import { TimeoutError, withTimeout } from '../../platform/with_timeout';
 
 export const WRITE_TIMEOUT_MS = 2000;
-
-const TAG = 'ble';
 
 export interface LampLinkEvents {
   /** A write got no answer in time: the link is to be treated as lost. */
@@ -67,7 +65,7 @@ export class LampLink {
     const dropped = this.queue.drain().filter((op) => op.kind === 'write');
     if (dropped.length > 0)
       log.warn(
-        TAG,
+        RADIO_LOG_TAG,
         `${this.name}: link gone, ${dropped.length} write(s) not sent`,
         dropped.map((op) => op.kind === 'write' && toHex(op.data)),
       );
@@ -85,7 +83,9 @@ export class LampLink {
 
   private async run(operation: GattOperation): Promise<void> {
     if (operation.kind === 'disconnect') {
-      await this.radio.disconnect(this.deviceId).catch((error: unknown) => log.warn(TAG, `${this.name}: disconnect failed`, error));
+      await this.radio
+        .disconnect(this.deviceId)
+        .catch((error: unknown) => log.warn(RADIO_LOG_TAG, `${this.name}: disconnect failed`, error));
       this.events.closedOnRequest(this);
       return;
     }
@@ -98,7 +98,7 @@ export class LampLink {
         'write',
       );
     } catch (error) {
-      log.warn(TAG, `${this.name}: write of ${toHex(data)} to ${characteristic} failed`, error);
+      log.warn(RADIO_LOG_TAG, `${this.name}: write of ${toHex(data)} to ${characteristic} failed`, error);
       if (error instanceof TimeoutError && !this.closed) this.events.writeTimedOut(this);
     }
   }

@@ -5,6 +5,9 @@
  */
 import type { BleClientInterface, BleDevice } from '@capacitor-community/bluetooth-le';
 
+/** The tag of the radio plugin's console lines, whichever of its parts writes them. */
+export const RADIO_LOG_TAG = 'ble';
+
 /** The browser's device chooser: a device matching any one filter may be chosen. */
 export interface DeviceChooserOptions {
   filters: Array<{ name?: string; namePrefix?: string }>;
