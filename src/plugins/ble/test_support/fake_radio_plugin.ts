@@ -4,11 +4,13 @@
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { PluginOutput } from '../../plugin_core';
+import { DESK } from '../../test_support/contract_fixture';
 import { describeOutput } from '../../test_support/plugin_contract';
 import { BlePlugin } from '../ble_plugin';
 import { fakePlatform, FakeBluetoothLibrary } from './fake_radio';
 
-export const LAMP = 'Ny-VOREKQTM37R-483JB00C0DE';
+/** The one lamp in range: the contract's desk lamp. */
+export const LAMP = DESK;
 
 type PlatformKind = 'android' | 'ios' | 'web';
 
