@@ -55,11 +55,13 @@ export function installBluetoothPlugin(options: BluetoothPluginOptions): void {
 async function loadPlugin(choice: BluetoothChoice, options: BluetoothPluginOptions): Promise<PluginCore> {
   await new Promise<void>((drawn) => afterNextFrame(drawn));
   if (choice === 'radio' || (choice === 'auto' && (await bluetoothReachable()))) {
-    // A console line makes an attached inspector collect the script's source positions for its
-    // stack, a parse of the app's code: written once the home page has been drawn.
-    log.debug('bluetooth', `the radio serves the lamps (setting "${choice}")`);
     const { radioPlugin } = await import('../ble/radio_platform');
-    return radioPlugin(options.unreachableText);
+    const radio = radioPlugin(options.unreachableText);
+    // Written once the radio listens for the page coming back to the front, and after the home
+    // page has been drawn: a console line makes an attached inspector collect the script's source
+    // positions for its stack, a parse of the app's code.
+    log.debug('bluetooth', `the radio serves the lamps (setting "${choice}")`);
+    return radio;
   }
   const { startVirtualLamps } = await import('./virtual_lamps');
   return startVirtualLamps();

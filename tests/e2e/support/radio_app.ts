@@ -10,6 +10,8 @@ import { settled } from './screen';
 import { EmulatedBluetooth, WEB_BLUETOOTH_FLAGS, type DeviceChooser, type EmulatedLamp } from './emulated_bluetooth';
 
 const RADIO_APP_PATH = '/app.html?bluetooth=radio';
+/** The app's console line once the radio serves the lamps and listens for the page coming back. */
+const RADIO_READY_LINE = 'the radio serves the lamps';
 
 export interface RadioPhone {
   context: BrowserContext;
@@ -72,8 +74,12 @@ export function useRadioBrowser(flags: readonly string[] = WEB_BLUETOOTH_FLAGS):
     },
     async openApp() {
       const phone = await radio.newPhone();
+      // The radio's code comes after the home page's first frame; a user who leaves the page before
+      // it listens is not heard coming back, so the phone is handed over once it does.
+      const radioListening = phone.page.waitForEvent('console', (line) => line.text().includes(RADIO_READY_LINE));
       await phone.page.goto(`${baseUrl()}${RADIO_APP_PATH}`);
       await phone.page.getByRole('button', { name: 'Search devices' }).waitFor();
+      await radioListening;
       return phone;
     },
   };
