@@ -38,17 +38,19 @@ async function main(): Promise<void> {
   const localizations = await loadLocalizations(app);
   installPageRoutes();
   routeTable(app)[INITIAL_ROUTE]!();
-  listenForBackRequests(() => void Navigator.maybePop());
 
   render(<App app={app} initial={localizations} />, document.getElementById('app')!);
   // What the home page's first frame does not need comes after it: the app's font (that frame is
   // drawn in the phone's), its faces beyond basic Latin, the CJK font's rules for a Latin language
   // (a CJK one has them already), Ionic and the other pages' code, before anyone can open them, the
-  // service worker's fetches of the app shell, and the portrait lock (only an installed web app in
-  // full screen has one to take: the native shells hold portrait themselves). The demo page around
-  // the app waits for that frame before it starts its own work on the same thread.
+  // service worker's fetches of the app shell, the portrait lock (only an installed web app in
+  // full screen has one to take: the native shells hold portrait themselves), and the back
+  // requests' listeners with their history entry (writing one costs the browser a round trip to its
+  // own process, and no back request can come before there is a page to go back from). The demo
+  // page around the app waits for that frame before it starts its own work on the same thread.
   afterNextFrame(() => {
     tellHostFirstFrameDrawn();
+    listenForBackRequests(() => void Navigator.maybePop());
     applyAppFont();
     void lockPortrait();
     loadOtherScriptsFont();
