@@ -19,7 +19,7 @@ export function isAlarmSlot(value: number | null): value is AlarmSlot {
 }
 
 /** A count-down duration; the count-down uses hour, minute and second, the date fields stay 0. */
-export interface RelativeTimeRecode {
+export interface CountdownDuration {
   year: number;
   month: number;
   day: number;
@@ -28,7 +28,7 @@ export interface RelativeTimeRecode {
   second: number;
 }
 
-export function emptyRelativeTimeRecode(): RelativeTimeRecode {
+export function emptyCountdownDuration(): CountdownDuration {
   return { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
 }
 
@@ -55,7 +55,7 @@ export interface CountdownState {
   switchShown: boolean;
   switchConfirmed: boolean;
   /** The duration last confirmed in the picker. */
-  duration: RelativeTimeRecode;
+  duration: CountdownDuration;
 }
 
 /** The edit of one alarm or of the count-down, from a tap on its row until the picker closes. */
@@ -103,7 +103,7 @@ function initialTimers() {
       choice: null,
       switchShown: false,
       switchConfirmed: false,
-      duration: emptyRelativeTimeRecode(),
+      duration: emptyCountdownDuration(),
     } as CountdownState,
     edit: {
       slot: null,

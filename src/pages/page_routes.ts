@@ -1,7 +1,7 @@
 // The pages that other pages open, by route name. The shell fills in how each is opened; a page
 // names the route and its arguments and gets the route's result, without knowing the page's module.
 
-import type { RelativeTimeRecode } from '../lamp/timers';
+import type { CountdownDuration } from '../lamp/timers';
 
 /** The control page's arguments, fixed for the page's life. */
 export interface LampControlArguments {
@@ -34,7 +34,7 @@ export interface TimerPickerOptions {
   /** Alarm mode: where the wheels start; now when none is given. */
   current?: Date | null;
   /** Count-down mode: the duration the wheels start at. */
-  relativeInitTime?: RelativeTimeRecode | null;
+  relativeInitTime?: CountdownDuration | null;
   /** Alarm mode: the picked date-time whenever a wheel comes to rest on a new one. */
   onChange?: (value: Date) => void;
   /** Alarm mode: the picked date-time on Save. */
