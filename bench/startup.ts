@@ -19,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAppServer } from '../server/app_server';
+import { CHROMIUM_FLAGS } from '../tests/e2e/support/chromium_flags';
 
 const ROUNDS = 15;
 /** Visits that install a profile: the worker caches the shell on the first, V8 caches code on later ones. */
@@ -28,14 +29,6 @@ const BROWSER_SETTLE_MS = 300;
 /** How long an install visit waits for the app's worker, and then for its caching to end. */
 const WORKER_READY_LIMIT_MS = 5000;
 const WORKER_CACHING_MS = 800;
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const root = resolve(import.meta.dirname, '..');
 
 interface Start {
@@ -107,7 +100,7 @@ interface EverydayStart {
 function launchProfile(profileDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: BROWSER_ARGS,
+    args: [...CHROMIUM_FLAGS],
     viewport: { width: 375, height: 812 },
   });
 }
@@ -165,7 +158,7 @@ async function main(): Promise<void> {
   });
   const app = await startAppServer({ distDir: resolve(root, 'dist'), port: 0 });
   const bare = await startAppServer({ distDir: bareDir, port: 0 });
-  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium', args: BROWSER_ARGS });
+  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium', args: [...CHROMIUM_FLAGS] });
   const samples = new Map<string, Sample[]>(STARTS.map((start) => [start.name, []]));
   const everydayStarts: EverydayStart[] = [
     { name: 'bare Preact page', url: `${bare.url}/`, profileDir: mkdtempSync(join(tmpdir(), 'everyday-bare-')), hasWorker: false },
