@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Locator, 
 import { build } from 'vite';
 import type { FrameLogEntry } from '../src/plugins/virtual/frame_log';
 import { startAppServer } from '../server/app_server';
+import { seedPageRandom } from '../tests/e2e/support/seeded_random';
 
 export const FLOOR_LAMP = 'Ny-VOREKQTX58-4471W00B7C2';
 /** get base address, 48 erases and 837 chunks: the firmware commands of a full-bank image without repeats. */
@@ -70,21 +71,7 @@ async function newContext(browser: Browser, surface: Surface, randomSeed: number
       sessionStorage.setItem('__seeded', '1');
     }
   `);
-  if (randomSeed !== null) {
-    // mulberry32
-    await context.addInitScript(`
-      if (window.parent === window) {
-        let state = ${randomSeed >>> 0};
-        Math.random = () => {
-          state = (state + 0x6d2b79f5) >>> 0;
-          let t = state;
-          t = Math.imul(t ^ (t >>> 15), t | 1);
-          t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-          return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-        };
-      }
-    `);
-  }
+  if (randomSeed !== null) await seedPageRandom(context, randomSeed);
   return context;
 }
 

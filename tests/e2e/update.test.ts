@@ -6,6 +6,7 @@ import type { Demo } from './support/demo';
 import { controlPageReady } from './support/journeys';
 import { DESK, pairedList } from './support/lamps';
 import { pageCount, toastText as toast } from './support/screen';
+import { seedPageRandom } from './support/seeded_random';
 import { browserSessions } from './support/sessions';
 
 const STOPPED = 'The update stopped before it was finished. The lamp keeps its current firmware.';
@@ -249,17 +250,7 @@ describe('a firmware update on a link that fails', () => {
     // The virtual lamps draw their losses from Math.random: seeded, so that a failing run can be had again.
     // The default seed loses some replies of this transfer; LOSS_SEED=<n> tries another.
     const seed = Number(process.env['LOSS_SEED'] ?? 20_260_313);
-    await demo.context.addInitScript((start: number) => {
-      if (window.parent !== window) return;
-      let state = start >>> 0;
-      Math.random = () => {
-        state = (state + 0x6d2b79f5) >>> 0;
-        let t = state;
-        t = Math.imul(t ^ (t >>> 15), t | 1);
-        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-      };
-    }, seed);
+    await seedPageRandom(demo.context, seed);
     await demo.page.reload();
     await demo.page.locator('.lamp').first().waitFor();
     await offerImage(demo, smallImage());
