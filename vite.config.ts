@@ -6,6 +6,7 @@ import { endpointSettingsCheck } from './scripts/endpoint_settings.mjs';
 import { inlineStartStyle } from './scripts/inline_start_style.mjs';
 import { installableApp } from './scripts/pwa.mjs';
 import { standInServices } from './scripts/dev_stand_ins.mjs';
+import { storeWarmUp } from './scripts/store_warm_up.mjs';
 import { SlowSmallFilesFirst } from './tests/setup/file_order';
 
 const root = import.meta.dirname;
@@ -17,7 +18,7 @@ const root = import.meta.dirname;
 const BROWSER_TEST_WORKERS = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
-  plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp(), inlineStartStyle(), standInServices()],
+  plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp(), inlineStartStyle(), storeWarmUp(), standInServices()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

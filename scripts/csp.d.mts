@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 
 export declare function serviceSource(env: Readonly<Record<string, unknown>>, setting: string): string;
-export declare function appPagePolicy(env: Readonly<Record<string, unknown>>): string;
+export declare function appPagePolicy(env: Readonly<Record<string, unknown>>, inlineScripts?: readonly string[]): string;
 export declare function demoPagePolicy(): string;
 export declare function serviceWorkerPolicy(): string;
 export declare const REFERRER_POLICY: string;

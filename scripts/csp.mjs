@@ -6,7 +6,8 @@
 // files from the phone and send no headers of ours, so their app page carries the policy as a
 // meta tag instead (`pagePolicyMetaTag`, in the shells' build).
 //
-// The page runs only its own scripts and connects only to itself and to the two web services; it
+// The page runs only its own scripts (and, on the web, the one inline script that opens its storage
+// early: store_warm_up.mjs) and connects only to itself and to the two web services; it
 // frames only the content server's pages. What the app needs beside that:
 // - style-src 'unsafe-inline': Ionic's components put <style> elements and style attributes into
 //   the page and their shadow roots;
@@ -20,6 +21,7 @@
 // service worker fetches the app's own files only.
 import { addressTextProblem, ENDPOINT_SETTINGS } from './endpoint_settings.mjs';
 import { SERVICE_WORKER_FILE } from './pwa.mjs';
+import { inlineScriptSource, STORE_WARM_UP_SCRIPT } from './store_warm_up.mjs';
 
 const APP_PAGE = 'app.html';
 const [OTA_SETTING, CONTENT_SETTING] = ENDPOINT_SETTINGS;
@@ -48,17 +50,19 @@ export function serviceSource(env, setting) {
 }
 
 /**
- * The app page's policy for these base-address settings.
+ * The app page's policy for these base-address settings, letting run the inline scripts given
+ * (each by the hash of its text) beside the app's own files.
  * @param {Readonly<Record<string, unknown>>} env
+ * @param {readonly string[]} [inlineScripts]
  * @returns {string}
  */
-export function appPagePolicy(env) {
+export function appPagePolicy(env, inlineScripts = []) {
   const ota = serviceSource(env, OTA_SETTING);
   const content = serviceSource(env, CONTENT_SETTING);
   const sources = (...list) => [...new Set(list)].join(' ');
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    `script-src ${sources("'self'", ...inlineScripts.map(inlineScriptSource))}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "font-src 'self'",
@@ -106,7 +110,7 @@ export const HEADERS_FILE = '_headers';
  */
 export function pageHeaders(env) {
   const withPolicy = (/** @type {string} */ policy) => ({ 'Content-Security-Policy': policy, 'Referrer-Policy': REFERRER_POLICY });
-  const app = withPolicy(`${appPagePolicy(env)}; frame-ancestors 'self'`);
+  const app = withPolicy(`${appPagePolicy(env, [STORE_WARM_UP_SCRIPT])}; frame-ancestors 'self'`);
   const demo = withPolicy(`${demoPagePolicy()}; frame-ancestors 'none'`);
   return {
     '/': demo,

@@ -13,6 +13,7 @@ import {
   pageSecurityPolicies,
   serviceWorkerPolicy,
 } from './csp.mjs';
+import { inlineScriptSource, STORE_WARM_UP_SCRIPT, storeWarmUp } from './store_warm_up.mjs';
 
 /** The policy as a map from directive to its sources. */
 const directives = (policy) =>
@@ -37,6 +38,20 @@ describe("the app page's policy", () => {
     const policy = directives(appPagePolicy(env));
     expect(policy['connect-src']).toEqual(connect);
     expect(policy['frame-src']).toEqual(frame);
+  });
+
+  it.each([
+    // SHA-256 in base64, as `printf %s TEXT | openssl dgst -sha256 -binary | base64` gives it.
+    ['', "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"],
+    ['a', "'sha256-ypeBEsobvcr6wjGzmiPcTaeG7/gUfE5yuYB3ha/uSLs='"],
+  ])('lets an inline script of the text %j run by its hash, %s', (text, source) => {
+    expect(inlineScriptSource(text)).toBe(source);
+    expect(directives(appPagePolicy({}, [text, text]))['script-src']).toEqual(["'self'", source]);
+  });
+
+  it('lets the web page open its storage early, and no other inline script', () => {
+    const policy = directives(pageHeaders({})['/app.html']['Content-Security-Policy']);
+    expect(policy['script-src']).toEqual(["'self'", inlineScriptSource(STORE_WARM_UP_SCRIPT)]);
   });
 
   it("runs the app's own scripts only, and denies what it does not name", () => {
@@ -93,12 +108,12 @@ describe('the built pages', () => {
   afterEach(() => vi.unstubAllEnvs());
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  const built = async (plugin) => {
+  const built = async (plugins) => {
     const output = await build({
       root,
       configFile: false,
       logLevel: 'silent',
-      plugins: [plugin],
+      plugins: [plugins].flat(),
       build: { write: false, rollupOptions: { input: { app: join(root, 'app.html'), demo: join(root, 'index.html') } } },
     });
     const files = (Array.isArray(output) ? output[0] : output).output;
@@ -115,12 +130,15 @@ describe('the built pages', () => {
 
   it('of the web carry no policy meta tag, and the headers file holds the policies of the settings', async () => {
     vi.stubEnv('VITE_CONTENT_BASE_URL', 'https://cdn.example.com');
-    const files = await built(pageSecurityPolicies());
+    const files = await built([pageSecurityPolicies(), storeWarmUp()]);
     expect([policyOf(files['app.html']), policyOf(files['index.html'])]).toEqual([null, null]);
     expect(files[HEADERS_FILE]).toBe(headersFileText({ VITE_CONTENT_BASE_URL: 'https://cdn.example.com' }));
+    const inlineScripts = [...files['app.html'].matchAll(/<script>([^<]*)<\/script>/g)].map(([, text]) => text);
+    expect(inlineScripts).toEqual([STORE_WARM_UP_SCRIPT]);
     expect(files[HEADERS_FILE]).toContain(
-      `/app.html\n  Content-Security-Policy: ${appPagePolicy({ VITE_CONTENT_BASE_URL: 'https://cdn.example.com' })}; frame-ancestors 'self'\n`,
+      `/app.html\n  Content-Security-Policy: ${appPagePolicy({ VITE_CONTENT_BASE_URL: 'https://cdn.example.com' }, inlineScripts)}; frame-ancestors 'self'\n`,
     );
+    expect(files['index.html']).not.toMatch(/<script>/);
   });
 
   it('of the shells give the app page its policy as a meta tag, before any script, without frame-ancestors', async () => {

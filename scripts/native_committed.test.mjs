@@ -86,6 +86,8 @@ describe('the web folder of the Android and iOS apps', () => {
       readFileSync(join(webDir, 'index.html'), 'utf8'),
     )?.[1];
     expect(policy?.replaceAll('&#39;', "'")).toBe(appPagePolicy(EXAMPLE_BUILD_ENV));
+    // Its policy names no inline script, and its store is not the page's localStorage.
+    expect(readFileSync(join(webDir, 'index.html'), 'utf8')).not.toMatch(/<script>/);
     expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toMatch(
       /<div id="app"><\/div>[\s\S]*<script type="module"|<script type="module"[\s\S]*<div id="app"><\/div>/,
     );

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { parseSync } from 'vite';
 import { HEADERS_FILE, pagePolicyMetaTag } from './csp.mjs';
+import { withoutStoreWarmUp } from './store_warm_up.mjs';
 import { baseAddressProblem, ENDPOINT_SETTINGS } from './endpoint_settings.mjs';
 import { SERVICE_WORKER_FILE } from './pwa.mjs';
 
@@ -126,6 +127,9 @@ export function nativeShellBuild() {
   const after = {
     name: 'velmaro:native-shell-contents',
     enforce: 'post',
+    // The shells keep their store in the preferences plugin, not in localStorage, and their page's
+    // policy names no inline script.
+    transformIndexHtml: { order: 'post', handler: withoutStoreWarmUp },
     // The worker is written in the bundle's last step ('post'), so this must come later still.
     generateBundle: {
       order: 'post',
