@@ -1,6 +1,6 @@
 import { MESSAGES, type MessageId } from './messages';
 import { lookupMessage } from './message_lookup';
-import { fillIn, placeholderNames, type PlaceholderNames } from './placeholders';
+import { fillIn, hasPlaceholders, placeholderNames, type PlaceholderNames } from './placeholders';
 
 /** A string for each of the names. */
 type ValuesFor<Names extends string[]> = { [Index in keyof Names]: string };
@@ -12,12 +12,19 @@ type Accessor<English extends string> =
 /** One accessor per message, named by its id; a placeholder's value is given in the English text's order. */
 export type MessageAccessors = { readonly [Id in keyof typeof MESSAGES]: Accessor<(typeof MESSAGES)[Id]['en']> };
 
+/**
+ * The accessors are made as the app starts, one per message, so a text's placeholder names are
+ * read when it is first filled in, not then.
+ */
 function accessorOf(id: MessageId): PropertyDescriptor {
-  const names = placeholderNames(MESSAGES[id].en);
-  if (names.length === 0) return { get: () => lookupMessage(id) };
+  if (!hasPlaceholders(MESSAGES[id].en)) return { get: () => lookupMessage(id) };
+  let names: string[] | null = null;
   return {
-    value: (...values: readonly string[]) =>
-      fillIn(lookupMessage(id), new Map(values.slice(0, names.length).map((value, index) => [names[index] ?? '', value]))),
+    value: (...values: readonly string[]) => {
+      names ??= placeholderNames(MESSAGES[id].en);
+      const inOrder = names;
+      return fillIn(lookupMessage(id), new Map(values.slice(0, inOrder.length).map((value, index) => [inOrder[index] ?? '', value])));
+    },
   };
 }
 

@@ -7,6 +7,12 @@ export type PlaceholderNames<Text extends string> = Text extends `${string}{${in
   : [];
 
 const PLACEHOLDER = /\{([^}]*)\}/g;
+const ANY_PLACEHOLDER = /\{[^}]*\}/;
+
+/** Whether the text has a placeholder at all: one test, without collecting the names. */
+export function hasPlaceholders(text: string): boolean {
+  return ANY_PLACEHOLDER.test(text);
+}
 
 export function placeholderNames(text: string): string[] {
   return [...text.matchAll(PLACEHOLDER)].map(([, name]) => name ?? '');

@@ -9,7 +9,7 @@ export class PairedLamps {
   /** Paired lamps by advertised name, most recently used last. */
   names: string[] = [];
   /** Place i is set while paired lamp i is connected. */
-  connected: boolean[] = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
+  connected: boolean[] = new Array<boolean>(PAIRED_LAMPS_CAPACITY).fill(false);
   /** A scan is running, until the plugin reports its end. */
   scanRunning = false;
 

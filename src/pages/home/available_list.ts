@@ -11,7 +11,7 @@ export class AvailableList {
   /** The available lamps as shown. */
   names: string[] = [];
   /** Place i is set while a connection to available entry i is under way. */
-  readonly marks: boolean[] = Array.from({ length: PAIRED_LAMPS_CAPACITY }, () => false);
+  readonly marks: boolean[] = new Array<boolean>(PAIRED_LAMPS_CAPACITY).fill(false);
 
   /** A new scan: the list and its marks start empty. */
   clear(): void {
