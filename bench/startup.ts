@@ -12,7 +12,7 @@
 //
 //   npx tsx bench/startup.ts            (builds the app first when dist/ is missing)
 
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -67,24 +67,50 @@ const WHEN_USABLE = `(inFrame) => new Promise((done) => {
   check();
 })`;
 
-async function measure(browser: Browser, baseUrl: string, start: Start): Promise<Sample> {
+/**
+ * The paths of the scripts the page and its frames had fetched by the page clock's `untilMs`, as
+ * resource timing lists them. A text, as above.
+ */
+const SCRIPTS_FETCHED = `(untilMs) => {
+  const windows = [window, ...[...document.querySelectorAll('iframe')].map((frame) => frame.contentWindow)];
+  return windows.flatMap((view) => {
+    if (!view) return [];
+    const shift = view.performance.timeOrigin - performance.timeOrigin;
+    return view.performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.responseEnd + shift <= untilMs && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+  });
+}`;
+
+interface Served {
+  url: string;
+  distDir: string;
+}
+
+const gzipSizes = new Map<string, number>();
+
+/** A served file's size gzipped, as a server would send it. */
+function gzipSize(distDir: string, path: string): number {
+  const file = join(distDir, path);
+  let size = gzipSizes.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file)).length;
+    gzipSizes.set(file, size);
+  }
+  return size;
+}
+
+async function measure(browser: Browser, served: Served, start: Start): Promise<Sample> {
   const context = await browser.newContext({ viewport: start.inFrame ? { width: 1400, height: 1000 } : { width: 375, height: 812 } });
   const page: Page = await context.newPage();
-  const scripts: Promise<number>[] = [];
-  let counting = true;
-  page.on('response', (response) => {
-    if (!counting || response.request().resourceType() !== 'script') return;
-    scripts.push(
-      response.body().then(
-        (body) => gzipSync(body).length,
-        () => 0,
-      ),
-    );
-  });
-  await page.goto(`${baseUrl}${start.path}`, { waitUntil: 'commit' });
+  await page.goto(`${served.url}${start.path}`, { waitUntil: 'commit' });
   const usableMs = await page.evaluate<number>(`(${WHEN_USABLE})(${start.inFrame})`);
-  counting = false;
-  const jsGzipBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0);
+  // The scripts' bytes come from the served folder, not from the browser: a body asked for over
+  // DevTools is copied out on the page's main thread while the page starts, which made the app's
+  // start 3.6 % and 6 % later than the same start unobserved, in one run of 30 rounds.
+  const paths = await page.evaluate<string[]>(`(${SCRIPTS_FETCHED})(${usableMs})`);
+  const jsGzipBytes = [...new Set(paths)].reduce((sum, path) => sum + gzipSize(served.distDir, path), 0);
   await context.close();
   return { usableMs, jsGzipBytes };
 }
@@ -156,8 +182,11 @@ async function main(): Promise<void> {
     build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   });
-  const app = await startAppServer({ distDir: resolve(root, 'dist'), port: 0 });
+  const appDir = resolve(root, 'dist');
+  const app = await startAppServer({ distDir: appDir, port: 0 });
   const bare = await startAppServer({ distDir: bareDir, port: 0 });
+  const appServed: Served = { url: app.url, distDir: appDir };
+  const bareServed: Served = { url: bare.url, distDir: bareDir };
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium', args: [...CHROMIUM_FLAGS] });
   const samples = new Map<string, Sample[]>(STARTS.map((start) => [start.name, []]));
   const everydayStarts: EverydayStart[] = [
@@ -172,7 +201,7 @@ async function main(): Promise<void> {
   const everyday = new Map<string, number[]>(everydayStarts.map((start) => [start.name, []]));
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      for (const start of STARTS) samples.get(start.name)!.push(await measure(browser, start.bare ? bare.url : app.url, start));
+      for (const start of STARTS) samples.get(start.name)!.push(await measure(browser, start.bare ? bareServed : appServed, start));
     }
     await browser.close();
     for (const start of everydayStarts) await installProfile(start);
