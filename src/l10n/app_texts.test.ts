@@ -207,6 +207,15 @@ describe('AppTexts texts', () => {
     expect(text(AppTexts.of())).toBe(expected);
   });
 
+  it('answers its message ids only: other names read as on a plain object', async () => {
+    const texts = await AppTexts.load(EN_US);
+    // A `then` would make every promise of the texts wait for a call that never comes.
+    expect((texts as unknown as Record<string, unknown>)['then']).toBeUndefined();
+    expect(String(texts)).toBe('[object Object]');
+    expect(['home' in texts, 'then' in texts, 'unpairDeviceNamed' in texts]).toEqual([true, false, true]);
+    expect(texts.unpairDeviceNamed).toBe(AppTexts.of().unpairDeviceNamed);
+  });
+
   it('has a message for exactly the listed texts, each in its group', () => {
     const takingValues = ['unpairDeviceNamed', 'lampRunsOtherVersion'];
     expect(Object.keys(FIXED_MESSAGES)).toEqual(CATALOGUE.map(([accessor]) => accessor));
