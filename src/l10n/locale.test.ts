@@ -15,6 +15,12 @@ describe('Locale', () => {
     ['root', 'root'],
     ['EN-us', 'en-us'],
     ['', ''],
+    ['DEU', 'de'],
+    ['Sh', 'sr'],
+    ['@x', '@x'],
+    ['[X', '[x'],
+    ['{x', '{x'],
+    ['aBcDeFgHi', 'abcdefghi'],
   ])('reads the language code %j as %j', (given, canonical) => {
     expect(new Locale(given).languageCode).toBe(canonical);
     expect(Locale.fromSubtags({ languageCode: given }).languageCode).toBe(canonical);

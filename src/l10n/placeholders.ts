@@ -9,9 +9,9 @@ export type PlaceholderNames<Text extends string> = Text extends `${string}{${in
 const PLACEHOLDER = /\{([^}]*)\}/g;
 const ANY_PLACEHOLDER = /\{[^}]*\}/;
 
-/** Whether the text has a placeholder at all: one test, without collecting the names. */
+/** Whether the text has a placeholder at all, without collecting the names (most texts have no "{"). */
 export function hasPlaceholders(text: string): boolean {
-  return ANY_PLACEHOLDER.test(text);
+  return text.includes('{') && ANY_PLACEHOLDER.test(text);
 }
 
 export function placeholderNames(text: string): string[] {
