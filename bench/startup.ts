@@ -2,15 +2,16 @@
 // from navigation until the "Search devices" button is in the page, enabled and laid out, and the
 // JavaScript fetched until then (gzipped, as a server would send it). Starts of the real lamps'
 // app (/app.html?bluetooth=radio), the virtual lamps' app (/app.html), the demo page (the app in its
-// frame) and a bare Preact page with one button, built by the same Vite, are interleaved in one run
-// and the medians printed with their ratio to the bare page, and the median of each round's ratio
-// (a round's starts follow one another, so that figure moves less with the machine's speed, which
+// frame) and a bare Preact page with one button, built by the same Vite, are interleaved in one run,
+// each round in an order of its own (drawn from a printed seed; STARTUP_ORDER_SEED repeats it), and
+// the medians printed with their ratio to the bare page, and the median of each round's ratio (a
+// round's starts follow one another, so that figure moves less with the machine's speed, which
 // drifts here within minutes). Then the everyday start: the real lamps' app and the bare page started
 // again in a browser that was closed, from a profile that visited them before (the app's service
 // worker installed and stopped, the caches and V8's code cache on disk). Prints figures; never fails
 // on a time.
 //
-//   npx tsx bench/startup.ts            (builds the app first when dist/ is missing)
+//   npx tsx bench/startup.ts            (builds the app first when dist/ is missing; some 40 s)
 
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +22,10 @@ import { build } from 'vite';
 import { startAppServer } from '../server/app_server';
 import { CHROMIUM_FLAGS } from '../tests/e2e/support/chromium_flags';
 
-const ROUNDS = 15;
+/** Cold starts of each kind; fewer left the median of one run some 6 % off the next run's. */
+const ROUNDS = 40;
+/** Everyday starts of each kind: each relaunches the browser. */
+const EVERYDAY_ROUNDS = 15;
 /** Visits that install a profile: the worker caches the shell on the first, V8 caches code on later ones. */
 const INSTALL_VISITS = 3;
 /** Lets the relaunched browser finish its own start before the page's is timed. */
@@ -167,6 +171,29 @@ async function measureEveryday(start: EverydayStart): Promise<number> {
   }
 }
 
+/**
+ * A round's starts in an order drawn from a seeded sequence (mulberry32): in a fixed order the
+ * start right after the bare page ran some 3 % slower than the same start later in the round.
+ */
+function shuffler(seed: number): <T>(items: readonly T[]) => T[] {
+  let state = seed >>> 0;
+  const random = (): number => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return (items) => {
+    const order = [...items];
+    for (let index = order.length - 1; index > 0; index--) {
+      const other = Math.floor(random() * (index + 1));
+      [order[index], order[other]] = [order[other]!, order[index]!];
+    }
+    return order;
+  };
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -199,14 +226,17 @@ async function main(): Promise<void> {
     },
   ];
   const everyday = new Map<string, number[]>(everydayStarts.map((start) => [start.name, []]));
+  const seed = Number(process.env['STARTUP_ORDER_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
+  const shuffled = shuffler(seed);
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      for (const start of STARTS) samples.get(start.name)!.push(await measure(browser, start.bare ? bareServed : appServed, start));
+      for (const start of shuffled(STARTS))
+        samples.get(start.name)!.push(await measure(browser, start.bare ? bareServed : appServed, start));
     }
     await browser.close();
     for (const start of everydayStarts) await installProfile(start);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const start of everydayStarts) everyday.get(start.name)!.push(await measureEveryday(start));
+    for (let round = 0; round < EVERYDAY_ROUNDS; round++) {
+      for (const start of shuffled(everydayStarts)) everyday.get(start.name)!.push(await measureEveryday(start));
     }
   } finally {
     if (browser.isConnected()) await browser.close();
@@ -217,7 +247,7 @@ async function main(): Promise<void> {
   }
   const bareSamples = samples.get(STARTS[0]!.name)!;
   const bareMs = median(bareSamples.map((sample) => sample.usableMs));
-  console.log(`start-up, median of ${ROUNDS} cold starts each, interleaved`);
+  console.log(`start-up, median of ${ROUNDS} cold starts each, interleaved in rounds of a shuffled order (STARTUP_ORDER_SEED=${seed})`);
   for (const start of STARTS) {
     const list = samples.get(start.name)!;
     const ms = median(list.map((sample) => sample.usableMs));
@@ -229,7 +259,7 @@ async function main(): Promise<void> {
   }
   const everydayBare = everyday.get(everydayStarts[0]!.name)!;
   const everydayBareMs = median(everydayBare);
-  console.log(`everyday start (the browser relaunched, the profile kept), median of ${ROUNDS} each, interleaved`);
+  console.log(`everyday start (the browser relaunched, the profile kept), median of ${EVERYDAY_ROUNDS} each, interleaved`);
   for (const start of everydayStarts) {
     const list = everyday.get(start.name)!;
     const ms = median(list);
