@@ -32,20 +32,23 @@ function isMessageId(key: string | symbol): key is MessageId {
  * starts, and defining an accessor per message cost that start some 0.4 ms.
  */
 export function messageAccessorClass(): new () => MessageAccessors {
-  const fillIns = new Map<MessageId, FillIn>();
+  // Per message, once it is first read: its fill-in function, or null for a text without placeholders.
+  const fillIns = new Map<MessageId, FillIn | null>();
   const read = (id: MessageId): string | FillIn => {
-    if (!hasPlaceholders(MESSAGES[id].en)) return lookupMessage(id);
-    let made = fillIns.get(id);
-    if (!made) {
-      made = fillInOf(id);
-      fillIns.set(id, made);
+    let fill = fillIns.get(id);
+    if (fill === undefined) {
+      fill = hasPlaceholders(MESSAGES[id].en) ? fillInOf(id) : null;
+      fillIns.set(id, fill);
     }
-    return made;
+    return fill ?? lookupMessage(id);
   };
-  const lookup = new Proxy(Object.create(Object.prototype) as object, {
-    get: (target, key, receiver): unknown => (isMessageId(key) ? read(key) : Reflect.get(target, key, receiver)),
-    has: (target, key) => isMessageId(key) || Reflect.has(target, key),
-  });
+  const lookup = new Proxy(
+    {},
+    {
+      get: (target, key, receiver): unknown => (isMessageId(key) ? read(key) : Reflect.get(target, key, receiver)),
+      has: (target, key) => isMessageId(key) || Reflect.has(target, key),
+    },
+  );
   class Accessors {}
   Object.setPrototypeOf(Accessors.prototype, lookup);
   return Accessors as new () => MessageAccessors;
