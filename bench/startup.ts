@@ -21,6 +21,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build } from 'vite';
 import { startAppServer } from '../server/app_server';
 import { CHROMIUM_FLAGS } from '../tests/e2e/support/chromium_flags';
+import { seededRandom } from '../tests/e2e/support/seeded_random';
 
 /** Cold starts of each kind; fewer left the median of one run some 6 % off the next run's. */
 const ROUNDS = 40;
@@ -172,18 +173,11 @@ async function measureEveryday(start: EverydayStart): Promise<number> {
 }
 
 /**
- * A round's starts in an order drawn from a seeded sequence (mulberry32): in a fixed order the
- * start right after the bare page ran some 3 % slower than the same start later in the round.
+ * A round's starts in an order drawn from a seeded sequence: in a fixed order the start right after
+ * the bare page ran some 3 % slower than the same start later in the round.
  */
 function shuffler(seed: number): <T>(items: readonly T[]) => T[] {
-  let state = seed >>> 0;
-  const random = (): number => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const random = seededRandom(seed);
   return (items) => {
     const order = [...items];
     for (let index = order.length - 1; index > 0; index--) {

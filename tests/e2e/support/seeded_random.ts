@@ -19,3 +19,15 @@ export async function seedPageRandom(context: BrowserContext, seed: number): Pro
     }
   `);
 }
+
+/** The same sequence as the pages' (mulberry32 from `seed`), for code that runs in Node. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
