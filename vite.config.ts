@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { pageSecurityPolicies } from './scripts/csp.mjs';
+import { demoPageBuild } from './scripts/demo_page_build.mjs';
 import { endpointSettingsCheck } from './scripts/endpoint_settings.mjs';
 import { inlineStartStyle } from './scripts/inline_start_style.mjs';
 import { installableApp } from './scripts/pwa.mjs';
@@ -18,7 +19,15 @@ const root = import.meta.dirname;
 const BROWSER_TEST_WORKERS = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
-  plugins: [endpointSettingsCheck(), pageSecurityPolicies(), installableApp(), inlineStartStyle(), storeWarmUp(), standInServices()],
+  plugins: [
+    endpointSettingsCheck(),
+    pageSecurityPolicies(),
+    installableApp(),
+    inlineStartStyle(),
+    storeWarmUp(),
+    standInServices(),
+    demoPageBuild(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -28,11 +37,9 @@ export default defineConfig({
     target: 'es2022',
     // Every browser the build targets preloads modules itself; the polyfill only costs the start its evaluation.
     modulePreload: { polyfill: false },
+    // The demo page (index.html) is built after this one, apart (scripts/demo_page_build.mjs).
     rollupOptions: {
-      input: {
-        demo: resolve(root, 'index.html'),
-        app: resolve(root, 'app.html'),
-      },
+      input: { app: resolve(root, 'app.html') },
     },
   },
   test: {

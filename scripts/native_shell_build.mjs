@@ -98,11 +98,14 @@ export function forbiddenModules(moduleIds, projectRoot = root) {
   return [...moduleIds].filter((id) => prefixes.some((prefix) => id.startsWith(prefix))).sort();
 }
 
+/** The name of the shell build's first plugin, by which other plugins know a shell build. */
+export const NATIVE_SHELL_PLUGIN = 'velmaro:native-shell';
+
 /** The Vite plugins of the shell build; the rest of the build is the web app's own (vite.config.ts). */
 export function nativeShellBuild() {
   const standIns = new Map(VIRTUAL_LAMP_MODULES.map((file) => [resolve(root, file), file]));
   const before = {
-    name: 'velmaro:native-shell',
+    name: NATIVE_SHELL_PLUGIN,
     enforce: 'pre',
     /** @param {Record<string, any>} config */
     config(config) {
