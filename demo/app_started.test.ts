@@ -50,6 +50,15 @@ describe('whenAppHasStarted', () => {
     expect(then).toHaveBeenCalledOnce();
   });
 
+  it('waits for the app when its frame holds a document without a root element yet', () => {
+    const host = fakeHost();
+    const then = vi.fn();
+    whenAppHasStarted({ contentWindow: appWindow, contentDocument: { documentElement: null } }, then, host);
+    expect(then).not.toHaveBeenCalled();
+    host.post(drawn);
+    expect(then).toHaveBeenCalledOnce();
+  });
+
   it('goes on at once when the app had drawn before the page listened', () => {
     const then = vi.fn();
     whenAppHasStarted(fakeFrame({ [FIRST_FRAME_MARK]: 'drawn' }), then, fakeHost());

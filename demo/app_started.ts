@@ -9,7 +9,8 @@ export const APP_START_LIMIT_MS = 3000;
 /** The part of the phone's frame the wait looks at. */
 export interface AppFrame {
   readonly contentWindow: unknown;
-  readonly contentDocument: { readonly documentElement: { readonly dataset: Readonly<Record<string, string | undefined>> } } | null;
+  /** A frame that is still loading its page can hold a document without a root element yet. */
+  readonly contentDocument: { readonly documentElement: { readonly dataset: Readonly<Record<string, string | undefined>> } | null } | null;
 }
 
 /** The part of the demo page's window the wait uses. */
@@ -38,6 +39,6 @@ export function whenAppHasStarted(frame: AppFrame, then: () => void, host: HostW
     if ((event.data as { type?: unknown } | null)?.type === HOST_FIRST_FRAME_MESSAGE) once();
   };
   host.addEventListener('message', heard);
-  if (frame.contentDocument?.documentElement.dataset[FIRST_FRAME_MARK] !== undefined) once();
+  if (frame.contentDocument?.documentElement?.dataset[FIRST_FRAME_MARK] !== undefined) once();
   host.setTimeout(once, APP_START_LIMIT_MS);
 }
