@@ -12,7 +12,8 @@ import { NATIVE_SHELL_PLUGIN } from './native_shell_build.mjs';
 export const DEMO_PAGE = 'index.html';
 
 /**
- * The build options the demo's build takes from the app's: the same target, files and settings.
+ * The build options the demo's build takes from the app's: the same folder, target, minifying,
+ * source maps and settings, and nothing written where the app's build writes nothing.
  * @param {import('vite').ResolvedConfig} config the app build's
  * @returns {import('vite').InlineConfig}
  */
@@ -28,6 +29,9 @@ export function demoBuildConfig(config) {
     build: {
       outDir: config.build.outDir,
       emptyOutDir: false,
+      write: config.build.write,
+      minify: config.build.minify,
+      sourcemap: config.build.sourcemap,
       target: config.build.target,
       assetsInlineLimit: config.build.assetsInlineLimit,
       modulePreload: config.build.modulePreload,
