@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { NATIVE_SHELL_PLUGIN } from './native_shell_build.mjs';
 
 /** The demo page, from the project root. */
-export const DEMO_PAGE = 'index.html';
+const DEMO_PAGE = 'index.html';
 
 /**
  * The build options the demo's build takes from the app's: the same folder, target, minifying,
@@ -17,7 +17,7 @@ export const DEMO_PAGE = 'index.html';
  * @param {import('vite').ResolvedConfig} config the app build's
  * @returns {import('vite').InlineConfig}
  */
-export function demoBuildConfig(config) {
+function demoBuildConfig(config) {
   return {
     root: config.root,
     mode: config.mode,
